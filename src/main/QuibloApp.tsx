@@ -1,0 +1,42 @@
+import { useLayoutEffect } from 'react';
+import type { AppEnv } from './appEnv';
+import { navigatorKey } from './navigator';
+import { NavigatorView } from './NavigatorView';
+import { SnackBarView } from '../ui/SnackBarView';
+import { loginRoute, mainRoute } from './routes';
+import { SessionKeys, type SessionStore } from '../service/sessionStore';
+
+export interface QuibloAppProps {
+  readonly env: AppEnv;
+  /** True when a user id was stored at start. */
+  readonly signedIn: boolean;
+  /** Data of the push message that launched the app, if any. */
+  readonly launchMessage: Readonly<Record<string, string>> | null;
+}
+
+/** The start route's one input: signed in exactly when a user id is stored, whatever its value. */
+export function signedInAtStart(session: SessionStore): Promise<boolean> {
+  return session.containsKey(SessionKeys.userId);
+}
+
+/** Puts the first screen on the stack: the shell when signed in, else the login screen. */
+export function pushFirstScreen(env: AppEnv, signedIn: boolean): void {
+  if (env.navigator.stack.length === 0) void env.navigator.push(signedIn ? mainRoute() : loginRoute());
+}
+
+/** The root: the navigation stack with its first screen, the overlays and the snack bar. */
+export function QuibloApp({ env }: QuibloAppProps) {
+  const navigator = env.navigator;
+  useLayoutEffect(() => {
+    navigatorKey.currentState = navigator;
+    return () => {
+      if (navigatorKey.currentState === navigator) navigatorKey.currentState = null;
+    };
+  }, [navigator]);
+  return (
+    <div className="q-app">
+      <NavigatorView navigator={navigator} />
+      <SnackBarView host={env.snackBar} />
+    </div>
+  );
+}

@@ -1,0 +1,40 @@
+import type { Service } from '../service/http';
+import type { SessionStore } from '../service/sessionStore';
+import type { SnackBarHost } from '../ui/snackBar';
+import type { Navigator } from './navigator';
+import type { HapticsAdapter } from '../platform/haptics';
+import type { UrlLauncher } from '../platform/urlLauncher';
+import type { BackButtonAdapter } from '../platform/backButton';
+
+/** Platform facilities, each behind a small adapter with a fake for tests. */
+export interface Platform {
+  readonly haptics: HapticsAdapter;
+  readonly urlLauncher: UrlLauncher;
+  readonly backButton: BackButtonAdapter;
+}
+
+/** Hooks later start-up steps plug into (push messaging). */
+export interface AppHooks {
+  /** Runs once after the shell's first frame while it is shown (the notification consent prompt). */
+  onShellFirstFrame(): Promise<void>;
+}
+
+/** Everything a screen state reaches outside itself. Tests build one from fakes. */
+export interface AppEnv {
+  readonly service: Service;
+  readonly session: SessionStore;
+  readonly navigator: Navigator;
+  readonly snackBar: SnackBarHost;
+  readonly platform: Platform;
+  readonly hooks: AppHooks;
+}
+
+/** The system back reaches the navigator's `maybePop`; with nothing to go back to, the app is left. */
+export function connectBackButton(env: AppEnv): void {
+  const backButton = env.platform.backButton;
+  backButton.attach(() => {
+    void env.navigator.maybePop().then((handled) => {
+      if (!handled) backButton.exitApp();
+    });
+  });
+}

@@ -1,0 +1,183 @@
+import { useState, type KeyboardEvent } from 'react';
+import { IonIcon, IonSpinner } from '@ionic/react';
+import {
+  alertCircle,
+  at,
+  chatbubbles,
+  eyeOffOutline,
+  eyeOutline,
+  heart,
+  location,
+  lockClosed,
+  logInOutline,
+  logoAndroid,
+  newspaper,
+  people,
+} from 'ionicons/icons';
+import { AccountBackground } from '../../ui/AccountBackground';
+import { useWideLayout } from '../../ui/useWideLayout';
+import { useScreenState } from '../screenState';
+import type { LoginScreenState } from './LoginScreenState';
+
+export function LoginScreen({ state }: { readonly state: LoginScreenState }) {
+  useScreenState(state);
+  const wide = useWideLayout(720);
+  return (
+    <div className={`q-page q-login ${wide ? 'q-login-wide' : 'q-login-narrow'}`}>
+      <AccountBackground />
+      <div className="q-login-scroll">
+        {wide ? (
+          <div className="q-login-columns">
+            <div className="q-login-left">
+              <_BrandHeader wide />
+              <_FeatureList />
+            </div>
+            <_FormCard state={state} wide />
+          </div>
+        ) : (
+          <div className="q-login-column">
+            <_BrandHeader wide={false} />
+            <_FeatureList />
+            <_FormCard state={state} wide={false} />
+          </div>
+        )}
+      </div>
+    </div>
+  );
+}
+
+function _BrandHeader({ wide }: { readonly wide: boolean }) {
+  const [logoFailed, setLogoFailed] = useState(false);
+  const size = wide ? 72 : 64;
+  return (
+    <header className="q-brand">
+      {logoFailed ? (
+        <div className="q-logo-fallback" style={{ width: size, height: size }} role="img" aria-label="Quiblo">
+          <IonIcon icon={heart} aria-hidden="true" />
+        </div>
+      ) : (
+        <img className="q-logo" src="assets/logo.png" alt="Quiblo" height={size} style={{ height: size }} onError={() => setLogoFailed(true)} />
+      )}
+      <span className="q-region-pill">
+        <IonIcon icon={location} aria-hidden="true" />
+        Friuli Venezia Giulia
+      </span>
+      <h1 className="q-brand-title">
+        Bentornato
+        <br />
+        su <span className="q-accent">Quiblo.</span>
+      </h1>
+      <p className="q-brand-subtitle">
+        {wide ? (
+          <>
+            Il primo social network del Friuli Venezia Giulia.
+            <br />
+            Accedi per continuare a connetterti con la tua città.
+          </>
+        ) : (
+          'Accedi per continuare a connetterti con la tua città.'
+        )}
+      </p>
+    </header>
+  );
+}
+
+const features = [
+  { icon: chatbubbles, title: 'Chat Real-Time', subtitle: 'Messaggi istantanei' },
+  { icon: people, title: 'Community FVG', subtitle: 'Connettiti a Udine' },
+  { icon: newspaper, title: 'Notizie & Meteo', subtitle: 'Sempre aggiornato' },
+  { icon: logoAndroid, title: 'App Nativa', subtitle: 'Ottimizzata Android' },
+] as const;
+
+function _FeatureList() {
+  return (
+    <ul className="q-features">
+      {features.map((feature) => (
+        <li key={feature.title} className="q-feature">
+          <span className="q-feature-icon">
+            <IonIcon icon={feature.icon} aria-hidden="true" />
+          </span>
+          <span>
+            <span className="q-feature-title">{feature.title}</span>
+            <span className="q-feature-subtitle">{feature.subtitle}</span>
+          </span>
+        </li>
+      ))}
+    </ul>
+  );
+}
+
+function _FormCard({ state, wide }: { readonly state: LoginScreenState; readonly wide: boolean }) {
+  return (
+    <div className={`q-card q-login-card${wide ? ' q-login-card-wide' : ''}`}>
+      {state.errorText !== '' ? (
+        <div className="q-error-box" role="alert">
+          <IonIcon icon={alertCircle} aria-hidden="true" />
+          <span>{state.errorText}</span>
+        </div>
+      ) : null}
+      <label className="q-field-label" htmlFor="login-email">
+        LA TUA EMAIL
+      </label>
+      <div className="q-field">
+        <IonIcon className="q-field-icon" icon={at} aria-hidden="true" />
+        <input
+          id="login-email"
+          type="email"
+          inputMode="email"
+          autoComplete="email"
+          placeholder="La tua Email"
+          value={state.email}
+          onChange={(event) => state.setEmail(event.target.value)}
+          onKeyDown={preventSubmit}
+        />
+      </div>
+      <label className="q-field-label" htmlFor="login-password">
+        PASSWORD
+      </label>
+      <div className="q-field">
+        <IonIcon className="q-field-icon" icon={lockClosed} aria-hidden="true" />
+        <input
+          id="login-password"
+          type={state.passwordHidden ? 'password' : 'text'}
+          autoComplete="current-password"
+          placeholder="Password"
+          value={state.password}
+          onChange={(event) => state.setPassword(event.target.value)}
+          onKeyDown={preventSubmit}
+        />
+        <button
+          type="button"
+          className="q-icon-button q-field-eye"
+          aria-label={state.passwordHidden ? 'Mostra password' : 'Nascondi password'}
+          onClick={() => state.togglePasswordHidden()}
+        >
+          <IonIcon icon={state.passwordHidden ? eyeOffOutline : eyeOutline} aria-hidden="true" />
+        </button>
+      </div>
+      <button type="button" className="q-primary-button" disabled={state.busy} onClick={() => void state._login()}>
+        {state.busy ? (
+          <IonSpinner name="crescent" className="q-button-spinner" aria-label="Accesso in corso" />
+        ) : (
+          <>
+            <IonIcon icon={logInOutline} aria-hidden="true" />
+            ACCEDI
+          </>
+        )}
+      </button>
+      <button type="button" className="q-text-button" onClick={() => state.apriPasswordDimenticata()}>
+        Password dimenticata?
+      </button>
+      <p className="q-login-register">
+        Non hai un account?{' '}
+        <button type="button" className="q-text-button q-text-button-inline" onClick={() => state.apriRegistrazione()}>
+          Registrati →
+        </button>
+      </p>
+    </div>
+  );
+}
+
+function preventSubmit(event: KeyboardEvent<HTMLInputElement>): void {
+  if (event.key === 'Enter') event.preventDefault();
+}

@@ -1,0 +1,77 @@
+import { refusalMessage, succeeded } from '../../service/jsonRecord';
+import { ScreenState } from '../screenState';
+import { mainRoute, passwordDimenticataRoute, registerRoute } from '../../main/routes';
+
+export const loginTexts = {
+  emptyFields: 'Compila tutti i campi.',
+  refusedFallback: 'Email o password errati.',
+  connectionError: 'Errore di connessione. Riprova.',
+} as const;
+
+export class LoginScreenState extends ScreenState {
+  email = '';
+  password = '';
+  busy = false;
+  errorText = '';
+  passwordHidden = true;
+
+  setEmail(value: string): void {
+    this.setState(() => (this.email = value));
+  }
+
+  setPassword(value: string): void {
+    this.setState(() => (this.password = value));
+  }
+
+  togglePasswordHidden(): void {
+    this.setState(() => (this.passwordHidden = !this.passwordHidden));
+  }
+
+  async _login(): Promise<void> {
+    if (this.busy) return;
+    this.setState(() => {
+      this.busy = true;
+      this.errorText = '';
+    });
+    const email = this.email.trim();
+    const password = this.password;
+    if (email === '' || password === '') {
+      this.setState(() => {
+        this.errorText = loginTexts.emptyFields;
+        this.busy = false;
+      });
+      return;
+    }
+    try {
+      const reply = await this.env.service.postJson('/api_login.php', { email, password });
+      if (!this.mounted) return;
+      const answer = reply.json();
+      if (succeeded(answer)) {
+        await this.env.session.recordSignIn(answer);
+        if (this.mounted) void this.env.navigator.pushReplacement(mainRoute());
+        return;
+      }
+      this.setState(() => {
+        this.errorText = refusalMessage(answer, loginTexts.refusedFallback);
+        this.busy = false;
+      });
+    } catch {
+      this.setState(() => {
+        this.errorText = loginTexts.connectionError;
+        this.busy = false;
+      });
+    }
+  }
+
+  /** "Password dimenticata?": the recovery screen on top of this one. */
+  apriPasswordDimenticata(): void {
+    const route = passwordDimenticataRoute();
+    if (route) void this.env.navigator.push(route);
+  }
+
+  /** "Registrati →": the registration screen on top of this one. */
+  apriRegistrazione(): void {
+    const route = registerRoute();
+    if (route) void this.env.navigator.push(route);
+  }
+}

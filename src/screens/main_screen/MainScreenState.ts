@@ -1,0 +1,197 @@
+import { createElement } from 'react';
+import type { Route, ScreenInstance } from '../../main/navigator';
+import {
+  creaPostRoute,
+  forumRoute,
+  impostazioniRoute,
+  loginRoute,
+  meteoRoute,
+  notificheRoute,
+  notizieRoute,
+  organizzaEventoRoute,
+  segnalatoreRoute,
+} from '../../main/routes';
+import { MenuSheet, type MenuEntry } from '../../ui/MenuSheet';
+import { ScreenState } from '../screenState';
+import { shellIcons } from './shellIcons';
+import { tabRoutes } from './tabs';
+
+export const HEARTBEAT_PERIOD_MS = 60_000;
+
+/** Bar items with a press animation: home, search, messages, more. */
+export type BarItem = 0 | 1 | 2 | 3;
+
+export interface TabSlot {
+  readonly name: string;
+  instance: ScreenInstance | null;
+}
+
+type AltreChoice = 'notifiche' | 'forum' | 'notizie' | 'meteo' | 'segnalatore' | 'impostazioni' | 'esci';
+type CreaChoice = 'post' | 'storia' | 'evento';
+
+export class MainScreenState extends ScreenState {
+  tabIndex = 0;
+  /** Shown on the badges; set once, never changed. */
+  readonly unreadCount = 1;
+  /** Bumped at each press so the view replays the item's bounce. */
+  readonly pressCount: [number, number, number, number] = [0, 0, 0, 0];
+  /** The home icon starts enlarged, as its animation was run forward at creation. */
+  homeRaised = true;
+  createPressCount = 0;
+  readonly tabs: TabSlot[];
+  private firstFrameDone = false;
+
+  constructor(
+    ...args: ConstructorParameters<typeof ScreenState>
+  ) {
+    super(...args);
+    this.tabs = tabRoutes().map((route) => ({ name: route?.name ?? 'empty', instance: null }));
+  }
+
+  protected override initState(): void {
+    this.createTabs();
+    this._startHeartbeat();
+  }
+
+  protected override onDispose(): void {
+    for (const slot of this.tabs) slot.instance?.state?.dispose();
+  }
+
+  _startHeartbeat(): void {
+    void this._sendHeartbeat();
+    this.startPeriodic(HEARTBEAT_PERIOD_MS, () => void this._sendHeartbeat());
+  }
+
+  async _sendHeartbeat(): Promise<void> {
+    try {
+      const userId = await this.env.session.userId();
+      if (userId === null) return;
+      await this.env.service.postJson('/api_heartbeat.php', { user_id: userId });
+    } catch {
+      // Presence is best effort.
+    }
+  }
+
+  /** End of the first drawn frame: push messaging may ask for notification consent. */
+  _onFirstFrame(): void {
+    if (this.firstFrameDone) return;
+    this.firstFrameDone = true;
+    if (!this.mounted) return;
+    this.env.hooks.onShellFirstFrame().catch(() => undefined);
+  }
+
+  _onTabTap(index: number): void {
+    this.env.platform.haptics.light();
+    if (index === 3) {
+      void this._mostraMenuAltre();
+      return;
+    }
+    if (index !== 0 && index !== 1 && index !== 2) return;
+    this.setState(() => {
+      this.press(index);
+      this.tabIndex = index;
+    });
+  }
+
+  /** The "more" bar item. */
+  onAltreTap(): void {
+    this.env.platform.haptics.light();
+    this.setState(() => this.press(3));
+    void this._mostraMenuAltre();
+  }
+
+  /** The centre create button. */
+  onCreaTap(): void {
+    this.env.platform.haptics.medium();
+    this.setState(() => (this.createPressCount += 1));
+    void this._mostraMenuCrea();
+  }
+
+  async _mostraMenuAltre(): Promise<void> {
+    const entries: MenuEntry<AltreChoice>[] = [
+      {
+        value: 'notifiche',
+        label: 'Notifiche',
+        icon: shellIcons.notifiche,
+        color: '#ff5c5c',
+        badge: String(this.unreadCount),
+        pill: `${this.unreadCount} nuove`,
+      },
+      { divider: true },
+      { value: 'forum', label: 'Forum', icon: shellIcons.forum, color: '#6ea8ff' },
+      { value: 'notizie', label: 'Notizie FVG', icon: shellIcons.notizie, color: '#4dd0a8' },
+      { value: 'meteo', label: 'Meteo', icon: shellIcons.meteo, color: '#ffb74d' },
+      { value: 'segnalatore', label: 'Segnalatore', icon: shellIcons.segnalatore, color: '#f48fb1' },
+      { value: 'impostazioni', label: 'Impostazioni', icon: shellIcons.impostazioni, color: '#b0bec5' },
+      { divider: true },
+      { value: 'esci', label: 'Esci', icon: shellIcons.esci, color: '#ff5c5c', danger: true },
+    ];
+    const choice = await this.env.navigator.showSheet<AltreChoice>((close) =>
+      createElement(MenuSheet<AltreChoice>, { entries, onPick: close, label: 'Altro' }),
+    );
+    if (!choice || !this.mounted) return;
+    const routes: Record<Exclude<AltreChoice, 'esci'>, () => Route | null> = {
+      notifiche: notificheRoute,
+      forum: forumRoute,
+      notizie: notizieRoute,
+      meteo: meteoRoute,
+      segnalatore: segnalatoreRoute,
+      impostazioni: impostazioniRoute,
+    };
+    if (choice === 'esci') {
+      await this._esci();
+      return;
+    }
+    this.open(routes[choice]());
+  }
+
+  async _mostraMenuCrea(): Promise<void> {
+    this.env.platform.haptics.medium();
+    const entries: MenuEntry<CreaChoice>[] = [
+      { value: 'post', label: 'Crea Nuovo Post', icon: shellIcons.post, color: '#ffc44d' },
+      { value: 'storia', label: 'Aggiungi Storia', icon: shellIcons.storia, color: '#ce93d8' },
+      { value: 'evento', label: 'Organizza Evento', icon: shellIcons.evento, color: '#4dd0a8' },
+    ];
+    const choice = await this.env.navigator.showSheet<CreaChoice>((close) =>
+      createElement(MenuSheet<CreaChoice>, { entries, onPick: close, label: 'Crea' }),
+    );
+    if (!choice || !this.mounted) return;
+    if (choice === 'post') this.open(creaPostRoute());
+    if (choice === 'evento') this.open(organizzaEventoRoute());
+  }
+
+  /** "Esci": clear the whole store, then the login screen replaces the stack. */
+  async _esci(): Promise<void> {
+    try {
+      await this.env.session.clear();
+    } catch {
+      // Clearing the preferences is not expected to fail; sign out regardless.
+    }
+    if (this.mounted) void this.env.navigator.pushAndRemoveUntil(loginRoute());
+  }
+
+  private open(route: Route | null): void {
+    if (route) void this.env.navigator.push(route);
+  }
+
+  private press(item: BarItem): void {
+    this.pressCount[item] += 1;
+    if (item === 0) this.homeRaised = false;
+  }
+
+  private createTabs(): void {
+    tabRoutes().forEach((route, index) => {
+      const slot = this.tabs[index];
+      if (!route || !slot) return;
+      const made = route.create(this.env);
+      const mountTab = (instance: ScreenInstance): void => {
+        if (!this.mounted) return;
+        slot.instance = instance;
+        instance.state?.attach();
+        this.setState();
+      };
+      if (made instanceof Promise) made.then(mountTab, () => undefined);
+      else mountTab(made);
+    });
+  }
+}

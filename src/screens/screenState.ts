@@ -1,0 +1,96 @@
+import { useSyncExternalStore } from 'react';
+import type { AppEnv } from '../main/appEnv';
+import type { ScreenLifecycle } from '../main/navigator';
+
+type TimerHandle = ReturnType<typeof setTimeout>;
+
+/**
+ * The state of one screen, free of React: it owns the screen's fields, its
+ * timers and its requests. The navigator calls `attach` when the screen enters
+ * the stack and `dispose` when it leaves; from then on `mounted` is false,
+ * every timer is cancelled and `setState` does nothing, so an answer that
+ * arrives after the screen closed changes nothing. Views read the fields and
+ * redraw on `setState` through `useScreenState`.
+ */
+export abstract class ScreenState implements ScreenLifecycle {
+  mounted = false;
+  private version = 0;
+  private readonly listeners = new Set<() => void>();
+  private readonly timeouts = new Set<TimerHandle>();
+  private readonly intervals = new Set<TimerHandle>();
+
+  constructor(protected readonly env: AppEnv) {}
+
+  attach(): void {
+    if (this.mounted) return;
+    this.mounted = true;
+    this.initState();
+  }
+
+  dispose(): void {
+    if (!this.mounted) return;
+    this.mounted = false;
+    for (const handle of this.timeouts) clearTimeout(handle);
+    for (const handle of this.intervals) clearInterval(handle);
+    this.timeouts.clear();
+    this.intervals.clear();
+    this.onDispose();
+  }
+
+  /** First work of the screen (its first loads, its timers). */
+  protected initState(): void {}
+
+  /** Last work of the screen, after its timers are gone. */
+  protected onDispose(): void {}
+
+  /** Applies `mutate` and redraws; does nothing once the screen is closed. */
+  protected setState(mutate?: () => void): void {
+    if (!this.mounted) return;
+    mutate?.();
+    this.version += 1;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  /** A one-shot timer cancelled when the screen closes. */
+  protected startTimer(delayMs: number, callback: () => void): () => void {
+    const handle = setTimeout(() => {
+      this.timeouts.delete(handle);
+      if (this.mounted) callback();
+    }, delayMs);
+    this.timeouts.add(handle);
+    return () => {
+      clearTimeout(handle);
+      this.timeouts.delete(handle);
+    };
+  }
+
+  /** A repeating timer cancelled when the screen closes. */
+  protected startPeriodic(periodMs: number, callback: () => void): () => void {
+    const handle = setInterval(() => {
+      if (this.mounted) callback();
+    }, periodMs);
+    this.intervals.add(handle);
+    return () => {
+      clearInterval(handle);
+      this.intervals.delete(handle);
+    };
+  }
+
+  /** Number of live timers (for tests and diagnostics). */
+  get activeTimers(): number {
+    return this.timeouts.size + this.intervals.size;
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly getSnapshot = (): number => this.version;
+}
+
+/** Binds a view to its screen state: the view redraws on every `setState`. */
+export function useScreenState<S extends ScreenState>(state: S): S {
+  useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
+  return state;
+}

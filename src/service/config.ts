@@ -1,0 +1,44 @@
+/**
+ * Build-time settings. Each comes from a `VITE_*` environment variable (see
+ * README and .env.example); nothing else in the app is configurable.
+ */
+
+function setting(value: string | undefined, fallback: string): string {
+  const trimmed = value?.trim();
+  return trimmed ? trimmed.replace(/\/+$/, '') : fallback;
+}
+
+function servedOrigin(): string {
+  return typeof window !== 'undefined' && window.location ? window.location.origin : 'http://127.0.0.1:8080';
+}
+
+const env = import.meta.env;
+
+/** Scheme and host of the service, no trailing slash. Unset: the origin the app is served from. */
+export const serviceBaseUrl: string = setting(env.VITE_SERVICE_BASE_URL, servedOrigin());
+
+/** Picture of users who have none. */
+export const defaultAvatarUrl: string = `${serviceBaseUrl}/Foto/default_user.jpg`;
+
+export const settings = {
+  openMeteoGeocodingHost: setting(env.VITE_OPEN_METEO_GEOCODING_HOST, 'https://geocoding-api.open-meteo.com'),
+  openMeteoForecastHost: setting(env.VITE_OPEN_METEO_FORECAST_HOST, 'https://api.open-meteo.com'),
+  openMeteoArchiveHost: setting(env.VITE_OPEN_METEO_ARCHIVE_HOST, 'https://archive-api.open-meteo.com'),
+  nominatimHost: setting(env.VITE_NOMINATIM_HOST, 'https://nominatim.openstreetmap.org'),
+  tileHost: setting(env.VITE_TILE_HOST, 'https://basemaps.cartocdn.com'),
+  tileAppId: setting(env.VITE_TILE_APP_ID, 'it.quiblo.app'),
+  supportEmail: setting(env.VITE_SUPPORT_EMAIL, 'supporto@quiblo.it'),
+} as const;
+
+/** Address of a chat attachment stored by the service under its file name. */
+export function chatMediaUrl(fileName: string): string {
+  return `${serviceBaseUrl}/uploads/chat/${encodeURIComponent(fileName)}`;
+}
+
+/** Shareable link of a post. */
+export function postLinkUrl(postId: string | number): string {
+  return `${serviceBaseUrl}/post.php?id=${encodeURIComponent(String(postId))}`;
+}
+
+export const privacyUrl = `${serviceBaseUrl}/privacy.html`;
+export const termsUrl = `${serviceBaseUrl}/terminiecondizioni.html`;

@@ -1,0 +1,135 @@
+import { describe, expect, it } from 'vitest';
+import { HttpService, ServiceReply } from './http';
+import { isRecord, parseDecimalInt, refusalMessage, succeeded, isOwnId, isOne, readText } from './jsonRecord';
+import { decodeBody } from './decode';
+
+const latin1 = (text: string) => Uint8Array.from([...text].map((c) => c.charCodeAt(0)));
+const utf8 = (text: string) => new TextEncoder().encode(text);
+
+/** How a screen judges an answer: the outcome or the failure it shows. */
+function judge(bytes: Uint8Array, contentType: string | null, status = 200): string {
+  try {
+    const answer = new ServiceReply(status, decodeBody(bytes, contentType)).json();
+    return succeeded(answer) ? 'ok' : `refused: ${refusalMessage(answer, 'FALLBACK')}`;
+  } catch {
+    return 'connection failure';
+  }
+}
+
+describe('answers', () => {
+  it.each([
+    ['success true', utf8('{"success":true}'), 'application/json', 200, 'ok'],
+    ['success false without message', utf8('{"success":false}'), 'application/json', 200, 'refused: FALLBACK'],
+    ['message null', utf8('{"success":false,"message":null}'), 'application/json', 200, 'refused: FALLBACK'],
+    ['success "true" is a refusal', utf8('{"success":"true","message":"no"}'), 'application/json', 200, 'refused: no'],
+    ['success 1 is a refusal', utf8('{"success":1}'), 'application/json', 200, 'refused: FALLBACK'],
+    ['HTML error page', utf8('<html><body>502 Bad Gateway</body></html>'), 'text/html', 502, 'connection failure'],
+    ['JSON with status 500 is judged by its body', utf8('{"success":true}'), 'application/json', 500, 'ok'],
+    ['JSON array is not an answer', utf8('[1,2]'), 'application/json', 200, 'connection failure'],
+    ['invalid UTF-8', Uint8Array.from([0x7b, 0x22, 0xc3, 0x28, 0x22, 0x7d]), 'application/json; charset=utf-8', 200, 'connection failure'],
+  ])('%s', (_name, bytes, contentType, status, expected) => {
+    expect(judge(bytes, contentType, status)).toBe(expected);
+  });
+
+  it.each([
+    ['JSON without charset is UTF-8', utf8('{"message":"Città"}'), 'application/json', 'Città'],
+    ['explicit ISO-8859-1', latin1('{"message":"Città"}'), 'application/json; charset=ISO-8859-1', 'Città'],
+    ['text without charset is ISO-8859-1', latin1('{"message":"Città"}'), 'text/plain', 'Città'],
+    ['unknown charset falls back to ISO-8859-1', latin1('{"message":"Città"}'), 'application/json; charset=klingon', 'Città'],
+    ['no Content-Type is ISO-8859-1', latin1('{"message":"è"}'), null, 'è'],
+    ['UTF-8 bytes read as ISO-8859-1 when the header says so', utf8('{"message":"è"}'), 'text/html', 'Ã¨'],
+  ])('%s', (_name, bytes, contentType, message) => {
+    const answer = new ServiceReply(200, decodeBody(bytes, contentType)).json();
+    expect(answer.message).toBe(message);
+  });
+});
+
+describe('record helpers', () => {
+  it('parses ids from numbers and texts, nothing else', () => {
+    expect([42, '42', ' 7 ', '-3', '4.5', 'abc', null, undefined, true, 1e21].map(parseDecimalInt)).toEqual([
+      42,
+      42,
+      7,
+      -3,
+      null,
+      null,
+      null,
+      null,
+      null,
+      null,
+    ]);
+  });
+
+  it('compares ownership by text form and reads 1-or-"1" flags', () => {
+    expect(isOwnId('42', 42)).toBe(true);
+    expect(isOwnId(42, 42)).toBe(true);
+    expect(isOwnId(43, 42)).toBe(false);
+    expect(isOwnId(42, null)).toBe(false);
+    expect([1, '1', true, 2, '01'].map(isOne)).toEqual([true, true, false, false, false]);
+    expect(readText({ a: 5, b: null }, 'a')).toBe('5');
+    expect(readText({ a: 5, b: null }, 'b', 'x')).toBe('x');
+    expect(isRecord([])).toBe(false);
+  });
+});
+
+describe('request forms', () => {
+  interface Sent {
+    url: string;
+    init: RequestInit;
+  }
+  function service(token: string | null) {
+    const sent: Sent[] = [];
+    const http = new HttpService({
+      baseUrl: 'https://svc.example',
+      token: async () => token,
+      fetch: async (url, init) => {
+        sent.push({ url, init });
+        return new Response('{"success":true}', { headers: { 'Content-Type': 'application/json' } });
+      },
+    });
+    return { http, sent };
+  }
+
+  it('posts JSON in field order with the stored token appended last', async () => {
+    const { http, sent } = service('tok');
+    await http.postJson('/api_heartbeat.php', { user_id: 7, extra: 'x' });
+    const request = sent[0]!;
+    expect(request.url).toBe('https://svc.example/api_heartbeat.php');
+    expect(request.init.method).toBe('POST');
+    expect(request.init.headers).toEqual({ 'Content-Type': 'application/json' });
+    expect(request.init.body).toBe('{"user_id":7,"extra":"x","api_token":"tok"}');
+    expect(request.init.credentials).toBe('omit');
+  });
+
+  it('sends "" as token when none is stored, and leaves guest requests and explicit tokens alone', async () => {
+    const { http, sent } = service(null);
+    await http.postJson('/a', { user_id: 1 });
+    await http.postJson('/api_login.php', { email: 'a@b.it', password: ' x ' });
+    await http.postJson('/b', { user_id: 1, api_token: 'own' });
+    expect(sent.map((s) => s.init.body)).toEqual([
+      '{"user_id":1,"api_token":""}',
+      '{"email":"a@b.it","password":" x "}',
+      '{"user_id":1,"api_token":"own"}',
+    ]);
+  });
+
+  it('appends the token to form and multipart requests, files after text fields', async () => {
+    const { http, sent } = service('tok');
+    await http.postForm('/api_profile.php', { action: 'get_profile', user_id: '3' });
+    expect(String(sent[0]!.init.body)).toBe('action=get_profile&user_id=3&api_token=tok');
+    await http.postMultipart('/up', { user_id: '3' }, [{ field: 'file', file: new Blob(['x']), fileName: 'a.jpg' }]);
+    const form = sent[1]!.init.body as FormData;
+    expect([...form.keys()]).toEqual(['user_id', 'api_token', 'file']);
+    expect((form.get('file') as File).name).toBe('a.jpg');
+  });
+
+  it('adds the token to a service GET that names the user, and not to outside addresses', async () => {
+    const { http, sent } = service('t k');
+    await http.get('https://svc.example/api_export_data.php?user_id=5');
+    await http.get('https://api.other.example/v1/forecast?user_id=5');
+    expect(sent.map((s) => s.url)).toEqual([
+      'https://svc.example/api_export_data.php?user_id=5&api_token=t%20k',
+      'https://api.other.example/v1/forecast?user_id=5',
+    ]);
+  });
+});

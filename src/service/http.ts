@@ -1,0 +1,129 @@
+import { AnswerDecodingError, decodeBody } from './decode';
+import { isRecord, type JsonRecord } from './jsonRecord';
+
+/** One answer of the service: its status (rarely looked at) and its body text. */
+export class ServiceReply {
+  constructor(
+    readonly status: number,
+    readonly text: string,
+  ) {}
+
+  /** The body as a JSON object; throws when it is not JSON or not an object. */
+  json(): JsonRecord {
+    let value: unknown;
+    try {
+      value = JSON.parse(this.text);
+    } catch {
+      throw new AnswerDecodingError('The answer is not JSON');
+    }
+    if (!isRecord(value)) throw new AnswerDecodingError('The answer is not a JSON object');
+    return value;
+  }
+}
+
+export type JsonFields = Record<string, unknown>;
+export type TextFields = Record<string, string>;
+
+export interface FilePart {
+  readonly field: string;
+  readonly file: Blob;
+  readonly fileName: string;
+}
+
+export interface GetOptions {
+  /** Give up after this many milliseconds. */
+  readonly timeoutMs?: number;
+  readonly headers?: Record<string, string>;
+}
+
+/** The request forms every screen uses. Paths are appended to the service's base address. */
+export interface Service {
+  postJson(path: string, fields: JsonFields): Promise<ServiceReply>;
+  postForm(path: string, fields: TextFields): Promise<ServiceReply>;
+  postMultipart(path: string, fields: TextFields, files?: readonly FilePart[]): Promise<ServiceReply>;
+  /** A plain GET of a complete address (the service's or an outside one). */
+  get(url: string, options?: GetOptions): Promise<ServiceReply>;
+}
+
+export type FetchFunction = (input: string, init: RequestInit) => Promise<Response>;
+
+export interface HttpServiceOptions {
+  readonly baseUrl: string;
+  /** The stored token, read at each request; null when none is stored. */
+  readonly token: () => Promise<string | null>;
+  readonly fetch?: FetchFunction;
+}
+
+/**
+ * The service over fetch. Identity: every request that names the user by
+ * `user_id` and does not carry `api_token` already gets the stored token
+ * ("" when none) appended as its last field, so the service can check that the
+ * two belong together.
+ */
+export class HttpService implements Service {
+  private readonly fetchFn: FetchFunction;
+
+  constructor(private readonly options: HttpServiceOptions) {
+    this.fetchFn = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
+  }
+
+  async postJson(path: string, fields: JsonFields): Promise<ServiceReply> {
+    const body = await this.withToken(fields, (token) => ({ ...fields, api_token: token }));
+    return this.send(this.url(path), {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+  }
+
+  async postForm(path: string, fields: TextFields): Promise<ServiceReply> {
+    const body = await this.withToken(fields, (token) => ({ ...fields, api_token: token }));
+    return this.send(this.url(path), { method: 'POST', body: new URLSearchParams(body) });
+  }
+
+  async postMultipart(path: string, fields: TextFields, files: readonly FilePart[] = []): Promise<ServiceReply> {
+    const textFields = await this.withToken(fields, (token) => ({ ...fields, api_token: token }));
+    const form = new FormData();
+    for (const [name, value] of Object.entries(textFields)) form.append(name, value);
+    for (const part of files) form.append(part.field, part.file, part.fileName);
+    return this.send(this.url(path), { method: 'POST', body: form });
+  }
+
+  async get(url: string, options: GetOptions = {}): Promise<ServiceReply> {
+    const target = await this.withTokenInQuery(url);
+    const controller = options.timeoutMs !== undefined ? new AbortController() : null;
+    const timer = controller ? setTimeout(() => controller.abort(), options.timeoutMs) : null;
+    try {
+      return await this.send(target, {
+        method: 'GET',
+        ...(options.headers ? { headers: options.headers } : {}),
+        ...(controller ? { signal: controller.signal } : {}),
+      });
+    } finally {
+      if (timer !== null) clearTimeout(timer);
+    }
+  }
+
+  private url(path: string): string {
+    return this.options.baseUrl + path;
+  }
+
+  private async withToken<T extends object>(fields: T, add: (token: string) => T): Promise<T> {
+    if (!('user_id' in fields) || 'api_token' in fields) return fields;
+    return add((await this.options.token()) ?? '');
+  }
+
+  private async withTokenInQuery(url: string): Promise<string> {
+    if (!url.startsWith(this.options.baseUrl + '/')) return url;
+    const parsed = new URL(url);
+    if (!parsed.searchParams.has('user_id') || parsed.searchParams.has('api_token')) return url;
+    const token = (await this.options.token()) ?? '';
+    return `${url}&api_token=${encodeURIComponent(token)}`;
+  }
+
+  private async send(url: string, init: RequestInit): Promise<ServiceReply> {
+    const response = await this.fetchFn(url, { ...init, credentials: 'omit' });
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    return new ServiceReply(response.status, decodeBody(bytes, response.headers.get('content-type')));
+  }
+}

@@ -1,0 +1,54 @@
+import { connectBackButton, type AppEnv, type AppHooks } from '../main/appEnv';
+import { Navigator } from '../main/navigator';
+import { MemoryStore } from '../platform/keyValueStore';
+import { FakeHaptics } from '../platform/haptics';
+import { FakeUrlLauncher } from '../platform/urlLauncher';
+import { FakeBackButton } from '../platform/backButton';
+import { SessionStore } from '../service/sessionStore';
+import { SnackBarHost } from '../ui/snackBar';
+import { FakeService } from './fakeService';
+
+export interface TestEnv extends AppEnv {
+  readonly service: FakeService;
+  readonly prefs: MemoryStore;
+  readonly secrets: MemoryStore;
+  readonly platform: AppEnv['platform'] & {
+    readonly haptics: FakeHaptics;
+    readonly urlLauncher: FakeUrlLauncher;
+    readonly backButton: FakeBackButton;
+  };
+  readonly hooks: AppHooks & { firstFrameRuns: number };
+}
+
+/** An app environment made of fakes: memory stores, a scripted service, recording adapters. */
+export function createTestEnv(): TestEnv {
+  const prefs = new MemoryStore();
+  const secrets = new MemoryStore();
+  const backButton = new FakeBackButton();
+  const hooks = {
+    firstFrameRuns: 0,
+    async onShellFirstFrame() {
+      hooks.firstFrameRuns += 1;
+    },
+  };
+  const env: TestEnv = {
+    prefs,
+    secrets,
+    service: new FakeService(),
+    session: new SessionStore(prefs, secrets),
+    navigator: new Navigator(
+      () => env,
+      (wants) => backButton.setWantsBack(wants),
+    ),
+    snackBar: new SnackBarHost(),
+    platform: { haptics: new FakeHaptics(), urlLauncher: new FakeUrlLauncher(), backButton },
+    hooks,
+  };
+  connectBackButton(env);
+  return env;
+}
+
+/** Lets pending promise callbacks run. */
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 10; i += 1) await Promise.resolve();
+}

@@ -1,0 +1,54 @@
+import { IonIcon } from '@ionic/react';
+import { chevronForward } from 'ionicons/icons';
+import { BottomSheet } from './BottomSheet';
+
+export type MenuEntry<T extends string> =
+  | {
+      readonly value: T;
+      readonly label: string;
+      readonly icon: string;
+      readonly color: string;
+      readonly badge?: string;
+      readonly pill?: string;
+      readonly danger?: boolean;
+      readonly divider?: undefined;
+    }
+  | { readonly divider: true };
+
+interface MenuSheetProps<T extends string> {
+  readonly entries: readonly MenuEntry<T>[];
+  readonly onPick: (value?: T) => void;
+  readonly label: string;
+}
+
+/** A bottom sheet of menu entries: coloured icon, label, chevron; dividers between groups. */
+export function MenuSheet<T extends string>({ entries, onPick, label }: MenuSheetProps<T>) {
+  return (
+    <BottomSheet label={label} onClose={() => onPick(undefined)}>
+      <ul className="q-menu" role="menu">
+        {entries.map((entry, index) =>
+          entry.divider ? (
+            <li key={`divider-${index}`} className="q-menu-divider" role="separator" />
+          ) : (
+            <li key={entry.value} role="none">
+              <button
+                type="button"
+                role="menuitem"
+                className={`q-menu-entry${entry.danger ? ' q-menu-entry-danger' : ''}`}
+                onClick={() => onPick(entry.value)}
+              >
+                <span className="q-menu-icon" style={{ color: entry.color, backgroundColor: `${entry.color}22` }}>
+                  <IonIcon icon={entry.icon} aria-hidden="true" />
+                  {entry.badge ? <span className="q-badge q-menu-icon-badge">{entry.badge}</span> : null}
+                </span>
+                <span className="q-menu-label">{entry.label}</span>
+                {entry.pill ? <span className="q-pill-red">{entry.pill}</span> : null}
+                <IonIcon className="q-menu-chevron" icon={chevronForward} aria-hidden="true" />
+              </button>
+            </li>
+          ),
+        )}
+      </ul>
+    </BottomSheet>
+  );
+}

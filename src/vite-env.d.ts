@@ -1,0 +1,16 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly VITE_SERVICE_BASE_URL?: string;
+  readonly VITE_OPEN_METEO_GEOCODING_HOST?: string;
+  readonly VITE_OPEN_METEO_FORECAST_HOST?: string;
+  readonly VITE_OPEN_METEO_ARCHIVE_HOST?: string;
+  readonly VITE_NOMINATIM_HOST?: string;
+  readonly VITE_TILE_HOST?: string;
+  readonly VITE_TILE_APP_ID?: string;
+  readonly VITE_SUPPORT_EMAIL?: string;
+}
+
+interface ImportMeta {
+  readonly env: ImportMetaEnv;
+}

@@ -1,0 +1,31 @@
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+
+// The stand-in service serves the built app and the API on one origin; during
+// `npm run dev` Vite forwards the service's paths to it.
+const servicePort = process.env.QUIBLO_PORT ?? '8080';
+const serviceTarget = `http://127.0.0.1:${servicePort}`;
+
+export default defineConfig({
+  plugins: [react()],
+  build: {
+    outDir: 'dist',
+    target: 'es2022',
+    rolldownOptions: {
+      // @ionic/react declares no sideEffects, which would bundle every component.
+      treeshake: {
+        moduleSideEffects: [{ test: /node_modules[\\/]@ionic[\\/]/, sideEffects: false }],
+      },
+    },
+  },
+  server: {
+    host: '127.0.0.1',
+    port: 5173,
+    proxy: {
+      '^/(api_[a-z_]+\\.php|resend_code\\.php|post\\.php|Foto/.*|uploads/.*|privacy\\.html|terminiecondizioni\\.html|dev/.*)': {
+        target: serviceTarget,
+        changeOrigin: false,
+      },
+    },
+  },
+});
