@@ -5,12 +5,16 @@ import type { Navigator } from './navigator';
 import type { HapticsAdapter } from '../platform/haptics';
 import type { UrlLauncher } from '../platform/urlLauncher';
 import type { BackButtonAdapter } from '../platform/backButton';
+import type { ImagePicker } from '../platform/imagePicker';
+import type { ClipboardAdapter } from '../platform/clipboard';
 
 /** Platform facilities, each behind a small adapter with a fake for tests. */
 export interface Platform {
   readonly haptics: HapticsAdapter;
   readonly urlLauncher: UrlLauncher;
   readonly backButton: BackButtonAdapter;
+  readonly imagePicker: ImagePicker;
+  readonly clipboard: ClipboardAdapter;
 }
 
 /** Hooks later start-up steps plug into (push messaging). */

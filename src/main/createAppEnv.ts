@@ -6,6 +6,8 @@ import { PreferencesStore, SecureStore } from '../platform/keyValueStore';
 import { CapacitorHaptics } from '../platform/haptics';
 import { CapacitorUrlLauncher } from '../platform/urlLauncher';
 import { createBackButton } from '../platform/backButton';
+import { createImagePicker } from '../platform/imagePicker';
+import { CapacitorClipboard } from '../platform/clipboard';
 import { SnackBarHost } from '../ui/snackBar';
 import { connectBackButton, type AppEnv, type AppHooks } from './appEnv';
 import { Navigator } from './navigator';
@@ -29,6 +31,8 @@ export function createAppEnv(hooks: AppHooks): AppEnv {
       haptics: new CapacitorHaptics(),
       urlLauncher: new CapacitorUrlLauncher(),
       backButton,
+      imagePicker: createImagePicker(),
+      clipboard: new CapacitorClipboard(),
     },
     hooks,
   };

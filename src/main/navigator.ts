@@ -104,7 +104,10 @@ export class Navigator {
   }
 
   /** Pushes `route` and removes every screen below it for which `keep` is false (all, by default). */
-  pushAndRemoveUntil<T = unknown>(route: Route, keep: (entry: StackEntry) => boolean = () => false): Promise<T | undefined> {
+  pushAndRemoveUntil<T = unknown>(
+    route: Route,
+    keep: (entry: StackEntry) => boolean = () => false,
+  ): Promise<T | undefined> {
     this.closeAllOverlays();
     const removed = this.entries.filter((entry) => !keep(entry));
     this.entries = this.entries.filter(keep);
@@ -150,11 +153,17 @@ export class Navigator {
     return this.pop();
   }
 
-  showSheet<T = unknown>(render: (close: (result?: T) => void) => ReactNode, options: OverlayOptions = {}): Promise<T | undefined> {
+  showSheet<T = unknown>(
+    render: (close: (result?: T) => void) => ReactNode,
+    options: OverlayOptions = {},
+  ): Promise<T | undefined> {
     return this.showOverlay<T>('sheet', render, options);
   }
 
-  showDialog<T = unknown>(render: (close: (result?: T) => void) => ReactNode, options: OverlayOptions = {}): Promise<T | undefined> {
+  showDialog<T = unknown>(
+    render: (close: (result?: T) => void) => ReactNode,
+    options: OverlayOptions = {},
+  ): Promise<T | undefined> {
     return this.showOverlay<T>('dialog', render, options);
   }
 
@@ -173,7 +182,11 @@ export class Navigator {
 
   getSnapshot = (): number => this.version;
 
-  private showOverlay<T>(kind: OverlayKind, render: (close: (result?: T) => void) => ReactNode, options: OverlayOptions): Promise<T | undefined> {
+  private showOverlay<T>(
+    kind: OverlayKind,
+    render: (close: (result?: T) => void) => ReactNode,
+    options: OverlayOptions,
+  ): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       const id = this.nextId++;
       this.overlays = [

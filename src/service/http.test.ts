@@ -26,7 +26,13 @@ describe('answers', () => {
     ['HTML error page', utf8('<html><body>502 Bad Gateway</body></html>'), 'text/html', 502, 'connection failure'],
     ['JSON with status 500 is judged by its body', utf8('{"success":true}'), 'application/json', 500, 'ok'],
     ['JSON array is not an answer', utf8('[1,2]'), 'application/json', 200, 'connection failure'],
-    ['invalid UTF-8', Uint8Array.from([0x7b, 0x22, 0xc3, 0x28, 0x22, 0x7d]), 'application/json; charset=utf-8', 200, 'connection failure'],
+    [
+      'invalid UTF-8',
+      Uint8Array.from([0x7b, 0x22, 0xc3, 0x28, 0x22, 0x7d]),
+      'application/json; charset=utf-8',
+      200,
+      'connection failure',
+    ],
   ])('%s', (_name, bytes, contentType, status, expected) => {
     expect(judge(bytes, contentType, status)).toBe(expected);
   });
@@ -35,7 +41,12 @@ describe('answers', () => {
     ['JSON without charset is UTF-8', utf8('{"message":"Città"}'), 'application/json', 'Città'],
     ['explicit ISO-8859-1', latin1('{"message":"Città"}'), 'application/json; charset=ISO-8859-1', 'Città'],
     ['text without charset is ISO-8859-1', latin1('{"message":"Città"}'), 'text/plain', 'Città'],
-    ['unknown charset falls back to ISO-8859-1', latin1('{"message":"Città"}'), 'application/json; charset=klingon', 'Città'],
+    [
+      'unknown charset falls back to ISO-8859-1',
+      latin1('{"message":"Città"}'),
+      'application/json; charset=klingon',
+      'Città',
+    ],
     ['no Content-Type is ISO-8859-1', latin1('{"message":"è"}'), null, 'è'],
     ['UTF-8 bytes read as ISO-8859-1 when the header says so', utf8('{"message":"è"}'), 'text/html', 'Ã¨'],
   ])('%s', (_name, bytes, contentType, message) => {

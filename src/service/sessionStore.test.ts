@@ -23,7 +23,13 @@ function stores(): { prefs: MemoryStore; secrets: MemoryStore; session: SessionS
 describe('SessionStore', () => {
   it('records a sign-in in order, the token in the secure store', async () => {
     const { prefs, secrets, session, log } = stores();
-    await session.recordSignIn({ success: true, user_id: '42', api_token: 'abc', nomeutente: 'giulia', immagine: null });
+    await session.recordSignIn({
+      success: true,
+      user_id: '42',
+      api_token: 'abc',
+      nomeutente: 'giulia',
+      immagine: null,
+    });
     expect(log).toEqual(['user_id', 'api_token', 'nomeutente', 'immagine']);
     expect(await session.userId()).toBe(42);
     expect(await session.token()).toBe('abc');

@@ -1,4 +1,11 @@
-import { ServiceReply, type FilePart, type GetOptions, type JsonFields, type Service, type TextFields } from '../service/http';
+import {
+  ServiceReply,
+  type FilePart,
+  type GetOptions,
+  type JsonFields,
+  type Service,
+  type TextFields,
+} from '../service/http';
 
 export type RequestForm = 'json' | 'form' | 'multipart' | 'get';
 

@@ -4,6 +4,8 @@ import { MemoryStore } from '../platform/keyValueStore';
 import { FakeHaptics } from '../platform/haptics';
 import { FakeUrlLauncher } from '../platform/urlLauncher';
 import { FakeBackButton } from '../platform/backButton';
+import { FakeImagePicker } from '../platform/imagePicker';
+import { FakeClipboard } from '../platform/clipboard';
 import { SessionStore } from '../service/sessionStore';
 import { SnackBarHost } from '../ui/snackBar';
 import { FakeService } from './fakeService';
@@ -16,6 +18,8 @@ export interface TestEnv extends AppEnv {
     readonly haptics: FakeHaptics;
     readonly urlLauncher: FakeUrlLauncher;
     readonly backButton: FakeBackButton;
+    readonly imagePicker: FakeImagePicker;
+    readonly clipboard: FakeClipboard;
   };
   readonly hooks: AppHooks & { firstFrameRuns: number };
 }
@@ -41,7 +45,13 @@ export function createTestEnv(): TestEnv {
       (wants) => backButton.setWantsBack(wants),
     ),
     snackBar: new SnackBarHost(),
-    platform: { haptics: new FakeHaptics(), urlLauncher: new FakeUrlLauncher(), backButton },
+    platform: {
+      haptics: new FakeHaptics(),
+      urlLauncher: new FakeUrlLauncher(),
+      backButton,
+      imagePicker: new FakeImagePicker(),
+      clipboard: new FakeClipboard(),
+    },
     hooks,
   };
   connectBackButton(env);

@@ -18,7 +18,10 @@ interface NetworkImageProps {
  * view when it fails. The browser's HTTP cache keeps what was loaded.
  */
 export function NetworkImage({ src, alt, className, style, placeholder, fallback }: NetworkImageProps) {
-  const [status, setStatus] = useState<{ src: string; state: 'loading' | 'loaded' | 'failed' }>({ src, state: 'loading' });
+  const [status, setStatus] = useState<{ src: string; state: 'loading' | 'loaded' | 'failed' }>({
+    src,
+    state: 'loading',
+  });
   const current = status.src === src ? status.state : 'loading';
   if (status.src !== src) setStatus({ src, state: 'loading' });
   if (current === 'failed' || src === '') {

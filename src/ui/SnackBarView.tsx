@@ -7,7 +7,12 @@ export function SnackBarView({ host }: { readonly host: SnackBarHost }) {
   if (!message) return null;
   return (
     <div className="q-snack-layer" aria-live="polite">
-      <div key={message.id} className={`q-snack q-snack-${message.style}`} role="status" onClick={() => host.hide(message.id)}>
+      <div
+        key={message.id}
+        className={`q-snack q-snack-${message.style}`}
+        role="status"
+        onClick={() => host.hide(message.id)}
+      >
         {message.text}
       </div>
     </div>

@@ -1,4 +1,4 @@
-import { useState, type KeyboardEvent } from 'react';
+import type { KeyboardEvent } from 'react';
 import { IonIcon, IonSpinner } from '@ionic/react';
 import {
   alertCircle,
@@ -29,14 +29,14 @@ export function LoginScreen({ state }: { readonly state: LoginScreenState }) {
         {wide ? (
           <div className="q-login-columns">
             <div className="q-login-left">
-              <_BrandHeader wide />
+              <_BrandHeader state={state} wide />
               <_FeatureList />
             </div>
             <_FormCard state={state} wide />
           </div>
         ) : (
           <div className="q-login-column">
-            <_BrandHeader wide={false} />
+            <_BrandHeader state={state} wide={false} />
             <_FeatureList />
             <_FormCard state={state} wide={false} />
           </div>
@@ -46,17 +46,23 @@ export function LoginScreen({ state }: { readonly state: LoginScreenState }) {
   );
 }
 
-function _BrandHeader({ wide }: { readonly wide: boolean }) {
-  const [logoFailed, setLogoFailed] = useState(false);
+function _BrandHeader({ state, wide }: { readonly state: LoginScreenState; readonly wide: boolean }) {
   const size = wide ? 72 : 64;
   return (
     <header className="q-brand">
-      {logoFailed ? (
+      {state.logoFailed ? (
         <div className="q-logo-fallback" style={{ width: size, height: size }} role="img" aria-label="Quiblo">
           <IonIcon icon={heart} aria-hidden="true" />
         </div>
       ) : (
-        <img className="q-logo" src="assets/logo.png" alt="Quiblo" height={size} style={{ height: size }} onError={() => setLogoFailed(true)} />
+        <img
+          className="q-logo"
+          src="assets/logo.png"
+          alt="Quiblo"
+          height={size}
+          style={{ height: size }}
+          onError={() => state.onLogoError()}
+        />
       )}
       <span className="q-region-pill">
         <IonIcon icon={location} aria-hidden="true" />

@@ -14,6 +14,12 @@ export class LoginScreenState extends ScreenState {
   busy = false;
   errorText = '';
   passwordHidden = true;
+  /** The logo could not be loaded: a heart in a rounded square takes its place. */
+  logoFailed = false;
+
+  onLogoError(): void {
+    this.setState(() => (this.logoFailed = true));
+  }
 
   setEmail(value: string): void {
     this.setState(() => (this.email = value));

@@ -41,9 +41,7 @@ export class MainScreenState extends ScreenState {
   readonly tabs: TabSlot[];
   private firstFrameDone = false;
 
-  constructor(
-    ...args: ConstructorParameters<typeof ScreenState>
-  ) {
+  constructor(...args: ConstructorParameters<typeof ScreenState>) {
     super(...args);
     this.tabs = tabRoutes().map((route) => ({ name: route?.name ?? 'empty', instance: null }));
   }

@@ -1,0 +1,72 @@
+import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
+import { Capacitor } from '@capacitor/core';
+
+/** One picture picked from the gallery. */
+export interface PickedImage {
+  readonly blob: Blob;
+  /** The local file name, sent as the file part's name. */
+  readonly fileName: string;
+  /** An address the app can show as a preview (revoke with `URL.revokeObjectURL` when done). */
+  readonly previewUrl: string;
+}
+
+export interface ImagePicker {
+  /** Picks one gallery picture, re-encoded at `quality` (0–100) where the platform does so; null when cancelled. */
+  pickImage(options: { quality: number }): Promise<PickedImage | null>;
+}
+
+/** Android: the Camera plugin's gallery picker. */
+export class CapacitorImagePicker implements ImagePicker {
+  async pickImage({ quality }: { quality: number }): Promise<PickedImage | null> {
+    let photo;
+    try {
+      photo = await Camera.getPhoto({ source: CameraSource.Photos, resultType: CameraResultType.Uri, quality });
+    } catch {
+      return null; // cancelled or refused
+    }
+    if (!photo.webPath) return null;
+    const blob = await (await fetch(photo.webPath)).blob();
+    const name = (photo.path ?? photo.webPath).split(/[\\/]/).pop() || `image.${photo.format || 'jpg'}`;
+    return { blob, fileName: name, previewUrl: URL.createObjectURL(blob) };
+  }
+}
+
+/** Browser: a file input limited to pictures; the file keeps its own name. */
+export class BrowserImagePicker implements ImagePicker {
+  pickImage(): Promise<PickedImage | null> {
+    return new Promise((resolve) => {
+      const input = document.createElement('input');
+      input.type = 'file';
+      input.accept = 'image/*';
+      input.style.display = 'none';
+      let done = false;
+      const finish = (image: PickedImage | null) => {
+        if (done) return;
+        done = true;
+        input.remove();
+        resolve(image);
+      };
+      input.addEventListener('change', () => {
+        const file = input.files?.[0];
+        finish(file ? { blob: file, fileName: file.name, previewUrl: URL.createObjectURL(file) } : null);
+      });
+      input.addEventListener('cancel', () => finish(null));
+      document.body.appendChild(input);
+      input.click();
+    });
+  }
+}
+
+export function createImagePicker(): ImagePicker {
+  return Capacitor.isNativePlatform() ? new CapacitorImagePicker() : new BrowserImagePicker();
+}
+
+/** Test fake: hands out the queued pictures (null = the user cancelled). */
+export class FakeImagePicker implements ImagePicker {
+  readonly queue: Array<PickedImage | null> = [];
+  readonly requests: number[] = [];
+  async pickImage({ quality }: { quality: number }): Promise<PickedImage | null> {
+    this.requests.push(quality);
+    return this.queue.shift() ?? null;
+  }
+}

@@ -1,0 +1,77 @@
+import { expect, test } from '@playwright/test';
+import { demoUser, login, screen, screenshot } from './support';
+
+test.describe('login', () => {
+  test('empty fields ask to fill them in, and nothing is sent', async ({ page }) => {
+    const requests: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/api_login.php')) requests.push(request.url());
+    });
+    await page.goto('/');
+    const login = screen(page, 'LoginScreen');
+    await login.locator('input[type=email]').fill('   ');
+    await login.getByRole('button', { name: 'ACCEDI', exact: true }).click();
+    await expect(login.getByRole('alert')).toHaveText('Compila tutti i campi.');
+    expect(requests).toEqual([]);
+    await screenshot(page, 'login-narrow-error');
+  });
+
+  test("a wrong password shows the service's message", async ({ page }) => {
+    await page.goto('/');
+    const login = screen(page, 'LoginScreen');
+    await login.locator('input[type=email]').fill(demoUser(2).email);
+    await login.locator('input[type=password]').fill('sbagliata');
+    await login.getByRole('button', { name: 'ACCEDI', exact: true }).click();
+    await expect(login.getByRole('alert')).toHaveText('Email o password non corretti.');
+    await expect(login.locator('input[type=password]')).toHaveValue('sbagliata');
+  });
+
+  test('the eye shows and hides the password', async ({ page }) => {
+    await page.goto('/');
+    const login = screen(page, 'LoginScreen');
+    await login.locator('input[type=password]').fill('segreta');
+    await login.getByRole('button', { name: 'Mostra password' }).click();
+    await expect(login.locator('#login-password')).toHaveAttribute('type', 'text');
+    await login.getByRole('button', { name: 'Nascondi password' }).click();
+    await expect(login.locator('#login-password')).toHaveAttribute('type', 'password');
+  });
+
+  test('narrow layout: one column with brand, features and form', async ({ page }) => {
+    await page.goto('/');
+    const login = screen(page, 'LoginScreen');
+    await expect(login.getByRole('heading', { name: /Bentornato/ })).toBeVisible();
+    await expect(login.getByText('Chat Real-Time')).toBeVisible();
+    await expect(login.getByText('Accedi per continuare a connetterti con la tua città.')).toBeVisible();
+    await expect(login.getByText('Il primo social network del Friuli Venezia Giulia.')).toHaveCount(0);
+    await screenshot(page, 'login-narrow');
+  });
+
+  test('wide layout: two columns and the longer subtitle', { tag: '@wide' }, async ({ page }) => {
+    await page.goto('/');
+    const login = screen(page, 'LoginScreen');
+    await expect(login.getByText('Il primo social network del Friuli Venezia Giulia.')).toBeVisible();
+    const card = await login.locator('.q-login-card').boundingBox();
+    const title = await login.getByRole('heading', { name: /Bentornato/ }).boundingBox();
+    expect(card && title && card.x > title.x + title.width).toBe(true);
+    expect(Math.round(card!.width)).toBe(380);
+    await screenshot(page, 'login-wide');
+    const user = demoUser(1);
+    await login.locator('input[type=email]').fill(user.email);
+    await login.locator('input[type=password]').fill(user.password);
+    await login.getByRole('button', { name: 'ACCEDI', exact: true }).click();
+    await expect(screen(page, 'MainScreen')).toBeVisible();
+  });
+
+  test('a demo user signs in with a padded e-mail and lands on the shell', async ({ page }) => {
+    const user = demoUser(3);
+    await page.goto('/');
+    const login = screen(page, 'LoginScreen');
+    await login.locator('input[type=email]').fill(`  ${user.email}  `);
+    await login.locator('input[type=password]').fill(user.password);
+    await login.getByRole('button', { name: 'ACCEDI', exact: true }).click();
+    await expect(screen(page, 'MainScreen')).toBeVisible();
+    // Reloading starts on the shell: the session is stored.
+    await page.reload();
+    await expect(screen(page, 'MainScreen')).toBeVisible();
+  });
+});
