@@ -1,6 +1,7 @@
 import { createElement } from 'react';
 import type { Route, ScreenInstance } from './navigator';
 import type { AppEnv } from './appEnv';
+import type { JsonRecord } from '../service/jsonRecord';
 import { LoginScreen } from '../screens/login_screen/LoginScreen';
 import { LoginScreenState } from '../screens/login_screen/LoginScreenState';
 import { MainScreen } from '../screens/main_screen/MainScreen';
@@ -43,6 +44,20 @@ export function registerRoute(): Route | null {
 }
 
 export function passwordDimenticataRoute(): Route | null {
+  return null;
+}
+
+export function verifyRoute(_email: string): Route | null {
+  return null;
+}
+
+/** A user's profile; no id (or the own id) is the own profile. */
+export function profileRoute(_profileId?: number | string): Route | null {
+  return null;
+}
+
+/** A private conversation with `partner`, a record of the other user. */
+export function chatRoute(_partner: JsonRecord): Route | null {
   return null;
 }
 
