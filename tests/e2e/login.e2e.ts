@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { demoUser, login, screen, screenshot } from './support';
+import { demoUser, screen, screenshot } from './support';
 
 test.describe('login', () => {
   test('empty fields ask to fill them in, and nothing is sent', async ({ page }) => {
