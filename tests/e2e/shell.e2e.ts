@@ -50,7 +50,9 @@ test.describe('main shell', () => {
     await screen(page, 'MainScreen').getByRole('button', { name: 'Altro' }).click();
     await page.getByRole('dialog', { name: 'Altro' }).getByRole('menuitem', { name: 'Esci' }).click();
     await expect(screen(page, 'LoginScreen')).toBeVisible();
-    expect(await page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('CapacitorStorage.')))).toEqual([]);
+    expect(
+      await page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('CapacitorStorage.'))),
+    ).toEqual([]);
     await page.goBack();
     await expect(page).toHaveURL('about:blank');
   });

@@ -1,0 +1,67 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { expect, type Locator, type Page } from '@playwright/test';
+
+/** A demo account seeded into every fresh data dir. */
+export interface DemoUser {
+  email: string;
+  password: string;
+  username: string;
+}
+
+// The accounts come from the service's seed (server/seed.ts, export
+// demoAccounts). It is imported at run time so that type-checking the app and
+// its tests does not pull in the service's sources, which have their own
+// tsconfig.
+const seedUrl = new URL('../../server/seed.ts', import.meta.url).href;
+const seed = (await import(seedUrl)) as { demoAccounts?: unknown };
+if (!Array.isArray(seed.demoAccounts) || seed.demoAccounts.length === 0) {
+  throw new Error('server/seed.ts exports no demoAccounts');
+}
+const demoAccounts = seed.demoAccounts as readonly DemoUser[];
+
+/**
+ * The n-th demo account (from 0). Tests share one service, so tests that
+ * change what a user sees should each take an n of their own.
+ */
+export function demoUser(n: number): DemoUser {
+  const account = demoAccounts[n];
+  if (!Number.isInteger(n) || n < 0 || !account) {
+    throw new Error(`No demo account ${n}: the seed has ${demoAccounts.length} (0…${demoAccounts.length - 1})`);
+  }
+  return { email: account.email, password: account.password, username: account.username };
+}
+
+/**
+ * The root element of a screen while it is the visible top screen and drawn
+ * (not its loading placeholder), e.g. screen(page, 'LoginScreen'). Screens
+ * below the top stay mounted but hidden, so they never match.
+ */
+export function screen(page: Page, name: string): Locator {
+  return page.locator(`[data-screen="${name}"]:not(:has(> [aria-busy="true"]))`).filter({ visible: true });
+}
+
+/**
+ * Signs in through the login screen (opening the app first when the page is
+ * still blank) and waits for the main screen.
+ */
+export async function login(page: Page, email: string, password: string): Promise<void> {
+  if (page.url() === 'about:blank') await page.goto('/');
+  const loginScreen = screen(page, 'LoginScreen');
+  await expect(loginScreen).toBeVisible();
+  await loginScreen.locator('input[type=email]').fill(email);
+  await loginScreen.locator('input[type=password]').fill(password);
+  await loginScreen.getByRole('button', { name: 'ACCEDI', exact: true }).click();
+  await expect(screen(page, 'MainScreen')).toBeVisible();
+}
+
+const screenshotDir = fileURLToPath(new URL('../../test-results/screenshots/', import.meta.url));
+
+/** Saves a full-page screenshot as test-results/screenshots/<name>.png and returns its path. */
+export async function screenshot(page: Page, name: string): Promise<string> {
+  const file = path.join(screenshotDir, `${name.replace(/[^\w.-]+/g, '_')}.png`);
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  await page.screenshot({ path: file, fullPage: true });
+  return file;
+}
