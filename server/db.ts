@@ -1,0 +1,228 @@
+// The SQLite database: opening it and bringing its schema up to date.
+//
+// The schema is versioned with `PRAGMA user_version`: version N means that the
+// first N entries of `migrations` have been applied. To change the schema, append
+// a migration; never edit or reorder one that has shipped.
+//
+// Conventions:
+// - times are INTEGER milliseconds since the epoch (see time.ts for the wire form);
+// - flags are INTEGER 0/1;
+// - picture columns hold a bare file name inside one folder of uploads/ (see
+//   uploads.ts), or NULL;
+// - content columns carry the Italian names the wire uses (nomeutente, testo,
+//   luogo, ...); values that travel on the wire are stored as they travel
+//   (community roles 'admin' | 'moderatore' | 'membro'); internal states are
+//   English ('pending', 'accepted', 'active', 'banned').
+
+import Database from 'better-sqlite3';
+
+export type Db = Database.Database;
+
+export const DATABASE_FILE = 'quiblo.sqlite';
+
+export interface Migration {
+  /** What the migration does, for people reading the list. */
+  name: string;
+  up(db: Db): void;
+}
+
+export const migrations: readonly Migration[] = [
+  {
+    name: 'initial schema: users, sessions, friends, posts, chat, communities',
+    up(db) {
+      db.exec(`
+        CREATE TABLE users (
+          id INTEGER PRIMARY KEY,
+          email TEXT NOT NULL UNIQUE COLLATE NOCASE,
+          nomeutente TEXT NOT NULL UNIQUE COLLATE NOCASE,
+          password_hash TEXT NOT NULL,
+          nome TEXT NOT NULL,
+          cognome TEXT NOT NULL,
+          biografia TEXT NOT NULL DEFAULT '',
+          citta TEXT NOT NULL DEFAULT '',
+          data_nascita TEXT,
+          sesso TEXT NOT NULL DEFAULT '' CHECK (sesso IN ('', 'M', 'F')),
+          sentimentale TEXT NOT NULL DEFAULT '' CHECK (sentimentale IN ('', 'single', 'impegnato', 'complicato')),
+          scuola TEXT NOT NULL DEFAULT '',
+          passione TEXT NOT NULL DEFAULT '',
+          immagine TEXT,
+          copertina TEXT,
+          verificato INTEGER NOT NULL DEFAULT 0 CHECK (verificato IN (0, 1)),
+          email_visibile INTEGER NOT NULL DEFAULT 0 CHECK (email_visibile IN (0, 1)),
+          online_visibile INTEGER NOT NULL DEFAULT 1 CHECK (online_visibile IN (0, 1)),
+          last_seen INTEGER,
+          created_at INTEGER NOT NULL
+        );
+
+        CREATE TABLE api_tokens (
+          token TEXT PRIMARY KEY,
+          user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+          created_at INTEGER NOT NULL
+        );
+        CREATE INDEX api_tokens_user ON api_tokens(user_id);
+
+        CREATE TABLE friendships (
+          id INTEGER PRIMARY KEY,
+          requester_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+          addressee_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+          status TEXT NOT NULL CHECK (status IN ('pending', 'accepted')),
+          created_at INTEGER NOT NULL,
+          CHECK (requester_id <> addressee_id)
+        );
+        -- One relation per pair of users, whoever asked.
+        CREATE UNIQUE INDEX friendships_pair
+          ON friendships(min(requester_id, addressee_id), max(requester_id, addressee_id));
+        CREATE INDEX friendships_addressee ON friendships(addressee_id);
+
+        CREATE TABLE blocks (
+          blocker_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+          blocked_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+          created_at INTEGER NOT NULL,
+          PRIMARY KEY (blocker_id, blocked_id),
+          CHECK (blocker_id <> blocked_id)
+        );
+
+        CREATE TABLE posts (
+          id INTEGER PRIMARY KEY,
+          utente_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+          testo TEXT NOT NULL DEFAULT '',
+          immagine TEXT,
+          luogo TEXT NOT NULL DEFAULT '',
+          created_at INTEGER NOT NULL
+        );
+        CREATE INDEX posts_author ON posts(utente_id, created_at);
+
+        CREATE TABLE post_tags (
+          post_id INTEGER NOT NULL REFERENCES posts(id) ON DELETE CASCADE,
+          utente_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+          PRIMARY KEY (post_id, utente_id)
+        );
+
+        CREATE TABLE post_likes (
+          post_id INTEGER NOT NULL REFERENCES posts(id) ON DELETE CASCADE,
+          utente_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+          created_at INTEGER NOT NULL,
+          PRIMARY KEY (post_id, utente_id)
+        );
+
+        CREATE TABLE comments (
+          id INTEGER PRIMARY KEY,
+          post_id INTEGER NOT NULL REFERENCES posts(id) ON DELETE CASCADE,
+          utente_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+          testo TEXT NOT NULL,
+          reply_to INTEGER REFERENCES comments(id) ON DELETE CASCADE,
+          created_at INTEGER NOT NULL
+        );
+        CREATE INDEX comments_post ON comments(post_id, created_at);
+
+        -- tipo: 'richiesta_amicizia', 'like', 'commento', 'invito_evento', ...
+        CREATE TABLE notifications (
+          id INTEGER PRIMARY KEY,
+          user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+          tipo TEXT NOT NULL,
+          da_utente_id INTEGER REFERENCES users(id) ON DELETE CASCADE,
+          post_id INTEGER REFERENCES posts(id) ON DELETE CASCADE,
+          messaggio TEXT NOT NULL,
+          letto INTEGER NOT NULL DEFAULT 0 CHECK (letto IN (0, 1)),
+          created_at INTEGER NOT NULL
+        );
+        CREATE INDEX notifications_user ON notifications(user_id, created_at);
+
+        -- media: file name in uploads/chat/ for pictures and voice notes.
+        -- eliminato: deleted for both; eliminato_per_*: hidden for one side only.
+        CREATE TABLE messages (
+          id INTEGER PRIMARY KEY,
+          sender_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+          receiver_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+          testo TEXT NOT NULL DEFAULT '',
+          media TEXT,
+          tipo TEXT NOT NULL DEFAULT 'text' CHECK (tipo IN ('text', 'image', 'audio')),
+          letto INTEGER NOT NULL DEFAULT 0 CHECK (letto IN (0, 1)),
+          modificato INTEGER NOT NULL DEFAULT 0 CHECK (modificato IN (0, 1)),
+          eliminato INTEGER NOT NULL DEFAULT 0 CHECK (eliminato IN (0, 1)),
+          eliminato_per_mittente INTEGER NOT NULL DEFAULT 0 CHECK (eliminato_per_mittente IN (0, 1)),
+          eliminato_per_destinatario INTEGER NOT NULL DEFAULT 0 CHECK (eliminato_per_destinatario IN (0, 1)),
+          created_at INTEGER NOT NULL
+        );
+        CREATE INDEX messages_pair ON messages(sender_id, receiver_id, id);
+        CREATE INDEX messages_receiver ON messages(receiver_id, sender_id, id);
+
+        -- user_id is typing to partner_id until the given time.
+        CREATE TABLE typing (
+          user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+          partner_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+          until INTEGER NOT NULL,
+          PRIMARY KEY (user_id, partner_id)
+        );
+
+        -- argomento: the description; immagine: file name in uploads/forum/.
+        CREATE TABLE forums (
+          id INTEGER PRIMARY KEY,
+          nome TEXT NOT NULL,
+          argomento TEXT NOT NULL DEFAULT '',
+          immagine TEXT,
+          owner_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+          privato INTEGER NOT NULL DEFAULT 0 CHECK (privato IN (0, 1)),
+          created_at INTEGER NOT NULL
+        );
+
+        -- status: 'active' member, 'pending' join request, 'banned'.
+        CREATE TABLE forum_members (
+          forum_id INTEGER NOT NULL REFERENCES forums(id) ON DELETE CASCADE,
+          user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+          ruolo TEXT NOT NULL DEFAULT 'membro' CHECK (ruolo IN ('admin', 'moderatore', 'membro')),
+          status TEXT NOT NULL DEFAULT 'active' CHECK (status IN ('active', 'pending', 'banned')),
+          silenziato INTEGER NOT NULL DEFAULT 0 CHECK (silenziato IN (0, 1)),
+          created_at INTEGER NOT NULL,
+          PRIMARY KEY (forum_id, user_id)
+        );
+        CREATE INDEX forum_members_user ON forum_members(user_id);
+
+        CREATE TABLE forum_messages (
+          id INTEGER PRIMARY KEY,
+          forum_id INTEGER NOT NULL REFERENCES forums(id) ON DELETE CASCADE,
+          user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+          testo TEXT NOT NULL DEFAULT '',
+          reply_to INTEGER REFERENCES forum_messages(id) ON DELETE SET NULL,
+          created_at INTEGER NOT NULL
+        );
+        CREATE INDEX forum_messages_forum ON forum_messages(forum_id, id);
+      `);
+    },
+  },
+];
+
+/** Opens (creating when missing) the database file with the service's settings. */
+export function openDatabase(file: string): Db {
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  return db;
+}
+
+export function schemaVersion(db: Db): number {
+  return db.pragma('user_version', { simple: true }) as number;
+}
+
+/**
+ * Applies the migrations the database lacks, all in one transaction. When the
+ * database starts empty (version 0), `onCreate` runs inside the same transaction
+ * after the last migration, so a brand-new database is either complete with its
+ * initial data or left untouched.
+ * Returns the version the database had before.
+ */
+export function migrate(db: Db, onCreate?: (db: Db) => void): number {
+  const from = schemaVersion(db);
+  if (from > migrations.length) {
+    throw new Error(`Database schema version ${from} is newer than this service (${migrations.length}).`);
+  }
+  db.transaction(() => {
+    migrations.slice(from).forEach((migration, i) => {
+      migration.up(db);
+      db.pragma(`user_version = ${from + i + 1}`);
+    });
+    if (from === 0) onCreate?.(db);
+  })();
+  return from;
+}

@@ -1,0 +1,32 @@
+// Starts the stand-in service: `npx tsx server/main.ts` (settings in config.ts).
+
+import { buildApp } from './app.js';
+import { readSettings } from './config.js';
+import { demoAccounts } from './seed.js';
+
+const settings = readSettings();
+const app = await buildApp({
+  dataDir: settings.dataDir,
+  logger: true,
+  ...(settings.staticDir ? { staticDir: settings.staticDir } : {}),
+  ...(settings.devOrigin ? { devOrigin: settings.devOrigin } : {}),
+});
+
+await app.listen({ host: settings.host, port: settings.port });
+
+const shownHost = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
+const lines = [
+  `Servizio Quiblo in ascolto su http://${shownHost}:${settings.port}`,
+  `Dati: ${settings.dataDir}`,
+  settings.staticDir ? `App: ${settings.staticDir}` : 'App: nessuna build trovata (solo servizio)',
+  ...(settings.devOrigin ? [`CORS per: ${settings.devOrigin}`] : []),
+  'Account demo:',
+  ...demoAccounts.map((a) => `  ${a.email}  password ${a.password}  (@${a.username})`),
+];
+console.log(lines.join('\n'));
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    void app.close().then(() => process.exit(0));
+  });
+}

@@ -1,0 +1,78 @@
+// Shared pieces of the service tests: temporary data folders, apps, sign-in and
+// request bodies in the forms the app sends.
+
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { afterAll } from 'vitest';
+import { buildApp, type AppOptions } from '../app.js';
+import { demoAccounts, type DemoAccount } from '../seed.js';
+
+/** Building an app on a new data folder generates the demo pictures: allow for it. */
+export const SEEDING_TIMEOUT = 30_000;
+
+/** A fresh folder removed when the test file ends. */
+export function tempDir(label: string): string {
+  const dir = mkdtempSync(join(tmpdir(), `quiblo-${label}-`));
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+  return dir;
+}
+
+/** A settable clock for apps under test. */
+export function testClock(start = Date.UTC(2026, 2, 5, 8, 7, 0)): { now: () => number; advance: (ms: number) => void } {
+  let current = start;
+  return { now: () => current, advance: (ms) => void (current += ms) };
+}
+
+/** Builds an app and closes it when the test file ends. */
+export async function openApp(opts: AppOptions): Promise<FastifyInstance> {
+  const app = await buildApp(opts);
+  afterAll(() => app.close());
+  return app;
+}
+
+export function postJson(app: FastifyInstance, url: string, body: unknown, headers: Record<string, string> = {}) {
+  return app.inject({
+    method: 'POST',
+    url,
+    headers: { 'content-type': 'application/json', ...headers },
+    payload: JSON.stringify(body),
+  });
+}
+
+export interface Session {
+  user_id: number;
+  api_token: string;
+}
+
+export async function signIn(app: FastifyInstance, account: DemoAccount = demoAccounts[0]!): Promise<Session> {
+  const res = await postJson(app, '/api_login.php', { email: account.email, password: account.password });
+  const body = res.json();
+  if (body.success !== true) throw new Error(`sign-in failed: ${res.body}`);
+  return { user_id: body.user_id, api_token: body.api_token };
+}
+
+/** A multipart/form-data body: text fields first, then files. */
+export function multipartBody(
+  fields: Record<string, string>,
+  files: { name: string; filename: string; type: string; data: Buffer }[] = [],
+): { payload: Buffer; headers: Record<string, string> } {
+  const boundary = `----quiblo${randomBytes(8).toString('hex')}`;
+  const chunks: Buffer[] = [];
+  for (const [name, value] of Object.entries(fields)) {
+    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`));
+  }
+  for (const f of files) {
+    chunks.push(
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="${f.name}"; filename="${f.filename}"\r\nContent-Type: ${f.type}\r\n\r\n`,
+      ),
+      f.data,
+      Buffer.from('\r\n'),
+    );
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
+}

@@ -1,0 +1,16 @@
+// What the app builder attaches to the Fastify instance for the routes.
+
+import type { Db } from './db.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The open database. */
+    db: Db;
+    /** The service's clock, milliseconds since the epoch (replaceable in tests). */
+    clock: () => number;
+    /** Where the database and uploads/ live. */
+    dataDir: string;
+  }
+}
+
+export {};
