@@ -22,10 +22,11 @@ export default defineConfig({
     host: '127.0.0.1',
     port: 5173,
     proxy: {
-      '^/(api_[a-z_]+\\.php|resend_code\\.php|post\\.php|Foto/.*|uploads/.*|privacy\\.html|terminiecondizioni\\.html|dev/.*)': {
-        target: serviceTarget,
-        changeOrigin: false,
-      },
+      '^/(api_[a-z_]+\\.php|resend_code\\.php|post\\.php|Foto/.*|uploads/.*|privacy\\.html|terminiecondizioni\\.html|dev/.*)':
+        {
+          target: serviceTarget,
+          changeOrigin: false,
+        },
     },
   },
 });

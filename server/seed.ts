@@ -942,5 +942,4 @@ export function insertSeed(db: Db, data: SeedData): void {
       messageIds.push(Number(insertForumMessage.run(forumId, id(m.by), m.testo, replyTo, now - m.ago).lastInsertRowid));
     }
   }
-
 }
