@@ -1,0 +1,239 @@
+import { useEffect, useRef } from 'react';
+import { IonIcon, IonSpinner } from '@ionic/react';
+import {
+  arrowBack,
+  at,
+  chevronForward,
+  cloudUploadOutline,
+  close,
+  create,
+  imagesOutline,
+  location,
+  person,
+  send,
+  settingsOutline,
+} from 'ionicons/icons';
+import { readText, textOf, type JsonRecord } from '../../service/jsonRecord';
+import { BackgroundDeco } from '../../ui/BackgroundDeco';
+import { NetworkImage } from '../../ui/NetworkImage';
+import { useScreenState } from '../screenState';
+import type { CreaPostScreenState } from './CreaPostScreenState';
+
+export function CreaPostScreen({ state }: { readonly state: CreaPostScreenState }) {
+  useScreenState(state);
+  return (
+    <div className="q-page qc-page">
+      <BackgroundDeco glowSize={0.64} />
+      <div className="qc-fade">
+        <header className="qc-appbar">
+          <button type="button" className="q-icon-button qc-back" aria-label="Indietro" onClick={() => state.chiudi()}>
+            <IonIcon icon={arrowBack} aria-hidden="true" />
+          </button>
+          <span className="qc-title-icon" aria-hidden="true">
+            <IonIcon icon={imagesOutline} />
+          </span>
+          <h1 className="qc-title">Nuovo Post</h1>
+          {state.publishing ? (
+            <IonSpinner name="crescent" className="qc-appbar-spinner" aria-label="Pubblicazione in corso" />
+          ) : (
+            <button type="button" className="qc-pill" onClick={() => void state._pubblicaPost()}>
+              Pubblica
+            </button>
+          )}
+        </header>
+        <div className="qc-scroll">
+          <_MainCard state={state} />
+          <div className="qc-section-label">
+            <IonIcon icon={settingsOutline} aria-hidden="true" />
+            <span>Dettagli</span>
+          </div>
+          <_DetailsCard state={state} />
+          {state.tagSuggestions.length > 0 ? (
+            <_TagSuggestions users={state.tagSuggestions} onSelect={(name) => state._selectTag(name)} />
+          ) : null}
+          <_PublishButton publishing={state.publishing} onPress={() => void state._pubblicaPost()} />
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function _MainCard({ state }: { readonly state: CreaPostScreenState }) {
+  return (
+    <section className="qc-card">
+      <label className="q-field-label" htmlFor="qc-caption">
+        DIDASCALIA
+      </label>
+      <CaptionField state={state} />
+      <span className="q-field-label">FOTO / VIDEO</span>
+      <_ImageZone state={state} />
+    </section>
+  );
+}
+
+/** The caption: at least three lines, growing with its text. */
+function CaptionField({ state }: { readonly state: CreaPostScreenState }) {
+  const caption = useRef<HTMLTextAreaElement>(null);
+  useEffect(() => {
+    const field = caption.current;
+    if (!field) return;
+    field.style.height = 'auto';
+    field.style.height = `${field.scrollHeight}px`;
+  }, [state.caption]);
+  return (
+    <textarea
+      id="qc-caption"
+      ref={caption}
+      className="qc-caption"
+      rows={3}
+      value={state.caption}
+      placeholder="Scrivi qualcosa di interessante…"
+      onChange={(event) => state.setCaption(event.target.value)}
+    />
+  );
+}
+
+function _ImageZone({ state }: { readonly state: CreaPostScreenState }) {
+  const picture = state.picture;
+  return (
+    <div className="qc-zone" key={picture ? picture.previewUrl : 'empty'}>
+      {picture ? (
+        <_ImagePreview src={picture.previewUrl} onRemove={() => state.removePicture()} />
+      ) : (
+        <_PickerPlaceholder onPick={() => void state._pickImage()} />
+      )}
+    </div>
+  );
+}
+
+function _PickerPlaceholder({ onPick }: { readonly onPick: () => void }) {
+  return (
+    <button type="button" className="qc-placeholder" onClick={onPick}>
+      <IonIcon icon={cloudUploadOutline} className="qc-placeholder-icon" aria-hidden="true" />
+      <span className="qc-placeholder-title">Tocca per aggiungere foto o video</span>
+      <span className="qc-placeholder-hint">JPG, PNG, MP4 — max 20 MB</span>
+    </button>
+  );
+}
+
+function _ImagePreview({ src, onRemove }: { readonly src: string; readonly onRemove: () => void }) {
+  return (
+    <div className="qc-preview">
+      <img src={src} alt="Anteprima della foto" />
+      <div className="qc-preview-shade" aria-hidden="true" />
+      <button type="button" className="qc-preview-close" aria-label="Rimuovi foto" onClick={onRemove}>
+        <IonIcon icon={close} aria-hidden="true" />
+      </button>
+      <button type="button" className="qc-preview-change" onClick={onRemove}>
+        <IonIcon icon={create} aria-hidden="true" />
+        Cambia
+      </button>
+    </div>
+  );
+}
+
+function _DetailsCard({ state }: { readonly state: CreaPostScreenState }) {
+  return (
+    <section className="qc-card qc-details">
+      <div className="qc-row">
+        <IonIcon icon={location} className="qc-row-icon" aria-hidden="true" />
+        <input
+          type="text"
+          value={state.place}
+          placeholder="Aggiungi luogo"
+          aria-label="Luogo"
+          onChange={(event) => state.setPlace(event.target.value)}
+        />
+      </div>
+      <div className="qd-divider" />
+      <div className="qc-row">
+        <IonIcon icon={at} className="qc-row-icon" aria-hidden="true" />
+        <TagField state={state} />
+      </div>
+    </section>
+  );
+}
+
+/** The tag field; after a chosen suggestion the cursor stands at the end of the text. */
+function TagField({ state }: { readonly state: CreaPostScreenState }) {
+  const field = useRef<HTMLInputElement>(null);
+  useEffect(() => {
+    const input = field.current;
+    if (!input || state.tagSelection === 0) return;
+    input.focus();
+    input.setSelectionRange(input.value.length, input.value.length);
+  }, [state.tagSelection]);
+  return (
+    <input
+      ref={field}
+      type="text"
+      value={state.tagText}
+      placeholder="Tagga persone  (@nomeutente)"
+      aria-label="Tagga persone"
+      autoCapitalize="off"
+      autoCorrect="off"
+      spellCheck={false}
+      onChange={(event) => state.onTagChanged(event.target.value)}
+    />
+  );
+}
+
+function _TagSuggestions({
+  users,
+  onSelect,
+}: {
+  readonly users: readonly JsonRecord[];
+  readonly onSelect: (nomeutente: string) => void;
+}) {
+  return (
+    <ul className="qc-card qc-suggestions" aria-label="Suggerimenti">
+      {users.map((user, index) => {
+        const nomeutente = readText(user, 'nomeutente');
+        const nome = readText(user, 'nome');
+        const picture = textOf(user.immagine);
+        return (
+          <li key={`${nomeutente}-${index}`}>
+            <button type="button" className="qc-suggestion" onClick={() => onSelect(nomeutente)}>
+              {picture === null ? (
+                <span className="qc-suggestion-avatar qc-suggestion-person">
+                  <IonIcon icon={person} aria-hidden="true" />
+                </span>
+              ) : (
+                <NetworkImage
+                  className="qc-suggestion-avatar"
+                  src={picture}
+                  alt=""
+                  fallback={<IonIcon icon={person} aria-hidden="true" />}
+                />
+              )}
+              <span className="qc-suggestion-names">
+                <span className="qc-suggestion-username">@{nomeutente}</span>
+                {nome !== '' ? (
+                  <span className="qc-suggestion-name">
+                    {nome} {readText(user, 'cognome')}
+                  </span>
+                ) : null}
+              </span>
+              <IonIcon icon={chevronForward} className="qc-suggestion-chevron" aria-hidden="true" />
+            </button>
+          </li>
+        );
+      })}
+    </ul>
+  );
+}
+
+function _PublishButton({ publishing, onPress }: { readonly publishing: boolean; readonly onPress: () => void }) {
+  return (
+    <button type="button" className="q-primary-button qc-publish" disabled={publishing} onClick={onPress}>
+      {publishing ? (
+        <IonSpinner name="crescent" className="q-button-spinner" aria-label="Pubblicazione in corso" />
+      ) : (
+        <>
+          <IonIcon icon={send} aria-hidden="true" />
+          PUBBLICA POST
+        </>
+      )}
+    </button>
+  );
+}

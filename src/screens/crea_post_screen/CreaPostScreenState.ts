@@ -1,0 +1,164 @@
+import type { PickedImage } from '../../platform/imagePicker';
+import { readRecords, refusalMessage, succeeded, type JsonRecord } from '../../service/jsonRecord';
+import { ScreenState } from '../screenState';
+
+export const CREA_POST_PATH = '/api_crea_post.php';
+
+export const creaPostTexts = {
+  noPicture: "Devi selezionare un'immagine!",
+  published: 'Post pubblicato con successo!',
+  unknownError: 'Errore sconosciuto.',
+  connectionError: 'Errore di connessione. Riprova.',
+} as const;
+
+/** The word being typed in the tag field: the last piece after a blank ("" after a trailing blank). */
+export function lastWord(text: string): string {
+  const pieces = text.split(' ');
+  return pieces[pieces.length - 1] ?? '';
+}
+
+/** The tag text after choosing `nomeutente`: the partial word is replaced by "@" + name + " ". */
+export function withSelectedTag(text: string, nomeutente: string): string {
+  const pieces = text.split(' ');
+  pieces.pop();
+  pieces.push(`@${nomeutente} `);
+  return pieces.join(' ');
+}
+
+function revokePreview(image: PickedImage): void {
+  if (typeof URL.revokeObjectURL === 'function' && image.previewUrl.startsWith('blob:'))
+    URL.revokeObjectURL(image.previewUrl);
+}
+
+/**
+ * The post composer: one picture (required), a caption, a place and tagged
+ * people found by typing "@" and part of a user name.
+ */
+export class CreaPostScreenState extends ScreenState {
+  caption = '';
+  place = '';
+  tagText = '';
+  picture: PickedImage | null = null;
+  publishing = false;
+  picking = false;
+  tagSuggestions: JsonRecord[] = [];
+  /** Bumped by `_selectTag`: the view puts the cursor at the end of the tag field. */
+  tagSelection = 0;
+
+  protected override onDispose(): void {
+    this.releasePreview();
+  }
+
+  setCaption(text: string): void {
+    this.setState(() => (this.caption = text));
+  }
+
+  setPlace(text: string): void {
+    this.setState(() => (this.place = text));
+  }
+
+  /** Every change of the tag field typed by the user. */
+  onTagChanged(text: string): void {
+    this.setState(() => (this.tagText = text));
+    void this._searchTags(text);
+  }
+
+  async _pickImage(): Promise<void> {
+    if (this.picking) return;
+    this.setState(() => (this.picking = true));
+    try {
+      const picked = await this.env.platform.imagePicker.pickImage({ quality: 100 });
+      if (picked && this.mounted) {
+        this.setState(() => {
+          this.releasePreview();
+          this.picture = picked;
+        });
+      } else if (picked) {
+        revokePreview(picked);
+      }
+    } catch {
+      // Cancelled or refused: nothing changes.
+    } finally {
+      this.setState(() => (this.picking = false));
+    }
+  }
+
+  /** The close button and the "Cambia" chip: the placeholder comes back. */
+  removePicture(): void {
+    this.setState(() => {
+      this.releasePreview();
+      this.picture = null;
+    });
+  }
+
+  async _searchTags(text: string): Promise<void> {
+    const word = lastWord(text);
+    if (!(word.startsWith('@') && word.length >= 3)) {
+      this.setState(() => (this.tagSuggestions = []));
+      return;
+    }
+    try {
+      const answer = (
+        await this.env.service.postForm(CREA_POST_PATH, { action: 'search_tags', q: word.slice(1) })
+      ).json();
+      if (!this.mounted || !succeeded(answer)) return;
+      this.setState(() => (this.tagSuggestions = readRecords(answer, 'users')));
+    } catch {
+      // A failed search shows nothing.
+    }
+  }
+
+  _selectTag(nomeutente: string): void {
+    this.setState(() => {
+      this.tagText = withSelectedTag(this.tagText, nomeutente);
+      this.tagSuggestions = [];
+      this.tagSelection += 1;
+    });
+  }
+
+  async _pubblicaPost(): Promise<void> {
+    if (this.publishing) return;
+    const picture = this.picture;
+    if (!picture) {
+      this.env.snackBar.error(creaPostTexts.noPicture);
+      return;
+    }
+    this.setState(() => (this.publishing = true));
+    try {
+      const userId = await this.env.session.userId();
+      const token = await this.env.session.token();
+      const answer = (
+        await this.env.service.postMultipart(
+          CREA_POST_PATH,
+          {
+            user_id: userId === null ? '' : String(userId),
+            api_token: token ?? '',
+            testo: this.caption,
+            luogo: this.place,
+            tag: this.tagText,
+          },
+          [{ field: 'immagine', file: picture.blob, fileName: picture.fileName }],
+        )
+      ).json();
+      if (!this.mounted) return;
+      if (succeeded(answer)) {
+        this.env.snackBar.success(creaPostTexts.published);
+        this.env.navigator.popEntryOf(this);
+      } else {
+        this.env.snackBar.error(refusalMessage(answer, creaPostTexts.unknownError));
+      }
+    } catch {
+      if (this.mounted) this.env.snackBar.error(creaPostTexts.connectionError);
+    }
+    this.setState(() => (this.publishing = false));
+  }
+
+  /** The back arrow. */
+  chiudi(): void {
+    this.env.navigator.popEntryOf(this);
+  }
+
+  private releasePreview(): void {
+    if (this.picture) revokePreview(this.picture);
+  }
+}

@@ -1,0 +1,271 @@
+import { useEffect, useRef, useState, type ReactNode, type TouchEvent, type UIEvent } from 'react';
+import { IonIcon, IonSpinner } from '@ionic/react';
+import {
+  checkmarkCircle,
+  heart,
+  imageOutline,
+  location,
+  newspaperOutline,
+  personCircleOutline,
+  cloudOfflineOutline,
+} from 'ionicons/icons';
+import { isOne, readRecord, readText, textOf, type JsonRecord } from '../../service/jsonRecord';
+import { BackgroundDeco } from '../../ui/BackgroundDeco';
+import { NetworkImage } from '../../ui/NetworkImage';
+import { useScreenState } from '../screenState';
+import type { DashboardScreenState } from './DashboardScreenState';
+import { isLiked } from './postActions';
+import { _PostCard } from './PostCard';
+
+const FADE_MS = 550;
+/** How far (after damping) the page must be pulled to refresh. */
+const PULL_TRIGGER_PX = 56;
+
+function reducedMotion(): boolean {
+  return typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches;
+}
+
+export function DashboardScreen({ state }: { readonly state: DashboardScreenState }) {
+  useScreenState(state);
+  if (state.loading) return <_LoadingSkeleton />;
+  if (!state.dashboard) return <_ErrorView onRetry={() => void state._loadDashboardData()} />;
+  return <FeedContent state={state} dashboard={state.dashboard} />;
+}
+
+function _LoadingSkeleton() {
+  return (
+    <div className="q-page qd-page" aria-busy="true" aria-label="Caricamento">
+      <div className="qd-skeleton">
+        <div className="qd-skeleton-block" style={{ height: 260 }} />
+        <div className="qd-skeleton-block" style={{ height: 280 }} />
+        <div className="qd-skeleton-block" style={{ height: 280 }} />
+        <div className="qd-skeleton-block" style={{ height: 280 }} />
+      </div>
+    </div>
+  );
+}
+
+function _ErrorView({ onRetry }: { readonly onRetry: () => void }) {
+  return (
+    <div className="q-page qd-page">
+      <BackgroundDeco />
+      <div className="qd-error" role="alert">
+        <IonIcon icon={cloudOfflineOutline} className="qd-error-icon" aria-hidden="true" />
+        <p>Errore di caricamento.</p>
+        <button type="button" className="q-text-button" onClick={onRetry}>
+          Riprova
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** The loaded page (a component of its own for the fade and the app bar's scroll state). */
+function FeedContent({ state, dashboard }: { readonly state: DashboardScreenState; readonly dashboard: JsonRecord }) {
+  const contentRef = useRef<HTMLDivElement>(null);
+  const [barHidden, setBarHidden] = useState(false);
+  const lastScroll = useRef(0);
+
+  useEffect(() => {
+    const element = contentRef.current;
+    if (!element || reducedMotion() || typeof element.animate !== 'function') return;
+    const animation = element.animate([{ opacity: 0 }, { opacity: 1 }], { duration: FADE_MS, easing: 'ease-out' });
+    return () => animation.cancel();
+  }, [state.fadeGeneration]);
+
+  const onScroll = (event: UIEvent<HTMLDivElement>) => {
+    const top = event.currentTarget.scrollTop;
+    const delta = top - lastScroll.current;
+    lastScroll.current = top;
+    if (delta < 0 || top < 60) setBarHidden(false);
+    else if (delta > 4) setBarHidden(true);
+  };
+
+  return (
+    <div className="q-page qd-page">
+      <BackgroundDeco />
+      <PullToRefresh onRefresh={() => state._loadDashboardData()} onScroll={onScroll}>
+        <_AppBar hidden={barHidden} />
+        <div ref={contentRef} className="qd-content">
+          <_ProfileCard
+            user={readRecord(dashboard, 'user') ?? {}}
+            stats={readRecord(dashboard, 'stats') ?? {}}
+            onOpen={() => state.apriProfilo()}
+          />
+          <div className="qd-heading">
+            <span className="qd-accent-bar" aria-hidden="true" />
+            <IonIcon icon={newspaperOutline} aria-hidden="true" />
+            <h2>Bacheca Globale</h2>
+            <span className="qd-heading-count">{state.feed.length} post</span>
+          </div>
+          {state.feed.length === 0 ? (
+            <_EmptyFeed />
+          ) : (
+            state.feed.map((post, index) => (
+              <_PostCard
+                key={`${readText(post, 'id')}-${index}`}
+                post={post}
+                liked={isLiked(post)}
+                onLike={() => void state._toggleLike(index)}
+                onComment={() => void state._mostraCommenti(post)}
+                onShare={() => void state._condividi(post)}
+                onOptions={() => void state._mostraOpzioniPost(post)}
+                onAuthor={() => state.apriAutore(post)}
+              />
+            ))
+          )}
+        </div>
+      </PullToRefresh>
+    </div>
+  );
+}
+
+/** A scrolling page that can always be pulled down to refresh; the spinner stays until the refresh completes. */
+function PullToRefresh({
+  onRefresh,
+  onScroll,
+  children,
+}: {
+  readonly onRefresh: () => Promise<void>;
+  readonly onScroll: (event: UIEvent<HTMLDivElement>) => void;
+  readonly children: ReactNode;
+}) {
+  const [pull, setPull] = useState(0);
+  const [refreshing, setRefreshing] = useState(false);
+  const start = useRef<number | null>(null);
+  const scroller = useRef<HTMLDivElement>(null);
+
+  const onTouchStart = (event: TouchEvent<HTMLDivElement>) => {
+    if (refreshing || (scroller.current?.scrollTop ?? 0) > 0) return;
+    start.current = event.touches[0]?.clientY ?? null;
+  };
+  const onTouchMove = (event: TouchEvent<HTMLDivElement>) => {
+    if (start.current === null) return;
+    const dy = (event.touches[0]?.clientY ?? start.current) - start.current;
+    setPull(dy > 0 ? Math.min(110, dy * 0.5) : 0);
+  };
+  const onTouchEnd = () => {
+    if (start.current === null) return;
+    start.current = null;
+    if (pull >= PULL_TRIGGER_PX) {
+      setRefreshing(true);
+      onRefresh().finally(() => setRefreshing(false));
+    }
+    setPull(0);
+  };
+
+  const shown = refreshing ? 56 : pull;
+  return (
+    <div
+      ref={scroller}
+      className="qd-scroll"
+      onScroll={onScroll}
+      onTouchStart={onTouchStart}
+      onTouchMove={onTouchMove}
+      onTouchEnd={onTouchEnd}
+      onTouchCancel={onTouchEnd}
+    >
+      <div className="qd-refresher" style={{ height: shown }} aria-hidden={!refreshing}>
+        {shown > 0 ? (
+          refreshing ? (
+            <IonSpinner name="crescent" className="qd-spinner" aria-label="Aggiornamento" />
+          ) : (
+            <IonSpinner name="crescent" className="qd-spinner" paused style={{ opacity: Math.min(1, pull / 60) }} />
+          )
+        ) : null}
+      </div>
+      {children}
+    </div>
+  );
+}
+
+function _AppBar({ hidden }: { readonly hidden: boolean }) {
+  return (
+    <header className={`qd-appbar${hidden ? ' qd-appbar-hidden' : ''}`}>
+      <AppBarLogo />
+      <span className="qd-appbar-title">Quiblo</span>
+      <span className="qd-chip">
+        <IonIcon icon={location} aria-hidden="true" />
+        FVG
+      </span>
+    </header>
+  );
+}
+
+/** The logo, or a gold heart when it cannot be loaded. */
+function AppBarLogo() {
+  const [failed, setFailed] = useState(false);
+  return failed ? (
+    <IonIcon icon={heart} className="qd-appbar-logo-fallback" aria-hidden="true" />
+  ) : (
+    <img className="qd-appbar-logo" src="assets/logo.png" alt="" onError={() => setFailed(true)} />
+  );
+}
+
+function _ProfileCard({
+  user,
+  stats,
+  onOpen,
+}: {
+  readonly user: JsonRecord;
+  readonly stats: JsonRecord;
+  readonly onOpen: () => void;
+}) {
+  const name = `${readText(user, 'nome')} ${readText(user, 'cognome')}`;
+  const biografia = readText(user, 'biografia');
+  return (
+    <button type="button" className="qd-profile-card" onClick={onOpen} aria-label={`Il tuo profilo: ${name}`}>
+      <div className="qd-gradient-line" aria-hidden="true" />
+      <NetworkImage
+        className="qd-profile-cover"
+        src={readText(user, 'copertina')}
+        alt=""
+        fallback={<IonIcon icon={imageOutline} aria-hidden="true" />}
+      />
+      <div className="qd-profile-cover-shade" aria-hidden="true" />
+      <NetworkImage
+        className="qd-profile-avatar"
+        src={readText(user, 'immagine')}
+        alt=""
+        fallback={<IonIcon icon={personCircleOutline} aria-hidden="true" />}
+      />
+      <span className="qd-profile-name">
+        {name}
+        {isOne(user.verificato) ? (
+          <IonIcon icon={checkmarkCircle} className="qd-verified" aria-label="Verificato" />
+        ) : null}
+      </span>
+      <span className="qd-profile-username">@{readText(user, 'nomeutente')}</span>
+      {biografia !== '' ? <span className="qd-profile-bio">{biografia}</span> : null}
+      <span className="qd-divider qd-profile-divider" aria-hidden="true" />
+      <span className="qd-profile-stats">
+        <_Stat value={textOf(stats.post) ?? ''} label="Post" />
+        <span className="qd-stat-bar" aria-hidden="true" />
+        <_Stat value={textOf(stats.amici) ?? ''} label="Amici" />
+        <span className="qd-stat-bar" aria-hidden="true" />
+        <_Stat value="FVG" label="Rete" />
+      </span>
+    </button>
+  );
+}
+
+function _Stat({ value, label }: { readonly value: string; readonly label: string }) {
+  return (
+    <span className="qd-stat">
+      <span className="qd-stat-value">{value}</span>
+      <span className="qd-stat-label">{label}</span>
+    </span>
+  );
+}
+
+function _EmptyFeed() {
+  return (
+    <div className="qd-empty">
+      <span className="qd-empty-icon">
+        <IonIcon icon={newspaperOutline} aria-hidden="true" />
+      </span>
+      <p className="qd-empty-title">Il feed è vuoto.</p>
+      <p className="qd-empty-text">Aggiungi amici o pubblica un post!</p>
+    </div>
+  );
+}

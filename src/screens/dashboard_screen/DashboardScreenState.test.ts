@@ -1,0 +1,266 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ServiceReply } from '../../service/http';
+import { createTestEnv, settle, type TestEnv } from '../../testing/testEnv';
+import type { JsonRecord } from '../../service/jsonRecord';
+import type { Route } from '../../main/navigator';
+import { DashboardScreenState } from './DashboardScreenState';
+import { _formatDate } from './formatDate';
+import { postOptions, toggledLike } from './postActions';
+import type { EditResult } from './StyledDialog';
+
+const DASHBOARD = '/api_dashboard.php';
+const ACTIONS = '/api_post_actions.php';
+
+function answer(feed: JsonRecord[] = []) {
+  return {
+    success: true,
+    user: { nome: 'Davide', cognome: 'Moro', nomeutente: 'davide_moro', immagine: '', copertina: '' },
+    stats: { post: 3, amici: 2 },
+    feed,
+  };
+}
+
+const post = (over: JsonRecord = {}): JsonRecord => ({
+  id: '12',
+  utente_id: 5,
+  autore_nome: 'Irene',
+  autore_cognome: 'Venturini',
+  testo: 'Ciao',
+  totale_likes: 4,
+  mio_like: 0,
+  ...over,
+});
+
+async function openFeed(env: TestEnv): Promise<DashboardScreenState> {
+  const shell: Route = { name: 'MainScreen', create: () => ({ view: null }) };
+  void env.navigator.push(shell);
+  const state = new DashboardScreenState(env);
+  state.attach();
+  await settle();
+  return state;
+}
+
+/** Closes the newest sheet or dialog with `result`. */
+function closeTopOverlay(env: TestEnv, result: unknown): void {
+  const overlay = env.navigator.openOverlays.at(-1);
+  if (!overlay) throw new Error('no overlay open');
+  env.navigator.closeOverlay(overlay.id, result);
+}
+
+describe('DashboardScreenState', () => {
+  let env: TestEnv;
+  beforeEach(async () => {
+    vi.useFakeTimers();
+    env = createTestEnv();
+    await env.session.recordSignIn({ user_id: 7, api_token: 't' });
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('replaces the shell by the login screen without a stored user id', async () => {
+    await env.session.clear();
+    await openFeed(env);
+    expect(env.navigator.stack.map((entry) => entry.route.name)).toEqual(['LoginScreen']);
+    expect(env.service.to(DASHBOARD)).toHaveLength(0);
+  });
+
+  it('loads with the user id as a number and keeps the answer; an empty feed is an empty list', async () => {
+    env.service.on(DASHBOARD, { ...answer(), feed: null });
+    const feed = await openFeed(env);
+    expect(env.service.to(DASHBOARD)[0]!.fields).toEqual({ user_id: 7 });
+    expect(feed.loading).toBe(false);
+    expect(feed.dashboard).not.toBeNull();
+    expect(feed.feed).toEqual([]);
+    expect(feed.fadeGeneration).toBe(1);
+  });
+
+  it('shows the error view after a failed first load, and keeps old content after a failed reload', async () => {
+    env.service.on(DASHBOARD, new ServiceReply(500, '<html>Errore</html>'));
+    const feed = await openFeed(env);
+    expect(feed.loading).toBe(false);
+    expect(feed.dashboard).toBeNull();
+
+    env.service.on(DASHBOARD, answer([post()]));
+    await feed._loadDashboardData();
+    expect(feed.feed).toHaveLength(1);
+
+    env.service.on(DASHBOARD, { success: 'true', feed: [] });
+    await feed._loadDashboardData();
+    env.service.on(DASHBOARD, new TypeError('offline'));
+    await feed._loadDashboardData();
+    expect(feed.feed).toHaveLength(1);
+    expect(feed.fadeGeneration).toBe(1);
+    expect(env.snackBar.history).toEqual([]);
+  });
+
+  it('drops an answer that arrives after the screen closed', async () => {
+    const held = env.service.hold(DASHBOARD);
+    const feed = await openFeed(env);
+    feed.dispose();
+    held.release(answer([post()]));
+    await settle();
+    expect(feed.dashboard).toBeNull();
+    expect(feed.loading).toBe(true);
+  });
+
+  it.each([
+    [
+      { mio_like: 1, totale_likes: 4 },
+      { mio_like: 0, totale_likes: 3 },
+    ],
+    [
+      { mio_like: '1', totale_likes: '4' },
+      { mio_like: 0, totale_likes: 3 },
+    ],
+    [
+      { mio_like: 0, totale_likes: '4' },
+      { mio_like: 1, totale_likes: 5 },
+    ],
+    [
+      { mio_like: '0', totale_likes: 4 },
+      { mio_like: 1, totale_likes: 5 },
+    ],
+    [
+      { mio_like: true, totale_likes: 4 },
+      { mio_like: 1, totale_likes: 5 },
+    ],
+    [
+      { mio_like: undefined, totale_likes: undefined },
+      { mio_like: 1, totale_likes: 1 },
+    ],
+    [
+      { mio_like: 0, totale_likes: 'tanti' },
+      { mio_like: 1, totale_likes: 1 },
+    ],
+  ])('toggles the like of %o to %o', (before, after) => {
+    const toggled = toggledLike(post(before));
+    expect({ mio_like: toggled.mio_like, totale_likes: toggled.totale_likes }).toEqual(after);
+  });
+
+  it('shows two quick like taps as +1 then −1, sends both with the id as received, ignores failures', async () => {
+    env.service.on(DASHBOARD, answer([post(), post({ id: 13 })]));
+    const feed = await openFeed(env);
+    env.service.on(ACTIONS, new TypeError('offline'));
+    const first = feed._toggleLike(0);
+    expect(feed.feed[0]).toMatchObject({ mio_like: 1, totale_likes: 5 });
+    const second = feed._toggleLike(0);
+    expect(feed.feed[0]).toMatchObject({ mio_like: 0, totale_likes: 4 });
+    await Promise.all([first, second]);
+    expect(env.service.to(ACTIONS).map((r) => r.fields)).toEqual([
+      { action: 'toggle_like', user_id: 7, post_id: '12' },
+      { action: 'toggle_like', user_id: 7, post_id: '12' },
+    ]);
+    expect(feed.feed[1]).toMatchObject({ mio_like: 0, totale_likes: 4 });
+    expect(env.snackBar.history).toEqual([]);
+  });
+
+  it('decides ownership by the text form of the ids', () => {
+    const values = (p: JsonRecord, user: number) => postOptions(p, user).map((o) => o.label);
+    expect(values(post({ utente_id: '7' }), 7)).toEqual(['Modifica Post', 'Elimina Post', 'Copia Link']);
+    expect(values(post({ utente_id: 7 }), 7)).toEqual(['Modifica Post', 'Elimina Post', 'Copia Link']);
+    expect(values(post({ utente_id: '07' }), 7)).toEqual(['Segnala Post', 'Copia Link']);
+    expect(values(post({ utente_id: 5 }), 7)).toEqual(['Segnala Post', 'Copia Link']);
+  });
+
+  it('copies the link from the options sheet and from "Condividi" with their own snacks', async () => {
+    env.service.on(DASHBOARD, answer([post()]));
+    const feed = await openFeed(env);
+    const options = feed._mostraOpzioniPost(feed.feed[0]!);
+    closeTopOverlay(env, 'copia');
+    await options;
+    await feed._condividi(feed.feed[0]!);
+    expect(env.platform.clipboard.copied).toEqual([
+      expect.stringMatching(/\/post\.php\?id=12$/),
+      expect.stringMatching(/\/post\.php\?id=12$/),
+    ]);
+    expect(env.snackBar.history.map((s) => s.text)).toEqual(['Link copiato negli appunti!', 'Link copiato!']);
+  });
+
+  it('edits with the trimmed text and reloads; blanks or "Annulla" send nothing', async () => {
+    env.service.on(DASHBOARD, answer([post({ utente_id: 7 })]));
+    env.service.on(ACTIONS, { success: true });
+    const feed = await openFeed(env);
+    const cases: EditResult[] = [
+      { confirmed: true, text: '   ' },
+      { confirmed: false, text: 'Nuovo' },
+    ];
+    for (const result of cases) {
+      const editing = feed.posts._modificaPost(feed.feed[0]!);
+      closeTopOverlay(env, result);
+      await editing;
+    }
+    const dismissed = feed.posts._modificaPost(feed.feed[0]!);
+    closeTopOverlay(env, undefined);
+    await dismissed;
+    expect(env.service.to(ACTIONS)).toHaveLength(0);
+
+    const editing = feed.posts._modificaPost(feed.feed[0]!);
+    closeTopOverlay(env, { confirmed: true, text: '  Nuovo testo \n' });
+    await editing;
+    expect(env.service.to(ACTIONS)[0]!.fields).toEqual({
+      action: 'edit_post',
+      user_id: 7,
+      post_id: '12',
+      testo: 'Nuovo testo',
+    });
+    expect(env.service.to(DASHBOARD)).toHaveLength(2);
+    expect(env.snackBar.history).toEqual([]);
+  });
+
+  it('deletes after confirmation with the id as a number, reloads and says so; a refusal changes nothing', async () => {
+    env.service.on(DASHBOARD, answer([post({ utente_id: 7 })]));
+    env.service.on(ACTIONS, { success: false, message: 'No' });
+    const feed = await openFeed(env);
+
+    const cancelled = feed.posts._eliminaPost(12);
+    closeTopOverlay(env, false);
+    await cancelled;
+    expect(env.service.to(ACTIONS)).toHaveLength(0);
+
+    const refused = feed.posts._eliminaPost(12);
+    closeTopOverlay(env, true);
+    await refused;
+    expect(env.service.to(DASHBOARD)).toHaveLength(1);
+    expect(env.snackBar.history).toEqual([]);
+
+    env.service.on(ACTIONS, { success: true });
+    const options = feed._mostraOpzioniPost(feed.feed[0]!);
+    closeTopOverlay(env, 'elimina');
+    await settle();
+    closeTopOverlay(env, true);
+    await options;
+    expect(env.service.to(ACTIONS).at(-1)!.fields).toEqual({ action: 'delete_post', user_id: 7, post_id: 12 });
+    expect(env.service.to(DASHBOARD)).toHaveLength(2);
+    expect(env.snackBar.history.map((s) => [s.text, s.style])).toEqual([['Post eliminato.', 'success']]);
+  });
+
+  it('reloads the feed whenever a comments sheet closes, also with nothing written', async () => {
+    env.service.on(DASHBOARD, answer([post()]));
+    env.service.on(ACTIONS, { success: true, commenti: [] });
+    const feed = await openFeed(env);
+    const comments = feed._mostraCommenti(feed.feed[0]!);
+    await settle();
+    expect(env.service.to(ACTIONS)[0]!.fields).toEqual({ action: 'get_comments', post_id: 12, user_id: 7 });
+    closeTopOverlay(env, undefined);
+    await comments;
+    expect(env.service.to(DASHBOARD)).toHaveLength(2);
+  });
+});
+
+describe('_formatDate', () => {
+  it.each([
+    ['2024-03-05 18:40:00', '5/3/2024'],
+    ['2024-12-31 23:59:59', '31/12/2024'],
+    ['2024-03-05T18:40:00', '5/3/2024'],
+    ['2024-03-05', '5/3/2024'],
+    ['2024-03-05T23:30:00Z', '5/3/2024'],
+    ['2024-03-05T23:30:00-02:00', '6/3/2024'],
+    ['2024-02-30 10:00:00', '1/3/2024'],
+    ['05/03/2024', ''],
+    ['ieri', ''],
+    ['', ''],
+    [null, ''],
+    [undefined, ''],
+  ])('formats %s as "%s"', (input, expected) => {
+    expect(_formatDate(input)).toBe(expected);
+  });
+});

@@ -1,0 +1,51 @@
+import { IonIcon } from '@ionic/react';
+import { BottomSheet } from '../../ui/BottomSheet';
+
+export interface SheetOptionSpec<T extends string> {
+  readonly value: T;
+  readonly label: string;
+  readonly icon: string;
+  readonly danger?: boolean;
+}
+
+interface OptionsSheetProps<T extends string> {
+  readonly label: string;
+  readonly options: readonly SheetOptionSpec<T>[];
+  readonly onPick: (value?: T) => void;
+}
+
+/** The options of a post or a comment: a drag handle, one row per option, a small gap. */
+export function _OptionsSheet<T extends string>({ label, options, onPick }: OptionsSheetProps<T>) {
+  return (
+    <BottomSheet label={label} onClose={() => onPick(undefined)}>
+      <div className="qd-options" role="menu" aria-label={label}>
+        {options.map((option) => (
+          <_SheetOption key={option.value} option={option} onPress={() => onPick(option.value)} />
+        ))}
+      </div>
+    </BottomSheet>
+  );
+}
+
+/** One option: an icon in a rounded square and its label; danger options in red. */
+export function _SheetOption<T extends string>({
+  option,
+  onPress,
+}: {
+  readonly option: SheetOptionSpec<T>;
+  readonly onPress: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      role="menuitem"
+      className={`qd-option${option.danger ? ' qd-option-danger' : ''}`}
+      onClick={onPress}
+    >
+      <span className="qd-option-icon">
+        <IonIcon icon={option.icon} aria-hidden="true" />
+      </span>
+      <span className="qd-option-label">{option.label}</span>
+    </button>
+  );
+}

@@ -1,0 +1,75 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+
+interface StyledDialogProps {
+  readonly title: string;
+  readonly children: ReactNode;
+  readonly confirmLabel: string;
+  readonly danger?: boolean;
+  readonly onResult: (confirmed: boolean) => void;
+}
+
+/**
+ * A dialog on the dark card colour: the title in bold white, the content, and
+ * two text buttons: "Annulla" in grey and the confirm label, red when it is a
+ * dangerous action, gold otherwise. A tap outside counts as "Annulla".
+ */
+export function _StyledDialog({ title, children, confirmLabel, danger, onResult }: StyledDialogProps) {
+  return (
+    <div className="q-dialog-layer">
+      <div className="q-backdrop" onClick={() => onResult(false)} aria-hidden="true" />
+      <div className="q-dialog qd-dialog" role="alertdialog" aria-modal="true" aria-label={title}>
+        <h2 className="qd-dialog-title">{title}</h2>
+        <div className="qd-dialog-body">{children}</div>
+        <div className="q-dialog-actions">
+          <button type="button" className="qd-dialog-button qd-dialog-cancel" onClick={() => onResult(false)}>
+            Annulla
+          </button>
+          <button
+            type="button"
+            className={`qd-dialog-button ${danger ? 'qd-dialog-danger' : 'qd-dialog-confirm'}`}
+            onClick={() => onResult(true)}
+          >
+            {confirmLabel}
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+export interface EditResult {
+  readonly confirmed: boolean;
+  readonly text: string;
+}
+
+/** "Modifica Post": a multi-line field prefilled with the post's text; "Salva" confirms. */
+export function EditPostDialog({
+  initialText,
+  close,
+}: {
+  readonly initialText: string;
+  readonly close: (result: EditResult) => void;
+}) {
+  const [text, setText] = useState(initialText);
+  const field = useRef<HTMLTextAreaElement>(null);
+  useEffect(() => {
+    // One line at first, growing with the text up to five (then it scrolls).
+    const element = field.current;
+    if (!element) return;
+    element.style.height = 'auto';
+    element.style.height = `${element.scrollHeight + 2}px`;
+  }, [text]);
+  return (
+    <_StyledDialog title="Modifica Post" confirmLabel="Salva" onResult={(confirmed) => close({ confirmed, text })}>
+      <textarea
+        className="q-dialog-input qd-edit-field"
+        ref={field}
+        value={text}
+        rows={1}
+        aria-label="Testo del post"
+        autoFocus
+        onChange={(event) => setText(event.target.value)}
+      />
+    </_StyledDialog>
+  );
+}

@@ -1,0 +1,174 @@
+import { useEffect, useState, type FormEvent } from 'react';
+import { IonIcon, IonSpinner } from '@ionic/react';
+import {
+  arrowUndoOutline,
+  chatbubbleOutline,
+  chatbubblesOutline,
+  close,
+  createOutline,
+  ellipsisVertical,
+  send,
+} from 'ionicons/icons';
+import { defaultAvatarUrl } from '../../../service/config';
+import { readText, textOf, type JsonRecord } from '../../../service/jsonRecord';
+import { BottomSheet } from '../../../ui/BottomSheet';
+import { NetworkImage } from '../../../ui/NetworkImage';
+import { useScreenState } from '../../screenState';
+import { isAnswer, type CommentsSheetState } from './CommentsSheetState';
+
+/** Height of the on-screen keyboard over the page, from the visual viewport (0 without one). */
+export function useKeyboardInset(): number {
+  const [inset, setInset] = useState(0);
+  useEffect(() => {
+    const viewport = window.visualViewport;
+    if (!viewport) return;
+    const update = () => setInset(Math.max(0, Math.round(window.innerHeight - viewport.height - viewport.offsetTop)));
+    update();
+    viewport.addEventListener('resize', update);
+    viewport.addEventListener('scroll', update);
+    return () => {
+      viewport.removeEventListener('resize', update);
+      viewport.removeEventListener('scroll', update);
+    };
+  }, []);
+  return inset;
+}
+
+/** The comments of one post in a tall sheet: the list, the answer and edit banners, the input row. */
+export function CommentsSheet({
+  state,
+  onClose,
+}: {
+  readonly state: CommentsSheetState;
+  readonly onClose: () => void;
+}) {
+  useScreenState(state);
+  const keyboard = useKeyboardInset();
+  return (
+    <BottomSheet label="Commenti" onClose={onClose}>
+      <div className={`qd-comments qd-comments-${state.variant}`}>
+        <div className="qd-comments-title">
+          <span className="qd-accent-bar" aria-hidden="true" />
+          <IonIcon icon={chatbubblesOutline} aria-hidden="true" />
+          <h2>Commenti</h2>
+        </div>
+        <div className="qd-divider" />
+        <div className="qd-comments-body">
+          {state.loading ? (
+            <div className="qd-comments-center">
+              <IonSpinner name="crescent" className="qd-spinner" aria-label="Caricamento" />
+            </div>
+          ) : state.comments.length === 0 ? (
+            <div className="qd-comments-center qd-comments-empty">
+              <IonIcon icon={chatbubbleOutline} aria-hidden="true" />
+              <p>Sii il primo a commentare!</p>
+            </div>
+          ) : (
+            <ul className="qd-comment-list">
+              {state.comments.map((comment, index) => (
+                <_CommentRow key={`${readText(comment, 'id')}-${index}`} comment={comment} state={state} />
+              ))}
+            </ul>
+          )}
+        </div>
+        <_CommentInput state={state} keyboard={keyboard} />
+      </div>
+    </BottomSheet>
+  );
+}
+
+function _CommentRow({ comment, state }: { readonly comment: JsonRecord; readonly state: CommentsSheetState }) {
+  const name = textOf(comment.nome) ?? 'Utente';
+  return (
+    <li className={`qd-comment${isAnswer(comment) ? ' qd-comment-answer' : ''}`}>
+      <NetworkImage
+        className="qd-comment-avatar"
+        src={textOf(comment.foto) ?? defaultAvatarUrl}
+        alt={name}
+        fallback={<span />}
+      />
+      <div className="qd-comment-main">
+        <div className="qd-comment-bubble">
+          <span className="qd-comment-name">{name}</span>
+          <span className="qd-comment-text">{readText(comment, 'testo')}</span>
+        </div>
+        <div className="qd-comment-meta">
+          <span>{readText(comment, 'data')}</span>
+          <button type="button" className="qd-comment-reply" onClick={() => state.rispondi(comment)}>
+            Rispondi
+          </button>
+        </div>
+      </div>
+      <button
+        type="button"
+        className="q-icon-button qd-comment-more"
+        aria-label="Opzioni commento"
+        onClick={() => void state._mostraMenuCommento(comment)}
+      >
+        <IonIcon icon={ellipsisVertical} aria-hidden="true" />
+      </button>
+    </li>
+  );
+}
+
+function _CommentBanner({
+  icon,
+  text,
+  closeLabel,
+  onClear,
+}: {
+  readonly icon: string;
+  readonly text: string;
+  readonly closeLabel: string;
+  readonly onClear: () => void;
+}) {
+  return (
+    <div className="qd-banner">
+      <IonIcon icon={icon} aria-hidden="true" />
+      <span className="qd-banner-text">{text}</span>
+      <button type="button" className="q-icon-button qd-banner-close" aria-label={closeLabel} onClick={onClear}>
+        <IonIcon icon={close} aria-hidden="true" />
+      </button>
+    </div>
+  );
+}
+
+function _CommentInput({ state, keyboard }: { readonly state: CommentsSheetState; readonly keyboard: number }) {
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    void state._inviaCommento();
+  };
+  return (
+    <div className="qd-comment-input-area" style={keyboard > 0 ? { paddingBottom: keyboard } : undefined}>
+      {state.replyTargetName !== null ? (
+        <_CommentBanner
+          icon={arrowUndoOutline}
+          text={`Stai rispondendo a @${state.replyTargetName}`}
+          closeLabel="Annulla risposta"
+          onClear={() => state.clearReply()}
+        />
+      ) : null}
+      {state.editedCommentId !== null ? (
+        <_CommentBanner
+          icon={createOutline}
+          text="Modifica commento"
+          closeLabel="Annulla modifica"
+          onClear={() => state.clearEdit()}
+        />
+      ) : null}
+      <form className="qd-comment-input" onSubmit={submit}>
+        <input
+          type="text"
+          value={state.inputText}
+          placeholder="Scrivi un commento…"
+          aria-label="Scrivi un commento"
+          enterKeyHint="send"
+          onChange={(event) => state.setInput(event.target.value)}
+        />
+        <button type="submit" className="qd-send" aria-label="Invia">
+          <IonIcon icon={send} aria-hidden="true" />
+        </button>
+      </form>
+    </div>
+  );
+}

@@ -1,0 +1,195 @@
+import { createElement } from 'react';
+import { createOutline, flagOutline, trashOutline } from 'ionicons/icons';
+import type { AppEnv } from '../../../main/appEnv';
+import {
+  isOwnId,
+  parseDecimalInt,
+  readInt,
+  readRecords,
+  succeeded,
+  textOf,
+  type JsonRecord,
+} from '../../../service/jsonRecord';
+import { ScreenState } from '../../screenState';
+import { _OptionsSheet, type SheetOptionSpec } from '../OptionsSheet';
+
+export const COMMENTS_PATH = '/api_post_actions.php';
+
+/** Where the sheet was opened: the feed or a profile's post list. */
+export type CommentsVariant = 'feed' | 'profile';
+
+export type CommentOption = 'modifica' | 'elimina' | 'segnala';
+
+/** How the sheet asks to be closed: 'segnala' closes it for the reporter, which brings it back afterwards. */
+export type CommentsSheetResult = 'segnala';
+
+/** A comment is drawn as an answer unless `reply_to` is missing, null, "0" or "". */
+export function isAnswer(comment: JsonRecord): boolean {
+  const replyTo = textOf(comment.reply_to);
+  return replyTo !== null && replyTo !== '0' && replyTo !== '';
+}
+
+/** The options of a comment for the user `userId`. */
+export function commentOptions(comment: JsonRecord, userId: number): CommentOption[] {
+  return isOwnId(comment.utente_id, userId) ? ['modifica', 'elimina'] : ['segnala'];
+}
+
+/**
+ * The comments of one post: the list, the text being written, the comment
+ * being answered and the own comment being edited (both may be set at once).
+ * It lives as long as its sheet is open.
+ */
+export class CommentsSheetState extends ScreenState {
+  loading = true;
+  comments: JsonRecord[] = [];
+  inputText = '';
+  replyTargetId: number | null = null;
+  replyTargetName: string | null = null;
+  editedCommentId: number | null = null;
+  /** Set by whoever shows the sheet: closes it with a result. */
+  closeSheet: (result?: CommentsSheetResult) => void = () => undefined;
+
+  constructor(
+    env: AppEnv,
+    readonly postId: number,
+    readonly userId: number,
+    readonly variant: CommentsVariant,
+  ) {
+    super(env);
+  }
+
+  protected override initState(): void {
+    void this._caricaCommenti();
+  }
+
+  setInput(text: string): void {
+    this.setState(() => (this.inputText = text));
+  }
+
+  async _caricaCommenti(): Promise<void> {
+    try {
+      const answer = (
+        await this.env.service.postJson(COMMENTS_PATH, {
+          action: 'get_comments',
+          post_id: this.postId,
+          user_id: this.userId,
+        })
+      ).json();
+      if (!this.mounted) return;
+      if (succeeded(answer) && Array.isArray(answer.commenti)) {
+        this.setState(() => {
+          this.comments = readRecords(answer, 'commenti');
+          this.loading = false;
+        });
+        return;
+      }
+      this.setState(() => (this.loading = false));
+    } catch {
+      this.setState(() => (this.loading = false));
+    }
+  }
+
+  /** The fields of the send request for the current state. */
+  commentFields(): Record<string, unknown> {
+    const fields: Record<string, unknown> = {
+      action: this.editedCommentId !== null ? 'edit_comment' : 'add_comment',
+      user_id: this.userId,
+      post_id: this.postId,
+      testo: this.inputText.trim(),
+    };
+    if (this.replyTargetId !== null) fields.reply_to = this.replyTargetId;
+    if (this.editedCommentId !== null) fields.comment_id = this.editedCommentId;
+    return fields;
+  }
+
+  /** Sends the text as a new or an edited comment. A failed send keeps the text, the answered comment and the edit. */
+  async _inviaCommento(): Promise<void> {
+    if (this.inputText.trim() === '') return;
+    const sent = { text: this.inputText, reply: this.replyTargetId, edit: this.editedCommentId };
+    try {
+      await this.env.service.postJson(COMMENTS_PATH, this.commentFields());
+    } catch {
+      return;
+    }
+    if (!this.mounted) return;
+    this.setState(() => {
+      // What was typed while the request was under way stays.
+      if (this.inputText === sent.text) this.inputText = '';
+      if (this.replyTargetId === sent.reply) {
+        this.replyTargetId = null;
+        this.replyTargetName = null;
+      }
+      if (this.editedCommentId === sent.edit) this.editedCommentId = null;
+    });
+    await this._caricaCommenti();
+  }
+
+  /** "Rispondi": the comment becomes the reply target; the text is not touched. */
+  rispondi(comment: JsonRecord): void {
+    this.setState(() => {
+      this.replyTargetId = readInt(comment, 'id');
+      this.replyTargetName = textOf(comment.nomeutente);
+    });
+  }
+
+  clearReply(): void {
+    this.setState(() => {
+      this.replyTargetId = null;
+      this.replyTargetName = null;
+    });
+  }
+
+  clearEdit(): void {
+    this.setState(() => {
+      this.editedCommentId = null;
+      this.inputText = '';
+    });
+  }
+
+  /** The option sheet of one comment: edit and delete for own comments, report for the others. */
+  async _mostraMenuCommento(comment: JsonRecord): Promise<void> {
+    const specs: Record<CommentOption, SheetOptionSpec<CommentOption>> = {
+      modifica: { value: 'modifica', label: 'Modifica', icon: createOutline },
+      elimina: { value: 'elimina', label: 'Elimina', icon: trashOutline, danger: true },
+      segnala: { value: 'segnala', label: 'Segnala', icon: flagOutline, danger: true },
+    };
+    const options = commentOptions(comment, this.userId).map((option) => specs[option]);
+    const choice = await this.env.navigator.showSheet<CommentOption>((close) =>
+      createElement(_OptionsSheet<CommentOption>, { label: 'Opzioni commento', options, onPick: close }),
+    );
+    if (choice) await this.onCommentOption(comment, choice);
+  }
+
+  /** The chosen option of a comment's option sheet. */
+  async onCommentOption(comment: JsonRecord, option: CommentOption): Promise<void> {
+    if (!this.mounted) return;
+    switch (option) {
+      case 'modifica':
+        this.setState(() => {
+          this.editedCommentId = readInt(comment, 'id');
+          this.inputText = textOf(comment.testo) ?? '';
+        });
+        return;
+      case 'elimina':
+        await this._eliminaCommento(parseDecimalInt(comment.id) ?? 0);
+        return;
+      case 'segnala':
+        this.closeSheet('segnala');
+        return;
+    }
+  }
+
+  /** Deletes a comment without asking; the list is loaded again unless the request failed. */
+  async _eliminaCommento(commentId: number): Promise<void> {
+    try {
+      await this.env.service.postJson(COMMENTS_PATH, {
+        action: 'delete_comment',
+        user_id: this.userId,
+        comment_id: commentId,
+      });
+    } catch {
+      return;
+    }
+    if (this.mounted) await this._caricaCommenti();
+  }
+}
