@@ -1,0 +1,190 @@
+import { useSyncExternalStore, type ReactNode } from 'react';
+import { IonIcon } from '@ionic/react';
+import {
+  at,
+  camera,
+  close as closeIcon,
+  documentTextOutline,
+  heartOutline,
+  location,
+  lockClosed,
+  saveOutline,
+  school,
+} from 'ionicons/icons';
+import { settings } from '../../service/config';
+import { BottomSheet } from '../../ui/BottomSheet';
+import { NetworkImage } from '../../ui/NetworkImage';
+import { relationshipChoices, type ProfileEditDraft } from './ProfileEditDraft';
+import { birthDate, profileText } from './profileRows';
+
+interface Props {
+  readonly draft: ProfileEditDraft;
+  readonly onClose: () => void;
+  readonly onSave: () => void;
+}
+
+/** The profile editing sheet. Closing it in any way but "Salva Modifiche" discards the changes. */
+export function ProfileEditSheet({ draft, onClose, onSave }: Props) {
+  useSyncExternalStore(draft.subscribe, draft.getSnapshot, draft.getSnapshot);
+  const profilo = draft.profilo;
+  const fullName = `${profileText(profilo, 'nome')} ${profileText(profilo, 'cognome')}`;
+  const born = birthDate(profilo.data_nascita) ?? 'Non inserita';
+  const pictureSrc = draft.immagine?.previewUrl ?? profileText(profilo, 'immagine_url');
+  const coverSrc = draft.copertina?.previewUrl ?? profileText(profilo, 'copertina_url');
+  return (
+    <BottomSheet label="Modifica Profilo" onClose={onClose}>
+      <div className="qp-edit">
+        <div className="qp-edit-header">
+          <h2>Modifica Profilo</h2>
+          <button type="button" className="qp-edit-close" aria-label="Chiudi" onClick={onClose}>
+            <IonIcon icon={closeIcon} aria-hidden="true" />
+          </button>
+        </div>
+        <div className="qp-edit-body">
+          <div className="qp-edit-pictures">
+            <button
+              type="button"
+              className="qp-edit-picture"
+              aria-label="Cambia foto profilo"
+              onClick={() => void draft.pick('immagine')}
+            >
+              <NetworkImage className="qp-edit-picture-image" src={pictureSrc} alt="" />
+              <span className="qp-edit-picture-band">
+                <IonIcon icon={camera} aria-hidden="true" />
+              </span>
+            </button>
+            <button
+              type="button"
+              className="qp-edit-cover"
+              aria-label="Cambia copertina"
+              onClick={() => void draft.pick('copertina')}
+            >
+              <NetworkImage className="qp-edit-cover-image" src={coverSrc} alt="" />
+              <span className="qp-edit-cover-band">Cambia Copertina</span>
+            </button>
+          </div>
+
+          <_LockedField
+            label="Nome e Cognome"
+            value={fullName}
+            hint={`Per cambiare il nome scrivi a ${settings.supportEmail}`}
+          />
+          <_LockedField
+            label="Data di Nascita"
+            value={born}
+            hint={`Per modificare la data scrivi a ${settings.supportEmail}`}
+          />
+
+          <_EditField id="qp-edit-username" label="USERNAME (@)" icon={at}>
+            <input
+              id="qp-edit-username"
+              autoComplete="off"
+              value={draft.nomeutente}
+              onChange={(event) => draft.set('nomeutente', event.target.value)}
+            />
+          </_EditField>
+          <_EditField id="qp-edit-bio" label="BIOGRAFIA" icon={documentTextOutline} multiline>
+            <textarea
+              id="qp-edit-bio"
+              rows={3}
+              value={draft.biografia}
+              onChange={(event) => draft.set('biografia', event.target.value)}
+            />
+          </_EditField>
+          <div className="qp-edit-pair">
+            <_EditField id="qp-edit-city" label="CITTÀ" icon={location}>
+              <input
+                id="qp-edit-city"
+                value={draft.citta}
+                onChange={(event) => draft.set('citta', event.target.value)}
+              />
+            </_EditField>
+            <_EditField id="qp-edit-school" label="SCUOLA/LAVORO" icon={school}>
+              <input
+                id="qp-edit-school"
+                value={draft.scuola}
+                onChange={(event) => draft.set('scuola', event.target.value)}
+              />
+            </_EditField>
+          </div>
+          <_EditField id="qp-edit-passion" label="PASSIONE" icon={heartOutline}>
+            <input
+              id="qp-edit-passion"
+              value={draft.passione}
+              onChange={(event) => draft.set('passione', event.target.value)}
+            />
+          </_EditField>
+
+          <label className="qp-edit-label" htmlFor="qp-edit-relationship">
+            STATO SENTIMENTALE
+          </label>
+          <select
+            id="qp-edit-relationship"
+            className="qp-edit-select"
+            value={draft.sentimentale}
+            onChange={(event) => draft.setSentimentale(event.target.value)}
+          >
+            {relationshipChoices.map((choice) => (
+              <option key={choice.value} value={choice.value}>
+                {choice.label}
+              </option>
+            ))}
+          </select>
+
+          <button type="button" className="qp-edit-save" onClick={onSave}>
+            <IonIcon icon={saveOutline} aria-hidden="true" />
+            Salva Modifiche
+          </button>
+        </div>
+      </div>
+    </BottomSheet>
+  );
+}
+
+/** A value that cannot be changed here, with the way to have it changed. */
+function _LockedField({
+  label,
+  value,
+  hint,
+}: {
+  readonly label: string;
+  readonly value: string;
+  readonly hint: string;
+}) {
+  return (
+    <div className="qp-locked">
+      <div className="qp-locked-label">{label}</div>
+      <div className="qp-locked-box">
+        <span className="qp-locked-value">{value}</span>
+        <IonIcon icon={lockClosed} aria-hidden="true" />
+      </div>
+      <div className="qp-locked-hint">{hint}</div>
+    </div>
+  );
+}
+
+function _EditField({
+  id,
+  label,
+  icon,
+  multiline,
+  children,
+}: {
+  readonly id: string;
+  readonly label: string;
+  readonly icon: string;
+  readonly multiline?: boolean;
+  readonly children: ReactNode;
+}) {
+  return (
+    <div className="qp-edit-field">
+      <label className="qp-edit-label" htmlFor={id}>
+        {label}
+      </label>
+      <div className={`qp-edit-input${multiline ? ' qp-edit-input-multiline' : ''}`}>
+        <IonIcon icon={icon} aria-hidden="true" />
+        {children}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,273 @@
+import { describe, expect, it } from 'vitest';
+import { ServiceReply } from '../../service/http';
+import { createTestEnv, settle, type TestEnv } from '../../testing/testEnv';
+import type { JsonRecord } from '../../service/jsonRecord';
+import { ProfileScreenState } from './ProfileScreenState';
+import { ProfileEditDraft } from './ProfileEditDraft';
+import { birthDate, friendShortName, friendshipButtons, infoRows } from './profileRows';
+
+const PATH = '/api_profile.php';
+
+function answer(nome: string, extra: JsonRecord = {}): JsonRecord {
+  return {
+    success: true,
+    is_me: false,
+    profilo: { id: 9, nome, cognome: 'Rossi', nomeutente: 'giulia_rossi', sentimentale: null },
+    numero_amici: 2,
+    amici: [{ id: 3, nome: 'Marco', cognome: 'Bianchi', nomeutente: 'marco_bianchi' }],
+    stato_amicizia: null,
+    posts: [{ id: 1, utente_id: 9, testo: 'Ciao', totale_likes: '4', mio_like: 0 }],
+    ...extra,
+  };
+}
+
+async function signedIn(userId = 7): Promise<TestEnv> {
+  const env = createTestEnv();
+  await env.session.recordSignIn({ user_id: userId, api_token: 'tok' });
+  return env;
+}
+
+async function open(env: TestEnv, profileId: number | null): Promise<ProfileScreenState> {
+  const state = new ProfileScreenState(env, profileId);
+  void env.navigator.push({ name: 'ProfileScreen', create: () => ({ state, view: null }) });
+  await settle();
+  return state;
+}
+
+describe('loading a profile', () => {
+  it('shows the cached copy at once, then the fresh answer, which becomes the new cache', async () => {
+    const env = await signedIn();
+    await env.session.setString('cache_profile_9', JSON.stringify(answer('Vecchia')));
+    const held = env.service.hold(PATH);
+    const state = await open(env, 9);
+
+    expect(state.loading).toBe(false);
+    expect(state.profilo?.nome).toBe('Vecchia');
+    expect(state.fadeStarted).toBe(true);
+    expect(env.service.requests[0]).toMatchObject({
+      form: 'form',
+      path: PATH,
+      fields: { action: 'get_profile', user_id: '7', profile_id: '9' },
+    });
+    expect(Object.keys(env.service.requests[0]!.fields)).toEqual(['action', 'user_id', 'profile_id']);
+
+    const fresh = JSON.stringify(answer('Nuova', { numero_amici: '5' }));
+    held.release(new ServiceReply(200, fresh));
+    await settle();
+    expect(state.profilo?.nome).toBe('Nuova');
+    expect(state.numeroAmici).toBe(5);
+    expect(await env.session.getString('cache_profile_9')).toBe(fresh);
+  });
+
+  it('opens the own profile from the card (no id) and from an own post (own id) on one cache entry', async () => {
+    const env = await signedIn(7);
+    const own = answer('Io', { is_me: true });
+    env.service.on(PATH, own);
+    const fromCard = await open(env, null);
+    expect(env.service.requests[0]!.fields).toEqual({ action: 'get_profile', user_id: '7' });
+    expect(fromCard.isMe).toBe(true);
+    expect(await env.session.getString('cache_profile_7')).toBe(JSON.stringify(own));
+
+    const held = env.service.hold(PATH);
+    const fromPost = await open(env, 7);
+    expect(fromPost.loading).toBe(false);
+    expect(fromPost.isMe).toBe(true);
+    held.release({ success: false });
+    await settle();
+    expect(fromPost.profilo?.nome).toBe('Io');
+  });
+
+  it('turns to "not available" on a blocked answer, over a cached copy, and leaves the cache alone', async () => {
+    const env = await signedIn();
+    const cached = JSON.stringify(answer('Vecchia'));
+    await env.session.setString('cache_profile_9', cached);
+    env.service.on(PATH, { success: true, is_blocked: true, profilo: { nome: 'X' } });
+    const state = await open(env, 9);
+    expect(state.blocked).toBe(true);
+    expect(await env.session.getString('cache_profile_9')).toBe(cached);
+  });
+
+  it.each([
+    ['a refusal', { success: false, message: 'No' }],
+    ['"true" as text', { ...answer('Nuova'), success: 'true' }],
+    ['no connection', new TypeError('offline')],
+    ['an HTML page', new ServiceReply(500, '<html>errore</html>')],
+  ])('keeps the cached copy after %s', async (_what, reply) => {
+    const env = await signedIn();
+    const cached = JSON.stringify(answer('Vecchia'));
+    await env.session.setString('cache_profile_9', cached);
+    env.service.on(PATH, reply);
+    const state = await open(env, 9);
+    expect(state.profilo?.nome).toBe('Vecchia');
+    expect(state.loading).toBe(false);
+    expect(await env.session.getString('cache_profile_9')).toBe(cached);
+  });
+
+  it('without a cache: a refusal keeps the placeholder; a failure ends loading with no profile known', async () => {
+    const refusedEnv = await signedIn();
+    refusedEnv.service.on(PATH, { success: false });
+    const refused = await open(refusedEnv, 9);
+    expect(refused.loading).toBe(true);
+
+    const failedEnv = await signedIn();
+    failedEnv.service.on(PATH, new TypeError('offline'));
+    const failed = await open(failedEnv, 9);
+    expect(failed.loading).toBe(false);
+    expect(failed.profilo).toBeNull();
+  });
+
+  it('asks nothing without a stored user id, and drops an answer that arrives after closing', async () => {
+    const env = createTestEnv();
+    const state = await open(env, 9);
+    expect(env.service.requests).toEqual([]);
+    expect(state.loading).toBe(true);
+
+    const env2 = await signedIn();
+    void env2.navigator.push({ name: 'Below', create: () => ({ view: null }) });
+    const held = env2.service.hold(PATH);
+    const closed = await open(env2, 9);
+    expect(env2.navigator.pop()).toBe(true);
+    held.release(answer('Tardi'));
+    await settle();
+    expect(closed.profilo).toBeNull();
+    // The answer still becomes the cache: the next opening shows it at once.
+    expect(await env2.session.getString('cache_profile_9')).toContain('Tardi');
+  });
+});
+
+describe('friend request', () => {
+  it('turns the button into "Richiesta inviata" on success, shows the refusal otherwise, nothing on failure', async () => {
+    const env = await signedIn();
+    env.service.on(PATH, (request) =>
+      request.fields.action === 'get_profile' ? answer('Giulia') : { success: true, message: 'ok' },
+    );
+    const state = await open(env, 9);
+    expect(friendshipButtons(state.statoAmicizia)).toBe('add');
+    await state._inviaRichiestaAmicizia();
+    expect(env.service.requests.at(-1)).toMatchObject({
+      form: 'form',
+      fields: { action: 'add_friend', user_id: '7', target_id: '9' },
+    });
+    expect(state.statoAmicizia).toBe('richiesta_inviata');
+
+    env.service.on(PATH, { success: false });
+    await state._inviaRichiestaAmicizia();
+    env.service.on(PATH, { success: false, message: 'Siete già amici.' });
+    await state._inviaRichiestaAmicizia();
+    env.service.on(PATH, new TypeError('offline'));
+    await state._inviaRichiestaAmicizia();
+    expect(env.snackBar.history.map((m) => [m.style, m.text])).toEqual([
+      ['error', 'Errore'],
+      ['error', 'Siete già amici.'],
+    ]);
+  });
+});
+
+describe('posts', () => {
+  it('toggles a like at once and sends it with the id as received', async () => {
+    const env = await signedIn();
+    env.service.on(PATH, answer('Giulia', { posts: [{ id: '12', utente_id: 9, totale_likes: 'x', mio_like: '1' }] }));
+    const state = await open(env, 9);
+    state._toggleLike(0);
+    expect(state.posts[0]).toMatchObject({ mio_like: 0, totale_likes: -1 });
+    await settle();
+    expect(env.service.to('/api_post_actions.php')[0]!.fields).toEqual({
+      action: 'toggle_like',
+      user_id: 7,
+      post_id: '12',
+    });
+  });
+});
+
+describe('editing the profile', () => {
+  it('sends the eight text fields in order, the picked files under their names, then loads again', async () => {
+    const env = await signedIn();
+    env.service.on(PATH, (request) => (request.form === 'multipart' ? { success: true } : answer('Giulia')));
+    const state = await open(env, null);
+    const draft = new ProfileEditDraft(state.profilo!, env.platform.imagePicker);
+    expect(draft.sentimentale).toBe('segreto');
+    draft.set('biografia', ' Nuova bio ');
+    const blob = new Blob(['x'], { type: 'image/png' });
+    env.platform.imagePicker.queue.push({ blob, fileName: 'foto.png', previewUrl: 'blob:a' }, null);
+    await draft.pick('copertina');
+    await draft.pick('immagine'); // cancelled: nothing changes
+    expect(env.platform.imagePicker.requests).toEqual([100, 100]);
+
+    const before = env.service.requests.length;
+    await state._salvaModifiche(draft);
+    const save = env.service.requests[before]!;
+    expect(save.form).toBe('multipart');
+    expect(Object.entries(save.fields)).toEqual([
+      ['action', 'edit_profile'],
+      ['user_id', '7'],
+      ['nomeutente', 'giulia_rossi'],
+      ['biografia', ' Nuova bio '],
+      ['citta', ''],
+      ['scuola', ''],
+      ['passione', ''],
+      ['sentimentale', 'segreto'],
+    ]);
+    expect(save.files).toEqual([{ field: 'copertina', file: blob, fileName: 'foto.png' }]);
+    expect(env.service.requests[before + 1]!.fields.action).toBe('get_profile');
+    expect(state.loading).toBe(false);
+  });
+
+  it('closing the sheet without saving sends nothing', async () => {
+    const env = await signedIn();
+    env.service.on(PATH, answer('Giulia', { is_me: true }));
+    const state = await open(env, null);
+    const count = env.service.requests.length;
+    const editing = state._apriModificaProfilo();
+    const sheet = env.navigator.openOverlays[0]!;
+    env.navigator.closeOverlay(sheet.id, undefined);
+    await editing;
+    expect(env.service.requests).toHaveLength(count);
+  });
+
+  it('tells the user when the service refuses the changes or cannot be reached, and shows the profile again', async () => {
+    const env = await signedIn();
+    env.service.on(PATH, (request) =>
+      request.form === 'multipart' ? { success: false, message: 'Questo nome utente è già in uso.' } : answer('Giulia'),
+    );
+    const state = await open(env, null);
+    await state._salvaModifiche(new ProfileEditDraft(state.profilo!, env.platform.imagePicker));
+    env.service.on(PATH, (request) => (request.form === 'multipart' ? new TypeError('offline') : answer('Giulia')));
+    await state._salvaModifiche(new ProfileEditDraft(state.profilo!, env.platform.imagePicker));
+    expect(env.snackBar.history.map((m) => m.text)).toEqual([
+      'Questo nome utente è già in uso.',
+      'Modifiche non salvate. Controlla la connessione e riprova.',
+    ]);
+    expect(state.loading).toBe(false);
+    expect(state.profilo?.nome).toBe('Giulia');
+  });
+});
+
+describe('profile rows', () => {
+  it.each([
+    [{ citta: 'Udine' }, ['Vive a Udine']],
+    [{ scuola: 'ITIS', passione: 'Vela' }, ['Studia/Lavora a ITIS', 'Appassionato di Vela']],
+    [{ sentimentale: 'segreto' }, []],
+    [{ sentimentale: 'single' }, ['SINGLE']],
+    [{ sentimentale: null, citta: null }, []],
+    [{ data_nascita: '1998-04-05' }, ['Nato il 5/4/1998']],
+    [{ data_nascita: '0000-00-00' }, []],
+    [{ data_nascita: null }, []],
+    [{ data_nascita: '1998-4-5' }, []],
+    [
+      { data_nascita: '2001-12-31', sentimentale: 'complesso', citta: 'Grado' },
+      ['Vive a Grado', 'COMPLESSO', 'Nato il 31/12/2001'],
+    ],
+  ])('%j gives %j', (profilo, texts) => {
+    expect(infoRows(profilo).map((row) => row.text)).toEqual(texts);
+  });
+
+  it('shortens friend names and picks the friendship buttons', () => {
+    expect(friendShortName({ nome: 'Giulia', cognome: 'Rossi' })).toBe('Giulia R.');
+    expect(friendShortName({ nome: 'Giulia', cognome: '' })).toBe('Giulia ');
+    expect(friendShortName({ nome: 'Élodie', cognome: 'Ødegaard' })).toBe('Élodie Ø.');
+    expect([null, undefined, 'richiesta_inviata', 'accettata', 'richiesta_ricevuta', 1].map(friendshipButtons)).toEqual(
+      ['add', 'add', 'sent', 'friends', 'none', 'none'],
+    );
+    expect(birthDate(19980405)).toBeNull();
+  });
+});

@@ -1,0 +1,190 @@
+import { IonIcon } from '@ionic/react';
+import { arrowBack, calendarOutline, closeCircle, search, shieldCheckmark, timeOutline } from 'ionicons/icons';
+import { readText, textOf, type JsonRecord } from '../../service/jsonRecord';
+import { NetworkImage } from '../../ui/NetworkImage';
+import { useScreenState } from '../screenState';
+import { categories, shownDate, shownTime, SegnalatoreScreenState, type CategoryKey } from './SegnalatoreScreenState';
+
+export function SegnalatoreScreen({ state }: { readonly state: SegnalatoreScreenState }) {
+  useScreenState(state);
+  return (
+    <div className="q-page qs-page">
+      <div className="qs-scroll">
+        <header className="qs-header">
+          <button type="button" className="q-icon-button qs-back" aria-label="Indietro" onClick={() => state._chiudi()}>
+            <IonIcon icon={arrowBack} aria-hidden="true" />
+          </button>
+          <h1 className="qs-title">Segnalatore</h1>
+          <IonIcon className="qs-shield" icon={shieldCheckmark} aria-hidden="true" />
+        </header>
+        <p className="qs-subtitle">Segnala comportamenti scorretti in modo sicuro.</p>
+        <div className="qs-card">
+          <_buildLabel text="1. CHI VUOI SEGNALARE?" />
+          {state.target ? <_TargetCard state={state} target={state.target} /> : <_UserSearch state={state} />}
+
+          <_buildLabel text="2. COSA VUOI SEGNALARE?" htmlFor="qs-category" />
+          <select
+            id="qs-category"
+            className="qs-select"
+            disabled={!state.target}
+            value={state.category ?? ''}
+            onChange={(event) => {
+              const key = event.target.value as CategoryKey;
+              if (categories.has(key)) void state._fetchContextData(key);
+            }}
+          >
+            <option value="" disabled>
+              -- Seleziona Categoria --
+            </option>
+            {[...categories].map(([key, label]) => (
+              <option key={key} value={key}>
+                {label}
+              </option>
+            ))}
+          </select>
+
+          {state.needsItem ? <_ItemMenu state={state} /> : null}
+
+          <div className="qs-when">
+            <div className="qs-when-column">
+              <_buildLabel text="DATA" />
+              <button
+                type="button"
+                className="qs-when-box"
+                aria-label={`Data: ${shownDate(state.day)}`}
+                onClick={() => void state._apriCalendario()}
+              >
+                <IonIcon icon={calendarOutline} aria-hidden="true" />
+                <span>{shownDate(state.day)}</span>
+              </button>
+            </div>
+            <div className="qs-when-column">
+              <_buildLabel text="ORA" />
+              <button
+                type="button"
+                className="qs-when-box"
+                aria-label={`Ora: ${shownTime(state.time)}`}
+                onClick={() => void state._apriOrologio()}
+              >
+                <IonIcon icon={timeOutline} aria-hidden="true" />
+                <span>{shownTime(state.time)}</span>
+              </button>
+            </div>
+          </div>
+
+          <_buildLabel text="MOTIVO DELLA SEGNALAZIONE" htmlFor="qs-reason" />
+          <textarea
+            id="qs-reason"
+            className="qs-reason"
+            rows={4}
+            placeholder="Spiega dettagliatamente il problema..."
+            value={state.reason}
+            onChange={(event) => state.setReason(event.target.value)}
+          />
+
+          <button type="button" className="qs-send" onClick={() => void state._inviaSegnalazione()}>
+            INVIA SEGNALAZIONE
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** A small dim bold section heading. */
+function _buildLabel({ text, htmlFor }: { readonly text: string; readonly htmlFor?: string }) {
+  return htmlFor ? (
+    <label className="qs-label" htmlFor={htmlFor}>
+      {text}
+    </label>
+  ) : (
+    <div className="qs-label">{text}</div>
+  );
+}
+
+function _UserSearch({ state }: { readonly state: SegnalatoreScreenState }) {
+  return (
+    <>
+      <div className="q-field qs-search">
+        <IonIcon className="q-field-icon" icon={search} aria-hidden="true" />
+        <input
+          type="search"
+          aria-label="Cerca nome utente"
+          placeholder="Cerca nome utente..."
+          autoComplete="off"
+          value={state.searchText}
+          onChange={(event) => state._searchUser(event.target.value)}
+        />
+      </div>
+      {state.searchResults.length > 0 ? (
+        <ul className="qs-results" aria-label="Utenti trovati">
+          {state.searchResults.map((user, index) => (
+            <li key={`${textOf(user.id) ?? ''}-${index}`}>
+              <button type="button" className="qs-result" onClick={() => state._scegliUtente(user)}>
+                <_Avatar user={user} />
+                <span>@{readText(user, 'nomeutente')}</span>
+              </button>
+            </li>
+          ))}
+        </ul>
+      ) : null}
+    </>
+  );
+}
+
+function _Avatar({ user }: { readonly user: JsonRecord }) {
+  return <NetworkImage className="qs-avatar" src={readText(user, 'img_path')} alt="" fallback={<span />} />;
+}
+
+function _TargetCard({ state, target }: { readonly state: SegnalatoreScreenState; readonly target: JsonRecord }) {
+  return (
+    <div className="qs-target">
+      <_Avatar user={target} />
+      <div className="qs-target-text">
+        <span className="qs-target-caption">Utente selezionato:</span>
+        <strong>@{readText(target, 'nomeutente')}</strong>
+      </div>
+      <button
+        type="button"
+        className="q-icon-button qs-target-cancel"
+        aria-label="Cambia Utente"
+        title="Cambia Utente"
+        onClick={() => state._cambiaUtente()}
+      >
+        <IonIcon icon={closeCircle} aria-hidden="true" />
+      </button>
+    </div>
+  );
+}
+
+function _ItemMenu({ state }: { readonly state: SegnalatoreScreenState }) {
+  return (
+    <>
+      <_buildLabel text="SELEZIONA IL CONTENUTO INCRIMINATO" htmlFor="qs-item" />
+      {state.itemsLoading ? (
+        <div className="qs-loading" role="status">
+          Caricamento in corso...
+        </div>
+      ) : (
+        <select
+          id="qs-item"
+          className="qs-select qs-item-select"
+          value={state.itemId ?? ''}
+          onChange={(event) => state._scegliElemento(event.target.value === '' ? null : event.target.value)}
+        >
+          <option value="" disabled>
+            {state.items.length === 0 ? 'Nessun elemento trovato' : '-- Seleziona --'}
+          </option>
+          {state.items.map((item, index) => {
+            const id = textOf(item.id) ?? '';
+            return (
+              <option key={`${id}-${index}`} value={id}>
+                {SegnalatoreScreenState.itemLabel(item)}
+              </option>
+            );
+          })}
+        </select>
+      )}
+    </>
+  );
+}

@@ -1,0 +1,224 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createTestEnv, settle, type TestEnv } from '../../testing/testEnv';
+import { ServiceReply } from '../../service/http';
+import { SegnalatoreScreenState, segnalatoreTexts, shownDate, wireDate } from './SegnalatoreScreenState';
+
+const PATH = '/api_segnalatore.php';
+const marco = { id: 2, nomeutente: 'marco_bianchi', img_path: 'http://x/marco.jpg' };
+
+async function open(env: TestEnv): Promise<SegnalatoreScreenState> {
+  void env.navigator.push({ name: 'Below', create: () => ({ view: null }) });
+  const state = new SegnalatoreScreenState(env);
+  void env.navigator.push({ name: 'SegnalatoreScreen', create: () => ({ state, view: null }) });
+  await settle();
+  return state;
+}
+
+async function signedIn(): Promise<TestEnv> {
+  const env = createTestEnv();
+  await env.session.recordSignIn({ user_id: 7, api_token: 'tok' });
+  return env;
+}
+
+const actions = (env: TestEnv) => env.service.to(PATH).map((r) => r.fields.action);
+
+describe('SegnalatoreScreenState', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    // Thursday 5 March 2025, 09:07 local time.
+    vi.setSystemTime(new Date(2025, 2, 5, 9, 7, 30));
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('searches once, 400 ms after the last keystroke, with the last text; one character clears at once', async () => {
+    const env = await signedIn();
+    env.service.on(PATH, { success: true, users: [marco] });
+    const state = await open(env);
+    state._searchUser('m');
+    state._searchUser('ma');
+    await vi.advanceTimersByTimeAsync(300);
+    state._searchUser('mar');
+    await vi.advanceTimersByTimeAsync(399);
+    expect(env.service.requests).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(env.service.requests.map((r) => r.fields)).toEqual([{ user_id: 7, action: 'search_user', query: 'mar' }]);
+    expect(state.searchResults).toEqual([marco]);
+
+    state._searchUser('marc');
+    state._searchUser('m');
+    expect(state.searchResults).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(env.service.requests).toHaveLength(1);
+  });
+
+  it.each([
+    ['a refusal', { success: false, users: [] }],
+    ['"true" as text', { success: 'true', users: [] }],
+    ['users that are no list', { success: true, users: 'nessuno' }],
+    ['no connection', new TypeError('offline')],
+    ['an HTML page', new ServiceReply(200, '<html></html>')],
+  ])('keeps the results after %s', async (_what, reply) => {
+    const env = await signedIn();
+    env.service.on(PATH, { success: true, users: [marco] });
+    const state = await open(env);
+    state._searchUser('ma');
+    await vi.advanceTimersByTimeAsync(400);
+    env.service.on(PATH, reply);
+    state._searchUser('mar');
+    await vi.advanceTimersByTimeAsync(400);
+    expect(state.searchResults).toEqual([marco]);
+    expect(env.snackBar.history).toEqual([]);
+  });
+
+  it('sends no search after the screen closed', async () => {
+    const env = await signedIn();
+    const state = await open(env);
+    state._searchUser('marco');
+    env.navigator.pop();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(env.service.requests).toEqual([]);
+    expect(state.activeTimers).toBe(0);
+  });
+
+  it('runs the four checks in order, each with its message', async () => {
+    const env = await signedIn();
+    env.service.on(PATH, { success: true, items: [{ id: '31', label: 'Un post' }] });
+    const state = await open(env);
+    const messages: string[] = [];
+    const press = async () => {
+      await state._inviaSegnalazione();
+      messages.push(env.snackBar.history.at(-1)?.text ?? '');
+    };
+    state.setReason('   ');
+    await press();
+    state._scegliUtente(marco);
+    await press();
+    await state._fetchContextData('post');
+    await press();
+    state._scegliElemento('31');
+    await press();
+    expect(messages).toEqual([
+      segnalatoreTexts.noTarget,
+      segnalatoreTexts.noCategory,
+      segnalatoreTexts.noItem,
+      segnalatoreTexts.noReason,
+    ]);
+    expect(env.snackBar.history.every((m) => m.style === 'error')).toBe(true);
+    expect(actions(env)).toEqual(['get_context_data']);
+  });
+
+  it('reports a whole profile without an item request, trimmed, at the moment the form was opened', async () => {
+    const env = await signedIn();
+    env.service.on(PATH, { success: true, message: 'Segnalazione inviata.' });
+    const state = await open(env);
+    await state._fetchContextData('profilo');
+    expect(state.category).toBeNull(); // the menu is disabled without a target
+    state._scegliUtente(marco);
+    expect(state.searchText).toBe('');
+    await state._fetchContextData('profilo');
+    expect(state.needsItem).toBe(false);
+    state.setReason('  Insulti in chat  ');
+    vi.setSystemTime(new Date(2025, 2, 6, 23, 59));
+    await state._inviaSegnalazione();
+    expect(env.service.to(PATH).map((r) => r.fields)).toEqual([
+      {
+        user_id: 7,
+        action: 'submit_report',
+        target_id: 2,
+        categoria: 'profilo',
+        specific_id: null,
+        data_accaduto: '2025-03-05',
+        ora_accaduto: '09:07',
+        motivo: 'Insulti in chat',
+      },
+    ]);
+    expect(env.snackBar.history.map((m) => [m.style, m.text])).toEqual([['success', 'Segnalazione inviata.']]);
+    expect(env.navigator.top?.route.name).toBe('Below');
+  });
+
+  it('keeps the form filled when the service refuses the report', async () => {
+    const env = await signedIn();
+    env.service.on(PATH, { success: false, message: 'Non puoi segnalare te stesso.' });
+    const state = await open(env);
+    state._scegliUtente(marco);
+    await state._fetchContextData('profilo');
+    state.setReason('Spam');
+    await state._inviaSegnalazione();
+    expect(env.snackBar.history.map((m) => [m.style, m.text])).toEqual([['error', 'Non puoi segnalare te stesso.']]);
+    expect(env.navigator.top?.route.name).toBe('SegnalatoreScreen');
+    expect(state.reason).toBe('Spam');
+    expect(state.target).toBe(marco);
+  });
+
+  it('sends the chosen item, clears it on a new category, and "Cambia Utente" clears target, category and items', async () => {
+    const env = await signedIn();
+    env.service.on(PATH, (request) =>
+      request.fields.action === 'get_context_data'
+        ? { success: true, items: [{ id: `${request.fields.category}-1`, label: 'x' }] }
+        : { success: true, message: 'ok' },
+    );
+    const state = await open(env);
+    state._scegliUtente(marco);
+    await state._fetchContextData('post');
+    expect(env.service.requests[0]!.fields).toEqual({
+      user_id: 7,
+      action: 'get_context_data',
+      category: 'post',
+      target_id: 2,
+    });
+    state._scegliElemento('post-1');
+    await state._fetchContextData('commento');
+    expect(state.itemId).toBeNull();
+    expect(state.items).toEqual([{ id: 'commento-1', label: 'x' }]);
+    state._scegliElemento('commento-1');
+    state.setReason('Offese');
+    await state._inviaSegnalazione();
+    expect(env.service.requests.at(-1)!.fields).toMatchObject({ categoria: 'commento', specific_id: 'commento-1' });
+
+    const again = await open(env);
+    again._scegliUtente(marco);
+    await again._fetchContextData('post');
+    again._cambiaUtente();
+    expect([again.target, again.category, again.items, again.itemId]).toEqual([null, null, [], null]);
+  });
+
+  it('lists items only for the category and user they were asked for', async () => {
+    const env = await signedIn();
+    const first = env.service.hold(PATH);
+    const state = await open(env);
+    state._scegliUtente(marco);
+    const post = state._fetchContextData('post');
+    expect(state.itemsLoading).toBe(true);
+    env.service.on(PATH, { success: true, items: [{ id: '5', label: 'Commento' }] });
+    await state._fetchContextData('commento');
+    first.release({ success: true, items: [{ id: '9', label: 'Post' }] });
+    await post;
+    expect(state.category).toBe('commento');
+    expect(state.items).toEqual([{ id: '5', label: 'Commento' }]);
+    expect(state.itemsLoading).toBe(false);
+  });
+
+  it('keeps "Caricamento in corso..." when the item request fails', async () => {
+    const env = await signedIn();
+    env.service.on(PATH, new TypeError('offline'));
+    const state = await open(env);
+    state._scegliUtente(marco);
+    await state._fetchContextData('messaggio');
+    expect(state.itemsLoading).toBe(true);
+    expect(env.snackBar.history).toEqual([]);
+  });
+
+  it('shows the day as 05/03/2025 and accepts only days from 1 January 2020 to today', async () => {
+    const env = await signedIn();
+    const state = await open(env);
+    expect(shownDate(state.day)).toBe('05/03/2025');
+    state._scegliGiorno(new Date(2025, 2, 6));
+    state._scegliGiorno(new Date(2019, 11, 31));
+    expect(wireDate(state.day)).toBe('2025-03-05');
+    state._scegliGiorno(new Date(2020, 0, 1, 15));
+    expect(wireDate(state.day)).toBe('2020-01-01');
+    state._scegliOra({ hour: 24, minute: 0 });
+    state._scegliOra({ hour: 23, minute: 5 });
+    expect(state.time).toEqual({ hour: 23, minute: 5 });
+  });
+});
