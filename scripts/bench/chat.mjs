@@ -1,0 +1,145 @@
+// A long private conversation: 5,000 messages seeded into a service of this
+// benchmark's own, polled every 2 s. Figures: the time from the tap on the
+// conversation to its last message being drawn, and for one poll that brings
+// the same messages and one that brings a new one, the main-thread time spent
+// and the DOM nodes added or removed in the message list.
+
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { freePort, makeTempDir, startService, stopService } from '../lib.mjs';
+import fs from 'node:fs';
+
+export const name = 'chat';
+export const description =
+  'open a chat of 5,000 messages; cost of an unchanged poll and of a poll with one new message';
+
+const MESSAGES = 5_000;
+const SETTLE_MS = 400;
+
+/* global document, window, MutationObserver -- the probes run in the page */
+
+function seedConversation(dataDir, a, b) {
+  const db = new Database(path.join(dataDir, 'quiblo.sqlite'));
+  db.pragma('busy_timeout = 5000');
+  const id = (email) => db.prepare('SELECT id FROM users WHERE email = ?').get(email).id;
+  const [idA, idB] = [id(a.email), id(b.email)];
+  const insert = db.prepare(
+    'INSERT INTO messages (sender_id, receiver_id, testo, letto, created_at) VALUES (?, ?, ?, 1, ?)',
+  );
+  const start = Date.now() - MESSAGES * 60_000;
+  db.transaction(() => {
+    for (let i = 0; i < MESSAGES; i += 1) {
+      const mine = i % 3 !== 0;
+      insert.run(
+        mine ? idA : idB,
+        mine ? idB : idA,
+        `Messaggio numero ${i + 1}: a che ora ci vediamo a Udine?`,
+        start + i * 60_000,
+      );
+    }
+  })();
+  return {
+    idA,
+    idB,
+    addMessage(text) {
+      insert.run(idB, idA, text, Date.now());
+    },
+    close: () => db.close(),
+  };
+}
+
+async function signIn(page, baseURL, account) {
+  await page.goto(`${baseURL}/`, { waitUntil: 'commit' });
+  const login = page.locator('[data-screen="LoginScreen"]').filter({ visible: true });
+  await login.locator('input[type=email]').fill(account.email);
+  await login.locator('input[type=password]').fill(account.password);
+  await login.getByRole('button', { name: 'ACCEDI', exact: true }).click();
+  await page.locator('[data-screen="MainScreen"]').filter({ visible: true }).waitFor();
+}
+
+async function taskSeconds(cdp) {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0;
+}
+
+function watchList(page) {
+  return page.evaluate(() => {
+    const list = document.querySelector('[data-screen="ChatScreen"] .q-chat-list');
+    window.__chatMutations = 0;
+    window.__chatObserver?.disconnect();
+    window.__chatObserver = new MutationObserver((records) => {
+      for (const r of records) window.__chatMutations += r.addedNodes.length + r.removedNodes.length;
+    });
+    window.__chatObserver.observe(list, { childList: true, subtree: true, characterData: true });
+  });
+}
+
+/** Main-thread time and DOM changes over the next poll answer (and its drawing). */
+async function measurePoll(page, cdp, before) {
+  await watchList(page);
+  const t0 = await taskSeconds(cdp);
+  before?.();
+  await page.waitForResponse((r) => r.url().endsWith('/api_chat.php') && r.request().method() === 'POST');
+  await page.waitForTimeout(SETTLE_MS);
+  const t1 = await taskSeconds(cdp);
+  const mutations = await page.evaluate(() => window.__chatMutations);
+  return { ms: (t1 - t0) * 1000, mutations };
+}
+
+export async function run(ctx) {
+  const [a, b] = [ctx.demoAccounts[17], ctx.demoAccounts[18]];
+  const dataDir = makeTempDir('bench-chat');
+  const port = await freePort();
+  let service = null;
+  let seeded = null;
+  try {
+    service = await startService({ port, dataDir, output: 'quiet' });
+    seeded = seedConversation(dataDir, a, b);
+    const partnerName = /Martina Zuliani/;
+    let added = 0;
+    const samples = await ctx.sample(async ({ page, context }) => {
+      await signIn(page, service.url, a);
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Performance.enable');
+      await page.getByRole('button', { name: 'Messaggi', exact: true }).click();
+      const card = page.locator('.q-msg-card', { hasText: partnerName });
+      await card.waitFor();
+      const clickedAt = await page.evaluate(() => performance.now());
+      await card.click();
+      const lastText = added === 0 ? `Messaggio numero ${MESSAGES}:` : `Nuovo messaggio ${added}`;
+      const shown = await page.waitForFunction(
+        (text) => {
+          const rows = document.querySelectorAll('[data-screen="ChatScreen"] .q-chat-row');
+          const last = rows[rows.length - 1];
+          return last && last.textContent.includes(text) && last.getBoundingClientRect().bottom > 0
+            ? performance.now()
+            : 0;
+        },
+        lastText,
+        { polling: 'raf', timeout: ctx.stepTimeoutMs },
+      );
+      const openMs = (await shown.jsonValue()) - clickedAt;
+      await page.waitForTimeout(2_500); // let the first polls and the scroll settle
+      const same = await measurePoll(page, cdp);
+      const fresh = await measurePoll(page, cdp, () => seeded.addMessage(`Nuovo messaggio ${++added}`));
+      return {
+        'open chat (5,000 messages)': openMs,
+        'unchanged poll: main thread': same.ms,
+        'unchanged poll: DOM nodes changed': same.mutations,
+        'poll with 1 new message: main thread': fresh.ms,
+        'poll with 1 new message: DOM nodes changed': fresh.mutations,
+      };
+    });
+    return ctx.figures(samples, {
+      'open chat (5,000 messages)': 'ms',
+      'unchanged poll: main thread': 'ms',
+      'unchanged poll: DOM nodes changed': 'count',
+      'poll with 1 new message: main thread': 'ms',
+      'poll with 1 new message: DOM nodes changed': 'count',
+    });
+  } finally {
+    seeded?.close();
+    await stopService(service);
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}

@@ -1,0 +1,516 @@
+import { memo, useEffect, useRef, type CSSProperties, type MouseEvent, type RefObject } from 'react';
+import { IonIcon, IonSpinner } from '@ionic/react';
+import {
+  alertCircle,
+  arrowBack,
+  banOutline,
+  checkmark,
+  checkmarkDone,
+  closeCircle,
+  createOutline,
+  expandOutline,
+  happyOutline,
+  imageOutline,
+  imagesOutline,
+  keypadOutline,
+  mic,
+  send,
+  square,
+  timeOutline,
+  trashOutline,
+} from 'ionicons/icons';
+import { VList, type VListHandle } from 'virtua';
+import { chatMediaUrl } from '../../service/config';
+import { isOwnId, readInt, textOf, type JsonRecord } from '../../service/jsonRecord';
+import { NetworkImage } from '../../ui/NetworkImage';
+import { useScreenState } from '../screenState';
+import { AudioPlayerWidget } from './AudioPlayerWidget';
+import { EmojiKeyboard } from './EmojiKeyboard';
+import { REACTIONS, type ChatScreenState } from './ChatScreenState';
+import {
+  deliveryMark,
+  formatTime,
+  isAudio,
+  isDeleted,
+  isEdited,
+  isFailed,
+  isImage,
+  isTemp,
+  rowKey,
+} from './chatRecords';
+import { useLongPress } from './useLongPress';
+import './chat.css';
+
+export function ChatScreen({ state }: { readonly state: ChatScreenState }) {
+  useScreenState(state);
+  const fieldRef = useRef<HTMLTextAreaElement>(null);
+
+  useEffect(() => {
+    if (state.focusRequest > 0) fieldRef.current?.focus();
+  }, [state, state.focusRequest]);
+  useEffect(() => {
+    if (state.blurRequest > 0) fieldRef.current?.blur();
+  }, [state, state.blurRequest]);
+
+  return (
+    <div className="q-page q-chat">
+      <_Header state={state} />
+      <div className="q-chat-body">
+        {state.loading ? (
+          <div className="q-chat-center" aria-busy="true">
+            <IonSpinner name="crescent" className="q-chat-spinner" aria-label="Caricamento" />
+          </div>
+        ) : (
+          <_MessageList state={state} />
+        )}
+      </div>
+      <_InputBar state={state} fieldRef={fieldRef} />
+      {state.emojiShown ? <EmojiKeyboard state={state} fieldRef={fieldRef} /> : null}
+    </div>
+  );
+}
+
+function _Header({ state }: { readonly state: ChatScreenState }) {
+  return (
+    <header className="q-chat-header">
+      <button type="button" className="q-chat-back" aria-label="Indietro" onClick={() => state._chiudi()}>
+        <IonIcon icon={arrowBack} aria-hidden="true" />
+      </button>
+      <button type="button" className="q-chat-partner" onClick={() => state._openProfile()}>
+        <span className="q-chat-avatar">
+          <NetworkImage src={state.partnerPicture} alt="" fallback={<span />} />
+          <span className="q-chat-online-dot" aria-hidden="true" />
+        </span>
+        <span className="q-chat-partner-texts">
+          <span className="q-chat-title">{state.title}</span>
+          <span className="q-chat-status" aria-live="polite">
+            <span className={`q-chat-status-item${state.partnerTyping ? '' : ' q-chat-status-shown'}`}>Online</span>
+            <span
+              className={`q-chat-status-item${state.partnerTyping ? ' q-chat-status-shown' : ''}`}
+              aria-label={state.partnerTyping ? 'Sta scrivendo' : undefined}
+            >
+              <_TypingIndicator />
+            </span>
+          </span>
+        </span>
+      </button>
+    </header>
+  );
+}
+
+function _TypingIndicator() {
+  return (
+    <span className="q-chat-typing" aria-hidden="true">
+      <span />
+      <span />
+      <span />
+    </span>
+  );
+}
+
+/** The message list (`_MessageList`). */
+function MessageListPart({ state }: { readonly state: ChatScreenState }) {
+  const listRef = useRef<VListHandle>(null);
+  const scrolledOnce = useRef(false);
+  const count = state.messages.length;
+  const countRef = useRef(count);
+  countRef.current = count;
+
+  useEffect(() => {
+    if (state.scrollRequest === 0) return;
+    const frame = requestAnimationFrame(() => {
+      const list = listRef.current;
+      const last = countRef.current; // the spacer is row 0
+      if (!list || last === 0) return;
+      list.scrollToIndex(last, { align: 'end', smooth: scrolledOnce.current });
+      scrolledOnce.current = true;
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [state.scrollRequest]);
+
+  const onBackgroundClick = (event: MouseEvent<HTMLDivElement>) => {
+    if (event.target instanceof Element && event.target.closest('.q-chat-row')) return;
+    state._onBackgroundTap();
+  };
+
+  const ownId = state.ownId;
+  const showProgress = state.uploadKind !== null;
+  return (
+    <div className="q-chat-list-wrap" onClick={onBackgroundClick}>
+      <VList ref={listRef} className="q-chat-list" bufferSize={400} aria-label="Messaggi">
+        <div key="top" className="q-chat-list-top" />
+        {state.messages.map((record, index) => {
+          const sending = isTemp(record) && !isFailed(record);
+          return (
+            <_MessageRow
+              key={rowKey(record, index)}
+              record={record}
+              index={index}
+              mine={isOwnId(record.da, ownId)}
+              selected={state.selectedIndex === index}
+              progress={sending && showProgress ? state.uploadProgress : null}
+              state={state}
+            />
+          );
+        })}
+      </VList>
+    </div>
+  );
+}
+
+const _MessageList = MessageListPart;
+
+interface RowProps {
+  readonly record: JsonRecord;
+  readonly index: number;
+  readonly mine: boolean;
+  readonly selected: boolean;
+  /** The upload progress for a temporary message while an upload runs; null otherwise. */
+  readonly progress: number | null;
+  readonly state: ChatScreenState;
+}
+
+const _MessageRow = memo(function MessageRowPart({ record, index, mine, selected, progress, state }: RowProps) {
+  const press = useLongPress({
+    onLongPress: () => state._onLongPress(index),
+    onTap: () => state._onRowTap(),
+  });
+  const reaction = textOf(record.reaction) ?? '';
+  return (
+    <div
+      className={`q-chat-row${mine ? ' q-chat-row-mine' : ''}${selected ? ' q-chat-row-selected' : ''}`}
+      data-message-id={textOf(record.id) ?? undefined}
+      {...press}
+    >
+      {selected ? <_ReactionBar record={record} mine={mine} state={state} /> : null}
+      <_Bubble record={record} mine={mine} progress={progress} state={state} />
+      {reaction !== '' ? (
+        <span className="q-chat-reaction" aria-label={`Reazione ${reaction}`}>
+          {reaction}
+        </span>
+      ) : null}
+      {isFailed(record) ? <_NotSent record={record} state={state} /> : null}
+    </div>
+  );
+});
+
+function _NotSent({ record, state }: { readonly record: JsonRecord; readonly state: ChatScreenState }) {
+  const key = readInt(record, 'temp_key', -1);
+  return (
+    <div className="q-chat-not-sent">
+      <button
+        type="button"
+        className="q-chat-retry"
+        onClick={(event) => {
+          event.stopPropagation();
+          void state._riprovaInvio(key);
+        }}
+      >
+        <IonIcon icon={alertCircle} aria-hidden="true" />
+        Non inviato · Tocca per riprovare
+      </button>
+      <button
+        type="button"
+        className="q-chat-discard"
+        aria-label="Scarta messaggio"
+        onClick={(event) => {
+          event.stopPropagation();
+          state._scartaInvio(key);
+        }}
+      >
+        <IonIcon icon={closeCircle} aria-hidden="true" />
+      </button>
+    </div>
+  );
+}
+
+function _ReactionBar({
+  record,
+  mine,
+  state,
+}: {
+  readonly record: JsonRecord;
+  readonly mine: boolean;
+  readonly state: ChatScreenState;
+}) {
+  const canEdit = mine && typeof record.testo === 'string' && record.testo !== '' && !isDeleted(record);
+  const canDelete = mine;
+  const stop = (event: MouseEvent) => event.stopPropagation();
+  return (
+    <div className="q-chat-reactions" role="toolbar" aria-label="Azioni sul messaggio" onClick={stop}>
+      {REACTIONS.map((emoji) => (
+        <button
+          key={emoji}
+          type="button"
+          className="q-chat-reaction-choice"
+          aria-label={`Reagisci con ${emoji}`}
+          onClick={() => state._onReaction(emoji)}
+        >
+          {emoji}
+        </button>
+      ))}
+      {canEdit || canDelete ? <span className="q-chat-reactions-divider" aria-hidden="true" /> : null}
+      {canEdit ? (
+        <button type="button" className="q-chat-action" aria-label="Modifica" onClick={() => state._onEditTap()}>
+          <IonIcon icon={createOutline} aria-hidden="true" />
+        </button>
+      ) : null}
+      {canDelete ? (
+        <button
+          type="button"
+          className="q-chat-action q-chat-action-danger"
+          aria-label="Elimina"
+          onClick={() => state._onDeleteTap()}
+        >
+          <IonIcon icon={trashOutline} aria-hidden="true" />
+        </button>
+      ) : null}
+    </div>
+  );
+}
+
+interface BubbleProps {
+  readonly record: JsonRecord;
+  readonly mine: boolean;
+  readonly progress: number | null;
+  readonly state: ChatScreenState;
+}
+
+function _Bubble({ record, mine, progress, state }: BubbleProps) {
+  const side = mine ? 'q-chat-bubble-mine' : 'q-chat-bubble-theirs';
+  if (isDeleted(record)) {
+    return (
+      <div className={`q-chat-bubble q-chat-bubble-deleted ${side}`}>
+        <IonIcon icon={banOutline} aria-hidden="true" />
+        <em>Messaggio eliminato</em>
+      </div>
+    );
+  }
+  if (isImage(record)) return <_ImageBubble record={record} mine={mine} progress={progress} state={state} />;
+  if (isAudio(record)) return <_AudioBubble record={record} mine={mine} progress={progress} state={state} />;
+  const testo = typeof record.testo === 'string' ? record.testo : '';
+  return (
+    <div className={`q-chat-bubble q-chat-bubble-text ${side}`}>
+      {testo !== '' ? <p className="q-chat-text">{testo}</p> : null}
+      <_TimeRow record={record} mine={mine} tone={mine ? 'dark' : 'dim'} />
+    </div>
+  );
+}
+
+function _ImageBubble({ record, mine, progress, state }: BubbleProps) {
+  const side = mine ? 'q-chat-bubble-mine' : 'q-chat-bubble-theirs';
+  const local = textOf(record.temp_image);
+  const url = local ?? chatMediaUrl(textOf(record.media) ?? '');
+  const percent = progress === null ? 0 : Math.trunc(progress * 100);
+  const open = (event: MouseEvent) => {
+    if (local !== null) return;
+    event.stopPropagation();
+    void state._showFullscreen(url);
+  };
+  return (
+    <div className={`q-chat-bubble q-chat-bubble-image ${side}`}>
+      <button
+        type="button"
+        className="q-chat-image"
+        onClick={open}
+        aria-label={local === null ? 'Apri immagine' : 'Immagine in invio'}
+      >
+        {local !== null ? (
+          <img src={local} alt="" />
+        ) : (
+          <NetworkImage
+            src={url}
+            alt="Immagine"
+            placeholder={<IonSpinner name="crescent" className="q-chat-image-spinner" />}
+            fallback={
+              <IonIcon icon={imageOutline} aria-label="Immagine non disponibile" className="q-chat-image-missing" />
+            }
+          />
+        )}
+      </button>
+      {progress !== null ? (
+        <div className="q-chat-image-veil" aria-label={`Invio ${percent}%`}>
+          <_ProgressRing value={progress} />
+          <span>{percent}%</span>
+        </div>
+      ) : local === null ? (
+        <span className="q-chat-image-expand" aria-hidden="true">
+          <IonIcon icon={expandOutline} />
+        </span>
+      ) : null}
+      <span className="q-chat-image-time">
+        <_TimeRow record={record} mine={mine} tone="light" />
+      </span>
+    </div>
+  );
+}
+
+function _ProgressRing({ value }: { readonly value: number }) {
+  const radius = 20;
+  const length = 2 * Math.PI * radius;
+  return (
+    <svg className="q-chat-ring" width="48" height="48" viewBox="0 0 48 48" aria-hidden="true">
+      <circle cx="24" cy="24" r={radius} className="q-chat-ring-track" />
+      <circle
+        cx="24"
+        cy="24"
+        r={radius}
+        className="q-chat-ring-fill"
+        strokeDasharray={length}
+        strokeDashoffset={length * (1 - Math.min(1, Math.max(0, value)))}
+      />
+    </svg>
+  );
+}
+
+function _AudioBubble({ record, mine, progress, state }: BubbleProps) {
+  const side = mine ? 'q-chat-bubble-mine' : 'q-chat-bubble-theirs';
+  return (
+    <div className={`q-chat-bubble q-chat-bubble-audio ${side}`}>
+      {isTemp(record) ? (
+        <_RecordingWave mine={mine} progress={progress ?? 0} />
+      ) : (
+        <AudioPlayerWidget
+          url={chatMediaUrl(textOf(record.media) ?? '')}
+          mine={mine}
+          createPlayer={state.createAudioPlayer}
+        />
+      )}
+      <_TimeRow record={record} mine={mine} tone={mine ? 'dark' : 'dim'} />
+    </div>
+  );
+}
+
+/** The content of a voice note still being sent: a moving wave and the progress. */
+function _RecordingWave({ mine, progress }: { readonly mine: boolean; readonly progress: number }) {
+  return (
+    <div className={`q-chat-sending-wave${mine ? ' q-chat-sending-wave-mine' : ''}`}>
+      <IonIcon icon={mic} aria-hidden="true" />
+      <span className="q-chat-sending-bars" aria-hidden="true">
+        {Array.from({ length: 12 }, (_, i) => (
+          <span key={i} style={{ '--i': i } as CSSProperties} />
+        ))}
+      </span>
+      <span className="q-chat-sending-percent">{Math.trunc(progress * 100)}%</span>
+    </div>
+  );
+}
+
+function _TimeRow({
+  record,
+  mine,
+  tone,
+}: {
+  readonly record: JsonRecord;
+  readonly mine: boolean;
+  readonly tone: 'light' | 'dark' | 'dim';
+}) {
+  const time = textOf(record.data);
+  const mark = deliveryMark(record);
+  return (
+    <span className={`q-chat-time q-chat-time-${tone}`}>
+      <span>{time === null ? '' : formatTime(time)}</span>
+      {mine && isEdited(record) ? <small className="q-chat-edited"> modificato</small> : null}
+      {mine ? (
+        <IonIcon
+          className={`q-chat-mark q-chat-mark-${mark}`}
+          icon={
+            mark === 'read'
+              ? checkmarkDone
+              : mark === 'sent'
+                ? checkmark
+                : mark === 'failed'
+                  ? alertCircle
+                  : timeOutline
+          }
+          aria-label={
+            mark === 'read' ? 'Letto' : mark === 'sent' ? 'Inviato' : mark === 'failed' ? 'Non inviato' : 'In invio'
+          }
+        />
+      ) : null}
+    </span>
+  );
+}
+
+interface InputBarProps {
+  readonly state: ChatScreenState;
+  readonly fieldRef: RefObject<HTMLTextAreaElement | null>;
+}
+
+/** The composer bar (`_InputBar`). */
+function InputBarPart({ state, fieldRef }: InputBarProps) {
+  const hasText = state.trimmedText !== '';
+  const press = useLongPress({
+    onLongPress: () => state._onActionLongPressStart(),
+    onLongPressEnd: () => state._onActionLongPressEnd(),
+    onTap: () => state._onActionTap(),
+    capture: true,
+  });
+  const actionClass = state.recording ? 'q-chat-send-recording' : hasText ? 'q-chat-send-ready' : 'q-chat-send-idle';
+  return (
+    <div className="q-chat-bar">
+      {!state.recording ? (
+        <>
+          <button
+            type="button"
+            className="q-chat-bar-btn"
+            aria-label={state.emojiShown ? 'Tastiera' : 'Emoji'}
+            onClick={() => state._toggleEmoji()}
+          >
+            <IonIcon icon={state.emojiShown ? keypadOutline : happyOutline} aria-hidden="true" />
+          </button>
+          <button
+            type="button"
+            className="q-chat-bar-btn q-chat-bar-btn-gold"
+            aria-label="Invia immagine"
+            onClick={() => void state._scegliImmagine()}
+          >
+            <IonIcon icon={imagesOutline} aria-hidden="true" />
+          </button>
+        </>
+      ) : null}
+      <div className="q-chat-field">
+        {state.recording ? (
+          <_RecordingWaveInline />
+        ) : (
+          <textarea
+            ref={fieldRef}
+            rows={1}
+            value={state.text}
+            placeholder="Scrivi un messaggio…"
+            aria-label="Messaggio"
+            autoCapitalize="sentences"
+            enterKeyHint="enter"
+            onChange={(event) => state._onTextChanged(event.target.value)}
+            onFocus={() => state._onFieldFocus()}
+          />
+        )}
+      </div>
+      <button
+        type="button"
+        className={`q-chat-send ${actionClass}`}
+        aria-label={state.recording ? 'Ferma registrazione' : hasText ? 'Invia' : 'Tieni premuto per registrare'}
+        {...press}
+      >
+        <IonIcon icon={state.recording ? square : hasText ? send : mic} aria-hidden="true" />
+      </button>
+    </div>
+  );
+}
+
+const _InputBar = InputBarPart;
+
+/** The wave in the composer while recording: a microphone, 14 moving bars, "REC". */
+function _RecordingWaveInline() {
+  return (
+    <div className="q-chat-rec" role="status" aria-label="Registrazione in corso">
+      <IonIcon icon={mic} aria-hidden="true" />
+      <span className="q-chat-rec-bars" aria-hidden="true">
+        {Array.from({ length: 14 }, (_, i) => (
+          <span key={i} style={{ '--i': i } as CSSProperties} />
+        ))}
+      </span>
+      <span className="q-chat-rec-label">REC</span>
+    </div>
+  );
+}

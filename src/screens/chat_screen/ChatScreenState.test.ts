@@ -1,0 +1,372 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ServiceReply } from '../../service/http';
+import { createTestEnv, settle, type TestEnv } from '../../testing/testEnv';
+import { _fmt } from './AudioPlayerWidget';
+import { ChatScreenState } from './ChatScreenState';
+import { deliveryMark, formatTime, isAudio, isDeleted, isImage, shareRecords } from './chatRecords';
+
+const partner = { id: 9, nome: 'Anna', cognome: null, immagine: null };
+const m1 = { id: 1, da: 9, testo: 'ciao', data: '2024-05-01 14:05:00' };
+const m2 = { id: 2, da: 5, testo: 'ehi', data: '2024-05-01 14:06:00', letto: 1 };
+const m3 = { id: 3, da: 9, testo: 'come va?', data: '2024-05-01 14:07:00' };
+
+async function openChat(env: TestEnv, record: Record<string, unknown> = partner): Promise<ChatScreenState> {
+  const state = new ChatScreenState(env, record);
+  void env.navigator.push({ name: 'Below', create: () => ({ view: null }) });
+  void env.navigator.push({ name: 'ChatScreen', create: () => ({ state, view: null }) });
+  await settle();
+  return state;
+}
+
+async function signedIn(): Promise<TestEnv> {
+  const env = createTestEnv();
+  await env.session.recordSignIn({ user_id: 5, api_token: 't' });
+  return env;
+}
+
+describe('ChatScreenState loading and polling', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('shows the cache of this pair first, then the service, then polls every 2 s with is_typing', async () => {
+    const env = await signedIn();
+    await env.session.setString('cache_chat_messages_5_9', JSON.stringify({ success: true, messaggi: [m1] }));
+    await env.session.setString('cache_chat_messages_5_8', JSON.stringify({ success: true, messaggi: [m3] }));
+    const held = env.service.hold('/api_chat.php');
+    const state = await openChat(env);
+    expect(state.loading).toBe(false);
+    expect(state.messages).toEqual([m1]);
+    expect(state.scrollRequest).toBe(1);
+    expect(env.service.to('/api_chat.php')[0]!.fields).toEqual({
+      action: 'get_messages',
+      user_id: 5,
+      with_id: 9,
+      is_typing: false,
+    });
+    held.release({ success: true, messaggi: [m1, m2], partner_typing: true });
+    await settle();
+    expect(state.messages).toEqual([m1, m2]);
+    expect(state.partnerTyping).toBe(true);
+    expect(state.scrollRequest).toBe(2);
+    expect(JSON.parse((await env.session.getString('cache_chat_messages_5_9'))!).messaggi).toHaveLength(2);
+
+    env.service.on('/api_chat.php', { success: true, messaggi: [m1, m2] });
+    state._onTextChanged(' ');
+    await vi.advanceTimersByTimeAsync(1_999);
+    expect(env.service.to('/api_chat.php')).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(env.service.to('/api_chat.php')).toHaveLength(2);
+    expect(env.service.to('/api_chat.php')[1]!.fields.is_typing).toBe(true);
+    expect(state.partnerTyping).toBe(false);
+    // Same number of messages: no scroll, even though the texts changed.
+    env.service.on('/api_chat.php', { success: true, messaggi: [m1, { ...m2, testo: 'modificato' }] });
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(state.messages[1]!.testo).toBe('modificato');
+    expect(state.scrollRequest).toBe(2);
+    env.navigator.pop();
+    const count = env.service.to('/api_chat.php').length;
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(env.service.to('/api_chat.php')).toHaveLength(count);
+  });
+
+  it('applies only the newest request when poll answers arrive out of order, and none after closing', async () => {
+    const env = await signedIn();
+    env.service.on('/api_chat.php', { success: true, messaggi: [m1] });
+    const state = await openChat(env);
+    const first = env.service.hold('/api_chat.php');
+    await vi.advanceTimersByTimeAsync(2_000);
+    const second = env.service.hold('/api_chat.php');
+    await vi.advanceTimersByTimeAsync(2_000);
+    second.release({ success: true, messaggi: [m1, m2, m3] });
+    await settle();
+    expect(state.messages).toHaveLength(3);
+    first.release({ success: true, messaggi: [m1, m2] });
+    await settle();
+    expect(state.messages).toHaveLength(3);
+
+    const late = env.service.hold('/api_chat.php');
+    await vi.advanceTimersByTimeAsync(2_000);
+    env.navigator.pop();
+    late.release({ success: true, messaggi: [] });
+    await settle();
+    expect(state.messages).toHaveLength(3);
+  });
+
+  it('keeps the identity of unchanged records and of the whole list when a poll brings the same', async () => {
+    const env = await signedIn();
+    env.service.on('/api_chat.php', { success: true, messaggi: [m1, m2] });
+    const state = await openChat(env);
+    const shown = state.messages;
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(state.messages).toBe(shown);
+    env.service.on('/api_chat.php', { success: true, messaggi: [m1, m2, m3] });
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(state.messages[0]).toBe(shown[0]);
+    expect(state.messages[1]).toBe(shown[1]);
+    expect(shareRecords([m1], [{ ...m1, testo: 'altro' }])[0]).not.toBe(m1);
+  });
+
+  it('ends the spinner on a failure without cache, keeps it on a refusal or without a usable partner id', async () => {
+    const env = await signedIn();
+    env.service.on('/api_chat.php', new TypeError('offline'));
+    expect((await openChat(env)).loading).toBe(false);
+
+    const refused = await signedIn();
+    refused.service.on('/api_chat.php', { success: false });
+    expect((await openChat(refused)).loading).toBe(true);
+
+    const noId = await signedIn();
+    const state = await openChat(noId, { nome: null, nomeutente: 'anna93' });
+    expect(state.loading).toBe(true);
+    expect(noId.service.requests).toHaveLength(0);
+    expect(state.title).toBe('@anna93');
+  });
+
+  it('reads the partner id from id, else utente_id, and builds the title', async () => {
+    const env = await signedIn();
+    const state = new ChatScreenState(env, { utente_id: '12', nome: ' Anna ', cognome: null });
+    expect(state._partnerId).toBe(12);
+    expect(state.title).toBe('Anna');
+    expect(new ChatScreenState(env, { id: 'x' })._partnerId).toBeNull();
+  });
+});
+
+describe('sending', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('sends a trimmed text with a temporary message that the service copy replaces', async () => {
+    const env = await signedIn();
+    env.service.on('/api_chat.php', { success: true, messaggi: [m1] });
+    const send = env.service.hold('/api_chat_actions.php');
+    const state = await openChat(env);
+    state._onTextChanged('ciao ');
+    state._onActionTap();
+    await settle();
+    expect(state.text).toBe('');
+    expect(state.messages).toHaveLength(2);
+    const temp = state.messages[1]!;
+    expect(temp).toMatchObject({ da: 5, testo: 'ciao', is_temp: true, media_type: null });
+    expect(deliveryMark(temp)).toBe('clock');
+    expect(temp.data).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{6}$/);
+    const request = env.service.to('/api_chat_actions.php')[0]!;
+    expect(request.form).toBe('multipart');
+    expect(request.fields).toEqual({ action: 'send', user_id: '5', to_id: '9', testo: 'ciao' });
+    expect(request.files).toEqual([]);
+
+    // A poll during the send keeps the message on screen.
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(state.messages).toHaveLength(2);
+
+    env.service.on('/api_chat.php', { success: true, messaggi: [m1, { id: 4, da: 5, testo: 'ciao' }] });
+    send.release({ success: true });
+    await settle();
+    expect(state.messages).toHaveLength(2);
+    expect(state.messages[1]).toMatchObject({ id: 4 });
+  });
+
+  it('runs the upload progress in 80 ms ticks for a picture and clears the upload kind when done', async () => {
+    const env = await signedIn();
+    env.service.on('/api_chat.php', { success: true, messaggi: [] });
+    const send = env.service.hold('/api_chat_actions.php');
+    const state = await openChat(env);
+    vi.spyOn(Math, 'random').mockReturnValue(0.5);
+    const blob = new Blob(['x']);
+    env.platform.imagePicker.queue.push({ blob, fileName: '/storage/DCIM/foto.jpg', previewUrl: 'blob:local' });
+    state._onTextChanged('guarda');
+    const sending = state._scegliImmagine(); // the send stays under way until released
+    await settle();
+    expect(env.platform.imagePicker.requests).toEqual([70]);
+    expect(state.uploadKind).toBe('image');
+    expect(state.messages[0]).toMatchObject({ testo: 'guarda', temp_image: 'blob:local', media_type: 'image' });
+    const request = env.service.to('/api_chat_actions.php')[0]!;
+    expect(request.fields.testo).toBe('guarda');
+    expect(request.files).toEqual([{ field: 'file', file: blob, fileName: 'foto.jpg' }]);
+    await vi.advanceTimersByTimeAsync(80);
+    expect(state.uploadProgress).toBeCloseTo(0.06);
+    await vi.advanceTimersByTimeAsync(80 * 20);
+    expect(state.uploadProgress).toBe(1);
+    send.release({ success: true });
+    await sending;
+    expect(state.uploadKind).toBeNull();
+  });
+
+  it('keeps a failed send with its not-sent mark; retry sends it again, discard drops it', async () => {
+    const env = await signedIn();
+    env.service.on('/api_chat.php', { success: true, messaggi: [m1] });
+    env.service.on('/api_chat_actions.php', new TypeError('offline'));
+    const state = await openChat(env);
+    env.platform.voiceRecorder.granted = true;
+    vi.setSystemTime(1_700_000_000_123);
+    state._onActionLongPressStart();
+    await settle();
+    expect(state.recording).toBe(true);
+    expect(env.platform.voiceRecorder.started).toEqual(['/docs/vocale_1700000000123.m4a']);
+    state._onActionLongPressEnd();
+    await settle();
+    expect(state.recording).toBe(false);
+    expect(state.uploadKind).toBeNull();
+    const failed = state.messages[1]!;
+    expect(deliveryMark(failed)).toBe('failed');
+    expect(failed).toMatchObject({ testo: null, temp_audio: '/docs/vocale_1700000000123.m4a', media_type: 'audio' });
+    expect(env.service.to('/api_chat_actions.php')[0]!.files[0]!.fileName).toBe('vocale_1700000000123.m4a');
+
+    // Polls keep it.
+    await vi.advanceTimersByTimeAsync(4_000);
+    expect(state.messages).toHaveLength(2);
+
+    // A refusal is a failure too.
+    env.service.on('/api_chat_actions.php', { success: false });
+    await state._riprovaInvio(Number(failed.temp_key));
+    expect(env.service.to('/api_chat_actions.php')).toHaveLength(2);
+    expect(deliveryMark(state.messages[1]!)).toBe('failed');
+
+    state._scartaInvio(Number(failed.temp_key));
+    expect(state.messages).toEqual([m1]);
+  });
+
+  it('records only after the permission, never with text in the field; refusal shows the snack bar', async () => {
+    const env = await signedIn();
+    env.service.on('/api_chat.php', { success: true, messaggi: [] });
+    const state = await openChat(env);
+    state._onTextChanged('ciao');
+    state._onActionLongPressStart();
+    await settle();
+    expect(env.platform.voiceRecorder.started).toEqual([]);
+    state._onTextChanged('   ');
+    state._onActionTap();
+    expect(env.service.to('/api_chat_actions.php')).toHaveLength(0);
+    env.platform.voiceRecorder.granted = false;
+    state._onActionLongPressStart();
+    await settle();
+    expect(state.recording).toBe(false);
+    expect(env.snackBar.history.map((m) => [m.text, m.style])).toEqual([['Permesso microfono negato', 'error']]);
+    env.platform.voiceRecorder.granted = true;
+    env.platform.voiceRecorder.nextResult = 'none';
+    state._onTextChanged('');
+    state._onActionLongPressStart();
+    await settle();
+    state._onActionLongPressEnd();
+    await settle();
+    expect(state.recording).toBe(false);
+    expect(env.service.to('/api_chat_actions.php')).toHaveLength(0);
+  });
+});
+
+describe('message actions', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('a reaction is local: set, replaced, then gone with the next load', async () => {
+    const env = await signedIn();
+    env.service.on('/api_chat.php', { success: true, messaggi: [m1, m2] });
+    const state = await openChat(env);
+    state._onLongPress(0);
+    expect(env.platform.haptics.ticks).toEqual(['medium']);
+    state._onReaction('👍');
+    expect(state.messages[0]!.reaction).toBe('👍');
+    expect(state.selectedIndex).toBeNull();
+    state._onLongPress(0);
+    state._onReaction('🔥');
+    expect(state.messages[0]!.reaction).toBe('🔥');
+    expect(env.service.to('/api_chat_actions.php')).toHaveLength(0);
+    env.service.on('/api_chat.php', { success: true, messaggi: [{ ...m1, reaction: '😮' }, m2] });
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(state.messages[0]!.reaction).toBe('😮');
+  });
+
+  it('deletes for all or for me with msg_id as a number, and edits with a trimmed text', async () => {
+    const env = await signedIn();
+    env.service.on('/api_chat.php', { success: true, messaggi: [m1, m2] });
+    env.service.on('/api_chat_actions.php', { success: true });
+    const state = await openChat(env);
+    state._onLongPress(1);
+    const deleting = state._showDeleteOptions(2);
+    await settle();
+    env.navigator.closeOverlay(env.navigator.openOverlays[0]!.id, 'all');
+    await deleting;
+    expect(env.service.to('/api_chat_actions.php')[0]!.fields).toEqual({
+      action: 'delete',
+      user_id: 5,
+      msg_id: 2,
+      for_all: 1,
+    });
+    expect(state.selectedIndex).toBeNull();
+    await state._eliminaMessaggio(2, false);
+    expect(env.service.to('/api_chat_actions.php')[1]!.fields.for_all).toBe(0);
+
+    const blank = state._modificaMessaggio(2, 'ehi');
+    await settle();
+    env.navigator.closeOverlay(env.navigator.openOverlays[0]!.id, '   ');
+    await blank;
+    expect(env.service.to('/api_chat_actions.php')).toHaveLength(2);
+    const edit = state._modificaMessaggio(2, 'ehi');
+    await settle();
+    env.navigator.closeOverlay(env.navigator.openOverlays[0]!.id, ' ehi tu ');
+    await edit;
+    expect(env.service.to('/api_chat_actions.php')[2]!.fields).toEqual({
+      action: 'edit',
+      user_id: 5,
+      msg_id: 2,
+      testo: 'ehi tu',
+    });
+  });
+
+  it('back first hides the emoji keyboard or clears the selection', async () => {
+    const env = await signedIn();
+    env.service.on('/api_chat.php', { success: true, messaggi: [m1] });
+    const state = await openChat(env);
+    state._toggleEmoji();
+    expect(await env.navigator.maybePop()).toBe(true);
+    expect(state.emojiShown).toBe(false);
+    expect(env.navigator.top?.route.name).toBe('ChatScreen');
+    state._onLongPress(0);
+    await env.navigator.maybePop();
+    expect(state.selectedIndex).toBeNull();
+    expect(env.navigator.top?.route.name).toBe('ChatScreen');
+    await env.navigator.maybePop();
+    expect(env.navigator.top?.route.name).toBe('Below');
+  });
+});
+
+describe('records', () => {
+  it.each([
+    [{ letto: 1 }, 'read'],
+    [{ letto: true }, 'sent'],
+    [{ letto: '1' }, 'sent'],
+    [{}, 'sent'],
+    [{ letto: 1, is_temp: true }, 'clock'],
+  ])('delivery mark of %j is %s', (record, mark) => {
+    expect(deliveryMark(record)).toBe(mark);
+  });
+
+  it('tells kinds apart, deleted first', () => {
+    expect(isDeleted({ is_deleted: 1, media_type: 'image' })).toBe(true);
+    expect(isDeleted({ is_deleted: '1' })).toBe(false);
+    expect(isImage({ temp_image: 'blob:x' })).toBe(true);
+    expect(isAudio({ media_type: 'audio' })).toBe(true);
+    expect(isAudio({ temp_audio: null })).toBe(false);
+  });
+
+  it.each([
+    ['2024-05-01 14:05:00', '14:05'],
+    ['2024-05-01 09:07:59.123456', '09:07'],
+    ['domani', ''],
+    ['', ''],
+  ])('formatTime(%s) = "%s"', (text, expected) => {
+    expect(formatTime(text)).toBe(expected);
+  });
+
+  it.each([
+    [75, '01:15'],
+    [0, '00:00'],
+    [61 * 60, '61:00'],
+    [7.9, '00:07'],
+  ])('_fmt(%s) = %s', (seconds, expected) => {
+    expect(_fmt(seconds)).toBe(expected);
+  });
+
+  it('an HTML error page is a failed load', () => {
+    expect(() => new ServiceReply(500, '<html>').json()).toThrow();
+  });
+});

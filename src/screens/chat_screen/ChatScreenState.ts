@@ -1,0 +1,588 @@
+import { createElement } from 'react';
+import { profileRoute } from '../../main/routes';
+import type { AudioPlayer } from '../../platform/audioPlayer';
+import type { PickedImage } from '../../platform/imagePicker';
+import type { Recording } from '../../platform/voiceRecorder';
+import type { FilePart } from '../../service/http';
+import { defaultAvatarUrl } from '../../service/config';
+import { isRecord, parseDecimalInt, readRecords, succeeded, textOf, type JsonRecord } from '../../service/jsonRecord';
+import { CacheKeys } from '../../service/sessionStore';
+import { textDialog } from '../../ui/dialogs';
+import { ScreenState } from '../screenState';
+import { DeleteSheet } from './DeleteSheet';
+import { FullscreenImage } from './FullscreenImage';
+import { formatTime, localTimestamp, shareRecords } from './chatRecords';
+
+export const POLL_PERIOD_MS = 2_000;
+export const UPLOAD_TICK_MS = 80;
+export const REACTIONS = ['❤️', '😂', '😮', '😢', '👍', '🔥'] as const;
+
+export type UploadKind = 'image' | 'audio';
+
+/** A message on its way: shown after the service's messages until the service has it. */
+interface PendingSend {
+  readonly key: number;
+  record: JsonRecord;
+  status: 'sending' | 'failed' | 'delivered';
+  readonly text: string;
+  readonly file: FilePart | null;
+  readonly kind: UploadKind | null;
+  readonly previewUrl: string | null;
+  /** Once delivered: loads started after this request number show the service's copy. */
+  deliveredAfter: number;
+}
+
+export interface SendOptions {
+  readonly imageFile?: PickedImage;
+  readonly audio?: Recording;
+}
+
+/** The private conversation with `partner`. */
+export class ChatScreenState extends ScreenState {
+  loading = true;
+  ownId = 0;
+  partnerTyping = false;
+  emojiShown = false;
+  recording = false;
+  recordingPath: string | null = null;
+  selectedIndex: number | null = null;
+  uploadKind: UploadKind | null = null;
+  uploadProgress = 0;
+  /** The message field's text. */
+  text = '';
+  /** What the list shows: the service's messages, then those still on their way. */
+  messages: readonly JsonRecord[] = [];
+  /** Bumped to ask the view for an animated scroll to the end. */
+  scrollRequest = 0;
+  /** Bumped to ask the view to focus or blur the message field. */
+  focusRequest = 0;
+  blurRequest = 0;
+
+  private serviceMessages: readonly JsonRecord[] = [];
+  private pending: PendingSend[] = [];
+  private nextPendingKey = 1;
+  private requestSeq = 0;
+  private appliedSeq = 0;
+  private lastCachedBody: string | null = null;
+  private lastAppliedBody: string | null = null;
+  private stopProgress: (() => void) | null = null;
+  private recordingStarting = false;
+  private stopWanted = false;
+
+  constructor(
+    env: ConstructorParameters<typeof ScreenState>[0],
+    readonly partner: JsonRecord,
+  ) {
+    super(env);
+  }
+
+  /** The partner's id: the text form of `id` (or `utente_id` when `id` is missing or null) as an integer. */
+  get _partnerId(): number | null {
+    const value = this.partner.id ?? this.partner.utente_id;
+    return parseDecimalInt(value);
+  }
+
+  get title(): string {
+    const nome = this.partner.nome;
+    if (nome === null || nome === undefined) return `@${textOf(this.partner.nomeutente) ?? ''}`;
+    return `${textOf(nome) ?? ''} ${textOf(this.partner.cognome) ?? ''}`.trim();
+  }
+
+  get partnerPicture(): string {
+    return textOf(this.partner.immagine) ?? defaultAvatarUrl;
+  }
+
+  get trimmedText(): string {
+    return this.text.trim();
+  }
+
+  protected override initState(): void {
+    void this._initChat();
+  }
+
+  protected override onDispose(): void {
+    if (this.recording || this.recordingStarting) this.env.platform.voiceRecorder.release();
+    for (const pending of this.pending) if (pending.previewUrl) URL.revokeObjectURL(pending.previewUrl);
+  }
+
+  onWillPop(): boolean {
+    if (this.emojiShown || this.selectedIndex !== null) {
+      this.setState(() => {
+        this.emojiShown = false;
+        this.selectedIndex = null;
+      });
+      return false;
+    }
+    return true;
+  }
+
+  async _initChat(): Promise<void> {
+    try {
+      this.ownId = (await this.env.session.userId()) ?? 0;
+    } catch {
+      this.ownId = 0;
+    }
+    if (!this.mounted) return;
+    await this._caricaMessaggi();
+    this.startPeriodic(POLL_PERIOD_MS, () => void this._caricaMessaggi({ isBackground: true }));
+  }
+
+  /** One load of the conversation; the poll passes `isBackground`. */
+  async _caricaMessaggi({ isBackground = false }: { isBackground?: boolean } = {}): Promise<void> {
+    if (this.ownId === 0) return;
+    const partnerId = this._partnerId;
+    if (partnerId === null) return;
+    const cacheKey = CacheKeys.chatMessages(this.ownId, partnerId);
+    let cacheFound = false;
+    if (!isBackground) {
+      try {
+        const cached = await this.env.session.getString(cacheKey);
+        if (cached !== null) {
+          cacheFound = true;
+          const answer: unknown = JSON.parse(cached);
+          if (this.mounted) {
+            this.lastAppliedBody = null;
+            this.setState(() => {
+              this.setServiceMessages(isRecord(answer) ? readRecords(answer, 'messaggi') : []);
+              this.loading = false;
+            });
+            this._scrollToBottom();
+          }
+        }
+      } catch {
+        // An unreadable cache entry is as good as none.
+      }
+    }
+    const seq = ++this.requestSeq;
+    try {
+      const reply = await this.env.service.postJson('/api_chat.php', {
+        action: 'get_messages',
+        user_id: this.ownId,
+        with_id: partnerId,
+        is_typing: this.text.length > 0,
+      });
+      if (!this.mounted) return;
+      // The same body as the one shown: nothing to decode or redraw.
+      if (reply.text === this.lastAppliedBody && seq > this.appliedSeq) {
+        this.appliedSeq = seq;
+        return;
+      }
+      const answer = reply.json();
+      if (!succeeded(answer)) return;
+      // Polls do not wait for each other: an answer older than the one shown is dropped.
+      if (seq <= this.appliedSeq) return;
+      this.appliedSeq = seq;
+      if (reply.text !== this.lastCachedBody) {
+        this.lastCachedBody = reply.text;
+        this.env.session.setString(cacheKey, reply.text).catch(() => undefined);
+      }
+      const before = this.messages.length;
+      const typing = answer.partner_typing === true;
+      const shownBefore = this.messages;
+      const list = shareRecords(this.serviceMessages, readRecords(answer, 'messaggi'));
+      const arrived = this.pending.filter((p) => p.status === 'delivered' && p.deliveredAfter < seq);
+      if (list === this.serviceMessages && arrived.length === 0 && typing === this.partnerTyping && !this.loading) {
+        this.lastAppliedBody = reply.text;
+        return; // nothing to redraw
+      }
+      this.lastAppliedBody = reply.text;
+      this.setState(() => {
+        if (arrived.length > 0) this.pending = this.pending.filter((p) => !arrived.includes(p));
+        this.setServiceMessages(list);
+        this.partnerTyping = typing;
+        this.loading = false;
+      });
+      if (this.messages.length !== before && this.messages !== shownBefore) this._scrollToBottom();
+    } catch {
+      if (!isBackground && !cacheFound && this.mounted) this.setState(() => (this.loading = false));
+    }
+  }
+
+  /** Asks the view for an animated scroll to the end after the next frame. */
+  _scrollToBottom(): void {
+    this.setState(() => (this.scrollRequest += 1));
+  }
+
+  _formatTime(text: string): string {
+    return formatTime(text);
+  }
+
+  // --- the message field and the emoji keyboard
+
+  _onTextChanged(text: string): void {
+    this.setState(() => (this.text = text));
+  }
+
+  _onFieldFocus(): void {
+    if (this.emojiShown) this.setState(() => (this.emojiShown = false));
+  }
+
+  _toggleEmoji(): void {
+    this.setState(() => {
+      this.emojiShown = !this.emojiShown;
+      if (this.emojiShown) this.blurRequest += 1;
+      else this.focusRequest += 1;
+    });
+  }
+
+  // --- selection
+
+  _onLongPress(index: number): void {
+    if (index < 0 || index >= this.messages.length) return;
+    this.env.platform.haptics.medium();
+    this.setState(() => (this.selectedIndex = index));
+  }
+
+  _onRowTap(): void {
+    if (this.selectedIndex !== null) this.setState(() => (this.selectedIndex = null));
+  }
+
+  _onBackgroundTap(): void {
+    this.setState(() => {
+      this.blurRequest += 1;
+      this.emojiShown = false;
+      this.selectedIndex = null;
+    });
+  }
+
+  /** The selected record, when the selection lies inside the list. */
+  get selectedRecord(): JsonRecord | null {
+    const index = this.selectedIndex;
+    return index === null ? null : (this.messages[index] ?? null);
+  }
+
+  // --- sending
+
+  /** Sends the field's text, with a picture or a voice note when given. */
+  async _inviaMessaggio({ imageFile, audio }: SendOptions = {}): Promise<void> {
+    const text = this.trimmedText;
+    if (text === '' && !imageFile && !audio) return;
+    const kind: UploadKind | null = imageFile ? 'image' : audio ? 'audio' : null;
+    const file: FilePart | null = imageFile
+      ? { field: 'file', file: imageFile.blob, fileName: lastComponent(imageFile.fileName) }
+      : audio
+        ? { field: 'file', file: audio.blob, fileName: lastComponent(audio.path) }
+        : null;
+    const key = this.nextPendingKey++;
+    const record: JsonRecord = {
+      da: this.ownId,
+      testo: audio && !imageFile ? null : text,
+      data: localTimestamp(),
+      is_temp: true,
+      media_type: kind,
+      ...(imageFile ? { temp_image: imageFile.previewUrl } : {}),
+      ...(audio && !imageFile ? { temp_audio: audio.path } : {}),
+      temp_key: key,
+    };
+    const pending: PendingSend = {
+      key,
+      record,
+      status: 'sending',
+      text,
+      file,
+      kind,
+      previewUrl: imageFile?.previewUrl ?? null,
+      deliveredAfter: 0,
+    };
+    this.setState(() => {
+      this.text = '';
+      this.emojiShown = false;
+      this.selectedIndex = null;
+      this.pending = [...this.pending, pending];
+      this.rebuild();
+      this.uploadKind = kind;
+      this.uploadProgress = 0;
+    });
+    this._scrollToBottom();
+    if (kind) this._simulateUploadProgress();
+    await this.send(pending);
+  }
+
+  /** A tap on the not-sent mark: the same message goes out again. */
+  async _riprovaInvio(key: number): Promise<void> {
+    const pending = this.pending.find((p) => p.key === key);
+    if (!pending || pending.status !== 'failed') return;
+    this.setState(() => {
+      pending.status = 'sending';
+      const { temp_failed: _failed, ...record } = pending.record;
+      pending.record = record;
+      this.rebuild();
+      this.uploadKind = pending.kind;
+      this.uploadProgress = 0;
+    });
+    if (pending.kind) this._simulateUploadProgress();
+    await this.send(pending);
+  }
+
+  /** Drops a message that could not be sent. */
+  _scartaInvio(key: number): void {
+    const pending = this.pending.find((p) => p.key === key);
+    if (!pending || pending.status !== 'failed') return;
+    if (pending.previewUrl) URL.revokeObjectURL(pending.previewUrl);
+    this.setState(() => {
+      this.pending = this.pending.filter((p) => p !== pending);
+      this.rebuild();
+    });
+  }
+
+  private async send(pending: PendingSend): Promise<void> {
+    const partnerId = this._partnerId;
+    let delivered = false;
+    try {
+      const reply = await this.env.service.postMultipart(
+        '/api_chat_actions.php',
+        {
+          action: 'send',
+          user_id: String(this.ownId),
+          to_id: partnerId === null ? '' : String(partnerId),
+          testo: pending.text,
+        },
+        pending.file ? [pending.file] : [],
+      );
+      try {
+        delivered = succeeded(reply.json());
+      } catch {
+        delivered = false;
+      }
+    } catch {
+      delivered = false;
+    }
+    if (!this.mounted) return;
+    this.setState(() => {
+      this.uploadKind = null;
+      if (delivered) {
+        pending.status = 'delivered';
+        pending.deliveredAfter = this.requestSeq;
+      } else {
+        pending.status = 'failed';
+        pending.record = { ...pending.record, temp_failed: true };
+        this.rebuild();
+      }
+    });
+    if (delivered) await this._caricaMessaggi();
+  }
+
+  /** Drives the upload progress: a random step every 80 ms up to 100 %, while an upload is under way. */
+  _simulateUploadProgress(): void {
+    this.stopProgress?.();
+    const stop = this.startPeriodic(UPLOAD_TICK_MS, () => {
+      if (this.uploadKind === null) {
+        stop();
+        return;
+      }
+      this.setState(() => {
+        this.uploadProgress += 0.04 + 0.04 * Math.random();
+        if (this.uploadProgress >= 1) {
+          this.uploadProgress = 1;
+          stop();
+        }
+      });
+    });
+    this.stopProgress = stop;
+  }
+
+  async _scegliImmagine(): Promise<void> {
+    let picked: PickedImage | null;
+    try {
+      picked = await this.env.platform.imagePicker.pickImage({ quality: 70 });
+    } catch {
+      picked = null;
+    }
+    if (!picked || !this.mounted) return;
+    await this._inviaMessaggio({ imageFile: picked });
+  }
+
+  // --- actions on the selected message
+
+  private selectedMessageId(): number | null {
+    const record = this.selectedRecord;
+    return record ? parseDecimalInt(record.id) : null;
+  }
+
+  /** A tap on one of the six emoji of the reaction bar. */
+  _onReaction(emoji: string): void {
+    if (this.selectedMessageId() === null) return;
+    this._reagisciMessaggio(emoji);
+  }
+
+  /** Sets the reaction of the selected message in the local list (until the next load). */
+  _reagisciMessaggio(emoji: string): void {
+    const index = this.selectedIndex;
+    this.setState(() => {
+      if (index !== null && index >= 0 && index < this.serviceMessages.length) {
+        const list = [...this.serviceMessages];
+        const record = list[index];
+        if (record) list[index] = { ...record, reaction: emoji };
+        this.lastAppliedBody = null;
+        this.setServiceMessages(list);
+      }
+      this.selectedIndex = null;
+    });
+  }
+
+  _onDeleteTap(): void {
+    const id = this.selectedMessageId();
+    if (id === null) return;
+    void this._showDeleteOptions(id);
+  }
+
+  async _showDeleteOptions(msgId: number): Promise<void> {
+    const choice = await this.env.navigator.showSheet<'me' | 'all'>((close) =>
+      createElement(DeleteSheet, { onPick: close }),
+    );
+    if (!choice || !this.mounted) return;
+    await this._eliminaMessaggio(msgId, choice === 'all');
+  }
+
+  async _eliminaMessaggio(msgId: number, forAll: boolean): Promise<void> {
+    try {
+      await this.env.service.postJson('/api_chat_actions.php', {
+        action: 'delete',
+        user_id: this.ownId,
+        msg_id: msgId,
+        for_all: forAll ? 1 : 0,
+      });
+    } catch {
+      return;
+    }
+    if (!this.mounted) return;
+    this.setState(() => (this.selectedIndex = null));
+    await this._caricaMessaggi();
+  }
+
+  _onEditTap(): void {
+    const record = this.selectedRecord;
+    const id = this.selectedMessageId();
+    if (!record || id === null) return;
+    void this._modificaMessaggio(id, textOf(record.testo) ?? '');
+  }
+
+  async _modificaMessaggio(msgId: number, currentText: string): Promise<void> {
+    const edited = await textDialog(this.env.navigator, {
+      title: 'Modifica messaggio',
+      initialText: currentText,
+      saveLabel: 'Salva',
+      cancelLabel: 'Annulla',
+      multiline: true,
+    });
+    if (edited === null || !this.mounted) return;
+    const testo = edited.trim();
+    if (testo === '') return;
+    try {
+      await this.env.service.postJson('/api_chat_actions.php', {
+        action: 'edit',
+        user_id: this.ownId,
+        msg_id: msgId,
+        testo,
+      });
+    } catch {
+      return;
+    }
+    if (!this.mounted) return;
+    this.setState(() => (this.selectedIndex = null));
+    await this._caricaMessaggi();
+  }
+
+  /** The header's back button. */
+  _chiudi(): void {
+    this.env.navigator.popEntryOf(this);
+  }
+
+  /** The picture over a dark veil, zoomable; a tap closes it. */
+  async _showFullscreen(url: string): Promise<void> {
+    await this.env.navigator.showDialog((close) =>
+      createElement(FullscreenImage, { src: url, onClose: () => close() }),
+    );
+  }
+
+  _openProfile(): void {
+    const id = this._partnerId;
+    if (id === null) return;
+    const route = profileRoute(id);
+    if (route) void this.env.navigator.push(route);
+  }
+
+  // --- voice notes
+
+  /** A long press on the action button with an empty field. */
+  _onActionLongPressStart(): void {
+    if (this.trimmedText !== '') return;
+    void this._startRecording();
+  }
+
+  _onActionLongPressEnd(): void {
+    if (this.recording) void this._stopRecording();
+    else if (this.recordingStarting) this.stopWanted = true;
+  }
+
+  /** A tap on the action button: sends when the field holds text. */
+  _onActionTap(): void {
+    if (this.trimmedText !== '') void this._inviaMessaggio();
+  }
+
+  async _startRecording(): Promise<void> {
+    if (this.recording || this.recordingStarting) return;
+    const recorder = this.env.platform.voiceRecorder;
+    this.recordingStarting = true;
+    this.stopWanted = false;
+    try {
+      const granted = await recorder.requestPermission();
+      if (!this.mounted) return;
+      if (!granted) {
+        this._showSnack();
+        return;
+      }
+      const path = `${recorder.documentsDirectory()}/vocale_${Date.now()}${recorder.fileExtension()}`;
+      this.recordingPath = path;
+      await recorder.start(path);
+      if (!this.mounted) return;
+      this.setState(() => (this.recording = true));
+    } catch {
+      if (this.mounted) this.env.snackBar.error('Impossibile avviare la registrazione.');
+    } finally {
+      this.recordingStarting = false;
+    }
+    if (this.stopWanted && this.recording) await this._stopRecording();
+  }
+
+  async _stopRecording(): Promise<void> {
+    if (!this.recording) return;
+    let recorded: Recording | null;
+    try {
+      recorded = await this.env.platform.voiceRecorder.stop();
+    } catch {
+      recorded = null;
+    }
+    if (!this.mounted) return;
+    this.setState(() => {
+      this.recording = false;
+      this.recordingPath = null;
+    });
+    if (recorded) await this._inviaMessaggio({ audio: recorded });
+  }
+
+  _showSnack(): void {
+    this.env.snackBar.error('Permesso microfono negato');
+  }
+
+  readonly createAudioPlayer = (): AudioPlayer => this.env.platform.audioPlayers.create();
+
+  // ---
+
+  private setServiceMessages(list: readonly JsonRecord[]): void {
+    this.serviceMessages = shareRecords(this.serviceMessages, list);
+    this.rebuild();
+  }
+
+  private rebuild(): void {
+    this.messages =
+      this.pending.length === 0
+        ? this.serviceMessages
+        : [...this.serviceMessages, ...this.pending.map((p) => p.record)];
+    if (this.selectedIndex !== null && this.selectedIndex >= this.messages.length) this.selectedIndex = null;
+  }
+}
+
+function lastComponent(path: string): string {
+  return path.split(/[\\/]/).pop() || path;
+}

@@ -1,0 +1,12 @@
+import { trashBinOutline, trashOutline } from 'ionicons/icons';
+import { MenuSheet, type MenuEntry } from '../../ui/MenuSheet';
+
+const entries: MenuEntry<'me' | 'all'>[] = [
+  { value: 'me', label: 'Elimina per me', icon: trashOutline, color: '#b0bec5' },
+  { value: 'all', label: 'Elimina per tutti', icon: trashBinOutline, color: '#ff5c5c', danger: true },
+];
+
+/** The choice between deleting a message for oneself or for both. */
+export function DeleteSheet({ onPick }: { readonly onPick: (choice?: 'me' | 'all') => void }) {
+  return <MenuSheet<'me' | 'all'> entries={entries} onPick={onPick} label="Elimina messaggio" />;
+}

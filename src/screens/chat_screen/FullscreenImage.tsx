@@ -1,0 +1,80 @@
+import { useRef, useState, type PointerEvent, type WheelEvent } from 'react';
+
+interface Transform {
+  readonly scale: number;
+  readonly x: number;
+  readonly y: number;
+}
+
+const MIN_SCALE = 1;
+const MAX_SCALE = 5;
+
+/**
+ * A chat picture over a 92 % black veil. Two fingers zoom and pan (the wheel
+ * zooms too); a tap anywhere closes it.
+ */
+export function FullscreenImage({ src, onClose }: { readonly src: string; readonly onClose: () => void }) {
+  const [transform, setTransform] = useState<Transform>({ scale: 1, x: 0, y: 0 });
+  const pointers = useRef(new Map<number, { x: number; y: number }>());
+  const gesture = useRef<{ distance: number; center: { x: number; y: number }; start: Transform } | null>(null);
+  const moved = useRef(false);
+
+  const measure = () => {
+    const [a, b] = [...pointers.current.values()];
+    if (!a || !b) return null;
+    return { distance: Math.hypot(a.x - b.x, a.y - b.y), center: { x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 } };
+  };
+
+  const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
+    pointers.current.set(event.pointerId, { x: event.clientX, y: event.clientY });
+    if (pointers.current.size === 1) moved.current = false;
+    if (pointers.current.size === 2) {
+      const m = measure();
+      if (m) gesture.current = { ...m, start: transform };
+      moved.current = true;
+    }
+  };
+  const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
+    if (!pointers.current.has(event.pointerId)) return;
+    pointers.current.set(event.pointerId, { x: event.clientX, y: event.clientY });
+    const g = gesture.current;
+    const m = measure();
+    if (!g || !m || g.distance === 0) return;
+    const scale = Math.min(MAX_SCALE, Math.max(MIN_SCALE, g.start.scale * (m.distance / g.distance)));
+    setTransform({
+      scale,
+      x: g.start.x + (m.center.x - g.center.x),
+      y: g.start.y + (m.center.y - g.center.y),
+    });
+  };
+  const onPointerUp = (event: PointerEvent<HTMLDivElement>) => {
+    pointers.current.delete(event.pointerId);
+    if (pointers.current.size < 2) gesture.current = null;
+    if (pointers.current.size === 0 && !moved.current) onClose();
+  };
+  const onWheel = (event: WheelEvent<HTMLDivElement>) => {
+    const factor = event.deltaY < 0 ? 1.1 : 1 / 1.1;
+    setTransform((t) => ({ ...t, scale: Math.min(MAX_SCALE, Math.max(MIN_SCALE, t.scale * factor)) }));
+  };
+
+  return (
+    <div
+      className="q-chat-fullscreen"
+      role="dialog"
+      aria-modal="true"
+      aria-label="Immagine a schermo intero"
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerUp}
+      onPointerCancel={onPointerUp}
+      onWheel={onWheel}
+    >
+      <img
+        src={src}
+        alt="Immagine"
+        draggable={false}
+        style={{ transform: `translate(${transform.x}px, ${transform.y}px) scale(${transform.scale})` }}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,98 @@
+import { textOf, type JsonRecord } from '../../service/jsonRecord';
+import { clockTime, parseDateTime } from '../messaggi_screen/dates';
+
+/** Deleted for everyone: `is_deleted` is the number 1 or the boolean true. */
+export function isDeleted(record: JsonRecord): boolean {
+  return record.is_deleted === 1 || record.is_deleted === true;
+}
+
+/** A picture: `media_type` "image", or a temporary message with a local picture. */
+export function isImage(record: JsonRecord): boolean {
+  return record.media_type === 'image' || (record.temp_image !== undefined && record.temp_image !== null);
+}
+
+/** A voice note: `media_type` "audio", or a temporary message with a local recording. */
+export function isAudio(record: JsonRecord): boolean {
+  return record.media_type === 'audio' || (record.temp_audio !== undefined && record.temp_audio !== null);
+}
+
+export function isEdited(record: JsonRecord): boolean {
+  return record.is_edited === 1 || record.is_edited === true;
+}
+
+export function isTemp(record: JsonRecord): boolean {
+  return record.is_temp === true;
+}
+
+/** A temporary message whose send failed (kept on the device until retried or discarded). */
+export function isFailed(record: JsonRecord): boolean {
+  return record.temp_failed === true;
+}
+
+export type DeliveryMark = 'failed' | 'clock' | 'read' | 'sent';
+
+/** The mark after the time of an own message: only the number 1 in `letto` means read. */
+export function deliveryMark(record: JsonRecord): DeliveryMark {
+  if (isFailed(record)) return 'failed';
+  if (isTemp(record)) return 'clock';
+  return record.letto === 1 ? 'read' : 'sent';
+}
+
+/** "HH:MM" of a message time, "" when it cannot be parsed. */
+export function formatTime(text: string): string {
+  const date = parseDateTime(text);
+  return date ? clockTime(date) : '';
+}
+
+/** The current local time as "YYYY-MM-DD HH:MM:SS.ffffff". */
+export function localTimestamp(now: Date = new Date()): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  const date = `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
+  const time = `${two(now.getHours())}:${two(now.getMinutes())}:${two(now.getSeconds())}`;
+  return `${date} ${time}.${String(now.getMilliseconds()).padStart(3, '0')}000`;
+}
+
+function sameValue(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  return JSON.stringify(a) === JSON.stringify(b);
+}
+
+/** Two records with the same keys and values. */
+export function sameRecord(a: JsonRecord, b: JsonRecord): boolean {
+  if (a === b) return true;
+  const keys = Object.keys(a);
+  if (keys.length !== Object.keys(b).length) return false;
+  return keys.every((key) => key in b && sameValue(a[key], b[key]));
+}
+
+/**
+ * The new list with every record that has not changed (same id, same content)
+ * replaced by the object already shown, so unchanged rows keep their identity
+ * and are not drawn again. When nothing changed at all the old list itself is
+ * returned.
+ */
+export function shareRecords(previous: readonly JsonRecord[], next: readonly JsonRecord[]): readonly JsonRecord[] {
+  const byId = new Map<string, JsonRecord>();
+  for (const record of previous) {
+    const id = textOf(record.id);
+    if (id !== null) byId.set(id, record);
+  }
+  let unchanged = previous.length === next.length;
+  const shared = next.map((record, index) => {
+    const id = textOf(record.id);
+    const old = id === null ? undefined : byId.get(id);
+    const kept = old && sameRecord(old, record) ? old : record;
+    if (kept !== previous[index]) unchanged = false;
+    return kept;
+  });
+  return unchanged ? previous : shared;
+}
+
+/** The key of a row: the message id, or the device key of a temporary message. */
+export function rowKey(record: JsonRecord, index: number): string {
+  const id = textOf(record.id);
+  if (id !== null) return `m${id}`;
+  const temp = textOf(record.temp_key);
+  return temp !== null ? `t${temp}` : `i${index}`;
+}

@@ -1,0 +1,80 @@
+import { useRef, type MouseEvent, type PointerEvent } from 'react';
+
+export interface LongPressHandlers {
+  onPointerDown(event: PointerEvent<HTMLElement>): void;
+  onPointerMove(event: PointerEvent<HTMLElement>): void;
+  onPointerUp(): void;
+  onPointerCancel(): void;
+  onClick(event: MouseEvent<HTMLElement>): void;
+  onContextMenu(event: MouseEvent<HTMLElement>): void;
+}
+
+interface LongPressOptions {
+  readonly onLongPress: () => void;
+  readonly onLongPressEnd?: () => void;
+  readonly onTap?: () => void;
+  readonly delayMs?: number;
+  /** Keep the pointer while pressed (a button held down), so its release always arrives. */
+  readonly capture?: boolean;
+}
+
+const MOVE_TOLERANCE_PX = 10;
+
+/** Tap and long press on one element: a press held still for `delayMs` is a long press, not a tap. */
+export function useLongPress({
+  onLongPress,
+  onLongPressEnd,
+  onTap,
+  delayMs = 450,
+  capture = false,
+}: LongPressOptions): LongPressHandlers {
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const fired = useRef(false);
+  const origin = useRef<{ x: number; y: number } | null>(null);
+  const latest = useRef({ onLongPress, onLongPressEnd, onTap });
+  latest.current = { onLongPress, onLongPressEnd, onTap };
+
+  const cancelTimer = () => {
+    if (timer.current !== null) clearTimeout(timer.current);
+    timer.current = null;
+  };
+  const finish = () => {
+    cancelTimer();
+    origin.current = null;
+    if (fired.current) latest.current.onLongPressEnd?.();
+  };
+
+  return {
+    onPointerDown(event) {
+      if (event.button !== 0) return;
+      fired.current = false;
+      origin.current = { x: event.clientX, y: event.clientY };
+      if (capture) event.currentTarget.setPointerCapture?.(event.pointerId);
+      cancelTimer();
+      timer.current = setTimeout(() => {
+        timer.current = null;
+        fired.current = true;
+        latest.current.onLongPress();
+      }, delayMs);
+    },
+    onPointerMove(event) {
+      const start = origin.current;
+      if (!start || timer.current === null) return;
+      if (Math.hypot(event.clientX - start.x, event.clientY - start.y) > MOVE_TOLERANCE_PX) cancelTimer();
+    },
+    onPointerUp: finish,
+    onPointerCancel: finish,
+    onClick(event) {
+      if (fired.current) {
+        fired.current = false;
+        event.preventDefault();
+        event.stopPropagation();
+        return;
+      }
+      latest.current.onTap?.();
+    },
+    onContextMenu(event) {
+      event.preventDefault();
+    },
+  };
+}

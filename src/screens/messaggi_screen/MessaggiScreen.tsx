@@ -1,0 +1,78 @@
+import { memo } from 'react';
+import { IonIcon, IonSpinner } from '@ionic/react';
+import { chatbubblesOutline } from 'ionicons/icons';
+import { isJsonTrue, readText, type JsonRecord } from '../../service/jsonRecord';
+import { NetworkImage } from '../../ui/NetworkImage';
+import { useScreenState } from '../screenState';
+import type { MessaggiScreenState } from './MessaggiScreenState';
+import './messaggi.css';
+
+export function MessaggiScreen({ state }: { readonly state: MessaggiScreenState }) {
+  useScreenState(state);
+  return (
+    <div className="q-page q-msg">
+      <h1 className="q-msg-title">Messaggi</h1>
+      {state.loading ? (
+        <div className="q-msg-center" aria-busy="true">
+          <IonSpinner name="crescent" className="q-msg-spinner" aria-label="Caricamento" />
+        </div>
+      ) : state.conversazioni.length === 0 ? (
+        <_EmptyState />
+      ) : (
+        <ul className="q-msg-list">
+          {state.conversazioni.map((conversazione, index) => (
+            <_ConversationCard
+              key={readText(conversazione, 'id', readText(conversazione, 'utente_id', `i${index}`))}
+              conversazione={conversazione}
+              date={state._formatDate(readText(conversazione, 'data'))}
+              onOpen={(record) => void state._apriChat(record)}
+            />
+          ))}
+        </ul>
+      )}
+    </div>
+  );
+}
+
+function _EmptyState() {
+  return (
+    <div className="q-msg-center q-msg-empty">
+      <IonIcon icon={chatbubblesOutline} aria-hidden="true" className="q-msg-empty-icon" />
+      <p className="q-msg-empty-title">Nessuna conversazione</p>
+      <p className="q-msg-empty-text">Cerca un utente per iniziare a chattare.</p>
+    </div>
+  );
+}
+
+interface CardProps {
+  readonly conversazione: JsonRecord;
+  readonly date: string;
+  readonly onOpen: (conversazione: JsonRecord) => void;
+}
+
+const _ConversationCard = memo(function _ConversationCard({ conversazione, date, onOpen }: CardProps) {
+  const unread = isJsonTrue(conversazione.unread);
+  const name = `${readText(conversazione, 'nome')} ${readText(conversazione, 'cognome')}`;
+  return (
+    <li>
+      <button
+        type="button"
+        className={`q-msg-card${unread ? ' q-msg-card-unread' : ''}`}
+        onClick={() => onOpen(conversazione)}
+        aria-label={unread ? `${name}, messaggi non letti` : name}
+      >
+        <span className="q-msg-avatar">
+          <NetworkImage src={readText(conversazione, 'immagine')} alt="" fallback={<span />} />
+        </span>
+        <span className="q-msg-texts">
+          <span className="q-msg-name">{name}</span>
+          <span className="q-msg-preview">{readText(conversazione, 'anteprima')}</span>
+        </span>
+        <span className="q-msg-side">
+          <span className="q-msg-date">{date}</span>
+          {unread ? <span className="q-msg-dot" aria-hidden="true" /> : null}
+        </span>
+      </button>
+    </li>
+  );
+});

@@ -1,0 +1,113 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createTestEnv, settle, type TestEnv } from '../../testing/testEnv';
+import { formatConversationDate, parseDateTime } from './dates';
+import { MessaggiScreenState } from './MessaggiScreenState';
+
+function open(env: TestEnv): MessaggiScreenState {
+  const state = new MessaggiScreenState(env);
+  state.attach();
+  return state;
+}
+
+const anna = { id: 9, nome: 'Anna', cognome: 'Rossi', immagine: 'x', anteprima: 'ciao', data: '2024-03-31 23:10:00' };
+
+describe('MessaggiScreenState', () => {
+  it('shows the cached list first, then the service answer, which becomes the new cache', async () => {
+    const env = createTestEnv();
+    await env.session.recordSignIn({ user_id: 7, api_token: 'tok' });
+    await env.session.setString('cache_chat_list_7', JSON.stringify({ success: true, conversazioni: [anna] }));
+    await env.session.setString(
+      'cache_chat_list_8',
+      JSON.stringify({ success: true, conversazioni: [{ id: 1 }, { id: 2 }] }),
+    );
+    const held = env.service.hold('/api_chat.php');
+    const state = open(env);
+    await settle();
+    expect(state.loading).toBe(false);
+    expect(state.conversazioni).toEqual([anna]);
+    expect(env.service.to('/api_chat.php')[0]!.fields).toEqual({
+      user_id: 7,
+      api_token: 'tok',
+      action: 'get_chat_list',
+    });
+    const fresh = { success: true, conversazioni: [{ ...anna, id: 10 }] };
+    held.release(fresh);
+    await settle();
+    expect(state.conversazioni).toEqual(fresh.conversazioni);
+    expect(JSON.parse((await env.session.getString('cache_chat_list_7'))!)).toEqual(fresh);
+  });
+
+  it('without a cache, a refusal or a failure ends in the empty state and keeps no cache', async () => {
+    for (const answer of [{ success: false }, new TypeError('offline'), { success: 'true', conversazioni: [anna] }]) {
+      const env = createTestEnv();
+      await env.session.recordSignIn({ user_id: 7, api_token: '' });
+      env.service.on('/api_chat.php', answer);
+      const state = open(env);
+      await settle();
+      expect(state.loading).toBe(false);
+      expect(state.conversazioni).toEqual([]);
+      expect(await env.session.getString('cache_chat_list_7')).toBeNull();
+    }
+  });
+
+  it('with a cache shown, a failure changes nothing; with no user id nothing is sent', async () => {
+    const env = createTestEnv();
+    await env.session.recordSignIn({ user_id: 7, api_token: '' });
+    await env.session.setString('cache_chat_list_7', JSON.stringify({ conversazioni: [anna] }));
+    env.service.on('/api_chat.php', new TypeError('offline'));
+    const state = open(env);
+    await settle();
+    expect(state.conversazioni).toEqual([anna]);
+
+    const guest = createTestEnv();
+    const none = open(guest);
+    await settle();
+    expect(none.loading).toBe(true);
+    expect(guest.service.requests).toHaveLength(0);
+  });
+
+  it('reloads when the chat opened from a row closes, keeping the old list meanwhile', async () => {
+    const env = createTestEnv();
+    await env.session.recordSignIn({ user_id: 7, api_token: '' });
+    env.service.on('/api_chat.php', { success: true, conversazioni: [anna] });
+    void env.navigator.push({ name: 'MainScreen', create: () => ({ view: null }) });
+    const state = open(env);
+    await settle();
+    const opened = state._apriChat(anna);
+    await settle();
+    expect(env.navigator.top?.route.name).toBe('ChatScreen');
+    const held = env.service.hold('/api_chat.php');
+    env.navigator.pop();
+    await settle();
+    expect(state.loading).toBe(false);
+    expect(state.conversazioni).toEqual([anna]);
+    held.release({ success: true, conversazioni: [] });
+    await opened;
+    expect(state.conversazioni).toEqual([]);
+  });
+});
+
+describe('formatConversationDate', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ['2024-03-31 23:10:00', new Date(2024, 3, 1, 9, 0), '31/03'],
+    ['2024-03-31 23:10:00', new Date(2024, 2, 31, 23, 30), '23:10'],
+    ['2024-03-31 23:10:00', new Date(2024, 2, 31, 8, 0), '23:10'],
+    ['2024-03-14 09:05:00', new Date(2024, 2, 15, 8, 0), 'Ieri'],
+    ['2023-03-14 09:05:00', new Date(2024, 2, 15, 8, 0), '14/03'],
+    ['2024-03-07 09:05:00', new Date(2024, 2, 15, 8, 0), '07/03'],
+    ['2024-03-15T09:05:00', new Date(2024, 2, 15, 10, 0), '09:05'],
+    ['', new Date(2024, 2, 15), ''],
+    ['ieri sera', new Date(2024, 2, 15), ''],
+    ['2024-02-31 10:00:00', new Date(2024, 2, 15), ''],
+  ])('%s seen at %s gives "%s"', (text, now, expected) => {
+    expect(formatConversationDate(text, now)).toBe(expected);
+  });
+
+  it('reads offsets and fractions of a second', () => {
+    expect(parseDateTime('2024-05-01 14:30:05.123456')?.getMilliseconds()).toBe(123);
+    expect(parseDateTime('2024-05-01T12:00:00Z')?.getTime()).toBe(Date.UTC(2024, 4, 1, 12));
+  });
+});

@@ -1,0 +1,74 @@
+import { chatRoute } from '../../main/routes';
+import { isRecord, readRecords, succeeded, type JsonRecord } from '../../service/jsonRecord';
+import { CacheKeys } from '../../service/sessionStore';
+import { ScreenState } from '../screenState';
+import { formatConversationDate } from './dates';
+
+/** The messages tab: the user's conversations, cached copy first, then the service's. */
+export class MessaggiScreenState extends ScreenState {
+  loading = true;
+  conversazioni: JsonRecord[] = [];
+
+  protected override initState(): void {
+    void this._caricaListaChat();
+  }
+
+  /** Loads the list: the cached answer at once, then the service's. Failures are absorbed. */
+  async _caricaListaChat(): Promise<void> {
+    let userId: number | null;
+    let token: string | null;
+    try {
+      userId = await this.env.session.userId();
+      token = await this.env.session.token();
+    } catch {
+      return;
+    }
+    if (userId === null) return;
+    const cacheKey = CacheKeys.chatList(userId);
+    let cacheShown = false;
+    try {
+      const cached = await this.env.session.getString(cacheKey);
+      if (cached !== null) {
+        const answer: unknown = JSON.parse(cached);
+        cacheShown = true;
+        if (this.mounted) {
+          this.setState(() => {
+            this.conversazioni = isRecord(answer) ? readRecords(answer, 'conversazioni') : [];
+            this.loading = false;
+          });
+        }
+      }
+    } catch {
+      // An unreadable cache entry is as good as none.
+    }
+    try {
+      const reply = await this.env.service.postJson('/api_chat.php', {
+        user_id: userId,
+        api_token: token ?? '',
+        action: 'get_chat_list',
+      });
+      const answer = reply.json();
+      if (!succeeded(answer)) throw new Error('refused');
+      await this.env.session.setString(cacheKey, reply.text).catch(() => undefined);
+      if (!this.mounted) return;
+      this.setState(() => {
+        this.conversazioni = readRecords(answer, 'conversazioni');
+        this.loading = false;
+      });
+    } catch {
+      if (!cacheShown && this.mounted) this.setState(() => (this.loading = false));
+    }
+  }
+
+  _formatDate(text: string): string {
+    return formatConversationDate(text);
+  }
+
+  /** A tap on a conversation: the chat, then the list again when it closes (the old list stays meanwhile). */
+  async _apriChat(conversazione: JsonRecord): Promise<void> {
+    const route = chatRoute(conversazione);
+    if (!route) return;
+    await this.env.navigator.push(route);
+    if (this.mounted) await this._caricaListaChat();
+  }
+}

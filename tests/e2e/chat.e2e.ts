@@ -1,0 +1,153 @@
+import { expect, test, type Browser, type Page } from '@playwright/test';
+import { chromiumArgs, findChromium } from '../../scripts/lib.mjs';
+import { demoUser, login, screen, screenshot, type DemoUser } from './support';
+
+// A fake microphone (a beeping tone) that needs no permission prompt.
+test.use({
+  launchOptions: {
+    executablePath: findChromium() ?? undefined,
+    args: [...chromiumArgs, '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
+  },
+});
+
+const nicola = demoUser(11);
+const roberta = demoUser(12);
+const stefano = demoUser(13);
+
+async function signedInPage(browser: Browser, user: DemoUser): Promise<Page> {
+  const context = await browser.newContext({ permissions: ['microphone'] });
+  const page = await context.newPage();
+  await login(page, user.email, user.password);
+  return page;
+}
+
+/** Opens the messages tab and the conversation with `name`. */
+async function openChat(page: Page, name: string) {
+  await page.getByRole('button', { name: 'Messaggi', exact: true }).click();
+  const list = screen(page, 'MainScreen').locator('.q-msg');
+  await list.getByRole('button', { name: new RegExp(name) }).click();
+  const chat = screen(page, 'ChatScreen');
+  await expect(chat.locator('.q-chat-title')).toHaveText(name);
+  return chat;
+}
+
+async function longPress(page: Page, target: ReturnType<Page['locator']>, holdMs = 700) {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('nothing to press');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(holdMs);
+  await page.mouse.up();
+}
+
+test('two users chat: text, picture, typing, reaction, edit and delete for all', async ({ browser }) => {
+  test.setTimeout(120_000);
+  const a = await signedInPage(browser, nicola);
+  const b = await signedInPage(browser, roberta);
+  const chatA = await openChat(a, 'Roberta Cossutta');
+  const chatB = await openChat(b, 'Nicola Marin');
+  await expect(chatB.locator('.q-chat-status-shown')).toHaveText('Online');
+
+  const field = chatA.getByRole('textbox', { name: 'Messaggio' });
+  await field.fill('Ciao Roberta, ti scrivo dal porto di Grado');
+  await expect(chatB.locator('.q-chat-status-shown .q-chat-typing')).toBeVisible();
+  await screenshot(b, 'chat-partner-typing');
+  await chatA.getByRole('button', { name: 'Invia', exact: true }).click();
+  await expect(field).toHaveValue('');
+  const sentA = chatA.locator('.q-chat-row-mine', { hasText: 'ti scrivo dal porto di Grado' });
+  await expect(sentA.getByLabel('Inviato')).toBeVisible();
+  const receivedB = chatB.locator('.q-chat-row', { hasText: 'ti scrivo dal porto di Grado' });
+  await expect(receivedB).toBeVisible();
+  await expect(chatB.locator('.q-chat-status-shown')).toHaveText('Online');
+  // Read by B: the double tick turns blue on A's side.
+  await expect(sentA.getByLabel('Letto')).toBeVisible();
+
+  // A picture from the gallery.
+  const picture = await (await a.request.get('/Foto/default_user.jpg')).body();
+  const chooser = a.waitForEvent('filechooser');
+  await chatA.getByRole('button', { name: 'Invia immagine' }).click();
+  await (await chooser).setFiles({ name: 'barca.jpg', mimeType: 'image/jpeg', buffer: picture });
+  const imageB = chatB.locator('.q-chat-row:not(.q-chat-row-mine) .q-chat-bubble-image').last();
+  await expect(imageB.locator('img')).toBeVisible();
+  await expect
+    .poll(() => imageB.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth))
+    .toBeGreaterThan(0);
+
+  // B reacts; only B sees it (reactions stay on the device).
+  await longPress(b, receivedB.locator('.q-chat-bubble'));
+  await chatB.getByRole('button', { name: 'Reagisci con 👍' }).click();
+  await expect(receivedB.getByLabel('Reazione 👍')).toBeVisible();
+  await screenshot(b, 'chat-reaction');
+
+  // A edits the message.
+  await longPress(a, sentA.locator('.q-chat-bubble'));
+  await chatA.getByRole('button', { name: 'Modifica' }).click();
+  await a.getByRole('textbox', { name: 'Modifica messaggio' }).fill('Ciao Roberta, ti scrivo da Grado');
+  await a.getByRole('button', { name: 'Salva', exact: true }).click();
+  const editedA = chatA.locator('.q-chat-row-mine', { hasText: 'ti scrivo da Grado' });
+  await expect(editedA.locator('.q-chat-edited')).toHaveText('modificato');
+  await expect(chatB.locator('.q-chat-row', { hasText: 'ti scrivo da Grado' })).toBeVisible();
+  await screenshot(a, 'chat-sent-edited');
+
+  // And deletes it for both.
+  await longPress(a, editedA.locator('.q-chat-bubble'));
+  await chatA.getByRole('button', { name: 'Elimina', exact: true }).click();
+  await a.getByRole('menuitem', { name: /Elimina per tutti/ }).click();
+  await expect(chatB.locator('.q-chat-row', { hasText: 'ti scrivo da Grado' })).toHaveCount(0);
+  await expect(chatB.locator('.q-chat-bubble-deleted').last()).toHaveText(/Messaggio eliminato/);
+  await expect(chatA.locator('.q-chat-row-mine .q-chat-bubble-deleted').last()).toBeVisible();
+
+  // Back to the list: the new preview is there.
+  await b.getByRole('button', { name: 'Indietro' }).click();
+  await expect(screen(b, 'MainScreen').locator('.q-msg-card', { hasText: 'Nicola Marin' })).toContainText(
+    /📷|Messaggio eliminato/,
+  );
+  await screenshot(b, 'chat-list');
+  await a.context().close();
+  await b.context().close();
+});
+
+test('a voice note recorded with the microphone is sent and plays', async ({ browser }) => {
+  test.setTimeout(90_000);
+  const page = await signedInPage(browser, stefano);
+  const chat = await openChat(page, 'Nicola Marin');
+  const action = chat.getByRole('button', { name: 'Tieni premuto per registrare' });
+  const box = await action.boundingBox();
+  if (!box) throw new Error('no action button');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await expect(chat.getByRole('status', { name: 'Registrazione in corso' })).toBeVisible();
+  await screenshot(page, 'chat-recording');
+  await page.waitForTimeout(1_500);
+  await page.mouse.up();
+  const note = chat.locator('.q-chat-row-mine .q-chat-bubble-audio').last();
+  await expect(note.getByRole('button', { name: 'Riproduci' })).toBeVisible({ timeout: 15_000 });
+  await screenshot(page, 'chat-voice-note');
+  await note.getByRole('button', { name: 'Riproduci' }).click();
+  await expect(note.getByRole('button', { name: 'Pausa' })).toBeVisible();
+  await expect(note.locator('.q-chat-player-label')).toContainText(' / ');
+  await page.context().close();
+});
+
+test('a message sent offline is marked as not sent and goes out on retry', async ({ browser }) => {
+  test.setTimeout(60_000);
+  const page = await signedInPage(browser, stefano);
+  const chat = await openChat(page, 'Nicola Marin');
+  await page.context().setOffline(true);
+  await chat.getByRole('textbox', { name: 'Messaggio' }).fill('Scritto senza rete');
+  await chat.getByRole('button', { name: 'Invia', exact: true }).click();
+  const row = chat.locator('.q-chat-row-mine', { hasText: 'Scritto senza rete' });
+  const retry = row.getByRole('button', { name: /Non inviato · Tocca per riprovare/ });
+  await expect(retry).toBeVisible();
+  await page.waitForTimeout(2_500); // a failed poll keeps it
+  await expect(retry).toBeVisible();
+  await screenshot(page, 'chat-not-sent');
+  await page.context().setOffline(false);
+  await retry.click();
+  await expect(retry).toHaveCount(0);
+  await expect(
+    chat.locator('.q-chat-row-mine', { hasText: 'Scritto senza rete' }).getByLabel(/Inviato|Letto/),
+  ).toBeVisible();
+  await expect(chat.locator('.q-chat-row-mine', { hasText: 'Scritto senza rete' })).toHaveCount(1);
+  await page.context().close();
+});
