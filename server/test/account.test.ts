@@ -1,0 +1,436 @@
+import { readdirSync, readFileSync, existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { CODE_ATTEMPT_LIMIT, CODE_RESEND_INTERVAL_MS, CODE_VALIDITY_MS, RESET_LINK_VALIDITY_MS } from '../account.js';
+import { MESSAGES as REGISTER } from '../routes/register.js';
+import { MESSAGES as VERIFY } from '../routes/verify.js';
+import { MESSAGES as SETTINGS } from '../routes/impostazioni.js';
+import { demoAccounts, SEED_PASSWORD, unverifiedAccount } from '../seed.js';
+import { MINUTE } from '../time.js';
+import { multipartBody, openApp, postJson, SEEDING_TIMEOUT, signIn, tempDir, testClock } from './helpers.js';
+
+const clock = testClock();
+const dataDir = tempDir('account');
+let app: FastifyInstance;
+
+beforeAll(async () => {
+  app = await openApp({ dataDir, now: clock.now });
+}, SEEDING_TIMEOUT);
+
+const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
+let counter = 0;
+
+function registration(overrides: Record<string, string> = {}) {
+  counter += 1;
+  return {
+    nome: 'Lucia',
+    cognome: 'Prova',
+    email: `lucia${counter}@prova.it`,
+    password: 'Friuli2026!',
+    data_nascita: '2000-03-05',
+    citta: 'Udine',
+    nomeutente: `lucia_${counter}`,
+    biografia: '',
+    scuola: 'ITIS',
+    passione: '',
+    sentimentale: '',
+    ...overrides,
+  };
+}
+
+function register(fields: Record<string, string>, files: Parameters<typeof multipartBody>[1] = []) {
+  const { payload, headers } = multipartBody(fields, files);
+  return app.inject({ method: 'POST', url: '/api_register.php', payload, headers });
+}
+
+/** The code of the newest mail to `to` in the outbox. */
+function mailedCode(to: string): string {
+  const text = latestMail(to).text;
+  return /\b(\d{6})\b/.exec(text)![1]!;
+}
+
+function latestMail(to: string): { to: string; subject: string; text: string } {
+  const dir = join(dataDir, 'outbox');
+  const mails = readdirSync(dir)
+    .sort()
+    .reverse()
+    .map((file) => JSON.parse(readFileSync(join(dir, file), 'utf8')) as { to: string; subject: string; text: string });
+  const mail = mails.find((m) => m.to === to);
+  if (!mail) throw new Error(`no mail to ${to}`);
+  return mail;
+}
+
+async function registeredAndVerified(): Promise<{
+  email: string;
+  password: string;
+  user_id: number;
+  api_token: string;
+}> {
+  const fields = registration();
+  expect((await register(fields)).json().success).toBe(true);
+  const answer = (
+    await postJson(app, '/api_verify.php', { email: fields.email, code: mailedCode(fields.email) })
+  ).json();
+  expect(answer.success).toBe(true);
+  return { email: fields.email, password: fields.password, user_id: answer.user.id, api_token: answer.user.api_token };
+}
+
+describe('registration', () => {
+  it('creates an unconfirmed account with a stored picture and mails a code', async () => {
+    const fields = registration({ sentimentale: 'single' });
+    const res = await register(fields, [
+      { name: 'immagine', filename: '../../evil.png', type: 'image/png', data: PNG },
+    ]);
+    expect(res.json()).toMatchObject({ success: true });
+    const row = app.db
+      .prepare('SELECT verificato, immagine, password_hash FROM users WHERE email = ?')
+      .get(fields.email) as {
+      verificato: number;
+      immagine: string;
+      password_hash: string;
+    };
+    expect(row.verificato).toBe(0);
+    expect(row.immagine).toMatch(/^u_[0-9a-f]{24}\.png$/);
+    expect(row.password_hash).toMatch(/^scrypt\$/);
+    expect(existsSync(join(dataDir, 'uploads', 'profili', row.immagine))).toBe(true);
+    expect(latestMail(fields.email).subject).toMatch(/\d{6}/);
+    const signIn = (await postJson(app, '/api_login.php', { email: fields.email, password: fields.password })).json();
+    expect(signIn).toMatchObject({ success: false, message: expect.stringContaining('non verificato') });
+  });
+
+  it.each([
+    ['an address taken (any case)', { email: demoAccounts[0]!.email.toUpperCase() }, REGISTER.emailTaken],
+    ['a username taken', { nomeutente: demoAccounts[0]!.username }, REGISTER.usernameTaken],
+    ['a blank username', { nomeutente: '   ' }, REGISTER.missing],
+    ['a username with spaces inside', { nomeutente: 'lu cia' }, REGISTER.username],
+    ['no school', { scuola: '' }, REGISTER.missing],
+    ['a malformed address', { email: 'lucia@prova' }, REGISTER.email],
+    ['a short password', { password: '1234567' }, REGISTER.password],
+    ['an impossible date', { data_nascita: '2000-02-30' }, REGISTER.birthDate],
+    ['a date in the future', { data_nascita: '2099-01-01' }, REGISTER.birthDate],
+    ['thirteen by the years', { data_nascita: '2013-01-01' }, REGISTER.tooYoung],
+    ['an unknown relationship status', { sentimentale: 'sposato' }, REGISTER.relationship],
+  ])('refuses %s', async (_name, overrides, message) => {
+    const fields = registration(overrides);
+    const before = (app.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
+    expect((await register(fields)).json()).toEqual({ success: false, message });
+    expect((app.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n).toBe(before);
+  });
+
+  it('takes fourteen by the years (born 31 December)', async () => {
+    const year = new Date(clock.now()).getUTCFullYear() - 14;
+    expect((await register(registration({ data_nascita: `${year}-12-31` }))).json().success).toBe(true);
+  });
+
+  it('refuses a file that is not a picture', async () => {
+    const res = await register(registration(), [
+      { name: 'immagine', filename: 'x.png', type: 'image/png', data: Buffer.from('<?php') },
+    ]);
+    expect(res.json()).toEqual({ success: false, message: REGISTER.picture });
+  });
+});
+
+describe('verification and new codes', () => {
+  it('confirms with the mailed code once; the answer carries the id as a number and a working token', async () => {
+    const fields = registration();
+    await register(fields);
+    const code = mailedCode(fields.email);
+    const answer = (await postJson(app, '/api_verify.php', { email: fields.email, code })).json();
+    expect(answer).toEqual({
+      success: true,
+      user: {
+        id: expect.any(Number),
+        nomeutente: fields.nomeutente,
+        api_token: expect.stringMatching(/^[0-9a-f]{64}$/),
+      },
+    });
+    const beat = await postJson(app, '/api_heartbeat.php', {
+      user_id: answer.user.id,
+      api_token: answer.user.api_token,
+    });
+    expect(beat.json().success).toBe(true);
+    const again = (await postJson(app, '/api_verify.php', { email: fields.email, code })).json();
+    expect(again).toEqual({ success: false, message: VERIFY.alreadyVerified });
+  });
+
+  it('counts wrong codes and voids the code at the limit', async () => {
+    const fields = registration();
+    await register(fields);
+    const code = mailedCode(fields.email);
+    const wrong = code === '000000' ? '111111' : '000000';
+    for (let i = 1; i < CODE_ATTEMPT_LIMIT; i += 1) {
+      expect((await postJson(app, '/api_verify.php', { email: fields.email, code: wrong })).json().message).toBe(
+        VERIFY.wrongCode,
+      );
+    }
+    expect((await postJson(app, '/api_verify.php', { email: fields.email, code: wrong })).json().message).toBe(
+      VERIFY.exhausted,
+    );
+    expect((await postJson(app, '/api_verify.php', { email: fields.email, code })).json().message).toBe(
+      VERIFY.exhausted,
+    );
+  });
+
+  it('refuses an expired code and a code that is not six digits', async () => {
+    const fields = registration();
+    await register(fields);
+    const code = mailedCode(fields.email);
+    expect((await postJson(app, '/api_verify.php', { email: fields.email, code: '12345' })).json().message).toBe(
+      VERIFY.badCode,
+    );
+    clock.advance(CODE_VALIDITY_MS + 1);
+    expect((await postJson(app, '/api_verify.php', { email: fields.email, code })).json().message).toBe(VERIFY.expired);
+  });
+
+  it('a new code: 200 and a new mail; 429 too soon; 404 unknown; 409 confirmed; the old code stops working', async () => {
+    const fields = registration();
+    await register(fields);
+    const first = mailedCode(fields.email);
+    const soon = await postJson(app, '/resend_code.php', { email: fields.email });
+    expect(soon.statusCode).toBe(429);
+    expect(soon.json().success).toBe(false);
+    clock.advance(CODE_RESEND_INTERVAL_MS);
+    const sent = await postJson(app, '/resend_code.php', { email: fields.email });
+    expect(sent.statusCode).toBe(200);
+    expect(sent.json().success).toBe(true);
+    const second = mailedCode(fields.email);
+    if (first !== second) {
+      expect((await postJson(app, '/api_verify.php', { email: fields.email, code: first })).json().success).toBe(false);
+    }
+    expect((await postJson(app, '/api_verify.php', { email: fields.email, code: second })).json().success).toBe(true);
+    expect((await postJson(app, '/resend_code.php', { email: fields.email })).statusCode).toBe(409);
+    expect((await postJson(app, '/resend_code.php', { email: 'nessuno@prova.it' })).statusCode).toBe(404);
+    expect((await postJson(app, '/resend_code.php', {})).statusCode).toBe(400);
+  });
+
+  it('gives the seeded unconfirmed account a code on request', async () => {
+    expect(
+      (await postJson(app, '/api_verify.php', { email: unverifiedAccount.email, code: '123456' })).json().message,
+    ).toBe(VERIFY.noCode);
+    expect((await postJson(app, '/resend_code.php', { email: unverifiedAccount.email })).statusCode).toBe(200);
+  });
+});
+
+describe('password recovery', () => {
+  const resetPath = (link: string) => new URL(link).pathname + new URL(link).search;
+
+  it('answers alike for known and unknown addresses, mailing a link only to the known one', async () => {
+    const unknown = (await postJson(app, '/api_passworddimenticata.php', { email: 'nessuno@prova.it' })).json();
+    const known = (await postJson(app, '/api_passworddimenticata.php', { email: demoAccounts[3]!.email })).json();
+    expect(unknown).toEqual(known);
+    expect(known.success).toBe(true);
+    expect(latestMail(demoAccounts[3]!.email).text).toMatch(/api_reimposta_password\.php\?token=[0-9a-f]{64}/);
+    expect((await postJson(app, '/api_passworddimenticata.php', { email: '@' })).json().success).toBe(false);
+  });
+
+  it('the link sets a new password once, ends every session and keeps only a hash of the token', async () => {
+    const who = await registeredAndVerified();
+    await postJson(app, '/api_passworddimenticata.php', { email: who.email });
+    const link = /(http\S+)/.exec(latestMail(who.email).text)![1]!;
+    const token = new URL(link).searchParams.get('token')!;
+    expect(app.db.prepare('SELECT COUNT(*) AS n FROM password_resets WHERE token_hash = ?').get(token)).toEqual({
+      n: 0,
+    });
+
+    const form = await app.inject({ method: 'GET', url: resetPath(link) });
+    expect(form.statusCode).toBe(200);
+    expect(form.headers['content-type']).toMatch(/^text\/html/);
+    expect(form.body).toContain('Nuova password');
+
+    const post = (fields: Record<string, string>) =>
+      app.inject({
+        method: 'POST',
+        url: '/api_reimposta_password.php',
+        payload: new URLSearchParams(fields).toString(),
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      });
+    expect((await post({ token, password: 'corta', conferma: 'corta' })).statusCode).toBe(400);
+    expect((await post({ token, password: 'NuovaPassword1', conferma: 'Diversa' })).body).toContain('non coincidono');
+    const done = await post({ token, password: 'NuovaPassword1', conferma: 'NuovaPassword1' });
+    expect(done.statusCode).toBe(200);
+    expect(done.body).toContain('Password aggiornata');
+
+    const beat = await postJson(app, '/api_heartbeat.php', { user_id: who.user_id, api_token: who.api_token });
+    expect(beat.statusCode).toBe(401);
+    expect(
+      (await postJson(app, '/api_login.php', { email: who.email, password: 'NuovaPassword1' })).json().success,
+    ).toBe(true);
+    expect((await post({ token, password: 'Altra123456', conferma: 'Altra123456' })).statusCode).toBe(410);
+    expect((await app.inject({ method: 'GET', url: resetPath(link) })).statusCode).toBe(410);
+  });
+
+  it('a link expires after an hour', async () => {
+    const who = await registeredAndVerified();
+    clock.advance(2 * MINUTE);
+    await postJson(app, '/api_passworddimenticata.php', { email: who.email });
+    const link = /(http\S+)/.exec(latestMail(who.email).text)![1]!;
+    clock.advance(RESET_LINK_VALIDITY_MS + 1);
+    expect((await app.inject({ method: 'GET', url: resetPath(link) })).statusCode).toBe(410);
+  });
+
+  it('escapes what it shows: a token with markup never reaches the page', async () => {
+    const res = await app.inject({
+      method: 'GET',
+      url: '/api_reimposta_password.php?token=%3Cscript%3Ealert(1)%3C/script%3E',
+    });
+    expect(res.statusCode).toBe(410);
+    expect(res.body).not.toContain('<script>');
+  });
+});
+
+describe('settings', () => {
+  const settings = (session: { user_id: number; api_token: string }, body: Record<string, unknown>) =>
+    postJson(app, '/api_impostazioni.php', { user_id: session.user_id, ...body, api_token: session.api_token });
+
+  it('needs the token of the user named', async () => {
+    const giulia = await signIn(app, demoAccounts[0]);
+    const marco = await signIn(app, demoAccounts[1]);
+    const res = await postJson(app, '/api_impostazioni.php', {
+      user_id: marco.user_id,
+      action: 'get_data',
+      api_token: giulia.api_token,
+    });
+    expect(res.statusCode).toBe(401);
+  });
+
+  it('get_data gives the user and the blocked users; unblock removes one', async () => {
+    const alessia = await signIn(
+      app,
+      demoAccounts.find((a) => a.username === 'alessia_bortolin'),
+    );
+    const data = (await settings(alessia, { action: 'get_data' })).json();
+    expect(data.user).toMatchObject({ nomeutente: 'alessia_bortolin', online: 1, email: expect.any(String) });
+    expect(data.user).not.toHaveProperty('password_hash');
+    expect(data.blocchi.map((b: { nomeutente: string }) => b.nomeutente).sort()).toEqual([
+      'martina_zuliani',
+      'simone_pascolo',
+    ]);
+    const uid = data.blocchi[0].uid;
+    expect((await settings(alessia, { action: 'unblock', sblocca_id: uid })).json().success).toBe(true);
+    expect((await settings(alessia, { action: 'unblock', sblocca_id: uid })).json().success).toBe(false);
+    expect((await settings(alessia, { action: 'get_data' })).json().blocchi).toHaveLength(1);
+  });
+
+  it('update_profile checks the address and takes online as 1/0', async () => {
+    const who = await registeredAndVerified();
+    expect((await settings(who, { action: 'update_profile', email: 'non-valida', online: 1 })).json().message).toBe(
+      SETTINGS.invalidEmail,
+    );
+    expect(
+      (await settings(who, { action: 'update_profile', email: demoAccounts[0]!.email, online: 1 })).json().message,
+    ).toBe(SETTINGS.emailTaken);
+    expect(
+      (await settings(who, { action: 'update_profile', email: ` nuovo.${who.email} `, online: 0 })).json().success,
+    ).toBe(true);
+    expect((await settings(who, { action: 'get_data' })).json().user).toMatchObject({
+      email: `nuovo.${who.email}`,
+      online: 0,
+    });
+  });
+
+  it('update_password needs the old password, keeps this session and ends the others', async () => {
+    const who = await registeredAndVerified();
+    const other = (await postJson(app, '/api_login.php', { email: who.email, password: who.password })).json();
+    expect(
+      (await settings(who, { action: 'update_password', old_pass: 'sbagliata', new_pass: 'NuovaPass1' })).json()
+        .message,
+    ).toBe(SETTINGS.wrongPassword);
+    expect(
+      (await settings(who, { action: 'update_password', old_pass: who.password, new_pass: 'corta' })).json().message,
+    ).toBe(SETTINGS.shortPassword);
+    expect(
+      (await settings(who, { action: 'update_password', old_pass: who.password, new_pass: 'NuovaPass1' })).json()
+        .success,
+    ).toBe(true);
+    expect((await settings(who, { action: 'get_data' })).json().success).toBe(true);
+    expect(
+      (await postJson(app, '/api_heartbeat.php', { user_id: other.user_id, api_token: other.api_token })).statusCode,
+    ).toBe(401);
+  });
+
+  it('delete_account removes the user, its rows and its picture', async () => {
+    const fields = registration();
+    await register(fields, [{ name: 'immagine', filename: 'a.png', type: 'image/png', data: PNG }]);
+    const verified = (
+      await postJson(app, '/api_verify.php', { email: fields.email, code: mailedCode(fields.email) })
+    ).json();
+    const session = { user_id: verified.user.id, api_token: verified.user.api_token };
+    const picture = (
+      app.db.prepare('SELECT immagine FROM users WHERE id = ?').get(session.user_id) as { immagine: string }
+    ).immagine;
+    expect((await settings(session, { action: 'delete_account' })).json().success).toBe(true);
+    expect(app.db.prepare('SELECT 1 FROM users WHERE id = ?').get(session.user_id)).toBeUndefined();
+    expect(app.db.prepare('SELECT 1 FROM api_tokens WHERE user_id = ?').get(session.user_id)).toBeUndefined();
+    expect(existsSync(join(dataDir, 'uploads', 'profili', picture))).toBe(false);
+    expect((await settings(session, { action: 'get_data' })).statusCode).toBe(401);
+  });
+
+  it('refuses an unknown action', async () => {
+    const who = await signIn(app, demoAccounts[2]);
+    expect((await settings(who, { action: 'drop_table' })).json()).toEqual({
+      success: false,
+      message: SETTINGS.unknownAction,
+    });
+  });
+});
+
+describe('data export', () => {
+  it("gives the own data as one JSON document without secrets, and nobody else's by id", async () => {
+    const giulia = await signIn(app, demoAccounts[0]);
+    const res = await app.inject({
+      method: 'GET',
+      url: `/api_export_data.php?user_id=${giulia.user_id}&api_token=${giulia.api_token}`,
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toMatch(/^application\/json/);
+    const data = res.json();
+    expect(data.profilo).toMatchObject({ id: giulia.user_id, nomeutente: demoAccounts[0]!.username });
+    expect(data.post.length).toBeGreaterThan(0);
+    expect(data.messaggi.length).toBeGreaterThan(0);
+    expect(data.amicizie.length).toBeGreaterThan(0);
+    expect(Array.isArray(data.commenti)).toBe(true);
+    expect(res.body).not.toMatch(/password_hash|api_token|scrypt\$|token_hash/);
+    expect(res.body).not.toContain(SEED_PASSWORD);
+
+    const marco = await signIn(app, demoAccounts[1]);
+    expect(
+      (await app.inject({ method: 'GET', url: `/api_export_data.php?user_id=${giulia.user_id}` })).statusCode,
+    ).toBe(401);
+    expect(
+      (
+        await app.inject({
+          method: 'GET',
+          url: `/api_export_data.php?user_id=${giulia.user_id}&api_token=${marco.api_token}`,
+        })
+      ).statusCode,
+    ).toBe(401);
+  });
+});
+
+describe('pages', () => {
+  it.each(['/privacy.html', '/terminiecondizioni.html'])('%s is a short Italian page', async (url) => {
+    const res = await app.inject({ method: 'GET', url });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toMatch(/^text\/html/);
+    expect(res.body).toContain('lang="it"');
+  });
+
+  it('the outbox page lists the latest messages, escaped', async () => {
+    await register(registration({ nome: '<b>Zorro</b>' }));
+    const res = await app.inject({ method: 'GET', url: '/dev/outbox' });
+    expect(res.statusCode).toBe(200);
+    expect(res.body).toContain('&lt;b&gt;Zorro&lt;/b&gt;');
+    expect(res.body).not.toContain('<b>Zorro</b>');
+    const list = (await app.inject({ method: 'GET', url: '/dev/outbox.json' })).json();
+    expect(list.messages.length).toBeGreaterThan(0);
+  });
+});
+
+describe('the outbox page', () => {
+  it('is for this machine only', async () => {
+    const res = await app.inject({ method: 'GET', url: '/dev/outbox', remoteAddress: '192.168.1.20' });
+    expect(res.statusCode).toBe(404);
+    expect(res.body).not.toContain('Posta in uscita');
+  });
+});

@@ -1,0 +1,72 @@
+import { useState } from 'react';
+import { IonIcon } from '@ionic/react';
+import { folderOutline, warning } from 'ionicons/icons';
+import { Dialog } from '../../ui/Dialog';
+
+/** After a data download: where the file went, with a tap to copy the path. */
+export function DownloadDoneDialog({
+  path,
+  onCopy,
+  onClose,
+}: {
+  readonly path: string;
+  readonly onCopy: () => void;
+  readonly onClose: () => void;
+}) {
+  return (
+    <Dialog
+      title="Download completato"
+      onDismiss={onClose}
+      actions={[
+        { label: 'Annulla', onPress: onClose },
+        { label: 'OK', onPress: onClose, kind: 'primary' },
+      ]}
+    >
+      <p className="q-set-dialog-text">I tuoi dati sono stati salvati sul dispositivo.</p>
+      <div className="q-set-path">
+        <IonIcon icon={folderOutline} aria-hidden="true" />
+        <code>{path}</code>
+      </div>
+      <button type="button" className="q-text-button q-set-copy" onClick={onCopy}>
+        Tocca per copiare il percorso
+      </button>
+    </Dialog>
+  );
+}
+
+/** "Sei sicuro?": deletion needs "ELIMINA" typed in the field. */
+export function DeleteAccountDialog({
+  onCancel,
+  onConfirm,
+}: {
+  readonly onCancel: () => void;
+  readonly onConfirm: (text: string) => void;
+}) {
+  const [text, setText] = useState('');
+  return (
+    <div className="q-set-delete-dialog">
+      <Dialog
+        title="Sei sicuro?"
+        onDismiss={onCancel}
+        actions={[
+          { label: 'Annulla', onPress: onCancel },
+          { label: 'Elimina Account', onPress: () => onConfirm(text), kind: 'danger' },
+        ]}
+      >
+        <IonIcon icon={warning} className="q-set-delete-icon" aria-hidden="true" />
+        <p className="q-set-dialog-text">
+          Questa azione cancellerà per sempre foto, chat e profilo. Non c&apos;è modo di tornare indietro.
+        </p>
+        <input
+          className="q-dialog-input"
+          value={text}
+          placeholder="Scrivi ELIMINA"
+          aria-label="Scrivi ELIMINA per confermare"
+          autoCapitalize="characters"
+          autoComplete="off"
+          onChange={(event) => setText(event.target.value)}
+        />
+      </Dialog>
+    </div>
+  );
+}

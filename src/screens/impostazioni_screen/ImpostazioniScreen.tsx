@@ -1,0 +1,299 @@
+import { IonIcon, IonSpinner } from '@ionic/react';
+import {
+  arrowBack,
+  checkmarkCircleOutline,
+  chevronForward,
+  cloudDownloadOutline,
+  documentTextOutline,
+  ellipse,
+  eyeOffOutline,
+  eyeOutline,
+  lockClosed,
+  lockClosedOutline,
+  person,
+  shieldCheckmarkOutline,
+  trashOutline,
+} from 'ionicons/icons';
+import { readText, type JsonRecord } from '../../service/jsonRecord';
+import { NetworkImage } from '../../ui/NetworkImage';
+import { useScreenState } from '../screenState';
+import { ImpostazioniScreenState, tabLabels, type SettingsTab } from './ImpostazioniScreenState';
+
+export function ImpostazioniScreen({ state }: { readonly state: ImpostazioniScreenState }) {
+  useScreenState(state);
+  if (state.loading) {
+    return (
+      <div className="q-page q-set q-set-loading">
+        <IonSpinner name="crescent" className="q-set-spinner" aria-label="Caricamento" />
+      </div>
+    );
+  }
+  return (
+    <div className="q-page q-set">
+      <div className="q-set-deco" aria-hidden="true" />
+      <header className="q-set-header">
+        <button type="button" className="q-icon-button" aria-label="Indietro" onClick={() => state._chiudi()}>
+          <IonIcon icon={arrowBack} aria-hidden="true" />
+        </button>
+        <h1 className="q-set-title">Impostazioni</h1>
+      </header>
+      <div className="q-set-tabs" role="tablist" aria-label="Sezioni delle impostazioni">
+        {tabLabels.map((label, index) => (
+          <button
+            key={label}
+            type="button"
+            role="tab"
+            aria-selected={state.tab === index}
+            className={`q-set-tab${state.tab === index ? ' q-set-tab-on' : ''}`}
+            onClick={() => state._switchTab(index as SettingsTab)}
+          >
+            {label}
+          </button>
+        ))}
+      </div>
+      <div className="q-set-scroll">
+        {/* The fade runs only after a successful load or a tab switch; before, the content stays invisible. */}
+        <div
+          key={state.fadeRun}
+          className={state.fadeRun > 0 ? 'q-set-content q-set-fade' : 'q-set-content q-set-hidden'}
+          role="tabpanel"
+          aria-label={tabLabels[state.tab]}
+        >
+          {state.tab === 0 ? <_AccountTab state={state} /> : null}
+          {state.tab === 1 ? <_SecurityTab state={state} /> : null}
+          {state.tab === 2 ? <_PrivacyTab state={state} /> : null}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function _Avatar({ src, size, alt }: { readonly src: string; readonly size: number; readonly alt: string }) {
+  const style = { width: size, height: size, borderRadius: '50%' };
+  if (src === '') {
+    return (
+      <span className="q-image-fallback" style={style} role="img" aria-label={alt}>
+        <IonIcon icon={person} aria-hidden="true" />
+      </span>
+    );
+  }
+  return <NetworkImage src={src} alt={alt} style={style} fallback={<IonIcon icon={person} aria-hidden="true" />} />;
+}
+
+function _AccountTab({ state }: { readonly state: ImpostazioniScreenState }) {
+  const user = state.user;
+  if (!user) {
+    return <p className="q-set-empty">Dati dell'account non disponibili. Torna indietro e riapri le impostazioni.</p>;
+  }
+  const name = `${readText(user, 'nome')} ${readText(user, 'cognome')}`;
+  return (
+    <>
+      <section className="q-set-card q-set-account">
+        <div className="q-set-ring">
+          <_Avatar src={readText(user, 'immagine')} size={84} alt="Foto profilo" />
+        </div>
+        <p className="q-set-name">{name}</p>
+        <p className="q-set-username">@{readText(user, 'nomeutente')}</p>
+        <label className="q-field-label" htmlFor="set-email">
+          EMAIL
+        </label>
+        <div className="q-field">
+          <input
+            id="set-email"
+            type="email"
+            inputMode="email"
+            autoComplete="email"
+            value={state.email}
+            onChange={(event) => state.setEmail(event.target.value)}
+          />
+        </div>
+        <div className="q-set-switch-row">
+          <IonIcon icon={ellipse} className={`q-set-dot${state.online ? ' q-set-dot-on' : ''}`} aria-hidden="true" />
+          <span className="q-set-switch-text">
+            <span className="q-set-switch-title" id="set-online-label">
+              Stato Online
+            </span>
+            <span className="q-set-switch-sub">Gli altri vedranno quando sei attivo</span>
+          </span>
+          <button
+            type="button"
+            role="switch"
+            aria-checked={state.online}
+            aria-labelledby="set-online-label"
+            className={`q-set-switch${state.online ? ' q-set-switch-on' : ''}`}
+            onClick={() => state.setOnline(!state.online)}
+          >
+            <span className="q-set-switch-knob" />
+          </button>
+        </div>
+      </section>
+      <button type="button" className="q-primary-button" onClick={() => void state._salvaProfilo()}>
+        Salva Modifiche
+      </button>
+    </>
+  );
+}
+
+function _PasswordField({
+  id,
+  label,
+  value,
+  hidden,
+  autoComplete,
+  onChange,
+  onToggle,
+}: {
+  readonly id: string;
+  readonly label: string;
+  readonly value: string;
+  readonly hidden: boolean;
+  readonly autoComplete: string;
+  readonly onChange: (value: string) => void;
+  readonly onToggle: () => void;
+}) {
+  return (
+    <>
+      <label className="q-field-label" htmlFor={id}>
+        {label}
+      </label>
+      <div className="q-field">
+        <IonIcon className="q-field-icon" icon={lockClosedOutline} aria-hidden="true" />
+        <input
+          id={id}
+          type={hidden ? 'password' : 'text'}
+          autoComplete={autoComplete}
+          value={value}
+          onChange={(event) => onChange(event.target.value)}
+        />
+        <button
+          type="button"
+          className="q-icon-button q-field-eye"
+          aria-label={hidden ? 'Mostra password' : 'Nascondi password'}
+          onClick={onToggle}
+        >
+          <IonIcon icon={hidden ? eyeOffOutline : eyeOutline} aria-hidden="true" />
+        </button>
+      </div>
+    </>
+  );
+}
+
+function _SecurityTab({ state }: { readonly state: ImpostazioniScreenState }) {
+  return (
+    <>
+      <section className="q-set-card">
+        <div className="q-set-card-icon" aria-hidden="true">
+          <IonIcon icon={lockClosed} />
+        </div>
+        <_PasswordField
+          id="set-old-password"
+          label="VECCHIA PASSWORD"
+          value={state.oldPassword}
+          hidden={state.oldPasswordHidden}
+          autoComplete="current-password"
+          onChange={(value) => state.setOldPassword(value)}
+          onToggle={() => state.toggleOldPasswordHidden()}
+        />
+        <_PasswordField
+          id="set-new-password"
+          label="NUOVA PASSWORD (min. 8 caratteri)"
+          value={state.newPassword}
+          hidden={state.newPasswordHidden}
+          autoComplete="new-password"
+          onChange={(value) => state.setNewPassword(value)}
+          onToggle={() => state.toggleNewPasswordHidden()}
+        />
+      </section>
+      <button type="button" className="q-primary-button" onClick={() => void state._cambiaPassword()}>
+        Aggiorna Password
+      </button>
+    </>
+  );
+}
+
+function _BlockedRow({ state, record }: { readonly state: ImpostazioniScreenState; readonly record: JsonRecord }) {
+  const username = readText(record, 'nomeutente');
+  return (
+    <li className="q-set-blocked-row">
+      <_Avatar src={readText(record, 'immagine')} size={42} alt={`Foto di ${username}`} />
+      <span className="q-set-blocked-name">@{username}</span>
+      <button type="button" className="q-set-unblock" onClick={() => void state._sbloccaUtente(record.uid)}>
+        Sblocca
+      </button>
+    </li>
+  );
+}
+
+function _PrivacyTab({ state }: { readonly state: ImpostazioniScreenState }) {
+  return (
+    <>
+      <h2 className="q-set-heading">Utenti Bloccati</h2>
+      {state.blocked.length === 0 ? (
+        <section className="q-set-card q-set-none">
+          <IonIcon icon={checkmarkCircleOutline} aria-hidden="true" />
+          <span>Nessun utente bloccato</span>
+        </section>
+      ) : (
+        <ul className="q-set-card q-set-blocked" aria-label="Utenti bloccati">
+          {state.blocked.map((record, index) => (
+            <_BlockedRow key={ImpostazioniScreenState.rowKey(record, index)} state={state} record={record} />
+          ))}
+        </ul>
+      )}
+
+      <h2 className="q-set-heading">I tuoi Dati (GDPR)</h2>
+      <section className="q-set-card q-set-gdpr">
+        <div className="q-set-card-icon" aria-hidden="true">
+          <IonIcon icon={cloudDownloadOutline} />
+        </div>
+        <h3 className="q-set-card-title">Scarica i tuoi dati</h3>
+        <p className="q-set-card-text">
+          Scarica una copia completa di messaggi, post e dati del profilo in formato JSON.
+        </p>
+        <button
+          type="button"
+          className="q-primary-button q-set-download"
+          disabled={state.downloading}
+          onClick={() => void state._scaricaDatiGDPR()}
+        >
+          {state.downloading ? (
+            <>
+              <IonSpinner name="crescent" className="q-button-spinner" aria-hidden="true" />
+              Download in corso…
+            </>
+          ) : (
+            'Avvia Download'
+          )}
+        </button>
+      </section>
+
+      <h2 className="q-set-heading">Documenti Legali</h2>
+      <div className="q-set-tiles">
+        <button type="button" className="q-set-tile" onClick={() => state._apriPrivacy()}>
+          <IonIcon icon={shieldCheckmarkOutline} aria-hidden="true" />
+          <span className="q-set-tile-label">Informativa sulla Privacy</span>
+          <IonIcon icon={chevronForward} className="q-set-tile-chevron" aria-hidden="true" />
+        </button>
+        <button type="button" className="q-set-tile" onClick={() => state._apriTermini()}>
+          <IonIcon icon={documentTextOutline} aria-hidden="true" />
+          <span className="q-set-tile-label">Termini e Condizioni</span>
+          <IonIcon icon={chevronForward} className="q-set-tile-chevron" aria-hidden="true" />
+        </button>
+      </div>
+
+      <h2 className="q-set-heading q-set-heading-danger">Zona Pericolo</h2>
+      <button
+        type="button"
+        className="q-set-tile q-set-tile-danger"
+        onClick={() => void state._confermaEliminaAccount()}
+      >
+        <IonIcon icon={trashOutline} aria-hidden="true" />
+        <span className="q-set-tile-text">
+          <span className="q-set-tile-label">Elimina Account</span>
+          <span className="q-set-tile-sub">Azione irreversibile — tutti i dati verranno cancellati</span>
+        </span>
+        <IonIcon icon={chevronForward} className="q-set-tile-chevron" aria-hidden="true" />
+      </button>
+    </>
+  );
+}

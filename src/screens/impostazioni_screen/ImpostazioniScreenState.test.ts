@@ -1,0 +1,268 @@
+import { describe, expect, it, vi } from 'vitest';
+import { ServiceReply } from '../../service/http';
+import { serviceBaseUrl, termsUrl } from '../../service/config';
+import { createTestEnv, settle, type TestEnv } from '../../testing/testEnv';
+import { impostazioniRoute } from '../../main/routes';
+import { settingsTexts, type ImpostazioniScreenState } from './ImpostazioniScreenState';
+
+const user = {
+  id: 42,
+  nome: 'Giulia',
+  cognome: 'Rossi',
+  nomeutente: 'giulia',
+  email: 'giulia@quiblo.it',
+  immagine: null,
+  online: '1',
+};
+const blocchi = [
+  { uid: '7', nomeutente: 'davide', immagine: 'http://x/d.jpg' },
+  { uid: 9, nomeutente: 'sara', immagine: null },
+];
+
+async function openSettings(
+  answer: Record<string, unknown> | ServiceReply | Error = { success: true, user, blocchi },
+  signedIn = true,
+) {
+  const env = createTestEnv();
+  if (signedIn) await env.session.recordSignIn({ user_id: 42, api_token: 't'.repeat(64) });
+  env.service.on('/api_impostazioni.php', (request) =>
+    request.fields.action === 'get_data' ? answer : { success: true, message: 'Fatto.' },
+  );
+  void env.navigator.push({ name: 'MainScreen', create: () => ({ view: null }) });
+  void env.navigator.push(impostazioniRoute()!);
+  await vi.waitFor(() => expect(env.navigator.top!.instance).not.toBeNull());
+  await settle();
+  const state = env.navigator.top!.instance!.state as ImpostazioniScreenState;
+  return { env, state };
+}
+
+const EXPORT = `${serviceBaseUrl}/api_export_data.php`;
+const actions = (env: TestEnv) => env.service.to('/api_impostazioni.php').map((request) => request.fields);
+const lastSnack = (env: TestEnv) => env.snackBar.history.at(-1);
+
+describe('loading', () => {
+  it('keeps user and blocked list, fills the e-mail and the switch ("1" is on), and fades the content in', async () => {
+    const { env, state } = await openSettings();
+    expect(actions(env)[0]).toEqual({ user_id: 42, action: 'get_data' });
+    expect(state.loading).toBe(false);
+    expect(state.email).toBe('giulia@quiblo.it');
+    expect(state.online).toBe(true);
+    expect(state.blocked).toHaveLength(2);
+    expect(state.fadeRun).toBe(1);
+  });
+
+  it.each([
+    ['refused: the indicator stays', { success: false }, true],
+    ['success as text: the indicator stays', { success: 'true', user, blocchi }, true],
+    [
+      'e-mail of the wrong type: the indicator goes, no fade',
+      { success: true, user: { ...user, email: 5 }, blocchi },
+      false,
+    ],
+    ['no connection: the indicator goes, no fade', new TypeError('Failed to fetch'), false],
+  ])('%s', async (_name, answer, loading) => {
+    const { state } = await openSettings(answer);
+    expect(state.loading).toBe(loading);
+    expect(state.user).toBeNull();
+    expect(state.fadeRun).toBe(0);
+    state._switchTab(2);
+    expect(state.fadeRun).toBe(1);
+  });
+
+  it('without a stored user asks nothing and keeps the indicator', async () => {
+    const { env, state } = await openSettings(undefined, false);
+    expect(env.service.requests).toEqual([]);
+    expect(state.loading).toBe(true);
+  });
+});
+
+describe('account and password', () => {
+  it('switching off and saving sends online 0 as a number and the trimmed e-mail', async () => {
+    const { env, state } = await openSettings();
+    state.setOnline(false);
+    state.setEmail('  nuova@quiblo.it ');
+    await state._salvaProfilo();
+    expect(actions(env).at(-1)).toEqual({ user_id: 42, action: 'update_profile', email: 'nuova@quiblo.it', online: 0 });
+    expect(lastSnack(env)).toMatchObject({ text: 'Fatto.', style: 'success' });
+  });
+
+  it('a refused save shows the message in the error style', async () => {
+    const { env, state } = await openSettings();
+    env.service.on('/api_impostazioni.php', { success: false, message: 'Email già usata.' });
+    await state._salvaProfilo();
+    expect(lastSnack(env)).toMatchObject({ text: 'Email già usata.', style: 'error' });
+  });
+
+  it('refuses seven characters without a request, sends eight blanks as typed', async () => {
+    const { env, state } = await openSettings();
+    state.setOldPassword(' vecchia ');
+    state.setNewPassword('1234567');
+    await state._cambiaPassword();
+    expect(lastSnack(env)).toMatchObject({ text: settingsTexts.shortPassword, style: 'error' });
+    expect(actions(env).filter((f) => f.action === 'update_password')).toEqual([]);
+    state.setNewPassword('        ');
+    await state._cambiaPassword();
+    expect(actions(env).at(-1)).toEqual({
+      user_id: 42,
+      action: 'update_password',
+      old_pass: ' vecchia ',
+      new_pass: '        ',
+    });
+  });
+
+  it('empties both fields after a change, keeps them after a refusal', async () => {
+    const { env, state } = await openSettings();
+    env.service.on('/api_impostazioni.php', { success: false, message: 'La vecchia password non è corretta.' });
+    state.setOldPassword('sbagliata');
+    state.setNewPassword('Nuova2026!');
+    await state._cambiaPassword();
+    expect(lastSnack(env)).toMatchObject({ text: 'La vecchia password non è corretta.', style: 'error' });
+    expect([state.oldPassword, state.newPassword]).toEqual(['sbagliata', 'Nuova2026!']);
+    env.service.on('/api_impostazioni.php', { success: true, message: 'Password aggiornata.' });
+    await state._cambiaPassword();
+    expect(lastSnack(env)).toMatchObject({ text: 'Password aggiornata.', style: 'success' });
+    expect([state.oldPassword, state.newPassword]).toEqual(['', '']);
+  });
+
+  it('a reload puts back the stored e-mail and switch', async () => {
+    const { state } = await openSettings();
+    state.setEmail('altro@quiblo.it');
+    state.setOnline(false);
+    await state._caricaDati();
+    expect(state.email).toBe('giulia@quiblo.it');
+    expect(state.online).toBe(true);
+  });
+});
+
+describe('unblocking', () => {
+  it('sends the uid as a number, says "Utente sbloccato" even when refused, and reloads', async () => {
+    const { env, state } = await openSettings();
+    env.service.on('/api_impostazioni.php', (request) =>
+      request.fields.action === 'unblock' ? { success: false } : { success: true, user, blocchi: blocchi.slice(1) },
+    );
+    await state._sbloccaUtente(blocchi[0]!.uid);
+    expect(lastSnack(env)).toMatchObject({ text: settingsTexts.unblocked, style: 'success' });
+    await settle();
+    expect(actions(env).slice(-2)).toEqual([
+      { user_id: 42, action: 'unblock', sblocca_id: 7 },
+      { user_id: 42, action: 'get_data' },
+    ]);
+    expect(state.blocked).toHaveLength(1);
+  });
+
+  it('a network failure shows nothing', async () => {
+    const { env, state } = await openSettings();
+    env.service.on('/api_impostazioni.php', new TypeError('Failed to fetch'));
+    await state._sbloccaUtente(9);
+    expect(env.snackBar.history).toEqual([]);
+  });
+});
+
+describe('the data download', () => {
+  it('writes quiblo_dati_42.json (30 s limit), shows the name, then the dialog; copying the path', async () => {
+    const { env, state } = await openSettings();
+    const body = '{"profilo":{"nomeutente":"giulia"}}';
+    env.service.on(EXPORT, new ServiceReply(200, body));
+    const get = vi.spyOn(env.service, 'get');
+    const download = state._scaricaDatiGDPR();
+    await settle();
+    expect(get).toHaveBeenCalledWith(`${serviceBaseUrl}/api_export_data.php?user_id=42`, { timeoutMs: 30_000 });
+    expect(env.platform.files.files.get('quiblo_dati_42.json')).toBe(body);
+    expect(env.snackBar.history.map((m) => m.text)).toEqual([
+      settingsTexts.downloading,
+      'File salvato: quiblo_dati_42.json',
+    ]);
+    expect(state.downloading).toBe(true);
+    await state._copiaPercorso('/storage/emulated/0/Documents/quiblo_dati_42.json');
+    expect(env.platform.clipboard.copied).toEqual(['/storage/emulated/0/Documents/quiblo_dati_42.json']);
+    expect(lastSnack(env)?.text).toBe(settingsTexts.pathCopied);
+    const dialog = env.navigator.openOverlays.at(-1)!;
+    env.navigator.closeOverlay(dialog.id, undefined);
+    await download;
+    expect(state.downloading).toBe(false);
+  });
+
+  it('guards against a second download while one runs', async () => {
+    const { env, state } = await openSettings();
+    const held = env.service.hold(EXPORT);
+    const first = state._scaricaDatiGDPR();
+    await settle();
+    await state._scaricaDatiGDPR();
+    expect(env.service.to(EXPORT)).toHaveLength(1);
+    held.release(new ServiceReply(500, '{}'));
+    await first;
+  });
+
+  it.each([
+    ['status 500', new ServiceReply(500, '{"success":false}'), 'Errore server (500)'],
+    ['a body that is not JSON', new ServiceReply(200, '<html>'), settingsTexts.invalidFile],
+    ['no connection', new TypeError('Failed to fetch'), 'Errore: Failed to fetch'],
+    [
+      'time-out',
+      Object.assign(new Error('The operation was aborted.'), { name: 'AbortError' }),
+      `Errore: ${settingsTexts.timeout}`,
+    ],
+  ])('%s writes no file', async (_name, answer, text) => {
+    const { env, state } = await openSettings();
+    env.service.on(EXPORT, answer);
+    await state._scaricaDatiGDPR();
+    expect(env.platform.files.writes).toEqual([]);
+    expect(lastSnack(env)).toMatchObject({ text, style: 'error' });
+    expect(state.downloading).toBe(false);
+  });
+
+  it('a file that cannot be written shows its error', async () => {
+    const { env, state } = await openSettings();
+    env.service.on(EXPORT, new ServiceReply(200, '{}'));
+    env.platform.files.failWith = new Error('Spazio esaurito');
+    await state._scaricaDatiGDPR();
+    expect(lastSnack(env)).toMatchObject({ text: 'Errore: Spazio esaurito', style: 'error' });
+  });
+});
+
+describe('links', () => {
+  it('opens the address, adding https:// when needed; a launcher failure is told', async () => {
+    const { env, state } = await openSettings();
+    await state._apriLink(termsUrl);
+    await state._apriLink('quiblo.it/privacy.html');
+    expect(env.platform.urlLauncher.opened).toEqual([termsUrl, 'https://quiblo.it/privacy.html']);
+    vi.spyOn(env.platform.urlLauncher, 'open').mockResolvedValue(false);
+    await state._apriLink(termsUrl);
+    expect(lastSnack(env)).toMatchObject({ text: 'Impossibile aprire il link', style: 'error' });
+  });
+});
+
+describe('deleting the account', () => {
+  it.each(['elimina', 'ELIMINA ', ' ELIMINA', ''])('%j does nothing', async (text) => {
+    const { env, state } = await openSettings();
+    void state._confermaEliminaAccount();
+    await state._eliminaAccount(text);
+    expect(actions(env).filter((f) => f.action === 'delete_account')).toEqual([]);
+    expect(env.navigator.openOverlays).toHaveLength(1);
+    expect(await env.session.userId()).toBe(42);
+  });
+
+  it('"ELIMINA" deletes, clears the whole store and leaves only the login screen', async () => {
+    const { env, state } = await openSettings();
+    await env.session.setString('cache_profile_42', '{}');
+    void state._confermaEliminaAccount();
+    await state._eliminaAccount('ELIMINA');
+    await settle();
+    expect(actions(env).at(-1)).toEqual({ user_id: 42, action: 'delete_account' });
+    expect(await env.prefs.get('user_id')).toBeNull();
+    expect(await env.prefs.get('cache_profile_42')).toBeNull();
+    expect(await env.session.token()).toBeNull();
+    expect(env.navigator.stack.map((entry) => entry.route.name)).toEqual(['LoginScreen']);
+    expect(env.navigator.openOverlays).toEqual([]);
+  });
+
+  it('a network failure keeps the dialog and the session', async () => {
+    const { env, state } = await openSettings();
+    env.service.on('/api_impostazioni.php', new TypeError('Failed to fetch'));
+    void state._confermaEliminaAccount();
+    await state._eliminaAccount('ELIMINA');
+    expect(env.navigator.openOverlays).toHaveLength(1);
+    expect(await env.session.userId()).toBe(42);
+    expect(env.navigator.top!.route.name).toBe('ImpostazioniScreen');
+  });
+});

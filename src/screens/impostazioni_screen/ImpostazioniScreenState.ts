@@ -1,0 +1,314 @@
+import { createElement } from 'react';
+import { loginRoute } from '../../main/routes';
+import { privacyUrl, serviceBaseUrl, termsUrl } from '../../service/config';
+import {
+  isOne,
+  isRecord,
+  parseDecimalInt,
+  readText,
+  refusalMessage,
+  succeeded,
+  type JsonRecord,
+} from '../../service/jsonRecord';
+import { ScreenState } from '../screenState';
+import { DeleteAccountDialog, DownloadDoneDialog } from './ImpostazioniDialogs';
+
+export const settingsTexts = {
+  shortPassword: 'La nuova password deve avere almeno 8 caratteri.',
+  unblocked: 'Utente sbloccato',
+  downloading: 'Download in corso…',
+  invalidFile: 'Il server non ha restituito un file valido.',
+  saved: 'File salvato: ',
+  pathCopied: 'Percorso copiato',
+  linkFailed: 'Impossibile aprire il link',
+  profileSavedFallback: 'Modifiche salvate',
+  refusedFallback: 'Operazione non riuscita.',
+  timeout: 'tempo di attesa scaduto',
+  deleteConfirmation: 'ELIMINA',
+} as const;
+
+export const DOWNLOAD_TIMEOUT_MS = 30_000;
+export const MIN_PASSWORD_LENGTH = 8;
+
+export type SettingsTab = 0 | 1 | 2;
+export const tabLabels = ['Account', 'Sicurezza', 'Privacy'] as const;
+
+/** The data download's file name. */
+export function exportFileName(userId: number): string {
+  return `quiblo_dati_${userId}.json`;
+}
+
+/** The text of a failure, for "Errore: …". */
+function errorText(error: unknown): string {
+  // Errors and DOMExceptions (a fetch given up after the time limit) alike.
+  if (typeof error === 'object' && error !== null && 'name' in error) {
+    const { name, message } = error as { name: unknown; message?: unknown };
+    if (name === 'AbortError' || name === 'TimeoutError') return settingsTexts.timeout;
+    if (typeof message === 'string' && message !== '') return message;
+    return String(name);
+  }
+  return String(error);
+}
+
+export class ImpostazioniScreenState extends ScreenState {
+  loading = true;
+  user: JsonRecord | null = null;
+  blocked: JsonRecord[] = [];
+  tab: SettingsTab = 0;
+  downloading = false;
+  email = '';
+  oldPassword = '';
+  newPassword = '';
+  online = false;
+  oldPasswordHidden = true;
+  newPasswordHidden = true;
+  /** Bumped at each successful load and tab switch: the content fades in again (380 ms). */
+  fadeRun = 0;
+  private deleting = false;
+
+  protected override initState(): void {
+    void this._caricaDati();
+  }
+
+  setEmail(value: string): void {
+    this.setState(() => (this.email = value));
+  }
+  setOldPassword(value: string): void {
+    this.setState(() => (this.oldPassword = value));
+  }
+  setNewPassword(value: string): void {
+    this.setState(() => (this.newPassword = value));
+  }
+  setOnline(value: boolean): void {
+    this.setState(() => (this.online = value));
+  }
+  toggleOldPasswordHidden(): void {
+    this.setState(() => (this.oldPasswordHidden = !this.oldPasswordHidden));
+  }
+  toggleNewPasswordHidden(): void {
+    this.setState(() => (this.newPasswordHidden = !this.newPasswordHidden));
+  }
+
+  /** The user id as the bodies carry it: a JSON number, null when none is stored. */
+  private async bodyUserId(): Promise<number | null> {
+    return this.env.session.userId();
+  }
+
+  async _caricaDati(): Promise<void> {
+    try {
+      const userId = await this.env.session.userId();
+      if (userId === null) return;
+      const reply = await this.env.service.postJson('/api_impostazioni.php', { user_id: userId, action: 'get_data' });
+      if (!this.mounted) return;
+      const answer = reply.json();
+      if (!succeeded(answer)) return;
+      const user = answer.user;
+      const blocked = answer.blocchi;
+      if (!isRecord(user) || typeof user.email !== 'string' || !Array.isArray(blocked) || !blocked.every(isRecord)) {
+        throw new TypeError('unexpected settings answer');
+      }
+      this.setState(() => {
+        this.user = user;
+        this.blocked = blocked;
+        this.email = user.email as string;
+        this.online = isOne(user.online);
+        this.loading = false;
+        this.fadeRun += 1;
+      });
+    } catch {
+      this.setState(() => (this.loading = false));
+    }
+  }
+
+  _switchTab(tab: SettingsTab): void {
+    this.setState(() => {
+      this.tab = tab;
+      this.fadeRun += 1;
+    });
+  }
+
+  /** A floating message: gold when `ok`, wine red otherwise. */
+  _showSnack(text: string, ok: boolean): void {
+    if (ok) this.env.snackBar.success(text);
+    else this.env.snackBar.error(text);
+  }
+
+  /** "Salva Modifiche". */
+  async _salvaProfilo(): Promise<void> {
+    try {
+      const reply = await this.env.service.postJson('/api_impostazioni.php', {
+        user_id: await this.bodyUserId(),
+        action: 'update_profile',
+        email: this.email.trim(),
+        online: this.online ? 1 : 0,
+      });
+      if (!this.mounted) return;
+      const answer = reply.json();
+      const ok = succeeded(answer);
+      this._showSnack(
+        refusalMessage(answer, ok ? settingsTexts.profileSavedFallback : settingsTexts.refusedFallback),
+        ok,
+      );
+    } catch {
+      // A failed save shows nothing; the fields keep their text.
+    }
+  }
+
+  /** "Aggiorna Password". */
+  async _cambiaPassword(): Promise<void> {
+    // Counted as typed, blanks included.
+    if (this.newPassword.length < MIN_PASSWORD_LENGTH) {
+      this._showSnack(settingsTexts.shortPassword, false);
+      return;
+    }
+    try {
+      const reply = await this.env.service.postJson('/api_impostazioni.php', {
+        user_id: await this.bodyUserId(),
+        action: 'update_password',
+        old_pass: this.oldPassword,
+        new_pass: this.newPassword,
+      });
+      if (!this.mounted) return;
+      const answer = reply.json();
+      const ok = succeeded(answer);
+      this._showSnack(refusalMessage(answer, ok ? 'Password aggiornata' : settingsTexts.refusedFallback), ok);
+      if (ok) {
+        this.setState(() => {
+          this.oldPassword = '';
+          this.newPassword = '';
+        });
+      }
+    } catch {
+      // Nothing shown; the fields keep their text.
+    }
+  }
+
+  /** A blocked user's "Sblocca": whatever the service answers, the list is reloaded. */
+  async _sbloccaUtente(uid: unknown): Promise<void> {
+    try {
+      await this.env.service.postJson('/api_impostazioni.php', {
+        user_id: await this.bodyUserId(),
+        action: 'unblock',
+        sblocca_id: parseDecimalInt(uid) ?? 0,
+      });
+    } catch {
+      return;
+    }
+    if (!this.mounted) return;
+    void this._caricaDati();
+    this._showSnack(settingsTexts.unblocked, true);
+  }
+
+  /** "Avvia Download": the user's data as a JSON file. */
+  async _scaricaDatiGDPR(): Promise<void> {
+    if (this.downloading) return;
+    const userId = await this.env.session.userId();
+    if (userId === null || !this.mounted) return;
+    this.setState(() => (this.downloading = true));
+    this._showSnack(settingsTexts.downloading, true);
+    try {
+      const reply = await this.env.service.get(`${serviceBaseUrl}/api_export_data.php?user_id=${userId}`, {
+        timeoutMs: DOWNLOAD_TIMEOUT_MS,
+      });
+      if (!this.mounted) return;
+      if (reply.status !== 200) {
+        this._showSnack(`Errore server (${reply.status})`, false);
+      } else if (!isJson(reply.text)) {
+        this._showSnack(settingsTexts.invalidFile, false);
+      } else {
+        const fileName = exportFileName(userId);
+        const where = await this.env.platform.files.saveDocument(fileName, reply.text, 'application/json');
+        if (!this.mounted) return;
+        this._showSnack(settingsTexts.saved + fileName, true);
+        await this.env.navigator.showDialog<void>((close) =>
+          createElement(DownloadDoneDialog, {
+            path: where,
+            onCopy: () => void this._copiaPercorso(where),
+            onClose: () => close(),
+          }),
+        );
+      }
+    } catch (error) {
+      if (this.mounted) this._showSnack(`Errore: ${errorText(error)}`, false);
+    }
+    this.setState(() => (this.downloading = false));
+  }
+
+  async _copiaPercorso(path: string): Promise<void> {
+    try {
+      await this.env.platform.clipboard.copy(path);
+    } catch {
+      return;
+    }
+    if (this.mounted) this._showSnack(settingsTexts.pathCopied, true);
+  }
+
+  /** A legal document in the browser. */
+  async _apriLink(address: string): Promise<void> {
+    const url = address.startsWith('http') ? address : `https://${address}`;
+    let opened: boolean;
+    try {
+      opened = await this.env.platform.urlLauncher.open(url);
+    } catch {
+      opened = false;
+    }
+    if (!opened && this.mounted) this._showSnack(settingsTexts.linkFailed, false);
+  }
+
+  _apriPrivacy(): void {
+    void this._apriLink(privacyUrl);
+  }
+
+  _apriTermini(): void {
+    void this._apriLink(termsUrl);
+  }
+
+  /** "Elimina Account": the confirmation dialog; the deletion runs from its button. */
+  async _confermaEliminaAccount(): Promise<void> {
+    await this.env.navigator.showDialog<void>((close) =>
+      createElement(DeleteAccountDialog, {
+        onCancel: () => close(),
+        onConfirm: (text: string) => void this._eliminaAccount(text),
+      }),
+    );
+  }
+
+  /**
+   * The dialog's "Elimina Account": only exactly "ELIMINA" deletes. Then the
+   * whole store is cleared and the login screen replaces everything. A failed
+   * request leaves the dialog open and the session stored.
+   */
+  async _eliminaAccount(confirmation: string): Promise<void> {
+    if (confirmation !== settingsTexts.deleteConfirmation || this.deleting) return;
+    this.deleting = true;
+    try {
+      await this.env.service.postJson('/api_impostazioni.php', {
+        user_id: await this.bodyUserId(),
+        action: 'delete_account',
+      });
+      await this.env.session.clear();
+    } catch {
+      this.deleting = false;
+      return;
+    }
+    if (this.mounted) void this.env.navigator.pushAndRemoveUntil(loginRoute());
+  }
+
+  _chiudi(): void {
+    this.env.navigator.popEntryOf(this);
+  }
+
+  /** The blocked user's id for a row's key. */
+  static rowKey(record: JsonRecord, index: number): string {
+    return `${readText(record, 'uid')}-${index}`;
+  }
+}
+
+function isJson(text: string): boolean {
+  try {
+    JSON.parse(text);
+    return true;
+  } catch {
+    return false;
+  }
+}

@@ -1,0 +1,137 @@
+import type { KeyboardEvent } from 'react';
+import { IonIcon, IonSpinner } from '@ionic/react';
+import {
+  alertCircle,
+  arrowBack,
+  at,
+  informationCircle,
+  keyOutline,
+  lockClosedOutline,
+  mailOpenOutline,
+  sendOutline,
+  timeOutline,
+} from 'ionicons/icons';
+import { AccountBackground } from '../../ui/AccountBackground';
+import { useScreenState } from '../screenState';
+import type { PasswordDimenticataScreenState } from './PasswordDimenticataScreenState';
+
+export function PasswordDimenticataScreen({ state }: { readonly state: PasswordDimenticataScreenState }) {
+  useScreenState(state);
+  const sent = state.sent;
+  return (
+    <div className="q-page q-recovery">
+      <AccountBackground />
+      <button type="button" className="q-icon-button q-acc-back" aria-label="Indietro" onClick={() => state._chiudi()}>
+        <IonIcon icon={arrowBack} aria-hidden="true" />
+      </button>
+      <div className="q-reg-scroll">
+        <div className="q-reg-column">
+          <div className={`q-acc-badge q-acc-bob-7${sent ? ' q-acc-badge-green' : ''}`} aria-hidden="true">
+            <IonIcon icon={sent ? mailOpenOutline : keyOutline} />
+          </div>
+          <div key={sent ? 'sent' : 'form'} className="q-acc-crossfade">
+            <h1 className="q-reg-title">{sent ? 'Controlla la tua email!' : 'Recupera Password'}</h1>
+            <p className="q-recovery-subtitle">
+              {sent ? (
+                <>
+                  Ti abbiamo inviato un link sicuro.
+                  <br />
+                  Controlla anche la cartella Spam.
+                </>
+              ) : (
+                <>
+                  Inserisci la tua email e ti inviamo
+                  <br />
+                  un link per reimpostare la password.
+                </>
+              )}
+            </p>
+          </div>
+          <div
+            key={state.cardEntrance}
+            className={`q-card q-recovery-card q-acc-rise${sent ? ' q-recovery-card-sent' : ''}`}
+          >
+            {sent ? <_Confirmation state={state} /> : <_Form state={state} />}
+          </div>
+          {sent ? null : (
+            <button type="button" className="q-text-button" onClick={() => state._chiudi()}>
+              ← Torna al Login
+            </button>
+          )}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function _Form({ state }: { readonly state: PasswordDimenticataScreenState }) {
+  return (
+    <>
+      <label className="q-field-label" htmlFor="recovery-email">
+        LA TUA EMAIL
+      </label>
+      <div className="q-field">
+        <IonIcon className="q-field-icon" icon={at} aria-hidden="true" />
+        <input
+          id="recovery-email"
+          type="email"
+          inputMode="email"
+          autoComplete="email"
+          placeholder="mario.rossi@email.it"
+          value={state.email}
+          onChange={(event) => state.setEmail(event.target.value)}
+          onKeyDown={preventSubmit}
+        />
+      </div>
+      {state.errorText !== '' ? (
+        <div className="q-error-box q-recovery-error" role="alert">
+          <IonIcon icon={alertCircle} aria-hidden="true" />
+          <span>{state.errorText}</span>
+        </div>
+      ) : null}
+      <button
+        type="button"
+        className="q-primary-button"
+        disabled={state.busy}
+        onClick={() => void state._richiediRecupero()}
+      >
+        {state.busy ? (
+          <IonSpinner name="crescent" className="q-button-spinner" aria-label="Invio in corso" />
+        ) : (
+          <>
+            <IonIcon icon={sendOutline} aria-hidden="true" />
+            INVIA LINK DI RECUPERO
+          </>
+        )}
+      </button>
+    </>
+  );
+}
+
+function _Confirmation({ state }: { readonly state: PasswordDimenticataScreenState }) {
+  return (
+    <>
+      <div className="q-acc-info" role="status">
+        <IonIcon icon={informationCircle} aria-hidden="true" />
+        <span>Controlla la casella di posta — inclusa la cartella Spam. Il link è valido per 1 ora.</span>
+      </div>
+      <hr className="q-recovery-divider" />
+      <div className="q-recovery-facts">
+        <span>
+          <IonIcon icon={timeOutline} aria-hidden="true" /> Scade tra 1 ora
+        </span>
+        <span>
+          <IonIcon icon={lockClosedOutline} aria-hidden="true" /> Link monouso
+        </span>
+      </div>
+      <button type="button" className="q-primary-button" onClick={() => state._chiudi()}>
+        <IonIcon icon={arrowBack} aria-hidden="true" />
+        TORNA AL LOGIN
+      </button>
+    </>
+  );
+}
+
+function preventSubmit(event: KeyboardEvent<HTMLInputElement>): void {
+  if (event.key === 'Enter') event.preventDefault();
+}

@@ -1,0 +1,346 @@
+import type { KeyboardEvent, MouseEvent, ReactNode } from 'react';
+import { privacyUrl, termsUrl } from '../../service/config';
+import { IonIcon, IonSpinner } from '@ionic/react';
+import {
+  alertCircle,
+  arrowBack,
+  arrowForward,
+  at,
+  calendarOutline,
+  camera,
+  checkmark,
+  chevronDown,
+  chevronForward,
+  eyeOffOutline,
+  eyeOutline,
+  heart,
+  lockClosed,
+  person,
+  personAddOutline,
+  personOutline,
+  schoolOutline,
+  sparklesOutline,
+} from 'ionicons/icons';
+import { AccountBackground } from '../../ui/AccountBackground';
+import { useScreenState } from '../screenState';
+import {
+  sentimentaleChoices,
+  type RegisterScreenState,
+  type Sentimentale,
+  type TextFieldName,
+} from './RegisterScreenState';
+
+export function RegisterScreen({ state }: { readonly state: RegisterScreenState }) {
+  useScreenState(state);
+  return (
+    <div className="q-page q-reg">
+      <AccountBackground />
+      <_TopBar state={state} />
+      <div className="q-reg-scroll">
+        <div className="q-reg-column">
+          <_Header state={state} />
+          <div key={state.stepEntrance} className="q-card q-reg-card q-reg-step-in">
+            {state.errorText !== '' ? (
+              <div className="q-error-box" role="alert">
+                <IonIcon icon={alertCircle} aria-hidden="true" />
+                <span>{state.errorText}</span>
+              </div>
+            ) : null}
+            {state.step === 1 ? <_Step1 state={state} /> : <_Step2 state={state} />}
+          </div>
+          <p className="q-login-register">
+            Hai già un account?{' '}
+            <button type="button" className="q-text-button q-text-button-inline" onClick={() => state._chiudi()}>
+              Accedi →
+            </button>
+          </p>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function _TopBar({ state }: { readonly state: RegisterScreenState }) {
+  const onStep2 = state.step === 2;
+  return (
+    <div className="q-reg-topbar">
+      <button
+        type="button"
+        className="q-icon-button q-reg-back"
+        aria-label="Indietro"
+        onClick={() => state._tornaIndietro()}
+      >
+        <IonIcon icon={arrowBack} aria-hidden="true" />
+      </button>
+      <div className="q-reg-steps" aria-label={`Passo ${state.step} di 2`} role="img">
+        <span className="q-reg-step-dot q-reg-step-dot-on">
+          {onStep2 ? <IonIcon icon={checkmark} aria-hidden="true" /> : '1'}
+        </span>
+        <span className={`q-reg-step-line${onStep2 ? ' q-reg-step-line-on' : ''}`} />
+        <span className={`q-reg-step-dot${onStep2 ? ' q-reg-step-dot-on' : ''}`}>2</span>
+      </div>
+      <span className="q-reg-topbar-spacer" />
+    </div>
+  );
+}
+
+function _Header({ state }: { readonly state: RegisterScreenState }) {
+  return (
+    <header className="q-reg-header">
+      {state.logoFailed ? (
+        <div className="q-logo-fallback" style={{ width: 68, height: 68 }} role="img" aria-label="Quiblo">
+          <IonIcon icon={heart} aria-hidden="true" />
+        </div>
+      ) : (
+        <img
+          className="q-logo"
+          src="assets/logo.png"
+          alt="Quiblo"
+          height={68}
+          style={{ height: 68 }}
+          onError={() => state.onLogoError()}
+        />
+      )}
+      <h1 className="q-reg-title">Unisciti a Quiblo</h1>
+      <p className="q-reg-subtitle">
+        {state.step === 1 ? 'Inserisci i tuoi dati base' : 'Personalizza il tuo profilo'}
+      </p>
+    </header>
+  );
+}
+
+function _Field({
+  state,
+  name,
+  label,
+  hint,
+  icon,
+  type = 'text',
+  autoComplete,
+  trailing,
+}: {
+  readonly state: RegisterScreenState;
+  readonly name: TextFieldName;
+  readonly label: string;
+  readonly hint: string;
+  readonly icon?: string;
+  readonly type?: 'text' | 'email' | 'password';
+  readonly autoComplete?: string;
+  readonly trailing?: ReactNode;
+}) {
+  const id = `reg-${name}`;
+  return (
+    <div className="q-reg-field">
+      <label className="q-field-label q-reg-label" htmlFor={id}>
+        {label}
+      </label>
+      <div className="q-field">
+        {icon ? <IonIcon className="q-field-icon" icon={icon} aria-hidden="true" /> : null}
+        <input
+          id={id}
+          type={type}
+          inputMode={type === 'email' ? 'email' : undefined}
+          autoComplete={autoComplete}
+          placeholder={hint}
+          value={state.fields[name]}
+          onChange={(event) => state.setField(name, event.target.value)}
+          onKeyDown={preventSubmit}
+        />
+        {trailing}
+      </div>
+    </div>
+  );
+}
+
+function _Step1({ state }: { readonly state: RegisterScreenState }) {
+  const shownDate = state.shownBirthDate;
+  return (
+    <>
+      <div className="q-reg-row">
+        <_Field state={state} name="nome" label="NOME" hint="Il tuo nome" autoComplete="given-name" />
+        <_Field state={state} name="cognome" label="COGNOME" hint="Il tuo cognome" autoComplete="family-name" />
+      </div>
+      <_Field
+        state={state}
+        name="email"
+        label="EMAIL"
+        hint="mario.rossi@email.it"
+        icon={at}
+        type="email"
+        autoComplete="email"
+      />
+      <_Field
+        state={state}
+        name="password"
+        label="PASSWORD"
+        hint="Min. 8 caratteri"
+        icon={lockClosed}
+        type={state.passwordHidden ? 'password' : 'text'}
+        autoComplete="new-password"
+        trailing={
+          <button
+            type="button"
+            className="q-icon-button q-field-eye"
+            aria-label={state.passwordHidden ? 'Mostra password' : 'Nascondi password'}
+            onClick={() => state.togglePasswordHidden()}
+          >
+            <IonIcon icon={state.passwordHidden ? eyeOffOutline : eyeOutline} aria-hidden="true" />
+          </button>
+        }
+      />
+      <div className="q-reg-field">
+        <span className="q-field-label q-reg-label" id="reg-date-label">
+          DATA DI NASCITA
+        </span>
+        <button
+          type="button"
+          className={`q-field q-reg-date${shownDate ? ' q-reg-date-set' : ''}`}
+          aria-labelledby="reg-date-label reg-date-value"
+          onClick={() => void state._selectDate()}
+        >
+          <IonIcon className="q-field-icon" icon={calendarOutline} aria-hidden="true" />
+          <span id="reg-date-value" className="q-reg-date-text">
+            {shownDate ?? 'Seleziona data di nascita'}
+          </span>
+          <IonIcon className="q-reg-date-chevron" icon={chevronForward} aria-hidden="true" />
+        </button>
+      </div>
+      <_Field state={state} name="citta" label="CITTÀ" hint="Es. Udine, Trieste…" autoComplete="address-level2" />
+      <button type="button" className="q-primary-button" onClick={() => state._vaiAvanti()}>
+        AVANTI
+        <IonIcon icon={arrowForward} aria-hidden="true" />
+      </button>
+    </>
+  );
+}
+
+function _Step2({ state }: { readonly state: RegisterScreenState }) {
+  return (
+    <>
+      <div className="q-reg-avatar-block">
+        <button
+          type="button"
+          className="q-reg-avatar"
+          aria-label="Scegli la foto profilo"
+          onClick={() => void state._pickImage()}
+        >
+          {state.picture ? (
+            <img src={state.picture.previewUrl} alt="" className="q-reg-avatar-img" />
+          ) : (
+            <IonIcon icon={person} className="q-reg-avatar-placeholder" aria-hidden="true" />
+          )}
+          <span className="q-reg-avatar-badge" aria-hidden="true">
+            <IonIcon icon={camera} />
+          </span>
+        </button>
+        <span className="q-reg-avatar-caption">Foto Profilo (opzionale)</span>
+      </div>
+      <_Field
+        state={state}
+        name="username"
+        label="USERNAME (@)"
+        hint="Il tuo nickname unico"
+        icon={personOutline}
+        autoComplete="username"
+      />
+      <div className="q-reg-field">
+        <label className="q-field-label q-reg-label" htmlFor="reg-biografia">
+          BIOGRAFIA
+        </label>
+        <textarea
+          id="reg-biografia"
+          className="q-reg-textarea"
+          rows={3}
+          placeholder="Scrivi qualcosa su di te…"
+          value={state.fields.biografia}
+          onChange={(event) => state.setField('biografia', event.target.value)}
+        />
+      </div>
+      <_Field state={state} name="scuola" label="SCUOLA / LAVORO" hint="Es. Università di Udine" icon={schoolOutline} />
+      <_Field
+        state={state}
+        name="passione"
+        label="PASSIONE PRINCIPALE"
+        hint="Es. Fotografia, Calcio…"
+        icon={sparklesOutline}
+      />
+      <div className="q-reg-field">
+        <label className="q-field-label q-reg-label" htmlFor="reg-sentimentale">
+          SITUAZIONE SENTIMENTALE
+        </label>
+        <div className="q-field q-reg-select">
+          <select
+            id="reg-sentimentale"
+            value={state.sentimentale}
+            className={state.sentimentale === '' ? 'q-reg-select-empty' : undefined}
+            onChange={(event) => state.setSentimentale(event.target.value as Sentimentale)}
+          >
+            <option value="" disabled hidden>
+              Seleziona…
+            </option>
+            {sentimentaleChoices.map((choice) => (
+              <option key={choice.value} value={choice.value}>
+                {choice.label}
+              </option>
+            ))}
+          </select>
+          <IonIcon className="q-reg-select-chevron" icon={chevronDown} aria-hidden="true" />
+        </div>
+      </div>
+      <_TermsBox state={state} />
+      <button type="button" className="q-primary-button" disabled={state.busy} onClick={() => void state._registrati()}>
+        {state.busy ? (
+          <IonSpinner name="crescent" className="q-button-spinner" aria-label="Registrazione in corso" />
+        ) : (
+          <>
+            <IonIcon icon={personAddOutline} aria-hidden="true" />
+            CREA ACCOUNT
+          </>
+        )}
+      </button>
+    </>
+  );
+}
+
+function _TermsBox({ state }: { readonly state: RegisterScreenState }) {
+  const openLink = (event: MouseEvent, open: () => void) => {
+    event.preventDefault();
+    event.stopPropagation();
+    open();
+  };
+  return (
+    // A tap anywhere on the box but the links toggles the acceptance; the square is the keyboard's way.
+    <div className={`q-reg-terms${state.termsAccepted ? ' q-reg-terms-on' : ''}`} onClick={() => state.toggleTerms()}>
+      <span
+        className="q-reg-check"
+        role="checkbox"
+        aria-checked={state.termsAccepted}
+        aria-label="Accetto i Termini di Servizio e la Privacy Policy"
+        tabIndex={0}
+        onKeyDown={(event) => {
+          if (event.key === ' ' || event.key === 'Enter') {
+            event.preventDefault();
+            state.toggleTerms();
+          }
+        }}
+      >
+        {state.termsAccepted ? <IonIcon icon={checkmark} aria-hidden="true" /> : null}
+      </span>
+      <span className="q-reg-terms-text">
+        Ho letto e accetto i{' '}
+        <a href={termsUrl} className="q-reg-link" onClick={(event) => openLink(event, () => state._apriTermini())}>
+          Termini di Servizio
+        </a>{' '}
+        e la{' '}
+        <a href={privacyUrl} className="q-reg-link" onClick={(event) => openLink(event, () => state._apriPrivacy())}>
+          Privacy Policy
+        </a>
+        .
+      </span>
+    </div>
+  );
+}
+
+function preventSubmit(event: KeyboardEvent<HTMLInputElement>): void {
+  if (event.key === 'Enter') event.preventDefault();
+}

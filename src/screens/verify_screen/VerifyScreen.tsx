@@ -1,0 +1,154 @@
+import { useEffect, useRef } from 'react';
+import { IonIcon, IonSpinner } from '@ionic/react';
+import { alertCircle, arrowBack, at, checkmark, checkmarkCircle, mailOutline } from 'ionicons/icons';
+import { AccountBackground } from '../../ui/AccountBackground';
+import { useScreenState } from '../screenState';
+import { CODE_LENGTH, type VerifyScreenState } from './VerifyScreenState';
+
+export function VerifyScreen({ state }: { readonly state: VerifyScreenState }) {
+  useScreenState(state);
+  return (
+    <div className="q-page q-verify">
+      <AccountBackground />
+      <button type="button" className="q-icon-button q-acc-back" aria-label="Indietro" onClick={() => state._chiudi()}>
+        <IonIcon icon={arrowBack} aria-hidden="true" />
+      </button>
+      <div className="q-reg-scroll">
+        <div className="q-reg-column">
+          <div className="q-acc-badge q-acc-bob-6" aria-hidden="true">
+            <IonIcon icon={mailOutline} />
+          </div>
+          <h1 className="q-reg-title">Controlla la tua email</h1>
+          <p className="q-verify-sent">
+            Abbiamo inviato un codice a 6 cifre a
+            <br />
+            <strong className="q-accent">{state.email}</strong>
+          </p>
+          <_StepIndicator />
+          <div className={`q-card q-verify-card ${joltClass(state.jolts)}`}>
+            {state.errorText !== '' ? (
+              <div className="q-error-box" role="alert">
+                <IonIcon icon={alertCircle} aria-hidden="true" />
+                <span>{state.errorText}</span>
+              </div>
+            ) : null}
+            {state.infoText !== '' ? (
+              <div className="q-acc-info" role="status">
+                <IonIcon icon={checkmarkCircle} aria-hidden="true" />
+                <span>{state.infoText}</span>
+              </div>
+            ) : null}
+            <span className="q-field-label">LA TUA EMAIL</span>
+            <div className="q-field q-acc-readonly">
+              <IonIcon className="q-field-icon" icon={at} aria-hidden="true" />
+              <span className="q-acc-readonly-text">{state.email}</span>
+            </div>
+            <span className="q-field-label" id="verify-code-label">
+              CODICE DI VERIFICA
+            </span>
+            <CodeBoxes state={state} />
+            <button
+              type="button"
+              className="q-primary-button"
+              disabled={state.verifying}
+              onClick={() => void state._verificaCodice()}
+            >
+              {state.verifying ? (
+                <IonSpinner name="crescent" className="q-button-spinner" aria-label="Verifica in corso" />
+              ) : (
+                <>
+                  <IonIcon icon={checkmark} aria-hidden="true" />
+                  VERIFICA E ACCEDI
+                </>
+              )}
+            </button>
+            <div className="q-verify-resend">
+              {state.resending ? (
+                <IonSpinner name="crescent" className="q-acc-small-spinner" aria-label="Invio del nuovo codice" />
+              ) : (
+                <>
+                  Non l'hai ricevuta?{' '}
+                  <button
+                    type="button"
+                    className="q-text-button q-text-button-inline q-verify-resend-link"
+                    onClick={() => void state._reinviaCodice()}
+                  >
+                    Invia nuovo codice
+                  </button>
+                </>
+              )}
+            </div>
+            <p className="q-verify-footnote">📁 Controlla anche la cartella Spam</p>
+          </div>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** The entrance at first; each refused code replays the jolt (alternate names restart the animation). */
+function joltClass(jolts: number): string {
+  if (jolts === 0) return 'q-acc-rise';
+  return jolts % 2 === 1 ? 'q-acc-jolt-a' : 'q-acc-jolt-b';
+}
+
+function _StepIndicator() {
+  return (
+    <div className="q-verify-steps" role="img" aria-label="Passo 2 di 3">
+      <span className="q-reg-step-dot q-reg-step-dot-on">
+        <IonIcon icon={checkmark} aria-hidden="true" />
+      </span>
+      <span className="q-reg-step-line q-reg-step-line-on" />
+      <span className="q-reg-step-dot q-reg-step-dot-current">2</span>
+      <span className="q-reg-step-line" />
+      <span className="q-reg-step-dot">3</span>
+    </div>
+  );
+}
+
+function CodeBoxes({ state }: { readonly state: VerifyScreenState }) {
+  const boxes = useRef<(HTMLInputElement | null)[]>([]);
+  const { focusRequest, focusIndex } = state;
+  useEffect(() => {
+    if (focusRequest === 0) return;
+    if (focusIndex === null) {
+      const active = document.activeElement;
+      if (active instanceof HTMLElement && boxes.current.includes(active as HTMLInputElement)) active.blur();
+      return;
+    }
+    boxes.current[focusIndex]?.focus();
+  }, [focusRequest, focusIndex]);
+  return (
+    <div className="q-acc-code-boxes" role="group" aria-labelledby="verify-code-label">
+      {Array.from({ length: CODE_LENGTH }, (_, index) => (
+        <input
+          key={index}
+          ref={(element) => {
+            boxes.current[index] = element;
+          }}
+          className="q-acc-code-box"
+          type="text"
+          inputMode="numeric"
+          pattern="[0-9]*"
+          autoComplete={index === 0 ? 'one-time-code' : 'off'}
+          maxLength={1}
+          aria-label={`Cifra ${index + 1}`}
+          value={state.digits[index]}
+          onFocus={(event) => {
+            state.onBoxFocused(index);
+            event.target.select();
+          }}
+          onChange={(event) => state.onDigitChanged(index, event.target.value)}
+          onKeyDown={(event) => {
+            const box = event.currentTarget;
+            const wholeTextSelected = box.selectionStart === 0 && box.selectionEnd === box.value.length;
+            if (/^\d$/.test(event.key) && box.value === event.key && wholeTextSelected) {
+              event.preventDefault();
+              state.onDigitRetyped(index, event.key);
+            }
+          }}
+        />
+      ))}
+    </div>
+  );
+}
