@@ -31,7 +31,7 @@ export interface AppOptions {
 
 /** Upload limits of multipart requests. */
 export const MULTIPART_LIMITS = {
-  fileSize: 15 * 1024 * 1024,
+  fileSize: 20 * 1024 * 1024,
   files: 4,
   fields: 60,
   fieldSize: 1024 * 1024,

@@ -190,6 +190,56 @@ export const migrations: readonly Migration[] = [
       `);
     },
   },
+  {
+    name: 'account: e-mail confirmation codes, password-reset links',
+    up(db) {
+      db.exec(`
+        -- One live six-digit code per unconfirmed account; code_hash = sha256(user id ":" code).
+        CREATE TABLE verification_codes (
+          user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+          code_hash TEXT NOT NULL,
+          expires_at INTEGER NOT NULL,
+          wrong_attempts INTEGER NOT NULL DEFAULT 0,
+          sent_at INTEGER NOT NULL
+        );
+
+        -- Single-use reset links; only the sha256 of the random token is kept.
+        CREATE TABLE password_resets (
+          token_hash TEXT PRIMARY KEY,
+          user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+          created_at INTEGER NOT NULL,
+          expires_at INTEGER NOT NULL,
+          used_at INTEGER
+        );
+        CREATE INDEX password_resets_user ON password_resets(user_id, created_at);
+      `);
+    },
+  },
+  {
+    name: 'reports: users and contents reported to the staff',
+    up(db) {
+      db.exec(`
+        -- categoria: 'profilo' | 'post' | 'commento' | 'messaggio' | 'forum' (as on the wire);
+        -- specific_id: the reported post, comment, message or community message (NULL for the whole profile).
+        -- data_accaduto / ora_accaduto: day and time of the incident as the reporter gave them.
+        CREATE TABLE reports (
+          id INTEGER PRIMARY KEY,
+          reporter_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+          target_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+          categoria TEXT NOT NULL CHECK (categoria IN ('profilo', 'post', 'commento', 'messaggio', 'forum')),
+          specific_id INTEGER,
+          data_accaduto TEXT NOT NULL,
+          ora_accaduto TEXT NOT NULL,
+          motivo TEXT NOT NULL,
+          status TEXT NOT NULL DEFAULT 'open' CHECK (status IN ('open', 'closed')),
+          created_at INTEGER NOT NULL,
+          CHECK ((categoria = 'profilo') = (specific_id IS NULL))
+        );
+        CREATE INDEX reports_target ON reports(target_id, created_at);
+        CREATE INDEX reports_reporter ON reports(reporter_id, created_at);
+      `);
+    },
+  },
 ];
 
 /** Opens (creating when missing) the database file with the service's settings. */

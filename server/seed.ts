@@ -5,6 +5,10 @@
 
 import { writeFileSync } from 'node:fs';
 import { hashPassword } from './auth.js';
+import { insertAccountSeed } from './seedAccount.js';
+import { insertProfileSeed } from './seedProfile.js';
+import { insertFeedSeed, prepareFeedSeed } from './seedFeed.js';
+import { insertChatSeed, prepareChatSeed } from './seedChat.js';
 import type { Db } from './db.js';
 import { initialsJpeg, landscapeJpeg, type LandscapeOptions, type Palette } from './pictures.js';
 import { DAY, HOUR, MINUTE } from './time.js';
@@ -817,6 +821,8 @@ export async function prepareSeed(opts: { dataDir: string; now: number }): Promi
       writePicture(dataDir, 'forum', `${f.slug}.jpg`, () => initialsJpeg(f.initials, f.hue)),
     );
   }
+  prepareFeedSeed(dataDir);
+  prepareChatSeed(dataDir);
   return { now: opts.now, users, postPictures, chatPictures, forumPictures };
 }
 
@@ -942,4 +948,9 @@ export function insertSeed(db: Db, data: SeedData): void {
       messageIds.push(Number(insertForumMessage.run(forumId, id(m.by), m.testo, replyTo, now - m.ago).lastInsertRowid));
     }
   }
+
+  insertAccountSeed(db, now);
+  insertProfileSeed(db, now);
+  insertFeedSeed(db, now);
+  insertChatSeed(db, now);
 }

@@ -7,6 +7,9 @@ import type { UrlLauncher } from '../platform/urlLauncher';
 import type { BackButtonAdapter } from '../platform/backButton';
 import type { ImagePicker } from '../platform/imagePicker';
 import type { ClipboardAdapter } from '../platform/clipboard';
+import type { DocumentFiles } from '../platform/files';
+import type { VoiceRecorder } from '../platform/voiceRecorder';
+import type { AudioPlayerFactory } from '../platform/audioPlayer';
 
 /** Platform facilities, each behind a small adapter with a fake for tests. */
 export interface Platform {
@@ -15,6 +18,10 @@ export interface Platform {
   readonly backButton: BackButtonAdapter;
   readonly imagePicker: ImagePicker;
   readonly clipboard: ClipboardAdapter;
+  /** Writing documents the user keeps (the data download). */
+  readonly files: DocumentFiles;
+  readonly voiceRecorder: VoiceRecorder;
+  readonly audioPlayers: AudioPlayerFactory;
 }
 
 /** Hooks later start-up steps plug into (push messaging). */

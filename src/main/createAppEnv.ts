@@ -8,6 +8,9 @@ import { CapacitorUrlLauncher } from '../platform/urlLauncher';
 import { createBackButton } from '../platform/backButton';
 import { createImagePicker } from '../platform/imagePicker';
 import { CapacitorClipboard } from '../platform/clipboard';
+import { createDocumentFiles } from '../platform/files';
+import { createVoiceRecorder } from '../platform/voiceRecorder';
+import { HtmlAudioPlayerFactory } from '../platform/audioPlayer';
 import { SnackBarHost } from '../ui/snackBar';
 import { connectBackButton, type AppEnv, type AppHooks } from './appEnv';
 import { Navigator } from './navigator';
@@ -33,6 +36,9 @@ export function createAppEnv(hooks: AppHooks): AppEnv {
       backButton,
       imagePicker: createImagePicker(),
       clipboard: new CapacitorClipboard(),
+      files: createDocumentFiles(),
+      voiceRecorder: createVoiceRecorder(),
+      audioPlayers: new HtmlAudioPlayerFactory(),
     },
     hooks,
   };

@@ -40,25 +40,35 @@ export function mainRoute(): Route {
 }
 
 export function registerRoute(): Route | null {
-  return null;
+  return lazyRoute('RegisterScreen', (env) =>
+    import('../screens/register_screen').then((m) => m.createRegisterScreen(env)),
+  );
 }
 
 export function passwordDimenticataRoute(): Route | null {
-  return null;
+  return lazyRoute('PasswordDimenticataScreen', (env) =>
+    import('../screens/passworddimenticata_screen').then((m) => m.createPasswordDimenticataScreen(env)),
+  );
 }
 
-export function verifyRoute(_email: string): Route | null {
-  return null;
+export function verifyRoute(email: string): Route | null {
+  return lazyRoute('VerifyScreen', (env) =>
+    import('../screens/verify_screen').then((m) => m.createVerifyScreen(env, email)),
+  );
 }
 
 /** A user's profile; no id (or the own id) is the own profile. */
-export function profileRoute(_profileId?: number | string): Route | null {
-  return null;
+export function profileRoute(profileId?: number | string): Route | null {
+  return lazyRoute('ProfileScreen', (env) =>
+    import('../screens/profile_screen').then((m) => m.createProfileScreen(env, profileId)),
+  );
 }
 
 /** A private conversation with `partner`, a record of the other user. */
-export function chatRoute(_partner: JsonRecord): Route | null {
-  return null;
+export function chatRoute(partner: JsonRecord): Route | null {
+  return lazyRoute('ChatScreen', (env) =>
+    import('../screens/chat_screen').then((m) => m.createChatScreen(env, partner)),
+  );
 }
 
 export function notificheRoute(): Route | null {
@@ -77,16 +87,24 @@ export function meteoRoute(): Route | null {
   return null;
 }
 
+/** The reporter, always with an empty form. */
 export function segnalatoreRoute(): Route | null {
-  return null;
+  return lazyRoute('SegnalatoreScreen', (env) =>
+    import('../screens/segnalatore_screen').then((m) => m.createSegnalatoreScreen(env)),
+  );
 }
 
 export function impostazioniRoute(): Route | null {
-  return null;
+  return lazyRoute('ImpostazioniScreen', (env) =>
+    import('../screens/impostazioni_screen').then((m) => m.createImpostazioniScreen(env)),
+  );
 }
 
+/** The post composer, from the shell's create menu. */
 export function creaPostRoute(): Route | null {
-  return null;
+  return lazyRoute('CreaPostScreen', (env) =>
+    import('../screens/crea_post_screen').then((m) => m.createCreaPostScreen(env)),
+  );
 }
 
 export function organizzaEventoRoute(): Route | null {

@@ -6,6 +6,9 @@ import { FakeUrlLauncher } from '../platform/urlLauncher';
 import { FakeBackButton } from '../platform/backButton';
 import { FakeImagePicker } from '../platform/imagePicker';
 import { FakeClipboard } from '../platform/clipboard';
+import { FakeDocumentFiles } from '../platform/files';
+import { FakeVoiceRecorder } from '../platform/voiceRecorder';
+import { FakeAudioPlayerFactory } from '../platform/audioPlayer';
 import { SessionStore } from '../service/sessionStore';
 import { SnackBarHost } from '../ui/snackBar';
 import { FakeService } from './fakeService';
@@ -20,6 +23,9 @@ export interface TestEnv extends AppEnv {
     readonly backButton: FakeBackButton;
     readonly imagePicker: FakeImagePicker;
     readonly clipboard: FakeClipboard;
+    readonly files: FakeDocumentFiles;
+    readonly voiceRecorder: FakeVoiceRecorder;
+    readonly audioPlayers: FakeAudioPlayerFactory;
   };
   readonly hooks: AppHooks & { firstFrameRuns: number };
 }
@@ -51,6 +57,9 @@ export function createTestEnv(): TestEnv {
       backButton,
       imagePicker: new FakeImagePicker(),
       clipboard: new FakeClipboard(),
+      files: new FakeDocumentFiles(),
+      voiceRecorder: new FakeVoiceRecorder(),
+      audioPlayers: new FakeAudioPlayerFactory(),
     },
     hooks,
   };

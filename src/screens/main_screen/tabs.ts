@@ -1,4 +1,5 @@
 import type { Route } from '../../main/navigator';
+import { lazyRoute } from '../../main/routes';
 
 /**
  * The shell's three tab screens, created once with the shell: the feed, people
@@ -6,5 +7,15 @@ import type { Route } from '../../main/navigator';
  * is null and shows an empty page.
  */
 export function tabRoutes(): [Route | null, Route | null, Route | null] {
-  return [null, null, null];
+  return [dashboardTabRoute(), null, messaggiTabRoute()];
+}
+
+/** The home tab: the feed. */
+function dashboardTabRoute(): Route {
+  return lazyRoute('DashboardScreen', (env) => import('../dashboard_screen').then((m) => m.createDashboardScreen(env)));
+}
+
+/** The messages tab: the conversation list. */
+function messaggiTabRoute(): Route {
+  return lazyRoute('MessaggiScreen', (env) => import('../messaggi_screen').then((m) => m.createMessaggiScreen(env)));
 }
