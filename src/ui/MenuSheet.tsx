@@ -1,6 +1,8 @@
 import { IonIcon } from '@ionic/react';
-import { chevronForward } from 'ionicons/icons';
 import { BottomSheet } from './BottomSheet';
+import { firstScreenIcons } from './firstScreenIcons';
+
+const { chevronForward } = firstScreenIcons;
 
 export type MenuEntry<T extends string> =
   | {

@@ -1,6 +1,8 @@
 import { useState, type CSSProperties, type ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
-import { imageOutline } from 'ionicons/icons';
+import { firstScreenIcons } from './firstScreenIcons';
+
+const { imageOutline } = firstScreenIcons;
 
 interface NetworkImageProps {
   readonly src: string;

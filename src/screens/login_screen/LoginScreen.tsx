@@ -1,6 +1,13 @@
 import type { KeyboardEvent } from 'react';
 import { IonIcon, IonSpinner } from '@ionic/react';
-import {
+import { firstScreenIcons } from '../../ui/firstScreenIcons';
+
+import { AccountBackground } from '../../ui/AccountBackground';
+import { useWideLayout } from '../../ui/useWideLayout';
+import { useScreenState } from '../screenState';
+import type { LoginScreenState } from './LoginScreenState';
+
+const {
   alertCircle,
   at,
   chatbubbles,
@@ -13,11 +20,7 @@ import {
   logoAndroid,
   newspaper,
   people,
-} from 'ionicons/icons';
-import { AccountBackground } from '../../ui/AccountBackground';
-import { useWideLayout } from '../../ui/useWideLayout';
-import { useScreenState } from '../screenState';
-import type { LoginScreenState } from './LoginScreenState';
+} = firstScreenIcons;
 
 export function LoginScreen({ state }: { readonly state: LoginScreenState }) {
   useScreenState(state);
