@@ -56,4 +56,19 @@ test.describe('main shell', () => {
     await page.goBack();
     await expect(page).toHaveURL('about:blank');
   });
+  test('switching tabs keeps the feed where it was', async ({ page }) => {
+    await login(page, demoUser(16).email, demoUser(16).password);
+    const shell = screen(page, 'MainScreen');
+    const feed = shell.locator('[data-tab="DashboardScreen"] .qd-scroll');
+    await expect(feed.getByText('Bacheca Globale')).toBeVisible();
+    await feed.evaluate((element) => element.scrollTo(0, 600));
+    const scrolled = await feed.evaluate((element) => element.scrollTop);
+    expect(scrolled).toBeGreaterThan(0);
+    const bar = shell.getByRole('navigation', { name: 'Navigazione principale' });
+    await bar.getByRole('button', { name: 'Messaggi' }).click();
+    await expect(feed).toBeHidden();
+    await bar.getByRole('button', { name: 'Home' }).click();
+    await expect(feed).toBeVisible();
+    expect(await feed.evaluate((element) => element.scrollTop)).toBe(scrolled);
+  });
 });
