@@ -73,6 +73,15 @@ test('two users chat: text, picture, typing, reaction, edit and delete for all',
     .poll(() => imageB.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth))
     .toBeGreaterThan(0);
 
+  // A long press on the picture selects it without opening it; a tap opens it full screen.
+  await longPress(b, imageB);
+  await expect(chatB.getByRole('toolbar', { name: 'Azioni sul messaggio' })).toBeVisible();
+  await expect(b.locator('.q-chat-fullscreen')).toHaveCount(0);
+  await imageB.getByRole('button', { name: 'Apri immagine' }).click();
+  await expect(b.locator('.q-chat-fullscreen img')).toBeVisible();
+  await b.locator('.q-chat-fullscreen').click();
+  await expect(b.locator('.q-chat-fullscreen')).toHaveCount(0);
+
   // B reacts; only B sees it (reactions stay on the device).
   await longPress(b, receivedB.locator('.q-chat-bubble'));
   await chatB.getByRole('button', { name: 'Reagisci con 👍' }).click();
@@ -111,6 +120,20 @@ test('a voice note recorded with the microphone is sent and plays', async ({ bro
   test.setTimeout(90_000);
   const page = await signedInPage(browser, stefano);
   const chat = await openChat(page, 'Nicola Marin');
+  // The emoji keyboard opens in Italian (its data served with the app); tapping the field hides it again.
+  const field = chat.getByRole('textbox', { name: 'Messaggio' });
+  await chat.getByRole('button', { name: 'Emoji', exact: true }).click();
+  const keyboard = chat.getByTestId('emoji-keyboard');
+  await expect(keyboard.getByRole('combobox', { name: 'Cerca' })).toBeVisible();
+  await expect(chat.getByRole('button', { name: 'Tastiera' })).toBeVisible();
+  await keyboard.getByRole('menuitem', { name: /faccina con un gran sorriso/ }).click();
+  await expect(field).toHaveValue('😀');
+  await screenshot(page, 'chat-emoji-keyboard');
+  await field.click();
+  await expect(chat.getByTestId('emoji-keyboard')).toHaveCount(0);
+  await expect(chat.getByRole('button', { name: 'Emoji', exact: true })).toBeVisible();
+  await field.fill('');
+
   const action = chat.getByRole('button', { name: 'Tieni premuto per registrare' });
   const box = await action.boundingBox();
   if (!box) throw new Error('no action button');

@@ -108,6 +108,10 @@ function _TypingIndicator() {
   );
 }
 
+function reducedMotion(): boolean {
+  return typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches;
+}
+
 /** The message list (`_MessageList`). */
 function MessageListPart({ state }: { readonly state: ChatScreenState }) {
   const listRef = useRef<VListHandle>(null);
@@ -122,7 +126,7 @@ function MessageListPart({ state }: { readonly state: ChatScreenState }) {
       const list = listRef.current;
       const last = countRef.current; // the spacer is row 0
       if (!list || last === 0) return;
-      list.scrollToIndex(last, { align: 'end', smooth: scrolledOnce.current });
+      list.scrollToIndex(last, { align: 'end', smooth: scrolledOnce.current && !reducedMotion() });
       scrolledOnce.current = true;
     });
     return () => cancelAnimationFrame(frame);

@@ -111,6 +111,14 @@ describe('ChatScreenState loading and polling', () => {
     env.service.on('/api_chat.php', new TypeError('offline'));
     expect((await openChat(env)).loading).toBe(false);
 
+    // An unreadable cache entry counts as none.
+    const corrupt = await signedIn();
+    await corrupt.session.setString('cache_chat_messages_5_9', '{"success": tr');
+    corrupt.service.on('/api_chat.php', new TypeError('offline'));
+    const fromCorrupt = await openChat(corrupt);
+    expect(fromCorrupt.loading).toBe(false);
+    expect(fromCorrupt.messages).toEqual([]);
+
     const refused = await signedIn();
     refused.service.on('/api_chat.php', { success: false });
     expect((await openChat(refused)).loading).toBe(true);
@@ -171,7 +179,7 @@ describe('sending', () => {
     const send = env.service.hold('/api_chat_actions.php');
     const state = await openChat(env);
     vi.spyOn(Math, 'random').mockReturnValue(0.5);
-    const blob = new Blob(['x']);
+    const blob = new Blob(['x'], { type: 'image/jpeg' });
     env.platform.imagePicker.queue.push({ blob, fileName: '/storage/DCIM/foto.jpg', previewUrl: 'blob:local' });
     state._onTextChanged('guarda');
     const sending = state._scegliImmagine(); // the send stays under way until released
@@ -181,7 +189,10 @@ describe('sending', () => {
     expect(state.messages[0]).toMatchObject({ testo: 'guarda', temp_image: 'blob:local', media_type: 'image' });
     const request = env.service.to('/api_chat_actions.php')[0]!;
     expect(request.fields.testo).toBe('guarda');
-    expect(request.files).toEqual([{ field: 'file', file: blob, fileName: 'foto.jpg' }]);
+    expect(request.files).toMatchObject([{ field: 'file', fileName: 'foto.jpg' }]);
+    const part = request.files[0]!.file;
+    expect(part.type).toBe('application/octet-stream');
+    expect(await part.text()).toBe('x');
     await vi.advanceTimersByTimeAsync(80);
     expect(state.uploadProgress).toBeCloseTo(0.06);
     await vi.advanceTimersByTimeAsync(80 * 20);
@@ -209,7 +220,9 @@ describe('sending', () => {
     const failed = state.messages[1]!;
     expect(deliveryMark(failed)).toBe('failed');
     expect(failed).toMatchObject({ testo: null, temp_audio: '/docs/vocale_1700000000123.m4a', media_type: 'audio' });
-    expect(env.service.to('/api_chat_actions.php')[0]!.files[0]!.fileName).toBe('vocale_1700000000123.m4a');
+    const audioPart = env.service.to('/api_chat_actions.php')[0]!.files[0]!;
+    expect(audioPart.fileName).toBe('vocale_1700000000123.m4a');
+    expect(audioPart.file.type).toBe('application/octet-stream');
 
     // Polls keep it.
     await vi.advanceTimersByTimeAsync(4_000);

@@ -102,7 +102,7 @@ export class ChatScreenState extends ScreenState {
 
   protected override onDispose(): void {
     if (this.recording || this.recordingStarting) this.env.platform.voiceRecorder.release();
-    for (const pending of this.pending) if (pending.previewUrl) URL.revokeObjectURL(pending.previewUrl);
+    for (const pending of this.pending) releasePreview(pending.previewUrl);
   }
 
   onWillPop(): boolean {
@@ -138,8 +138,8 @@ export class ChatScreenState extends ScreenState {
       try {
         const cached = await this.env.session.getString(cacheKey);
         if (cached !== null) {
-          cacheFound = true;
           const answer: unknown = JSON.parse(cached);
+          cacheFound = true;
           if (this.mounted) {
             this.lastAppliedBody = null;
             this.setState(() => {
@@ -192,6 +192,8 @@ export class ChatScreenState extends ScreenState {
         this.partnerTyping = typing;
         this.loading = false;
       });
+      // The service's copy of a sent picture has taken the place of the local one.
+      for (const p of arrived) releasePreview(p.previewUrl);
       if (this.messages.length !== before && this.messages !== shownBefore) this._scrollToBottom();
     } catch {
       if (!isBackground && !cacheFound && this.mounted) this.setState(() => (this.loading = false));
@@ -259,9 +261,9 @@ export class ChatScreenState extends ScreenState {
     if (text === '' && !imageFile && !audio) return;
     const kind: UploadKind | null = imageFile ? 'image' : audio ? 'audio' : null;
     const file: FilePart | null = imageFile
-      ? { field: 'file', file: imageFile.blob, fileName: lastComponent(imageFile.fileName) }
+      ? { field: 'file', file: asOctetStream(imageFile.blob), fileName: lastComponent(imageFile.fileName) }
       : audio
-        ? { field: 'file', file: audio.blob, fileName: lastComponent(audio.path) }
+        ? { field: 'file', file: asOctetStream(audio.blob), fileName: lastComponent(audio.path) }
         : null;
     const key = this.nextPendingKey++;
     const record: JsonRecord = {
@@ -318,7 +320,7 @@ export class ChatScreenState extends ScreenState {
   _scartaInvio(key: number): void {
     const pending = this.pending.find((p) => p.key === key);
     if (!pending || pending.status !== 'failed') return;
-    if (pending.previewUrl) URL.revokeObjectURL(pending.previewUrl);
+    releasePreview(pending.previewUrl);
     this.setState(() => {
       this.pending = this.pending.filter((p) => p !== pending);
       this.rebuild();
@@ -581,6 +583,15 @@ export class ChatScreenState extends ScreenState {
         : [...this.serviceMessages, ...this.pending.map((p) => p.record)];
     if (this.selectedIndex !== null && this.selectedIndex >= this.messages.length) this.selectedIndex = null;
   }
+}
+
+function releasePreview(url: string | null): void {
+  if (url?.startsWith('blob:') && typeof URL.revokeObjectURL === 'function') URL.revokeObjectURL(url);
+}
+
+/** The file part goes out as plain bytes; the service recognises pictures and sounds by their content. */
+function asOctetStream(blob: Blob): Blob {
+  return blob.type === 'application/octet-stream' ? blob : blob.slice(0, blob.size, 'application/octet-stream');
 }
 
 function lastComponent(path: string): string {

@@ -5,6 +5,7 @@ export interface LongPressHandlers {
   onPointerMove(event: PointerEvent<HTMLElement>): void;
   onPointerUp(): void;
   onPointerCancel(): void;
+  onClickCapture(event: MouseEvent<HTMLElement>): void;
   onClick(event: MouseEvent<HTMLElement>): void;
   onContextMenu(event: MouseEvent<HTMLElement>): void;
 }
@@ -64,13 +65,15 @@ export function useLongPress({
     },
     onPointerUp: finish,
     onPointerCancel: finish,
-    onClick(event) {
-      if (fired.current) {
-        fired.current = false;
-        event.preventDefault();
-        event.stopPropagation();
-        return;
-      }
+    // The click that follows a long press reaches neither this element nor
+    // anything inside it (a picture would open, a voice note would play).
+    onClickCapture(event) {
+      if (!fired.current) return;
+      fired.current = false;
+      event.preventDefault();
+      event.stopPropagation();
+    },
+    onClick() {
       latest.current.onTap?.();
     },
     onContextMenu(event) {
