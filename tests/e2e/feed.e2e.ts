@@ -142,6 +142,27 @@ test.describe('feed', () => {
     await expect(theirs).toBeVisible();
   });
 
+  test('"Condividi" and "Copia Link" copy the post\'s link, which opens the public page', async ({ page, context }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    const post = card(page, 'I mosaici della Basilica di Aquileia');
+    await post.getByRole('button', { name: 'Condividi' }).click();
+    await expect(page.getByText('Link copiato!', { exact: true })).toBeVisible();
+    const link = await page.evaluate(() => navigator.clipboard.readText());
+    expect(link).toMatch(/\/post\.php\?id=\d+$/);
+
+    await page.evaluate(() => navigator.clipboard.writeText(''));
+    await post.getByRole('button', { name: 'Opzioni' }).click();
+    await page.getByRole('dialog', { name: 'Opzioni post' }).getByRole('menuitem', { name: 'Copia Link' }).click();
+    await expect(page.getByText('Link copiato negli appunti!')).toBeVisible();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(link);
+
+    const shared = await page.context().newPage();
+    await shared.goto(link);
+    await expect(shared.getByText('I mosaici della Basilica di Aquileia')).toBeVisible();
+    await expect(shared.getByText('Irene Venturini')).toBeVisible();
+    await shared.close();
+  });
+
   test('the author opens the profile; pulling the page down loads the board again', async ({ page }) => {
     const post = card(page, 'I mosaici della Basilica di Aquileia');
     await post.getByRole('button', { name: 'Irene Venturini', exact: true }).click();

@@ -59,7 +59,7 @@ export function _PostCard(props: PostCardProps) {
           <>
             <IonIcon icon={location} className="qd-post-place-icon" aria-hidden="true" />
             <span className="qd-post-place">{place}</span>
-            <span> · </span>
+            <span className="qd-post-dot"> · </span>
           </>
         ) : null}
         {showDate ? <span className="qd-post-date">{date}</span> : null}
