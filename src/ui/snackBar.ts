@@ -1,4 +1,5 @@
-export type SnackStyle = 'success' | 'error';
+/** success: bold black on gold; error: bold pink on dark red; green and neutral (dark grey) where a screen asks for them. */
+export type SnackStyle = 'success' | 'error' | 'green' | 'neutral';
 
 export interface SnackMessage {
   readonly id: number;
@@ -8,7 +9,7 @@ export interface SnackMessage {
 
 /**
  * Floating messages at the bottom of the window, one at a time: a new one
- * replaces the one shown. Success: bold black on gold; error: bold pink on dark red.
+ * replaces the one shown.
  */
 export class SnackBarHost {
   private current: SnackMessage | null = null;

@@ -76,7 +76,19 @@ test.describe('reporter', () => {
     await expect(reporter.getByPlaceholder('Cerca nome utente...')).toHaveValue('');
     await expect(reporter.getByLabel('MOTIVO DELLA SEGNALAZIONE')).toHaveValue('');
     await chooseMarco(reporter);
-    await reporter.getByLabel('2. COSA VUOI SEGNALARE?').selectOption({ label: 'Il Profilo Intero' });
+    const category = reporter.getByLabel('2. COSA VUOI SEGNALARE?');
+    await category.selectOption({ label: 'Un Commento' });
+    await expect(reporter.getByText('SELEZIONA IL CONTENUTO INCRIMINATO')).toBeVisible();
+    // "Cambia Utente" brings back an empty search and forgets the category.
+    await reporter.getByRole('button', { name: 'Cambia Utente' }).click();
+    await expect(reporter.getByPlaceholder('Cerca nome utente...')).toHaveValue('');
+    await expect(reporter.getByRole('list', { name: 'Utenti trovati' })).toHaveCount(0);
+    await expect(category).toBeDisabled();
+    await expect(category).toHaveValue('');
+    await expect(reporter.getByText('SELEZIONA IL CONTENUTO INCRIMINATO')).toHaveCount(0);
+
+    await chooseMarco(reporter);
+    await category.selectOption({ label: 'Il Profilo Intero' });
     await expect(reporter.getByText('SELEZIONA IL CONTENUTO INCRIMINATO')).toHaveCount(0);
 
     await reporter.getByRole('button', { name: /^Data:/ }).click();

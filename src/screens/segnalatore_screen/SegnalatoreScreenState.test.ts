@@ -70,6 +70,33 @@ describe('SegnalatoreScreenState', () => {
     expect(env.snackBar.history).toEqual([]);
   });
 
+  it.each([
+    [
+      'a later search, answered first',
+      async (state: SegnalatoreScreenState, env: TestEnv) => {
+        env.service.on(PATH, { success: true, users: [marco] });
+        state._searchUser('mar');
+        await vi.advanceTimersByTimeAsync(400);
+      },
+      [marco],
+    ],
+    ['a field cut to one character', (state: SegnalatoreScreenState) => state._searchUser('m'), []],
+    ['a chosen user', (state: SegnalatoreScreenState) => state._scegliUtente(marco), []],
+  ])('drops a search answer that arrives after %s', async (_what, change, expected) => {
+    const env = await signedIn();
+    const held = env.service.hold(PATH);
+    const state = await open(env);
+    state._searchUser('ma');
+    await vi.advanceTimersByTimeAsync(400);
+    await change(state, env);
+    held.release({ success: true, users: [{ ...marco, nomeutente: 'mauro' }] });
+    await settle();
+    expect(state.searchResults).toEqual(expected);
+    // "Cambia Utente" brings back the search without the late results.
+    state._cambiaUtente();
+    expect(state.searchResults).toEqual(expected);
+  });
+
   it('sends no search after the screen closed', async () => {
     const env = await signedIn();
     const state = await open(env);
@@ -132,7 +159,7 @@ describe('SegnalatoreScreenState', () => {
         motivo: 'Insulti in chat',
       },
     ]);
-    expect(env.snackBar.history.map((m) => [m.style, m.text])).toEqual([['success', 'Segnalazione inviata.']]);
+    expect(env.snackBar.history.map((m) => [m.style, m.text])).toEqual([['green', 'Segnalazione inviata.']]);
     expect(env.navigator.top?.route.name).toBe('Below');
   });
 

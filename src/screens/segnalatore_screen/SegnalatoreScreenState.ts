@@ -142,6 +142,8 @@ export class SegnalatoreScreenState extends ScreenState {
       ).json();
       if (!this.mounted || !judged(answer)) return;
       const users = recordList(answer, 'users');
+      // An answer for a text no longer in the field (a later search, a cleared field, a chosen user) is stale.
+      if (this.target !== null || this.searchText !== query) return;
       this.setState(() => (this.searchResults = users));
     } catch {
       // No word: the results stay as they were.
@@ -295,7 +297,7 @@ export class SegnalatoreScreenState extends ScreenState {
       const done = judged(answer);
       const message = typeof answer.message === 'string' ? answer.message : null;
       if (done) {
-        this.env.snackBar.success(message ?? segnalatoreTexts.sentFallback);
+        this.env.snackBar.show(message ?? segnalatoreTexts.sentFallback, 'green');
         this.env.navigator.popEntryOf(this);
       } else {
         this._mostraErrore(message ?? segnalatoreTexts.refusedFallback);
