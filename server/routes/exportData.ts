@@ -41,9 +41,10 @@ const exportData: FastifyPluginAsync = async (app) => {
       .map((c) => ({ ...c, created_at: time(c.created_at) }));
     const messages = db
       .prepare<
-        [number, number],
+        [number, number, number],
         {
           id: number;
+          mio: number;
           mittente: string | null;
           destinatario: string | null;
           testo: string;
@@ -53,17 +54,22 @@ const exportData: FastifyPluginAsync = async (app) => {
           created_at: number;
         }
       >(
-        `SELECT m.id, s.nomeutente AS mittente, r.nomeutente AS destinatario, m.testo, m.media, m.tipo, m.eliminato, m.created_at
+        `SELECT m.id, m.sender_id = ? AS mio, s.nomeutente AS mittente, r.nomeutente AS destinatario, m.testo, m.media, m.tipo, m.eliminato, m.created_at
          FROM messages m JOIN users s ON s.id = m.sender_id JOIN users r ON r.id = m.receiver_id
          WHERE m.sender_id = ? OR m.receiver_id = ? ORDER BY m.id`,
       )
-      .all(userId, userId)
-      .map((m) => ({
-        ...m,
-        media: uploadUrl(request, 'chat', m.media),
-        eliminato: m.eliminato === 1,
-        created_at: time(m.created_at),
-      }));
+      .all(userId, userId, userId)
+      .map(({ mio, ...m }) => {
+        // A message its sender deleted for everyone keeps no text or file for the receiver.
+        const withdrawn = m.eliminato === 1 && mio !== 1;
+        return {
+          ...m,
+          testo: withdrawn ? '' : m.testo,
+          media: withdrawn ? null : uploadUrl(request, 'chat', m.media),
+          eliminato: m.eliminato === 1,
+          created_at: time(m.created_at),
+        };
+      });
     const friendships = db
       .prepare<[number, number, number], { con: string; stato: string; richiesta_da_me: number; created_at: number }>(
         `SELECT u.nomeutente AS con, f.status AS stato, f.requester_id = ? AS richiesta_da_me, f.created_at

@@ -9,7 +9,8 @@
 //      the new password, voids the link and every other open link of the account,
 //      and ends all its sessions (every api_token is deleted).
 
-import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import { isIPv6 } from 'node:net';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import {
   createResetLink,
   looksLikeEmail,
@@ -22,7 +23,7 @@ import {
 } from '../account.js';
 import { hashPassword } from '../auth.js';
 import { textField } from '../fields.js';
-import { fail, ok, origin } from '../http.js';
+import { fail, ok } from '../http.js';
 import { escapeHtml, sendMail } from '../mail.js';
 import { MINUTE } from '../time.js';
 
@@ -89,6 +90,19 @@ function messagePage(title: string, text: string, kind: 'ok' | 'errore'): string
   );
 }
 
+/**
+ * Where the link in the mail points: the address and port the connection really
+ * reached, never the request's Host header (a forged Host would send the secret
+ * token of someone else's link to a foreign site).
+ */
+export function linkOrigin(request: FastifyRequest): string {
+  const address = request.socket.localAddress;
+  const port = request.socket.localPort;
+  if (!address || !port) return 'http://localhost';
+  const host = address.startsWith('::ffff:') ? address.slice('::ffff:'.length) : address;
+  return `${request.protocol}://${isIPv6(host) ? `[${host}]` : host}:${port}`;
+}
+
 function sendPage(reply: FastifyReply, html: string, status = 200): FastifyReply {
   return reply
     .code(status)
@@ -121,7 +135,7 @@ const passwordReset: FastifyPluginAsync = async (app) => {
       // A link asked for again within a minute is not sent twice; the answer stays the same.
       if (!last || now - last.created_at >= RESET_LINK_INTERVAL_MS) {
         const token = createResetLink(app.db, user.id, now);
-        const link = `${origin(request)}${RESET_PAGE_PATH}?token=${token}`;
+        const link = `${linkOrigin(request)}${RESET_PAGE_PATH}?token=${token}`;
         sendMail(
           app.dataDir,
           {

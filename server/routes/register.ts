@@ -2,16 +2,24 @@
 // Text fields: nome, cognome, email, password, data_nascita (YYYY-MM-DD), citta,
 // nomeutente, biografia, scuola, passione, sentimentale; optional file `immagine`.
 // The account stays unconfirmed (no sign-in) until the mailed code is entered
-// at /api_verify.php.
+// at /api_verify.php. Registering again with the address of an account still
+// unconfirmed and its password (someone who left before entering the code) takes
+// the new data for that account and mails a new code; any other taken address is refused.
 
 import { randomBytes } from 'node:crypto';
 import { writeFileSync } from 'node:fs';
 import type { FastifyPluginAsync } from 'fastify';
-import { issueVerificationCode, isValidUsername, looksLikeEmail, MIN_PASSWORD_LENGTH } from '../account.js';
-import { hashPassword } from '../auth.js';
+import {
+  issueVerificationCode,
+  isValidUsername,
+  looksLikeEmail,
+  MIN_PASSWORD_LENGTH,
+  removeFiles,
+} from '../account.js';
+import { hashPassword, verifyPassword } from '../auth.js';
 import { textField, uploadedFile } from '../fields.js';
 import { fail, ok } from '../http.js';
-import { uploadPath } from '../uploads.js';
+import { pictureKind, uploadPath } from '../uploads.js';
 
 export const MESSAGES = {
   missing: 'Compila tutti i campi obbligatori.',
@@ -30,27 +38,6 @@ export const MESSAGES = {
 
 const RELATIONSHIPS = new Set(['', 'single', 'impegnato', 'complicato']);
 
-/** The picture's kind from its first bytes; null when it is not a picture we keep. */
-export function pictureExtension(data: Buffer): string | null {
-  if (data.length >= 3 && data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff) return 'jpg';
-  if (data.length >= 8 && data.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])))
-    return 'png';
-  if (
-    data.length >= 6 &&
-    (data.subarray(0, 6).toString('latin1') === 'GIF87a' || data.subarray(0, 6).toString('latin1') === 'GIF89a')
-  ) {
-    return 'gif';
-  }
-  if (
-    data.length >= 12 &&
-    data.subarray(0, 4).toString('latin1') === 'RIFF' &&
-    data.subarray(8, 12).toString('latin1') === 'WEBP'
-  ) {
-    return 'webp';
-  }
-  return null;
-}
-
 /** A real calendar date "YYYY-MM-DD" not in the future; its year, else null. */
 function birthYear(text: string, now: number): number | null {
   const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
@@ -63,8 +50,18 @@ function birthYear(text: string, now: number): number | null {
 }
 
 const register: FastifyPluginAsync = async (app) => {
-  const emailTaken = app.db.prepare<[string], { id: number }>('SELECT id FROM users WHERE email = ?');
+  const emailTaken = app.db.prepare<[string], { id: number; verificato: number; password_hash: string }>(
+    'SELECT id, verificato, password_hash FROM users WHERE email = ?',
+  );
   const usernameTaken = app.db.prepare<[string], { id: number }>('SELECT id FROM users WHERE nomeutente = ?');
+  const pendingPicture = app.db.prepare<[number], { immagine: string | null }>(
+    'SELECT immagine FROM users WHERE id = ?',
+  );
+  const updatePending = app.db.prepare(`
+    UPDATE users SET email = @email, nomeutente = @nomeutente, password_hash = @password_hash, nome = @nome,
+      cognome = @cognome, biografia = @biografia, citta = @citta, data_nascita = @data_nascita,
+      sentimentale = @sentimentale, scuola = @scuola, passione = @passione, immagine = @immagine
+    WHERE id = @id AND verificato = 0`);
   const insertUser = app.db.prepare(`
     INSERT INTO users (email, nomeutente, password_hash, nome, cognome, biografia, citta, data_nascita,
       sentimentale, scuola, passione, immagine, verificato, created_at)
@@ -110,28 +107,50 @@ const register: FastifyPluginAsync = async (app) => {
     if (!RELATIONSHIPS.has(fields.sentimentale)) return fail(MESSAGES.relationship);
 
     const picture = await uploadedFile(request, 'immagine');
-    const extension = picture ? pictureExtension(picture.data) : null;
+    const extension = picture ? pictureKind(picture.data) : null;
     if (picture && extension === null) return fail(MESSAGES.picture);
 
-    if (emailTaken.get(fields.email)) return fail(MESSAGES.emailTaken);
-    if (usernameTaken.get(fields.nomeutente)) return fail(MESSAGES.usernameTaken);
+    // An unconfirmed account of this address is taken over only with its own password.
+    const existing = emailTaken.get(fields.email);
+    const pending =
+      existing && !existing.verificato && (await verifyPassword(password, existing.password_hash)) ? existing : null;
+    if (existing && !pending) return fail(MESSAGES.emailTaken);
+    const owner = usernameTaken.get(fields.nomeutente);
+    if (owner && owner.id !== pending?.id) return fail(MESSAGES.usernameTaken);
 
     const passwordHash = await hashPassword(password);
     // The file name is ours, never the one sent.
     const fileName = picture && extension ? `u_${randomBytes(12).toString('hex')}.${extension}` : null;
 
-    const created = app.db.transaction(() => {
+    const created = app.db.transaction((): { refusal: string | null; replacedPicture?: string | null } => {
       // Checked again inside the transaction: two registrations may race across the hashing above.
-      if (emailTaken.get(fields.email)) return MESSAGES.emailTaken;
-      if (usernameTaken.get(fields.nomeutente)) return MESSAGES.usernameTaken;
+      const taken = emailTaken.get(fields.email);
+      if (taken && (pending === null || taken.id !== pending.id || taken.verificato)) {
+        return { refusal: MESSAGES.emailTaken };
+      }
+      const usernameOwner = usernameTaken.get(fields.nomeutente);
+      if (usernameOwner && usernameOwner.id !== pending?.id) return { refusal: MESSAGES.usernameTaken };
+      if (pending) {
+        const before = pendingPicture.get(pending.id)?.immagine ?? null;
+        updatePending.run({
+          ...fields,
+          id: pending.id,
+          password_hash: passwordHash,
+          immagine: fileName ?? before,
+        });
+        issueVerificationCode(app.db, app.dataDir, { id: pending.id, email: fields.email, nome: fields.nome }, now);
+        return { refusal: null, replacedPicture: fileName ? before : null };
+      }
       const id = Number(
         insertUser.run({ ...fields, password_hash: passwordHash, immagine: fileName, created_at: now }).lastInsertRowid,
       );
       issueVerificationCode(app.db, app.dataDir, { id, email: fields.email, nome: fields.nome }, now);
-      return null;
+      return { refusal: null };
     })();
-    if (created !== null) return fail(created);
+    if (created.refusal !== null) return fail(created.refusal);
     if (picture && fileName) writeFileSync(uploadPath(app.dataDir, 'profili', fileName), picture.data);
+    // Only a picture of an earlier registration is removed, never a shared one.
+    if (created.replacedPicture?.startsWith('u_')) removeFiles(app.dataDir, [['profili', created.replacedPicture]]);
     return ok({ message: MESSAGES.done });
   });
 };

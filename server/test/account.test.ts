@@ -1,8 +1,15 @@
 import { readdirSync, readFileSync, existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
-import type { FastifyInstance } from 'fastify';
-import { CODE_ATTEMPT_LIMIT, CODE_RESEND_INTERVAL_MS, CODE_VALIDITY_MS, RESET_LINK_VALIDITY_MS } from '../account.js';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import {
+  CODE_ATTEMPT_LIMIT,
+  CODE_RESEND_INTERVAL_MS,
+  CODE_VALIDITY_MS,
+  RESET_LINK_INTERVAL_MS,
+  RESET_LINK_VALIDITY_MS,
+} from '../account.js';
+import { linkOrigin } from '../routes/passwordReset.js';
 import { MESSAGES as REGISTER } from '../routes/register.js';
 import { MESSAGES as VERIFY } from '../routes/verify.js';
 import { MESSAGES as SETTINGS } from '../routes/impostazioni.js';
@@ -123,6 +130,57 @@ describe('registration', () => {
     expect((await register(registration({ data_nascita: `${year}-12-31` }))).json().success).toBe(true);
   });
 
+  it('an unconfirmed address can be registered again with its password, and then confirmed; not otherwise', async () => {
+    const first = registration();
+    await register(first, [{ name: 'immagine', filename: 'a.png', type: 'image/png', data: PNG }]);
+    const oldPicture = (
+      app.db.prepare('SELECT immagine FROM users WHERE email = ?').get(first.email) as {
+        immagine: string;
+      }
+    ).immagine;
+    const others = registration();
+    await register(others);
+
+    // Someone else's password, or a confirmed account's address, is still refused.
+    expect((await register({ ...first, password: 'Altra2026!' })).json()).toEqual({
+      success: false,
+      message: REGISTER.emailTaken,
+    });
+    expect((await register({ ...first, nomeutente: others.nomeutente })).json()).toEqual({
+      success: false,
+      message: REGISTER.usernameTaken,
+    });
+    expect(
+      (await register(registration({ email: demoAccounts[0]!.email, password: SEED_PASSWORD }))).json().message,
+    ).toBe(REGISTER.emailTaken);
+
+    const before = (app.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
+    const again = {
+      ...first,
+      email: first.email.toUpperCase(),
+      nome: 'Lucia Maria',
+      nomeutente: `${first.nomeutente}_b`,
+    };
+    const res = await register(again, [{ name: 'immagine', filename: 'b.png', type: 'image/png', data: PNG }]);
+    expect(res.json().success).toBe(true);
+    expect((app.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n).toBe(before);
+    const row = app.db.prepare('SELECT nome, nomeutente, immagine FROM users WHERE email = ?').get(first.email) as {
+      nome: string;
+      nomeutente: string;
+      immagine: string;
+    };
+    expect(row).toMatchObject({ nome: 'Lucia Maria', nomeutente: again.nomeutente });
+    expect(existsSync(join(dataDir, 'uploads', 'profili', row.immagine))).toBe(true);
+    expect(existsSync(join(dataDir, 'uploads', 'profili', oldPicture))).toBe(false);
+
+    const code = mailedCode(again.email);
+    const answer = (await postJson(app, '/api_verify.php', { email: first.email, code })).json();
+    expect(answer).toMatchObject({ success: true, user: { nomeutente: again.nomeutente } });
+    expect((await register({ ...again, nomeutente: `${first.nomeutente}_c` })).json().message).toBe(
+      REGISTER.emailTaken,
+    );
+  });
+
   it('refuses a file that is not a picture', async () => {
     const res = await register(registration(), [
       { name: 'immagine', filename: 'x.png', type: 'image/png', data: Buffer.from('<?php') },
@@ -222,6 +280,21 @@ describe('password recovery', () => {
     expect(known.success).toBe(true);
     expect(latestMail(demoAccounts[3]!.email).text).toMatch(/api_reimposta_password\.php\?token=[0-9a-f]{64}/);
     expect((await postJson(app, '/api_passworddimenticata.php', { email: '@' })).json().success).toBe(false);
+  });
+
+  it('builds the link from the address the connection reached, never from a forged Host header', async () => {
+    clock.advance(RESET_LINK_INTERVAL_MS);
+    const email = demoAccounts[4]!.email;
+    await postJson(app, '/api_passworddimenticata.php', { email }, { host: 'evil.example' });
+    const link = /(http\S+)/.exec(latestMail(email).text)![1]!;
+    expect(new URL(link).host).not.toContain('evil.example');
+
+    const at = (localAddress: string | undefined, localPort: number | undefined) =>
+      linkOrigin({ protocol: 'http', socket: { localAddress, localPort } } as unknown as FastifyRequest);
+    expect(at('127.0.0.1', 8080)).toBe('http://127.0.0.1:8080');
+    expect(at('::ffff:192.168.1.20', 8080)).toBe('http://192.168.1.20:8080');
+    expect(at('::1', 9000)).toBe('http://[::1]:9000');
+    expect(at(undefined, undefined)).toBe('http://localhost');
   });
 
   it('the link sets a new password once, ends every session and keeps only a hash of the token', async () => {
@@ -405,6 +478,33 @@ describe('data export', () => {
         })
       ).statusCode,
     ).toBe(401);
+  });
+});
+
+describe('data export of a message deleted for everyone', () => {
+  it("keeps its text and file out of the receiver's copy; the sender's copy still has them", async () => {
+    const sender = await registeredAndVerified();
+    const receiver = await registeredAndVerified();
+    app.db
+      .prepare(
+        `INSERT INTO messages (sender_id, receiver_id, testo, media, tipo, eliminato, created_at)
+         VALUES (?, ?, 'ritirato per tutti', 'c_ritirato.jpg', 'image', 1, ?)`,
+      )
+      .run(sender.user_id, receiver.user_id, clock.now());
+    const exported = async (who: { user_id: number; api_token: string }) =>
+      (
+        await app.inject({
+          method: 'GET',
+          url: `/api_export_data.php?user_id=${who.user_id}&api_token=${who.api_token}`,
+        })
+      ).json().messaggi as Record<string, unknown>[];
+
+    const [received] = await exported(receiver);
+    expect(received).toMatchObject({ testo: '', media: null, eliminato: true });
+    expect(received).not.toHaveProperty('mio');
+    const [sent] = await exported(sender);
+    expect(sent).toMatchObject({ testo: 'ritirato per tutti', eliminato: true });
+    expect(sent!.media).toMatch(/c_ritirato\.jpg$/);
   });
 });
 

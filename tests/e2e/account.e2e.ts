@@ -91,6 +91,32 @@ test.describe('registration and e-mail verification', () => {
   });
 });
 
+test.describe('registration left before the code', () => {
+  test('sign-in is refused; registering again with the same address and password brings a new code', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    const who = newIdentity('again');
+    await registerThroughUi(page, who);
+    const firstMail = await latestMailTo(who.email, /\b\d{6}\b/);
+
+    // The app is closed on the code screen and opened again.
+    await page.goto('/');
+    const loginScreen = screen(page, 'LoginScreen');
+    await loginScreen.locator('input[type=email]').fill(who.email);
+    await loginScreen.locator('input[type=password]').fill(who.password);
+    await loginScreen.getByRole('button', { name: 'ACCEDI', exact: true }).click();
+    await expect(loginScreen.getByRole('alert')).toContainText('Account non verificato');
+
+    await registerThroughUi(page, { ...who, username: `${who.username}b`.slice(0, 30) });
+    const mail = await latestMailTo(who.email, /\b\d{6}\b/);
+    expect(mail.sentAt).toBeGreaterThanOrEqual(firstMail.sentAt);
+    await screenshot(page, 'register-again-verify');
+    await typeCode(page, /\b(\d{6})\b/.exec(mail.text)![1]!);
+    await expect(screen(page, 'MainScreen')).toBeVisible();
+  });
+});
+
 test.describe('password recovery', () => {
   test('ask for a link, open it, set a new password and sign in with it', async ({ page, context }) => {
     await page.goto('/');
