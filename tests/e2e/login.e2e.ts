@@ -74,4 +74,19 @@ test.describe('login', () => {
     await page.reload();
     await expect(screen(page, 'MainScreen')).toBeVisible();
   });
+  test('coming back from registration or recovery finds the fields as they were', async ({ page }) => {
+    await page.goto('/');
+    const login = screen(page, 'LoginScreen');
+    await login.locator('input[type=email]').fill('giulia@esempio.it');
+    await login.locator('input[type=password]').fill('mezza');
+    await login.getByRole('button', { name: 'Registrati →' }).click();
+    await expect(screen(page, 'RegisterScreen')).toBeVisible();
+    await page.goBack();
+    await expect(login.locator('input[type=email]')).toHaveValue('giulia@esempio.it');
+    await login.getByRole('button', { name: 'Password dimenticata?' }).click();
+    await expect(screen(page, 'PasswordDimenticataScreen')).toBeVisible();
+    await page.goBack();
+    await expect(login.locator('input[type=email]')).toHaveValue('giulia@esempio.it');
+    await expect(login.locator('input[type=password]')).toHaveValue('mezza');
+  });
 });
