@@ -10,13 +10,20 @@ import { afterAll } from 'vitest';
 import { buildApp, type AppOptions } from '../app.js';
 import { demoAccounts, type DemoAccount } from '../seed.js';
 
+// Cleanups run when the test file ends, newest first (apps close before their folders go).
+// They are kept here because hooks registered inside a beforeAll never run.
+const cleanups: Array<() => unknown> = [];
+afterAll(async () => {
+  for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
+});
+
 /** Building an app on a new data folder generates the demo pictures: allow for it. */
 export const SEEDING_TIMEOUT = 30_000;
 
 /** A fresh folder removed when the test file ends. */
 export function tempDir(label: string): string {
   const dir = mkdtempSync(join(tmpdir(), `quiblo-${label}-`));
-  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+  cleanups.push(() => rmSync(dir, { recursive: true, force: true }));
   return dir;
 }
 
@@ -29,7 +36,7 @@ export function testClock(start = Date.UTC(2026, 2, 5, 8, 7, 0)): { now: () => n
 /** Builds an app and closes it when the test file ends. */
 export async function openApp(opts: AppOptions): Promise<FastifyInstance> {
   const app = await buildApp(opts);
-  afterAll(() => app.close());
+  cleanups.push(() => app.close());
   return app;
 }
 
