@@ -1,15 +1,11 @@
 import type { ReactNode } from 'react';
-import { IonIcon } from '@ionic/react';
 import { BottomSheet } from '../../ui/BottomSheet';
+import { _SheetOption, type SheetOptionSpec } from '../dashboard_screen/OptionsSheet';
 
-export interface SheetTileSpec<T extends string> {
-  readonly value: T;
-  readonly label: string;
-  readonly icon: string;
-  readonly danger?: boolean;
-}
+/** A row of the profile's sheets: the same shape as a feed option. */
+export type SheetTileSpec<T extends string> = SheetOptionSpec<T>;
 
-/** The profile's option sheets: a drag handle, the rows, a small gap. */
+/** The profile's option sheets: a drag handle, the rows, a small gap (the feed's look). */
 export function _Sheet({
   label,
   onClose,
@@ -21,7 +17,7 @@ export function _Sheet({
 }) {
   return (
     <BottomSheet label={label} onClose={onClose}>
-      <div className="qp-sheet" role="menu" aria-label={label}>
+      <div className="qd-options" role="menu" aria-label={label}>
         {children}
       </div>
     </BottomSheet>
@@ -36,17 +32,5 @@ export function _SheetTile<T extends string>({
   readonly tile: SheetTileSpec<T>;
   readonly onPress: () => void;
 }) {
-  return (
-    <button
-      type="button"
-      role="menuitem"
-      className={`qp-tile${tile.danger ? ' qp-tile-danger' : ''}`}
-      onClick={onPress}
-    >
-      <span className="qp-tile-icon">
-        <IonIcon icon={tile.icon} aria-hidden="true" />
-      </span>
-      <span className="qp-tile-label">{tile.label}</span>
-    </button>
-  );
+  return <_SheetOption option={tile} onPress={onPress} />;
 }
