@@ -1,11 +1,11 @@
-import type { KeyboardEvent } from 'react';
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { firstScreenIcons } from '../../ui/firstScreenIcons';
 
 import { AccountBackground } from '../../ui/AccountBackground';
 import { useWideLayout } from '../../ui/useWideLayout';
 import { useScreenState } from '../screenState';
 import type { LoginScreenState } from './LoginScreenState';
+import { BusyButton, preventSubmit } from '../../ui/formParts';
 
 const {
   alertCircle,
@@ -164,16 +164,13 @@ function _FormCard({ state, wide }: { readonly state: LoginScreenState; readonly
           <IonIcon icon={state.passwordHidden ? eyeOffOutline : eyeOutline} aria-hidden="true" />
         </button>
       </div>
-      <button type="button" className="q-primary-button" disabled={state.busy} onClick={() => void state._login()}>
-        {state.busy ? (
-          <IonSpinner name="crescent" className="q-button-spinner" aria-label="Accesso in corso" />
-        ) : (
-          <>
-            <IonIcon icon={logInOutline} aria-hidden="true" />
-            ACCEDI
-          </>
-        )}
-      </button>
+      <BusyButton
+        label="ACCEDI"
+        icon={logInOutline}
+        busy={state.busy}
+        busyLabel="Accesso in corso"
+        onPress={() => void state._login()}
+      />
       <button type="button" className="q-text-button" onClick={() => state.apriPasswordDimenticata()}>
         Password dimenticata?
       </button>
@@ -185,8 +182,4 @@ function _FormCard({ state, wide }: { readonly state: LoginScreenState; readonly
       </p>
     </div>
   );
-}
-
-function preventSubmit(event: KeyboardEvent<HTMLInputElement>): void {
-  if (event.key === 'Enter') event.preventDefault();
 }

@@ -1,5 +1,4 @@
-import type { KeyboardEvent } from 'react';
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import {
   alertCircle,
   arrowBack,
@@ -14,6 +13,7 @@ import {
 import { AccountBackground } from '../../ui/AccountBackground';
 import { useScreenState } from '../screenState';
 import type { PasswordDimenticataScreenState } from './PasswordDimenticataScreenState';
+import { BusyButton, preventSubmit } from '../../ui/formParts';
 
 export function PasswordDimenticataScreen({ state }: { readonly state: PasswordDimenticataScreenState }) {
   useScreenState(state);
@@ -89,21 +89,13 @@ function _Form({ state }: { readonly state: PasswordDimenticataScreenState }) {
           <span>{state.errorText}</span>
         </div>
       ) : null}
-      <button
-        type="button"
-        className="q-primary-button"
-        disabled={state.busy}
-        onClick={() => void state._richiediRecupero()}
-      >
-        {state.busy ? (
-          <IonSpinner name="crescent" className="q-button-spinner" aria-label="Invio in corso" />
-        ) : (
-          <>
-            <IonIcon icon={sendOutline} aria-hidden="true" />
-            INVIA LINK DI RECUPERO
-          </>
-        )}
-      </button>
+      <BusyButton
+        label="INVIA LINK DI RECUPERO"
+        icon={sendOutline}
+        busy={state.busy}
+        busyLabel="Invio in corso"
+        onPress={() => void state._richiediRecupero()}
+      />
     </>
   );
 }
@@ -130,8 +122,4 @@ function _Confirmation({ state }: { readonly state: PasswordDimenticataScreenSta
       </button>
     </>
   );
-}
-
-function preventSubmit(event: KeyboardEvent<HTMLInputElement>): void {
-  if (event.key === 'Enter') event.preventDefault();
 }

@@ -1,6 +1,6 @@
-import type { KeyboardEvent, MouseEvent, ReactNode } from 'react';
+import type { MouseEvent, ReactNode } from 'react';
 import { privacyUrl, termsUrl } from '../../service/config';
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import {
   alertCircle,
   arrowBack,
@@ -29,6 +29,7 @@ import {
   type Sentimentale,
   type TextFieldName,
 } from './RegisterScreenState';
+import { BusyButton, preventSubmit } from '../../ui/formParts';
 
 export function RegisterScreen({ state }: { readonly state: RegisterScreenState }) {
   useScreenState(state);
@@ -288,16 +289,13 @@ function _Step2({ state }: { readonly state: RegisterScreenState }) {
         </div>
       </div>
       <_TermsBox state={state} />
-      <button type="button" className="q-primary-button" disabled={state.busy} onClick={() => void state._registrati()}>
-        {state.busy ? (
-          <IonSpinner name="crescent" className="q-button-spinner" aria-label="Registrazione in corso" />
-        ) : (
-          <>
-            <IonIcon icon={personAddOutline} aria-hidden="true" />
-            CREA ACCOUNT
-          </>
-        )}
-      </button>
+      <BusyButton
+        label="CREA ACCOUNT"
+        icon={personAddOutline}
+        busy={state.busy}
+        busyLabel="Registrazione in corso"
+        onPress={() => void state._registrati()}
+      />
     </>
   );
 }
@@ -339,8 +337,4 @@ function _TermsBox({ state }: { readonly state: RegisterScreenState }) {
       </span>
     </div>
   );
-}
-
-function preventSubmit(event: KeyboardEvent<HTMLInputElement>): void {
-  if (event.key === 'Enter') event.preventDefault();
 }

@@ -4,6 +4,7 @@ import { alertCircle, arrowBack, at, checkmark, checkmarkCircle, mailOutline } f
 import { AccountBackground } from '../../ui/AccountBackground';
 import { useScreenState } from '../screenState';
 import { CODE_LENGTH, type VerifyScreenState } from './VerifyScreenState';
+import { BusyButton } from '../../ui/formParts';
 
 export function VerifyScreen({ state }: { readonly state: VerifyScreenState }) {
   useScreenState(state);
@@ -47,21 +48,13 @@ export function VerifyScreen({ state }: { readonly state: VerifyScreenState }) {
               CODICE DI VERIFICA
             </span>
             <CodeBoxes state={state} />
-            <button
-              type="button"
-              className="q-primary-button"
-              disabled={state.verifying}
-              onClick={() => void state._verificaCodice()}
-            >
-              {state.verifying ? (
-                <IonSpinner name="crescent" className="q-button-spinner" aria-label="Verifica in corso" />
-              ) : (
-                <>
-                  <IonIcon icon={checkmark} aria-hidden="true" />
-                  VERIFICA E ACCEDI
-                </>
-              )}
-            </button>
+            <BusyButton
+              label="VERIFICA E ACCEDI"
+              icon={checkmark}
+              busy={state.verifying}
+              busyLabel="Verifica in corso"
+              onPress={() => void state._verificaCodice()}
+            />
             <div className="q-verify-resend">
               {state.resending ? (
                 <IonSpinner name="crescent" className="q-acc-small-spinner" aria-label="Invio del nuovo codice" />
