@@ -1,4 +1,5 @@
 import type { Service } from '../service/http';
+import type { PollerFactory } from '../service/poller';
 import type { SessionStore } from '../service/sessionStore';
 import type { SnackBarHost } from '../ui/snackBar';
 import type { Navigator } from './navigator';
@@ -33,6 +34,8 @@ export interface AppHooks {
 /** Everything a screen state reaches outside itself. Tests build one from fakes. */
 export interface AppEnv {
   readonly service: Service;
+  /** Periodic requests (chat, room), off the main thread where the platform allows. */
+  readonly pollers: PollerFactory;
   readonly session: SessionStore;
   readonly navigator: Navigator;
   readonly snackBar: SnackBarHost;

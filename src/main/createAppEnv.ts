@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { HttpService } from '../service/http';
 import { serviceBaseUrl } from '../service/config';
+import { workerPollers } from '../service/poller';
 import { SessionStore } from '../service/sessionStore';
 import { PreferencesStore, SecureStore } from '../platform/keyValueStore';
 import { CapacitorHaptics } from '../platform/haptics';
@@ -22,9 +23,13 @@ export function createAppEnv(hooks: AppHooks): AppEnv {
   const secrets = Capacitor.isNativePlatform() ? new SecureStore() : prefs;
   const session = new SessionStore(prefs, secrets);
   const backButton = createBackButton();
+  const token = () => session.token();
+  const service = new HttpService({ baseUrl: serviceBaseUrl, token });
   const env: AppEnv = {
     session,
-    service: new HttpService({ baseUrl: serviceBaseUrl, token: () => session.token() }),
+    service,
+    // A worker cannot reach the native bridge: on Android polls run in the page.
+    pollers: workerPollers(serviceBaseUrl, token, service, !Capacitor.isNativePlatform()),
     navigator: new Navigator(
       () => env,
       (wants) => backButton.setWantsBack(wants),

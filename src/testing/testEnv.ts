@@ -10,6 +10,7 @@ import { FakeDocumentFiles } from '../platform/files';
 import { FakeVoiceRecorder } from '../platform/voiceRecorder';
 import { FakeAudioPlayerFactory } from '../platform/audioPlayer';
 import { SessionStore } from '../service/sessionStore';
+import { inThreadPollers } from '../service/poller';
 import { SnackBarHost } from '../ui/snackBar';
 import { FakeService } from './fakeService';
 
@@ -41,10 +42,12 @@ export function createTestEnv(): TestEnv {
       hooks.firstFrameRuns += 1;
     },
   };
+  const service = new FakeService();
   const env: TestEnv = {
     prefs,
     secrets,
-    service: new FakeService(),
+    service,
+    pollers: inThreadPollers(service),
     session: new SessionStore(prefs, secrets),
     navigator: new Navigator(
       () => env,

@@ -1,0 +1,268 @@
+// The work of one poll, from the request to what the screen needs to hear:
+// the request (through the request layer, token rule included), the decoding,
+// the comparison with the last body, the parsing and the sharing of unchanged
+// records. It runs in a Web Worker (poll.worker.ts) or, where workers cannot
+// reach the service, in the page (InThreadPoller); it touches no DOM.
+
+import type { JsonFields, Service } from './http';
+import { isRecord, textOf, type JsonRecord } from './jsonRecord';
+
+/**
+ * What one poll asks for and how its answers are compared:
+ * - `value`: any JSON answer, heard whenever its body changes (a list of names, of members);
+ * - `list`: an object answer whose `key` holds the whole list; records that did not
+ *   change (same id, same content) keep their identity;
+ * - `append`: an object answer whose `key` holds the records newer than the request's
+ *   `cursor` field; each id is heard once, and an answer to a request with cursor 0
+ *   (the room from the start) replaces everything heard before it.
+ */
+export type PollShape =
+  | { readonly kind: 'value' }
+  | { readonly kind: 'list'; readonly key: string }
+  | { readonly kind: 'append'; readonly key: string; readonly cursor: string };
+
+export interface PollSpec {
+  /** The service path, posted as JSON. */
+  readonly path: string;
+  readonly shape: PollShape;
+}
+
+export interface PollOptions {
+  /** Hear about this request even when nothing changed, was refused or failed (a foreground load). */
+  readonly report?: boolean;
+}
+
+/**
+ * What the screen hears. Records of a `list` answer travel as a delta against the
+ * list last heard: `order[i]` is an index into that list (an unchanged record) or
+ * `-1 - k` for `fresh[k]`. `order` null means the list did not change.
+ */
+export type PollMessage =
+  | { readonly type: 'value'; readonly seq: number; readonly value: unknown; readonly body: string }
+  | {
+      readonly type: 'list';
+      readonly seq: number;
+      /** The answer without its list. */
+      readonly answer: JsonRecord;
+      readonly order: Int32Array | null;
+      readonly fresh: readonly JsonRecord[];
+      readonly body: string;
+    }
+  | {
+      readonly type: 'append';
+      readonly seq: number;
+      readonly answer: JsonRecord;
+      /** Records not heard before, in the answer's order. */
+      readonly records: readonly JsonRecord[];
+      /** The answer was to a request from the start: `records` is the whole list. */
+      readonly restart: boolean;
+      readonly body: string;
+    }
+  /** Only for `list` and `value` requests with `report`: the body was the one last heard. */
+  | { readonly type: 'unchanged'; readonly seq: number }
+  /** Only for requests with `report`: an answer whose `success` is not true (or, for `value`, not JSON). */
+  | { readonly type: 'refused'; readonly seq: number; readonly answer: JsonRecord | null }
+  /** Only for requests with `report`: no answer, or one that could not be decoded. */
+  | { readonly type: 'failed'; readonly seq: number };
+
+function sameValue(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  return JSON.stringify(a) === JSON.stringify(b);
+}
+
+/** Two records with the same keys and values. */
+export function sameRecord(a: JsonRecord, b: JsonRecord): boolean {
+  if (a === b) return true;
+  const keys = Object.keys(a);
+  if (keys.length !== Object.keys(b).length) return false;
+  return keys.every((key) => key in b && sameValue(a[key], b[key]));
+}
+
+function listOf(value: unknown): JsonRecord[] {
+  return Array.isArray(value) ? value.filter(isRecord) : [];
+}
+
+function withoutKey(answer: JsonRecord, key: string): JsonRecord {
+  const rest: Record<string, unknown> = { ...answer };
+  delete rest[key];
+  return rest;
+}
+
+/**
+ * The delta of `next` against `previous`: for each record, the index of the
+ * same unchanged record in `previous`, or a fresh record. Null when nothing
+ * changed at all.
+ */
+export function listDelta(
+  previous: readonly JsonRecord[],
+  next: readonly JsonRecord[],
+): { order: Int32Array | null; fresh: JsonRecord[] } {
+  const byId = new Map<string, number>();
+  previous.forEach((record, index) => {
+    const id = textOf(record.id);
+    if (id !== null) byId.set(id, index);
+  });
+  const order = new Int32Array(next.length);
+  const fresh: JsonRecord[] = [];
+  let unchanged = previous.length === next.length;
+  next.forEach((record, index) => {
+    const id = textOf(record.id);
+    const old = id === null ? undefined : byId.get(id);
+    if (old !== undefined && sameRecord(previous[old]!, record)) {
+      order[index] = old;
+      if (old !== index) unchanged = false;
+    } else {
+      order[index] = -1 - fresh.length;
+      fresh.push(record);
+      unchanged = false;
+    }
+  });
+  return unchanged ? { order: null, fresh: [] } : { order, fresh };
+}
+
+/** Applies a delta made by `listDelta` to the list it was made against. */
+export function applyDelta(
+  previous: readonly JsonRecord[],
+  order: Int32Array | null,
+  fresh: readonly JsonRecord[],
+): readonly JsonRecord[] {
+  if (order === null) return previous;
+  const next = new Array<JsonRecord>(order.length);
+  for (let i = 0; i < order.length; i += 1) {
+    const ref = order[i]!;
+    next[i] = ref >= 0 ? previous[ref]! : fresh[-1 - ref]!;
+  }
+  return next;
+}
+
+export class PollEngine {
+  /** The body last heard, and the records it held. */
+  private lastBody: string | null = null;
+  private lastRecords: readonly JsonRecord[] = [];
+  /** Newest request whose answer was heard (or found unchanged); older answers are dropped. */
+  private appliedSeq = 0;
+  /** append: ids heard since the last restart, and the newest restart heard. */
+  private readonly seen = new Set<string>();
+  private restartSeq = 0;
+
+  constructor(
+    private readonly service: Service,
+    private readonly spec: PollSpec,
+    private readonly emit: (message: PollMessage) => void,
+  ) {}
+
+  /**
+   * What the screen shows now (a cached body, or nothing), so the next answer
+   * is compared with it.
+   */
+  setBaseline(body: string | null): void {
+    this.lastBody = body;
+    this.lastRecords = [];
+    this.seen.clear();
+    if (body === null || this.spec.shape.kind === 'value') return;
+    try {
+      const value: unknown = JSON.parse(body);
+      if (isRecord(value)) this.lastRecords = listOf(value[this.spec.shape.key]);
+    } catch {
+      this.lastBody = null;
+    }
+    if (this.spec.shape.kind === 'append') {
+      for (const record of this.lastRecords) {
+        const id = textOf(record.id);
+        if (id !== null) this.seen.add(id);
+      }
+    }
+  }
+
+  async poll(seq: number, fields: JsonFields, options: PollOptions = {}): Promise<void> {
+    const report = options.report === true;
+    const shape = this.spec.shape;
+    let text: string;
+    try {
+      text = (await this.service.postJson(this.spec.path, fields)).text;
+    } catch {
+      if (report) this.emit({ type: 'failed', seq });
+      return;
+    }
+    if (shape.kind === 'append') return this.append(seq, fields, text, report, shape);
+    // Polls do not wait for each other: an answer older than the one heard is dropped.
+    if (seq <= this.appliedSeq) return;
+    if (text === this.lastBody) {
+      this.appliedSeq = seq;
+      if (report) this.emit({ type: 'unchanged', seq });
+      return;
+    }
+    let value: unknown;
+    try {
+      value = JSON.parse(text);
+    } catch {
+      if (report) this.emit(shape.kind === 'value' ? { type: 'refused', seq, answer: null } : { type: 'failed', seq });
+      return;
+    }
+    if (shape.kind === 'value') {
+      this.appliedSeq = seq;
+      this.lastBody = text;
+      this.emit({ type: 'value', seq, value, body: text });
+      return;
+    }
+    if (!isRecord(value)) {
+      if (report) this.emit({ type: 'failed', seq });
+      return;
+    }
+    if (value.success !== true) {
+      if (report) this.emit({ type: 'refused', seq, answer: value });
+      return;
+    }
+    const records = listOf(value[shape.key]);
+    const { order, fresh } = listDelta(this.lastRecords, records);
+    this.appliedSeq = seq;
+    this.lastBody = text;
+    this.lastRecords = order === null ? this.lastRecords : records;
+    this.emit({ type: 'list', seq, answer: withoutKey(value, shape.key), order, fresh, body: text });
+  }
+
+  private append(
+    seq: number,
+    fields: JsonFields,
+    text: string,
+    report: boolean,
+    shape: { readonly key: string; readonly cursor: string },
+  ): void {
+    const restart = Number(fields[shape.cursor] ?? 0) === 0;
+    // Anything asked before the newest restart heard is already in it, or older.
+    if (seq < this.restartSeq || (restart && seq < this.appliedSeq)) return;
+    let value: unknown;
+    try {
+      value = JSON.parse(text);
+    } catch {
+      if (report) this.emit({ type: 'failed', seq });
+      return;
+    }
+    if (!isRecord(value)) {
+      if (report) this.emit({ type: 'failed', seq });
+      return;
+    }
+    if (value.success !== true) {
+      if (report) this.emit({ type: 'refused', seq, answer: value });
+      return;
+    }
+    if (restart) {
+      this.restartSeq = seq;
+      this.seen.clear();
+    }
+    const records: JsonRecord[] = [];
+    for (const record of listOf(value[shape.key])) {
+      const id = textOf(record.id);
+      // A record without an id cannot be told apart from one heard before: it is not shown.
+      if (id === null || this.seen.has(id)) continue;
+      this.seen.add(id);
+      records.push(record);
+    }
+    this.appliedSeq = Math.max(this.appliedSeq, seq);
+    // A background poll with nothing new is not heard; a foreground load is, for its other keys.
+    if (records.length === 0 && !restart && !report) return;
+    this.lastBody = text;
+    this.emit({ type: 'append', seq, answer: withoutKey(value, shape.key), records, restart, body: text });
+  }
+}

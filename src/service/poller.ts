@@ -1,0 +1,130 @@
+// A screen's periodic requests, behind one small interface so the heavy part
+// (request, decoding, comparison, parsing, sharing) can run off the main thread.
+// The screen state owns the timer and numbers its requests; the poller tells it
+// only what changed. See docs/architecture.md, "Polls".
+
+import type { JsonFields, Service } from './http';
+import type { JsonRecord } from './jsonRecord';
+import { applyDelta, PollEngine, type PollMessage, type PollOptions, type PollSpec } from './pollEngine';
+
+export type { PollMessage, PollOptions, PollShape, PollSpec } from './pollEngine';
+
+export interface Poller {
+  /**
+   * Sends one request with these fields; returns its number. Answers older than
+   * one already heard are dropped; an unchanged answer is heard only with `report`.
+   */
+  poll(fields: JsonFields, options?: PollOptions): number;
+  /** What the screen shows now (a cached body, or null for nothing), so later answers are compared with it. */
+  setBaseline(body: string | null): void;
+  /** Nothing is heard after this. */
+  dispose(): void;
+}
+
+export type PollListener = (message: PollMessage) => void;
+
+/** Makes a poller for one kind of request; the listener hears its messages. */
+export type PollerFactory = (spec: PollSpec, listener: PollListener) => Poller;
+
+/** The engine in the calling thread: for tests, and where a worker cannot reach the service. */
+export class InThreadPoller implements Poller {
+  private seq = 0;
+  private disposed = false;
+  private readonly engine: PollEngine;
+
+  constructor(service: Service, spec: PollSpec, listener: PollListener) {
+    this.engine = new PollEngine(service, spec, (message) => {
+      if (!this.disposed) listener(message);
+    });
+  }
+
+  poll(fields: JsonFields, options?: PollOptions): number {
+    const seq = ++this.seq;
+    if (!this.disposed) void this.engine.poll(seq, fields, options);
+    return seq;
+  }
+
+  setBaseline(body: string | null): void {
+    this.engine.setBaseline(body);
+  }
+
+  dispose(): void {
+    this.disposed = true;
+  }
+}
+
+export function inThreadPollers(service: Service): PollerFactory {
+  return (spec, listener) => new InThreadPoller(service, spec, listener);
+}
+
+/** Messages from the page to the poll worker. */
+export type ToWorker =
+  | { readonly type: 'init'; readonly baseUrl: string; readonly token: string | null; readonly spec: PollSpec }
+  | { readonly type: 'poll'; readonly seq: number; readonly fields: JsonFields; readonly options: PollOptions }
+  | { readonly type: 'baseline'; readonly body: string | null };
+
+/**
+ * The engine in a Web Worker (poll.worker.ts), one per poller. The worker makes
+ * its requests with the same request layer; the token is read once here and
+ * handed over, so the token rule is the one of the page.
+ */
+export class WorkerPoller implements Poller {
+  private seq = 0;
+  private disposed = false;
+  private readonly worker: Worker;
+  private readonly ready: Promise<void>;
+
+  constructor(baseUrl: string, token: () => Promise<string | null>, spec: PollSpec, listener: PollListener) {
+    this.worker = new Worker(new URL('./poll.worker.ts', import.meta.url), { type: 'module', name: 'poller' });
+    this.worker.onmessage = (event: MessageEvent<PollMessage>) => {
+      if (!this.disposed) listener(event.data);
+    };
+    this.ready = token()
+      .catch(() => null)
+      .then((value) => this.send({ type: 'init', baseUrl, token: value, spec }));
+  }
+
+  poll(fields: JsonFields, options: PollOptions = {}): number {
+    const seq = ++this.seq;
+    void this.ready.then(() => this.send({ type: 'poll', seq, fields, options }));
+    return seq;
+  }
+
+  setBaseline(body: string | null): void {
+    void this.ready.then(() => this.send({ type: 'baseline', body }));
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.worker.terminate();
+  }
+
+  private send(message: ToWorker): void {
+    if (!this.disposed) this.worker.postMessage(message);
+  }
+}
+
+/** Pollers in workers where the page can make them, else in the page. */
+export function workerPollers(
+  baseUrl: string,
+  token: () => Promise<string | null>,
+  fallback: Service,
+  canUseWorkers: boolean,
+): PollerFactory {
+  if (!canUseWorkers || typeof Worker === 'undefined') return inThreadPollers(fallback);
+  return (spec, listener) => new WorkerPoller(baseUrl, token, spec, listener);
+}
+
+/**
+ * The page's copy of a `list` poll's records: applies each delta to the list it
+ * was made against, so unchanged records keep their identity.
+ */
+export class ListMirror {
+  records: readonly JsonRecord[] = [];
+
+  /** The list after `message`; the same array when the list did not change. */
+  apply(message: Extract<PollMessage, { type: 'list' }>): readonly JsonRecord[] {
+    this.records = applyDelta(this.records, message.order, message.fresh);
+    return this.records;
+  }
+}
