@@ -10,18 +10,12 @@ const serviceTarget = `http://127.0.0.1:${servicePort}`;
 export default defineConfig({
   plugins: [react()],
   resolve: {
-    // The icon set's SVG files, for the icons of the first screens (src/ui/firstScreenIcons.ts).
+    // The icon set's SVG files, drawn inline by src/ui/Icon.tsx.
     alias: { 'ionicons-svg': fileURLToPath(new URL('./node_modules/ionicons/dist/svg', import.meta.url)) },
   },
   build: {
     outDir: 'dist',
     target: 'es2022',
-    rolldownOptions: {
-      // @ionic/react declares no sideEffects, which would bundle every component.
-      treeshake: {
-        moduleSideEffects: [{ test: /node_modules[\\/]@ionic[\\/]/, sideEffects: false }],
-      },
-    },
   },
   server: {
     host: '127.0.0.1',

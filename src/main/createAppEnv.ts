@@ -1,17 +1,14 @@
 import { Capacitor } from '@capacitor/core';
 import { HttpService } from '../service/http';
 import { serviceBaseUrl } from '../service/config';
-import { workerPollers } from '../service/poller';
+import { appPollers } from '../service/poller';
 import { SessionStore } from '../service/sessionStore';
 import { PreferencesStore, SecureStore } from '../platform/keyValueStore';
 import { CapacitorHaptics } from '../platform/haptics';
 import { CapacitorUrlLauncher } from '../platform/urlLauncher';
 import { createBackButton } from '../platform/backButton';
-import { createImagePicker } from '../platform/imagePicker';
-import { CapacitorClipboard } from '../platform/clipboard';
-import { createDocumentFiles } from '../platform/files';
-import { createVoiceRecorder } from '../platform/voiceRecorder';
 import { HtmlAudioPlayerFactory } from '../platform/audioPlayer';
+import { LazyClipboard, LazyDocumentFiles, LazyImagePicker, LazyVoiceRecorder } from '../platform/lazyAdapters';
 import { SnackBarHost } from '../ui/snackBar';
 import { connectBackButton, type AppEnv, type AppHooks } from './appEnv';
 import { Navigator } from './navigator';
@@ -29,7 +26,7 @@ export function createAppEnv(hooks: AppHooks): AppEnv {
     session,
     service,
     // A worker cannot reach the native bridge: on Android polls run in the page.
-    pollers: workerPollers(serviceBaseUrl, token, service, !Capacitor.isNativePlatform()),
+    pollers: appPollers(serviceBaseUrl, token, service, !Capacitor.isNativePlatform()),
     navigator: new Navigator(
       () => env,
       (wants) => backButton.setWantsBack(wants),
@@ -39,10 +36,11 @@ export function createAppEnv(hooks: AppHooks): AppEnv {
       haptics: new CapacitorHaptics(),
       urlLauncher: new CapacitorUrlLauncher(),
       backButton,
-      imagePicker: createImagePicker(),
-      clipboard: new CapacitorClipboard(),
-      files: createDocumentFiles(),
-      voiceRecorder: createVoiceRecorder(),
+      // Loaded after the first screen (see preloadLaterAdapters).
+      imagePicker: new LazyImagePicker(),
+      clipboard: new LazyClipboard(),
+      files: new LazyDocumentFiles(),
+      voiceRecorder: new LazyVoiceRecorder(),
       audioPlayers: new HtmlAudioPlayerFactory(),
     },
     hooks,

@@ -1,9 +1,9 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { setupIonicReact } from '@ionic/react';
-import '@ionic/react/css/core.css';
 import '../ui/theme.css';
 import { createAppEnv } from './createAppEnv';
+import { preloadShell } from './routes';
+import { preloadLaterAdapters } from '../platform/lazyAdapters';
 import { pushFirstScreen, QuibloApp, signedInAtStart } from './QuibloApp';
 import type { AppHooks } from './appEnv';
 
@@ -14,8 +14,7 @@ import type { AppHooks } from './appEnv';
  * the launching message's data for step 3.
  */
 async function main(): Promise<void> {
-  // 1. Bind the UI toolkit to the platform.
-  setupIonicReact({ mode: 'md', animated: !window.matchMedia('(prefers-reduced-motion: reduce)').matches });
+  // 1. Bind the UI toolkit to the platform (our own components: nothing to bind).
   const hooks: AppHooks = { onShellFirstFrame: async () => undefined };
   const env = createAppEnv(hooks);
 
@@ -30,6 +29,14 @@ async function main(): Promise<void> {
     <StrictMode>
       <QuibloApp env={env} signedIn={signedIn} launchMessage={null} />
     </StrictMode>,
+  );
+
+  // 4. Once the first screen is drawn, fetch what the next ones need.
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      preloadShell();
+      preloadLaterAdapters();
+    }, 0),
   );
 }
 

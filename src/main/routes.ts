@@ -4,13 +4,11 @@ import type { AppEnv } from './appEnv';
 import type { JsonRecord } from '../service/jsonRecord';
 import { LoginScreen } from '../screens/login_screen/LoginScreen';
 import { LoginScreenState } from '../screens/login_screen/LoginScreenState';
-import { MainScreen } from '../screens/main_screen/MainScreen';
-import { MainScreenState } from '../screens/main_screen/MainScreenState';
 
 /**
- * Every screen the app opens, by name. The login screen and the shell are in
- * the first bundle; every other screen is loaded with `import()` when first
- * opened (see `lazyRoute`). A screen that has not been built yet has a null
+ * Every screen the app opens, by name. The login screen is in the first
+ * bundle; every other screen, the shell included, is loaded with `import()`
+ * (see `lazyRoute`). A screen that has not been built yet has a null
  * route, and its entry points only close their menus.
  */
 
@@ -29,14 +27,19 @@ export function loginRoute(): Route {
   };
 }
 
+/** The shell; its code loads after the login screen (see `preloadShell`). */
 export function mainRoute(): Route {
-  return {
-    name: 'MainScreen',
-    create: (env) => {
-      const state = new MainScreenState(env);
-      return { state, view: createElement(MainScreen, { state }) };
-    },
-  };
+  return lazyRoute('MainScreen', (env) => loadShell().then((m) => m.createMainScreen(env)));
+}
+
+let shellModule: Promise<typeof import('../screens/main_screen')> | null = null;
+const loadShell = () => (shellModule ??= import('../screens/main_screen'));
+
+/** Starts loading the shell's code, so signing in does not wait for it. */
+export function preloadShell(): void {
+  loadShell().catch(() => {
+    shellModule = null;
+  });
 }
 
 export function registerRoute(): Route | null {

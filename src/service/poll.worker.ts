@@ -19,7 +19,11 @@ self.onmessage = (event: MessageEvent<ToWorker>) => {
   const message = event.data;
   if (message.type === 'init') {
     const token = message.token;
-    engine = new PollEngine(new HttpService({ baseUrl: message.baseUrl, token: async () => token }), message.spec, post);
+    engine = new PollEngine(
+      new HttpService({ baseUrl: message.baseUrl, token: async () => token }),
+      message.spec,
+      post,
+    );
   } else if (message.type === 'baseline') {
     engine?.setBaseline(message.body);
   } else if (message.type === 'poll') {

@@ -121,21 +121,6 @@ export function listDelta(
   return unchanged ? { order: null, fresh: [] } : { order, fresh };
 }
 
-/** Applies a delta made by `listDelta` to the list it was made against. */
-export function applyDelta(
-  previous: readonly JsonRecord[],
-  order: Int32Array | null,
-  fresh: readonly JsonRecord[],
-): readonly JsonRecord[] {
-  if (order === null) return previous;
-  const next = new Array<JsonRecord>(order.length);
-  for (let i = 0; i < order.length; i += 1) {
-    const ref = order[i]!;
-    next[i] = ref >= 0 ? previous[ref]! : fresh[-1 - ref]!;
-  }
-  return next;
-}
-
 export class PollEngine {
   /** The body last heard, and the records it held. */
   private lastBody: string | null = null;

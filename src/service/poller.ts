@@ -5,7 +5,7 @@
 
 import type { JsonFields, Service } from './http';
 import type { JsonRecord } from './jsonRecord';
-import { applyDelta, PollEngine, type PollMessage, type PollOptions, type PollSpec } from './pollEngine';
+import type { PollMessage, PollOptions, PollSpec } from './pollEngine';
 
 export type { PollMessage, PollOptions, PollShape, PollSpec } from './pollEngine';
 
@@ -25,37 +25,6 @@ export type PollListener = (message: PollMessage) => void;
 
 /** Makes a poller for one kind of request; the listener hears its messages. */
 export type PollerFactory = (spec: PollSpec, listener: PollListener) => Poller;
-
-/** The engine in the calling thread: for tests, and where a worker cannot reach the service. */
-export class InThreadPoller implements Poller {
-  private seq = 0;
-  private disposed = false;
-  private readonly engine: PollEngine;
-
-  constructor(service: Service, spec: PollSpec, listener: PollListener) {
-    this.engine = new PollEngine(service, spec, (message) => {
-      if (!this.disposed) listener(message);
-    });
-  }
-
-  poll(fields: JsonFields, options?: PollOptions): number {
-    const seq = ++this.seq;
-    if (!this.disposed) void this.engine.poll(seq, fields, options);
-    return seq;
-  }
-
-  setBaseline(body: string | null): void {
-    this.engine.setBaseline(body);
-  }
-
-  dispose(): void {
-    this.disposed = true;
-  }
-}
-
-export function inThreadPollers(service: Service): PollerFactory {
-  return (spec, listener) => new InThreadPoller(service, spec, listener);
-}
 
 /** Messages from the page to the poll worker. */
 export type ToWorker =
@@ -104,15 +73,58 @@ export class WorkerPoller implements Poller {
   }
 }
 
-/** Pollers in workers where the page can make them, else in the page. */
-export function workerPollers(
+/**
+ * A poller whose implementation loads with the first screen that polls; calls
+ * made before it has loaded are replayed in order.
+ */
+class DeferredPoller implements Poller {
+  private seq = 0;
+  private target: Poller | null = null;
+  private disposed = false;
+  private readonly queued: Array<(poller: Poller) => void> = [];
+
+  constructor(load: Promise<Poller>) {
+    void load.then((poller) => {
+      if (this.disposed) return poller.dispose();
+      this.target = poller;
+      for (const call of this.queued.splice(0)) call(poller);
+    });
+  }
+
+  poll(fields: JsonFields, options?: PollOptions): number {
+    this.seq += 1;
+    this.call((poller) => poller.poll(fields, options));
+    return this.seq;
+  }
+
+  setBaseline(body: string | null): void {
+    this.call((poller) => poller.setBaseline(body));
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.target?.dispose();
+  }
+
+  private call(fn: (poller: Poller) => void): void {
+    if (this.disposed) return;
+    if (this.target) fn(this.target);
+    else this.queued.push(fn);
+  }
+}
+
+/** Pollers in workers where the page can make them, else in the page (with `service`). */
+export function appPollers(
   baseUrl: string,
   token: () => Promise<string | null>,
-  fallback: Service,
+  service: Service,
   canUseWorkers: boolean,
 ): PollerFactory {
-  if (!canUseWorkers || typeof Worker === 'undefined') return inThreadPollers(fallback);
-  return (spec, listener) => new WorkerPoller(baseUrl, token, spec, listener);
+  if (canUseWorkers && typeof Worker !== 'undefined') {
+    return (spec, listener) => new WorkerPoller(baseUrl, token, spec, listener);
+  }
+  return (spec, listener) =>
+    new DeferredPoller(import('./inThreadPoller').then((m) => new m.InThreadPoller(service, spec, listener)));
 }
 
 /**
@@ -127,4 +139,19 @@ export class ListMirror {
     this.records = applyDelta(this.records, message.order, message.fresh);
     return this.records;
   }
+}
+
+/** Applies a delta of a `list` message to the list it was made against. */
+export function applyDelta(
+  previous: readonly JsonRecord[],
+  order: Int32Array | null,
+  fresh: readonly JsonRecord[],
+): readonly JsonRecord[] {
+  if (order === null) return previous;
+  const next = new Array<JsonRecord>(order.length);
+  for (let i = 0; i < order.length; i += 1) {
+    const ref = order[i]!;
+    next[i] = ref >= 0 ? previous[ref]! : fresh[-1 - ref]!;
+  }
+  return next;
 }

@@ -10,7 +10,7 @@ import { FakeDocumentFiles } from '../platform/files';
 import { FakeVoiceRecorder } from '../platform/voiceRecorder';
 import { FakeAudioPlayerFactory } from '../platform/audioPlayer';
 import { SessionStore } from '../service/sessionStore';
-import { inThreadPollers } from '../service/poller';
+import { inThreadPollers } from '../service/inThreadPoller';
 import { SnackBarHost } from '../ui/snackBar';
 import { FakeService } from './fakeService';
 

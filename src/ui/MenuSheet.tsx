@@ -1,8 +1,6 @@
-import { IonIcon } from '@ionic/react';
+import { Icon } from './Icon';
 import { BottomSheet } from './BottomSheet';
-import { firstScreenIcons } from './firstScreenIcons';
-
-const { chevronForward } = firstScreenIcons;
+import chevronForward from 'ionicons-svg/chevron-forward.svg?raw';
 
 export type MenuEntry<T extends string> =
   | {
@@ -40,12 +38,12 @@ export function MenuSheet<T extends string>({ entries, onPick, label }: MenuShee
                 onClick={() => onPick(entry.value)}
               >
                 <span className="q-menu-icon" style={{ color: entry.color, backgroundColor: `${entry.color}22` }}>
-                  <IonIcon icon={entry.icon} aria-hidden="true" />
+                  <Icon svg={entry.icon} />
                   {entry.badge ? <span className="q-badge q-menu-icon-badge">{entry.badge}</span> : null}
                 </span>
                 <span className="q-menu-label">{entry.label}</span>
                 {entry.pill ? <span className="q-pill-red">{entry.pill}</span> : null}
-                <IonIcon className="q-menu-chevron" icon={chevronForward} aria-hidden="true" />
+                <Icon className="q-menu-chevron" svg={chevronForward} />
               </button>
             </li>
           ),

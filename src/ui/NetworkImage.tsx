@@ -1,8 +1,6 @@
 import { useState, type CSSProperties, type ReactNode } from 'react';
-import { IonIcon } from '@ionic/react';
-import { firstScreenIcons } from './firstScreenIcons';
-
-const { imageOutline } = firstScreenIcons;
+import { Icon } from './Icon';
+import imageOutline from 'ionicons-svg/image-outline.svg?raw';
 
 interface NetworkImageProps {
   readonly src: string;
@@ -29,7 +27,7 @@ export function NetworkImage({ src, alt, className, style, placeholder, fallback
   if (current === 'failed' || src === '') {
     return (
       <span className={`q-image-fallback ${className ?? ''}`} style={style} role="img" aria-label={alt}>
-        {fallback ?? <IonIcon icon={imageOutline} aria-hidden="true" />}
+        {fallback ?? <Icon svg={imageOutline} />}
       </span>
     );
   }

@@ -1,5 +1,6 @@
 import type { KeyboardEvent } from 'react';
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { Icon } from './Icon';
+import { Spinner } from './Spinner';
 
 interface BusyButtonProps {
   readonly label: string;
@@ -15,10 +16,10 @@ export function BusyButton({ label, icon, busy, busyLabel, onPress }: BusyButton
   return (
     <button type="button" className="q-primary-button" disabled={busy} onClick={onPress}>
       {busy ? (
-        <IonSpinner name="crescent" className="q-button-spinner" aria-label={busyLabel} />
+        <Spinner className="q-button-spinner" label={busyLabel} />
       ) : (
         <>
-          <IonIcon icon={icon} aria-hidden="true" />
+          <Icon svg={icon} />
           {label}
         </>
       )}

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
-import { IonIcon } from '@ionic/react';
-import { pause, play } from 'ionicons/icons';
+import { Icon } from '../../ui/Icon';
+import pause from 'ionicons-svg/pause.svg?raw';
+import play from 'ionicons-svg/play.svg?raw';
 import type { AudioPlayer } from '../../platform/audioPlayer';
 
 /** A duration as mm:ss: whole minutes with at least two digits (not wrapped at 60), then seconds. */
@@ -55,7 +56,7 @@ export function AudioPlayerWidget({ url, mine, createPlayer }: AudioPlayerWidget
         aria-label={playing ? 'Pausa' : 'Riproduci'}
         onClick={onButton}
       >
-        <IonIcon icon={playing ? pause : play} aria-hidden="true" />
+        <Icon svg={playing ? pause : play} />
       </button>
       <div className="q-chat-player-track">
         <input

@@ -1,24 +1,23 @@
 import { memo, useEffect, useRef, type CSSProperties, type MouseEvent, type RefObject } from 'react';
-import { IonIcon, IonSpinner } from '@ionic/react';
-import {
-  alertCircle,
-  arrowBack,
-  banOutline,
-  checkmark,
-  checkmarkDone,
-  closeCircle,
-  createOutline,
-  expandOutline,
-  happyOutline,
-  imageOutline,
-  imagesOutline,
-  keypadOutline,
-  mic,
-  send,
-  square,
-  timeOutline,
-  trashOutline,
-} from 'ionicons/icons';
+import { Icon } from '../../ui/Icon';
+import { Spinner } from '../../ui/Spinner';
+import alertCircle from 'ionicons-svg/alert-circle.svg?raw';
+import arrowBack from 'ionicons-svg/arrow-back.svg?raw';
+import banOutline from 'ionicons-svg/ban-outline.svg?raw';
+import checkmark from 'ionicons-svg/checkmark.svg?raw';
+import checkmarkDone from 'ionicons-svg/checkmark-done.svg?raw';
+import closeCircle from 'ionicons-svg/close-circle.svg?raw';
+import createOutline from 'ionicons-svg/create-outline.svg?raw';
+import expandOutline from 'ionicons-svg/expand-outline.svg?raw';
+import happyOutline from 'ionicons-svg/happy-outline.svg?raw';
+import imageOutline from 'ionicons-svg/image-outline.svg?raw';
+import imagesOutline from 'ionicons-svg/images-outline.svg?raw';
+import keypadOutline from 'ionicons-svg/keypad-outline.svg?raw';
+import mic from 'ionicons-svg/mic.svg?raw';
+import send from 'ionicons-svg/send.svg?raw';
+import square from 'ionicons-svg/square.svg?raw';
+import timeOutline from 'ionicons-svg/time-outline.svg?raw';
+import trashOutline from 'ionicons-svg/trash-outline.svg?raw';
 import { VList, type VListHandle } from 'virtua';
 import { chatMediaUrl } from '../../service/config';
 import { isOwnId, readInt, textOf, type JsonRecord } from '../../service/jsonRecord';
@@ -58,7 +57,7 @@ export function ChatScreen({ state }: { readonly state: ChatScreenState }) {
       <div className="q-chat-body">
         {state.loading ? (
           <div className="q-chat-center" aria-busy="true">
-            <IonSpinner name="crescent" className="q-chat-spinner" aria-label="Caricamento" />
+            <Spinner className="q-chat-spinner" label="Caricamento" />
           </div>
         ) : (
           <_MessageList state={state} />
@@ -74,7 +73,7 @@ function _Header({ state }: { readonly state: ChatScreenState }) {
   return (
     <header className="q-chat-header">
       <button type="button" className="q-chat-back" aria-label="Indietro" onClick={() => state._chiudi()}>
-        <IonIcon icon={arrowBack} aria-hidden="true" />
+        <Icon svg={arrowBack} />
       </button>
       <button type="button" className="q-chat-partner" onClick={() => state._openProfile()}>
         <span className="q-chat-avatar">
@@ -210,7 +209,7 @@ function _NotSent({ record, state }: { readonly record: JsonRecord; readonly sta
           void state._riprovaInvio(key);
         }}
       >
-        <IonIcon icon={alertCircle} aria-hidden="true" />
+        <Icon svg={alertCircle} />
         Non inviato · Tocca per riprovare
       </button>
       <button
@@ -222,7 +221,7 @@ function _NotSent({ record, state }: { readonly record: JsonRecord; readonly sta
           state._scartaInvio(key);
         }}
       >
-        <IonIcon icon={closeCircle} aria-hidden="true" />
+        <Icon svg={closeCircle} />
       </button>
     </div>
   );
@@ -256,7 +255,7 @@ function _ReactionBar({
       {canEdit || canDelete ? <span className="q-chat-reactions-divider" aria-hidden="true" /> : null}
       {canEdit ? (
         <button type="button" className="q-chat-action" aria-label="Modifica" onClick={() => state._onEditTap()}>
-          <IonIcon icon={createOutline} aria-hidden="true" />
+          <Icon svg={createOutline} />
         </button>
       ) : null}
       {canDelete ? (
@@ -266,7 +265,7 @@ function _ReactionBar({
           aria-label="Elimina"
           onClick={() => state._onDeleteTap()}
         >
-          <IonIcon icon={trashOutline} aria-hidden="true" />
+          <Icon svg={trashOutline} />
         </button>
       ) : null}
     </div>
@@ -285,7 +284,7 @@ function _Bubble({ record, mine, progress, state }: BubbleProps) {
   if (isDeleted(record)) {
     return (
       <div className={`q-chat-bubble q-chat-bubble-deleted ${side}`}>
-        <IonIcon icon={banOutline} aria-hidden="true" />
+        <Icon svg={banOutline} />
         <em>Messaggio eliminato</em>
       </div>
     );
@@ -325,10 +324,8 @@ function _ImageBubble({ record, mine, progress, state }: BubbleProps) {
           <NetworkImage
             src={url}
             alt="Immagine"
-            placeholder={<IonSpinner name="crescent" className="q-chat-image-spinner" />}
-            fallback={
-              <IonIcon icon={imageOutline} aria-label="Immagine non disponibile" className="q-chat-image-missing" />
-            }
+            placeholder={<Spinner className="q-chat-image-spinner" />}
+            fallback={<Icon svg={imageOutline} label="Immagine non disponibile" className="q-chat-image-missing" />}
           />
         )}
       </button>
@@ -339,7 +336,7 @@ function _ImageBubble({ record, mine, progress, state }: BubbleProps) {
         </div>
       ) : local === null ? (
         <span className="q-chat-image-expand" aria-hidden="true">
-          <IonIcon icon={expandOutline} />
+          <Icon svg={expandOutline} />
         </span>
       ) : null}
       <span className="q-chat-image-time">
@@ -389,7 +386,7 @@ function _AudioBubble({ record, mine, progress, state }: BubbleProps) {
 function _RecordingWave({ mine, progress }: { readonly mine: boolean; readonly progress: number }) {
   return (
     <div className={`q-chat-sending-wave${mine ? ' q-chat-sending-wave-mine' : ''}`}>
-      <IonIcon icon={mic} aria-hidden="true" />
+      <Icon svg={mic} />
       <span className="q-chat-sending-bars" aria-hidden="true">
         {Array.from({ length: 12 }, (_, i) => (
           <span key={i} style={{ '--i': i } as CSSProperties} />
@@ -416,9 +413,9 @@ function _TimeRow({
       <span>{time === null ? '' : formatTime(time)}</span>
       {mine && isEdited(record) ? <small className="q-chat-edited"> modificato</small> : null}
       {mine ? (
-        <IonIcon
+        <Icon
           className={`q-chat-mark q-chat-mark-${mark}`}
-          icon={
+          svg={
             mark === 'read'
               ? checkmarkDone
               : mark === 'sent'
@@ -427,7 +424,7 @@ function _TimeRow({
                   ? alertCircle
                   : timeOutline
           }
-          aria-label={
+          label={
             mark === 'read' ? 'Letto' : mark === 'sent' ? 'Inviato' : mark === 'failed' ? 'Non inviato' : 'In invio'
           }
         />
@@ -461,7 +458,7 @@ function InputBarPart({ state, fieldRef }: InputBarProps) {
             aria-label={state.emojiShown ? 'Tastiera' : 'Emoji'}
             onClick={() => state._toggleEmoji()}
           >
-            <IonIcon icon={state.emojiShown ? keypadOutline : happyOutline} aria-hidden="true" />
+            <Icon svg={state.emojiShown ? keypadOutline : happyOutline} />
           </button>
           <button
             type="button"
@@ -469,7 +466,7 @@ function InputBarPart({ state, fieldRef }: InputBarProps) {
             aria-label="Invia immagine"
             onClick={() => void state._scegliImmagine()}
           >
-            <IonIcon icon={imagesOutline} aria-hidden="true" />
+            <Icon svg={imagesOutline} />
           </button>
         </>
       ) : null}
@@ -496,7 +493,7 @@ function InputBarPart({ state, fieldRef }: InputBarProps) {
         aria-label={state.recording ? 'Ferma registrazione' : hasText ? 'Invia' : 'Tieni premuto per registrare'}
         {...press}
       >
-        <IonIcon icon={state.recording ? square : hasText ? send : mic} aria-hidden="true" />
+        <Icon svg={state.recording ? square : hasText ? send : mic} />
       </button>
     </div>
   );
@@ -508,7 +505,7 @@ const _InputBar = InputBarPart;
 function _RecordingWaveInline() {
   return (
     <div className="q-chat-rec" role="status" aria-label="Registrazione in corso">
-      <IonIcon icon={mic} aria-hidden="true" />
+      <Icon svg={mic} />
       <span className="q-chat-rec-bars" aria-hidden="true">
         {Array.from({ length: 14 }, (_, i) => (
           <span key={i} style={{ '--i': i } as CSSProperties} />

@@ -1,4 +1,5 @@
-import { trashBinOutline, trashOutline } from 'ionicons/icons';
+import trashBinOutline from 'ionicons-svg/trash-bin-outline.svg?raw';
+import trashOutline from 'ionicons-svg/trash-outline.svg?raw';
 import { MenuSheet, type MenuEntry } from '../../ui/MenuSheet';
 
 const entries: MenuEntry<'me' | 'all'>[] = [

@@ -1,18 +1,17 @@
 import { useEffect, useRef } from 'react';
-import { IonIcon, IonSpinner } from '@ionic/react';
-import {
-  arrowBack,
-  at,
-  chevronForward,
-  cloudUploadOutline,
-  close,
-  create,
-  imagesOutline,
-  location,
-  person,
-  send,
-  settingsOutline,
-} from 'ionicons/icons';
+import { Icon } from '../../ui/Icon';
+import { Spinner } from '../../ui/Spinner';
+import arrowBack from 'ionicons-svg/arrow-back.svg?raw';
+import at from 'ionicons-svg/at.svg?raw';
+import chevronForward from 'ionicons-svg/chevron-forward.svg?raw';
+import close from 'ionicons-svg/close.svg?raw';
+import cloudUploadOutline from 'ionicons-svg/cloud-upload-outline.svg?raw';
+import create from 'ionicons-svg/create.svg?raw';
+import imagesOutline from 'ionicons-svg/images-outline.svg?raw';
+import location from 'ionicons-svg/location.svg?raw';
+import person from 'ionicons-svg/person.svg?raw';
+import send from 'ionicons-svg/send.svg?raw';
+import settingsOutline from 'ionicons-svg/settings-outline.svg?raw';
 import { readText, textOf, type JsonRecord } from '../../service/jsonRecord';
 import { BackgroundDeco } from '../../ui/BackgroundDeco';
 import { NetworkImage } from '../../ui/NetworkImage';
@@ -27,14 +26,14 @@ export function CreaPostScreen({ state }: { readonly state: CreaPostScreenState 
       <div className="qc-fade">
         <header className="qc-appbar">
           <button type="button" className="q-icon-button qc-back" aria-label="Indietro" onClick={() => state.chiudi()}>
-            <IonIcon icon={arrowBack} aria-hidden="true" />
+            <Icon svg={arrowBack} />
           </button>
           <span className="qc-title-icon" aria-hidden="true">
-            <IonIcon icon={imagesOutline} />
+            <Icon svg={imagesOutline} />
           </span>
           <h1 className="qc-title">Nuovo Post</h1>
           {state.publishing ? (
-            <IonSpinner name="crescent" className="qc-appbar-spinner" aria-label="Pubblicazione in corso" />
+            <Spinner className="qc-appbar-spinner" label="Pubblicazione in corso" />
           ) : (
             <button type="button" className="qc-pill" onClick={() => void state._pubblicaPost()}>
               Pubblica
@@ -44,7 +43,7 @@ export function CreaPostScreen({ state }: { readonly state: CreaPostScreenState 
         <div className="qc-scroll">
           <_MainCard state={state} />
           <div className="qc-section-label">
-            <IonIcon icon={settingsOutline} aria-hidden="true" />
+            <Icon svg={settingsOutline} />
             <span>Dettagli</span>
           </div>
           <_DetailsCard state={state} />
@@ -109,7 +108,7 @@ function _ImageZone({ state }: { readonly state: CreaPostScreenState }) {
 function _PickerPlaceholder({ onPick }: { readonly onPick: () => void }) {
   return (
     <button type="button" className="qc-placeholder" onClick={onPick}>
-      <IonIcon icon={cloudUploadOutline} className="qc-placeholder-icon" aria-hidden="true" />
+      <Icon svg={cloudUploadOutline} className="qc-placeholder-icon" />
       <span className="qc-placeholder-title">Tocca per aggiungere foto o video</span>
       <span className="qc-placeholder-hint">JPG, PNG, MP4 — max 20 MB</span>
     </button>
@@ -122,10 +121,10 @@ function _ImagePreview({ src, onRemove }: { readonly src: string; readonly onRem
       <img src={src} alt="Anteprima della foto" />
       <div className="qc-preview-shade" aria-hidden="true" />
       <button type="button" className="qc-preview-close" aria-label="Rimuovi foto" onClick={onRemove}>
-        <IonIcon icon={close} aria-hidden="true" />
+        <Icon svg={close} />
       </button>
       <button type="button" className="qc-preview-change" onClick={onRemove}>
-        <IonIcon icon={create} aria-hidden="true" />
+        <Icon svg={create} />
         Cambia
       </button>
     </div>
@@ -136,7 +135,7 @@ function _DetailsCard({ state }: { readonly state: CreaPostScreenState }) {
   return (
     <section className="qc-card qc-details">
       <div className="qc-row">
-        <IonIcon icon={location} className="qc-row-icon" aria-hidden="true" />
+        <Icon svg={location} className="qc-row-icon" />
         <input
           type="text"
           value={state.place}
@@ -147,7 +146,7 @@ function _DetailsCard({ state }: { readonly state: CreaPostScreenState }) {
       </div>
       <div className="qd-divider" />
       <div className="qc-row">
-        <IonIcon icon={at} className="qc-row-icon" aria-hidden="true" />
+        <Icon svg={at} className="qc-row-icon" />
         <TagField state={state} />
       </div>
     </section>
@@ -196,15 +195,10 @@ function _TagSuggestions({
             <button type="button" className="qc-suggestion" onClick={() => onSelect(nomeutente)}>
               {picture === null ? (
                 <span className="qc-suggestion-avatar qc-suggestion-person">
-                  <IonIcon icon={person} aria-hidden="true" />
+                  <Icon svg={person} />
                 </span>
               ) : (
-                <NetworkImage
-                  className="qc-suggestion-avatar"
-                  src={picture}
-                  alt=""
-                  fallback={<IonIcon icon={person} aria-hidden="true" />}
-                />
+                <NetworkImage className="qc-suggestion-avatar" src={picture} alt="" fallback={<Icon svg={person} />} />
               )}
               <span className="qc-suggestion-names">
                 <span className="qc-suggestion-username">@{nomeutente}</span>
@@ -214,7 +208,7 @@ function _TagSuggestions({
                   </span>
                 ) : null}
               </span>
-              <IonIcon icon={chevronForward} className="qc-suggestion-chevron" aria-hidden="true" />
+              <Icon svg={chevronForward} className="qc-suggestion-chevron" />
             </button>
           </li>
         );
@@ -227,10 +221,10 @@ function _PublishButton({ publishing, onPress }: { readonly publishing: boolean;
   return (
     <button type="button" className="q-primary-button qc-publish" disabled={publishing} onClick={onPress}>
       {publishing ? (
-        <IonSpinner name="crescent" className="q-button-spinner" aria-label="Pubblicazione in corso" />
+        <Spinner className="q-button-spinner" label="Pubblicazione in corso" />
       ) : (
         <>
-          <IonIcon icon={send} aria-hidden="true" />
+          <Icon svg={send} />
           PUBBLICA POST
         </>
       )}

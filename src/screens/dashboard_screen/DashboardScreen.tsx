@@ -1,14 +1,13 @@
 import { useEffect, useRef, useState, type ReactNode, type TouchEvent, type UIEvent } from 'react';
-import { IonIcon, IonSpinner } from '@ionic/react';
-import {
-  checkmarkCircle,
-  heart,
-  imageOutline,
-  location,
-  newspaperOutline,
-  personCircleOutline,
-  cloudOfflineOutline,
-} from 'ionicons/icons';
+import { Icon } from '../../ui/Icon';
+import { Spinner } from '../../ui/Spinner';
+import checkmarkCircle from 'ionicons-svg/checkmark-circle.svg?raw';
+import cloudOfflineOutline from 'ionicons-svg/cloud-offline-outline.svg?raw';
+import heart from 'ionicons-svg/heart.svg?raw';
+import imageOutline from 'ionicons-svg/image-outline.svg?raw';
+import location from 'ionicons-svg/location.svg?raw';
+import newspaperOutline from 'ionicons-svg/newspaper-outline.svg?raw';
+import personCircleOutline from 'ionicons-svg/person-circle-outline.svg?raw';
 import { isOne, readRecord, readText, textOf, type JsonRecord } from '../../service/jsonRecord';
 import { BackgroundDeco } from '../../ui/BackgroundDeco';
 import { NetworkImage } from '../../ui/NetworkImage';
@@ -50,7 +49,7 @@ function _ErrorView({ onRetry }: { readonly onRetry: () => void }) {
     <div className="q-page qd-page">
       <BackgroundDeco />
       <div className="qd-error" role="alert">
-        <IonIcon icon={cloudOfflineOutline} className="qd-error-icon" aria-hidden="true" />
+        <Icon svg={cloudOfflineOutline} className="qd-error-icon" />
         <p>Errore di caricamento.</p>
         <button type="button" className="q-text-button" onClick={onRetry}>
           Riprova
@@ -94,7 +93,7 @@ function FeedContent({ state, dashboard }: { readonly state: DashboardScreenStat
           />
           <div className="qd-heading">
             <span className="qd-accent-bar" aria-hidden="true" />
-            <IonIcon icon={newspaperOutline} aria-hidden="true" />
+            <Icon svg={newspaperOutline} />
             <h2>Bacheca Globale</h2>
             <span className="qd-heading-count">{state.feed.length} post</span>
           </div>
@@ -168,9 +167,9 @@ function PullToRefresh({
       <div className="qd-refresher" style={{ height: shown }} aria-hidden={!refreshing}>
         {shown > 0 ? (
           refreshing ? (
-            <IonSpinner name="crescent" className="qd-spinner" aria-label="Aggiornamento" />
+            <Spinner className="qd-spinner" label="Aggiornamento" />
           ) : (
-            <IonSpinner name="crescent" className="qd-spinner" paused style={{ opacity: Math.min(1, pull / 60) }} />
+            <Spinner className="qd-spinner" paused style={{ opacity: Math.min(1, pull / 60) }} />
           )
         ) : null}
       </div>
@@ -185,7 +184,7 @@ function _AppBar({ hidden }: { readonly hidden: boolean }) {
       <AppBarLogo />
       <span className="qd-appbar-title">Quiblo</span>
       <span className="qd-chip">
-        <IonIcon icon={location} aria-hidden="true" />
+        <Icon svg={location} />
         FVG
       </span>
     </header>
@@ -196,7 +195,7 @@ function _AppBar({ hidden }: { readonly hidden: boolean }) {
 function AppBarLogo() {
   const [failed, setFailed] = useState(false);
   return failed ? (
-    <IonIcon icon={heart} className="qd-appbar-logo-fallback" aria-hidden="true" />
+    <Icon svg={heart} className="qd-appbar-logo-fallback" />
   ) : (
     <img className="qd-appbar-logo" src="assets/logo.png" alt="" onError={() => setFailed(true)} />
   );
@@ -220,20 +219,18 @@ function _ProfileCard({
         className="qd-profile-cover"
         src={readText(user, 'copertina')}
         alt=""
-        fallback={<IonIcon icon={imageOutline} aria-hidden="true" />}
+        fallback={<Icon svg={imageOutline} />}
       />
       <div className="qd-profile-cover-shade" aria-hidden="true" />
       <NetworkImage
         className="qd-profile-avatar"
         src={readText(user, 'immagine')}
         alt=""
-        fallback={<IonIcon icon={personCircleOutline} aria-hidden="true" />}
+        fallback={<Icon svg={personCircleOutline} />}
       />
       <span className="qd-profile-name">
         {name}
-        {isOne(user.verificato) ? (
-          <IonIcon icon={checkmarkCircle} className="qd-verified" aria-label="Verificato" />
-        ) : null}
+        {isOne(user.verificato) ? <Icon svg={checkmarkCircle} className="qd-verified" label="Verificato" /> : null}
       </span>
       <span className="qd-profile-username">@{readText(user, 'nomeutente')}</span>
       {biografia !== '' ? <span className="qd-profile-bio">{biografia}</span> : null}
@@ -262,7 +259,7 @@ function _EmptyFeed() {
   return (
     <div className="qd-empty">
       <span className="qd-empty-icon">
-        <IonIcon icon={newspaperOutline} aria-hidden="true" />
+        <Icon svg={newspaperOutline} />
       </span>
       <p className="qd-empty-title">Il feed è vuoto.</p>
       <p className="qd-empty-text">Aggiungi amici o pubblica un post!</p>

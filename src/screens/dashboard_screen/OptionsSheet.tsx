@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { Icon } from '../../ui/Icon';
 import { BottomSheet } from '../../ui/BottomSheet';
 
 export interface SheetOptionSpec<T extends string> {
@@ -43,7 +43,7 @@ export function _SheetOption<T extends string>({
       onClick={onPress}
     >
       <span className="qd-option-icon">
-        <IonIcon icon={option.icon} aria-hidden="true" />
+        <Icon svg={option.icon} />
       </span>
       <span className="qd-option-label">{option.label}</span>
     </button>

@@ -1,15 +1,13 @@
 import type { ReactNode } from 'react';
-import { IonIcon } from '@ionic/react';
-import {
-  chatbubbleOutline,
-  ellipsisHorizontal,
-  heart,
-  heartOutline,
-  imageOutline,
-  location,
-  personCircleOutline,
-  shareSocialOutline,
-} from 'ionicons/icons';
+import { Icon } from '../../ui/Icon';
+import chatbubbleOutline from 'ionicons-svg/chatbubble-outline.svg?raw';
+import ellipsisHorizontal from 'ionicons-svg/ellipsis-horizontal.svg?raw';
+import heart from 'ionicons-svg/heart.svg?raw';
+import heartOutline from 'ionicons-svg/heart-outline.svg?raw';
+import imageOutline from 'ionicons-svg/image-outline.svg?raw';
+import location from 'ionicons-svg/location.svg?raw';
+import personCircleOutline from 'ionicons-svg/person-circle-outline.svg?raw';
+import shareSocialOutline from 'ionicons-svg/share-social-outline.svg?raw';
 import { readText, textOf, type JsonRecord } from '../../service/jsonRecord';
 import { NetworkImage } from '../../ui/NetworkImage';
 import { _formatDate } from './formatDate';
@@ -44,12 +42,7 @@ export function _PostCard(props: PostCardProps) {
   const likes = textOf(post.totale_likes) ?? '0';
 
   const avatar = (
-    <NetworkImage
-      className="qd-post-avatar"
-      src={authorPicture}
-      alt=""
-      fallback={<IonIcon icon={personCircleOutline} aria-hidden="true" />}
-    />
+    <NetworkImage className="qd-post-avatar" src={authorPicture} alt="" fallback={<Icon svg={personCircleOutline} />} />
   );
   const who: ReactNode = (
     <span className="qd-post-who">
@@ -57,7 +50,7 @@ export function _PostCard(props: PostCardProps) {
       <span className="qd-post-meta">
         {place !== '' ? (
           <>
-            <IonIcon icon={location} className="qd-post-place-icon" aria-hidden="true" />
+            <Icon svg={location} className="qd-post-place-icon" />
             <span className="qd-post-place">{place}</span>
             <span className="qd-post-dot"> · </span>
           </>
@@ -87,7 +80,7 @@ export function _PostCard(props: PostCardProps) {
           </>
         )}
         <button type="button" className="q-icon-button qd-post-more" aria-label="Opzioni" onClick={props.onOptions}>
-          <IonIcon icon={ellipsisHorizontal} aria-hidden="true" />
+          <Icon svg={ellipsisHorizontal} />
         </button>
       </header>
       {testo !== '' ? <p className="qd-post-text">{testo}</p> : null}
@@ -98,7 +91,7 @@ export function _PostCard(props: PostCardProps) {
           alt="Foto del post"
           fallback={
             <span className="qd-post-picture-missing">
-              <IonIcon icon={imageOutline} aria-hidden="true" />
+              <Icon svg={imageOutline} />
             </span>
           }
         />
@@ -113,15 +106,15 @@ export function _PostCard(props: PostCardProps) {
           aria-label={`Mi piace, ${likes}`}
           onClick={props.onLike}
         >
-          <IonIcon icon={liked ? heart : heartOutline} aria-hidden="true" />
+          <Icon svg={liked ? heart : heartOutline} />
           <span>{likes}</span>
         </button>
         <button type="button" className="qd-post-action" onClick={props.onComment}>
-          <IonIcon icon={chatbubbleOutline} aria-hidden="true" />
+          <Icon svg={chatbubbleOutline} />
           <span>Commenta</span>
         </button>
         <button type="button" className="qd-post-action" onClick={props.onShare}>
-          <IonIcon icon={shareSocialOutline} aria-hidden="true" />
+          <Icon svg={shareSocialOutline} />
           <span>Condividi</span>
         </button>
       </div>

@@ -1,5 +1,8 @@
 import type { ReactNode } from 'react';
-import { createOutline, linkOutline, trashOutline, warningOutline } from 'ionicons/icons';
+import createOutline from 'ionicons-svg/create-outline.svg?raw';
+import linkOutline from 'ionicons-svg/link-outline.svg?raw';
+import trashOutline from 'ionicons-svg/trash-outline.svg?raw';
+import warningOutline from 'ionicons-svg/warning-outline.svg?raw';
 import type { AppEnv } from '../../main/appEnv';
 import { segnalatoreRoute } from '../../main/routes';
 import { postLinkUrl } from '../../service/config';

@@ -1,6 +1,7 @@
 import { useState } from 'react';
-import { IonIcon } from '@ionic/react';
-import { folderOutline, warning } from 'ionicons/icons';
+import { Icon } from '../../ui/Icon';
+import folderOutline from 'ionicons-svg/folder-outline.svg?raw';
+import warning from 'ionicons-svg/warning.svg?raw';
 import { Dialog } from '../../ui/Dialog';
 
 /** After a data download: where the file went, with a tap to copy the path. */
@@ -24,7 +25,7 @@ export function DownloadDoneDialog({
     >
       <p className="q-set-dialog-text">I tuoi dati sono stati salvati sul dispositivo.</p>
       <div className="q-set-path">
-        <IonIcon icon={folderOutline} aria-hidden="true" />
+        <Icon svg={folderOutline} />
         <code>{path}</code>
       </div>
       <button type="button" className="q-text-button q-set-copy" onClick={onCopy}>
@@ -53,7 +54,7 @@ export function DeleteAccountDialog({
           { label: 'Elimina Account', onPress: () => onConfirm(text), kind: 'danger' },
         ]}
       >
-        <IonIcon icon={warning} className="q-set-delete-icon" aria-hidden="true" />
+        <Icon svg={warning} className="q-set-delete-icon" />
         <p className="q-set-dialog-text">
           Questa azione cancellerà per sempre foto, chat e profilo. Non c&apos;è modo di tornare indietro.
         </p>

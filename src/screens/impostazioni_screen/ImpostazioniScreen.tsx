@@ -1,19 +1,18 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
-import {
-  arrowBack,
-  checkmarkCircleOutline,
-  chevronForward,
-  cloudDownloadOutline,
-  documentTextOutline,
-  ellipse,
-  eyeOffOutline,
-  eyeOutline,
-  lockClosed,
-  lockClosedOutline,
-  person,
-  shieldCheckmarkOutline,
-  trashOutline,
-} from 'ionicons/icons';
+import { Icon } from '../../ui/Icon';
+import { Spinner } from '../../ui/Spinner';
+import arrowBack from 'ionicons-svg/arrow-back.svg?raw';
+import checkmarkCircleOutline from 'ionicons-svg/checkmark-circle-outline.svg?raw';
+import chevronForward from 'ionicons-svg/chevron-forward.svg?raw';
+import cloudDownloadOutline from 'ionicons-svg/cloud-download-outline.svg?raw';
+import documentTextOutline from 'ionicons-svg/document-text-outline.svg?raw';
+import ellipse from 'ionicons-svg/ellipse.svg?raw';
+import eyeOffOutline from 'ionicons-svg/eye-off-outline.svg?raw';
+import eyeOutline from 'ionicons-svg/eye-outline.svg?raw';
+import lockClosed from 'ionicons-svg/lock-closed.svg?raw';
+import lockClosedOutline from 'ionicons-svg/lock-closed-outline.svg?raw';
+import person from 'ionicons-svg/person.svg?raw';
+import shieldCheckmarkOutline from 'ionicons-svg/shield-checkmark-outline.svg?raw';
+import trashOutline from 'ionicons-svg/trash-outline.svg?raw';
 import { readText, type JsonRecord } from '../../service/jsonRecord';
 import { NetworkImage } from '../../ui/NetworkImage';
 import { useScreenState } from '../screenState';
@@ -24,7 +23,7 @@ export function ImpostazioniScreen({ state }: { readonly state: ImpostazioniScre
   if (state.loading) {
     return (
       <div className="q-page q-set q-set-loading">
-        <IonSpinner name="crescent" className="q-set-spinner" aria-label="Caricamento" />
+        <Spinner className="q-set-spinner" label="Caricamento" />
       </div>
     );
   }
@@ -33,7 +32,7 @@ export function ImpostazioniScreen({ state }: { readonly state: ImpostazioniScre
       <div className="q-set-deco" aria-hidden="true" />
       <header className="q-set-header">
         <button type="button" className="q-icon-button" aria-label="Indietro" onClick={() => state._chiudi()}>
-          <IonIcon icon={arrowBack} aria-hidden="true" />
+          <Icon svg={arrowBack} />
         </button>
         <h1 className="q-set-title">Impostazioni</h1>
       </header>
@@ -73,11 +72,11 @@ function _Avatar({ src, size, alt }: { readonly src: string; readonly size: numb
   if (src === '') {
     return (
       <span className="q-image-fallback" style={style} role="img" aria-label={alt}>
-        <IonIcon icon={person} aria-hidden="true" />
+        <Icon svg={person} />
       </span>
     );
   }
-  return <NetworkImage src={src} alt={alt} style={style} fallback={<IonIcon icon={person} aria-hidden="true" />} />;
+  return <NetworkImage src={src} alt={alt} style={style} fallback={<Icon svg={person} />} />;
 }
 
 function _AccountTab({ state }: { readonly state: ImpostazioniScreenState }) {
@@ -108,7 +107,7 @@ function _AccountTab({ state }: { readonly state: ImpostazioniScreenState }) {
           />
         </div>
         <div className="q-set-switch-row">
-          <IonIcon icon={ellipse} className={`q-set-dot${state.online ? ' q-set-dot-on' : ''}`} aria-hidden="true" />
+          <Icon svg={ellipse} className={`q-set-dot${state.online ? ' q-set-dot-on' : ''}`} />
           <span className="q-set-switch-text">
             <span className="q-set-switch-title" id="set-online-label">
               Stato Online
@@ -157,7 +156,7 @@ function _PasswordField({
         {label}
       </label>
       <div className="q-field">
-        <IonIcon className="q-field-icon" icon={lockClosedOutline} aria-hidden="true" />
+        <Icon className="q-field-icon" svg={lockClosedOutline} />
         <input
           id={id}
           type={hidden ? 'password' : 'text'}
@@ -171,7 +170,7 @@ function _PasswordField({
           aria-label={hidden ? 'Mostra password' : 'Nascondi password'}
           onClick={onToggle}
         >
-          <IonIcon icon={hidden ? eyeOffOutline : eyeOutline} aria-hidden="true" />
+          <Icon svg={hidden ? eyeOffOutline : eyeOutline} />
         </button>
       </div>
     </>
@@ -183,7 +182,7 @@ function _SecurityTab({ state }: { readonly state: ImpostazioniScreenState }) {
     <>
       <section className="q-set-card">
         <div className="q-set-card-icon" aria-hidden="true">
-          <IonIcon icon={lockClosed} />
+          <Icon svg={lockClosed} />
         </div>
         <_PasswordField
           id="set-old-password"
@@ -230,7 +229,7 @@ function _PrivacyTab({ state }: { readonly state: ImpostazioniScreenState }) {
       <h2 className="q-set-heading">Utenti Bloccati</h2>
       {state.blocked.length === 0 ? (
         <section className="q-set-card q-set-none">
-          <IonIcon icon={checkmarkCircleOutline} aria-hidden="true" />
+          <Icon svg={checkmarkCircleOutline} />
           <span>Nessun utente bloccato</span>
         </section>
       ) : (
@@ -244,7 +243,7 @@ function _PrivacyTab({ state }: { readonly state: ImpostazioniScreenState }) {
       <h2 className="q-set-heading">I tuoi Dati (GDPR)</h2>
       <section className="q-set-card q-set-gdpr">
         <div className="q-set-card-icon" aria-hidden="true">
-          <IonIcon icon={cloudDownloadOutline} />
+          <Icon svg={cloudDownloadOutline} />
         </div>
         <h3 className="q-set-card-title">Scarica i tuoi dati</h3>
         <p className="q-set-card-text">
@@ -258,7 +257,7 @@ function _PrivacyTab({ state }: { readonly state: ImpostazioniScreenState }) {
         >
           {state.downloading ? (
             <>
-              <IonSpinner name="crescent" className="q-button-spinner" aria-hidden="true" />
+              <Spinner className="q-button-spinner" />
               Download in corso…
             </>
           ) : (
@@ -270,14 +269,14 @@ function _PrivacyTab({ state }: { readonly state: ImpostazioniScreenState }) {
       <h2 className="q-set-heading">Documenti Legali</h2>
       <div className="q-set-tiles">
         <button type="button" className="q-set-tile" onClick={() => state._apriPrivacy()}>
-          <IonIcon icon={shieldCheckmarkOutline} aria-hidden="true" />
+          <Icon svg={shieldCheckmarkOutline} />
           <span className="q-set-tile-label">Informativa sulla Privacy</span>
-          <IonIcon icon={chevronForward} className="q-set-tile-chevron" aria-hidden="true" />
+          <Icon svg={chevronForward} className="q-set-tile-chevron" />
         </button>
         <button type="button" className="q-set-tile" onClick={() => state._apriTermini()}>
-          <IonIcon icon={documentTextOutline} aria-hidden="true" />
+          <Icon svg={documentTextOutline} />
           <span className="q-set-tile-label">Termini e Condizioni</span>
-          <IonIcon icon={chevronForward} className="q-set-tile-chevron" aria-hidden="true" />
+          <Icon svg={chevronForward} className="q-set-tile-chevron" />
         </button>
       </div>
 
@@ -287,12 +286,12 @@ function _PrivacyTab({ state }: { readonly state: ImpostazioniScreenState }) {
         className="q-set-tile q-set-tile-danger"
         onClick={() => void state._confermaEliminaAccount()}
       >
-        <IonIcon icon={trashOutline} aria-hidden="true" />
+        <Icon svg={trashOutline} />
         <span className="q-set-tile-text">
           <span className="q-set-tile-label">Elimina Account</span>
           <span className="q-set-tile-sub">Azione irreversibile — tutti i dati verranno cancellati</span>
         </span>
-        <IonIcon icon={chevronForward} className="q-set-tile-chevron" aria-hidden="true" />
+        <Icon svg={chevronForward} className="q-set-tile-chevron" />
       </button>
     </>
   );

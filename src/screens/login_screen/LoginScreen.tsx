@@ -1,26 +1,21 @@
-import { IonIcon } from '@ionic/react';
-import { firstScreenIcons } from '../../ui/firstScreenIcons';
-
+import { Icon } from '../../ui/Icon';
+import alertCircle from 'ionicons-svg/alert-circle.svg?raw';
+import at from 'ionicons-svg/at.svg?raw';
+import chatbubbles from 'ionicons-svg/chatbubbles.svg?raw';
+import eyeOffOutline from 'ionicons-svg/eye-off-outline.svg?raw';
+import eyeOutline from 'ionicons-svg/eye-outline.svg?raw';
+import heart from 'ionicons-svg/heart.svg?raw';
+import location from 'ionicons-svg/location.svg?raw';
+import lockClosed from 'ionicons-svg/lock-closed.svg?raw';
+import logInOutline from 'ionicons-svg/log-in-outline.svg?raw';
+import logoAndroid from 'ionicons-svg/logo-android.svg?raw';
+import newspaper from 'ionicons-svg/newspaper.svg?raw';
+import people from 'ionicons-svg/people.svg?raw';
 import { AccountBackground } from '../../ui/AccountBackground';
 import { useWideLayout } from '../../ui/useWideLayout';
 import { useScreenState } from '../screenState';
 import type { LoginScreenState } from './LoginScreenState';
 import { BusyButton, preventSubmit } from '../../ui/formParts';
-
-const {
-  alertCircle,
-  at,
-  chatbubbles,
-  eyeOffOutline,
-  eyeOutline,
-  heart,
-  location,
-  lockClosed,
-  logInOutline,
-  logoAndroid,
-  newspaper,
-  people,
-} = firstScreenIcons;
 
 export function LoginScreen({ state }: { readonly state: LoginScreenState }) {
   useScreenState(state);
@@ -55,7 +50,7 @@ function _BrandHeader({ state, wide }: { readonly state: LoginScreenState; reado
     <header className="q-brand">
       {state.logoFailed ? (
         <div className="q-logo-fallback" style={{ width: size, height: size }} role="img" aria-label="Quiblo">
-          <IonIcon icon={heart} aria-hidden="true" />
+          <Icon svg={heart} />
         </div>
       ) : (
         <img
@@ -68,7 +63,7 @@ function _BrandHeader({ state, wide }: { readonly state: LoginScreenState; reado
         />
       )}
       <span className="q-region-pill">
-        <IonIcon icon={location} aria-hidden="true" />
+        <Icon svg={location} />
         Friuli Venezia Giulia
       </span>
       <h1 className="q-brand-title">
@@ -104,7 +99,7 @@ function _FeatureList() {
       {features.map((feature) => (
         <li key={feature.title} className="q-feature">
           <span className="q-feature-icon">
-            <IonIcon icon={feature.icon} aria-hidden="true" />
+            <Icon svg={feature.icon} />
           </span>
           <span>
             <span className="q-feature-title">{feature.title}</span>
@@ -121,7 +116,7 @@ function _FormCard({ state, wide }: { readonly state: LoginScreenState; readonly
     <div className={`q-card q-login-card${wide ? ' q-login-card-wide' : ''}`}>
       {state.errorText !== '' ? (
         <div className="q-error-box" role="alert">
-          <IonIcon icon={alertCircle} aria-hidden="true" />
+          <Icon svg={alertCircle} />
           <span>{state.errorText}</span>
         </div>
       ) : null}
@@ -129,7 +124,7 @@ function _FormCard({ state, wide }: { readonly state: LoginScreenState; readonly
         LA TUA EMAIL
       </label>
       <div className="q-field">
-        <IonIcon className="q-field-icon" icon={at} aria-hidden="true" />
+        <Icon className="q-field-icon" svg={at} />
         <input
           id="login-email"
           type="email"
@@ -145,7 +140,7 @@ function _FormCard({ state, wide }: { readonly state: LoginScreenState; readonly
         PASSWORD
       </label>
       <div className="q-field">
-        <IonIcon className="q-field-icon" icon={lockClosed} aria-hidden="true" />
+        <Icon className="q-field-icon" svg={lockClosed} />
         <input
           id="login-password"
           type={state.passwordHidden ? 'password' : 'text'}
@@ -161,7 +156,7 @@ function _FormCard({ state, wide }: { readonly state: LoginScreenState; readonly
           aria-label={state.passwordHidden ? 'Mostra password' : 'Nascondi password'}
           onClick={() => state.togglePasswordHidden()}
         >
-          <IonIcon icon={state.passwordHidden ? eyeOffOutline : eyeOutline} aria-hidden="true" />
+          <Icon svg={state.passwordHidden ? eyeOffOutline : eyeOutline} />
         </button>
       </div>
       <BusyButton

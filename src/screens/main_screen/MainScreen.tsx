@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { IonIcon } from '@ionic/react';
+import { Icon } from '../../ui/Icon';
 import { useScreenState } from '../screenState';
 import type { MainScreenState } from './MainScreenState';
 import { shellIcons } from './shellIcons';
@@ -58,7 +58,7 @@ function _BottomBar({ state }: { readonly state: MainScreenState }) {
         key={`create-${state.createPressCount}`}
         onClick={() => state.onCreaTap()}
       >
-        <IonIcon icon={shellIcons.add} aria-hidden="true" />
+        <Icon svg={shellIcons.add} />
       </button>
       <_BarItem
         label="Messaggi"
@@ -102,7 +102,7 @@ function _BarItem({ label, icon, current, pressCount, raised, badge, onTap }: Ba
         key={pressCount}
         className={`q-bar-icon${pressCount > 0 ? ' q-bounce' : ''}${raised ? ' q-bar-icon-raised' : ''}`}
       >
-        <IonIcon icon={icon} aria-hidden="true" />
+        <Icon svg={icon} />
         {badge ? <span className="q-badge q-bar-badge">{badge}</span> : null}
       </span>
       <span className="q-bar-dot" aria-hidden="true" />

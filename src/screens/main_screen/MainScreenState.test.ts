@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestEnv, settle, type TestEnv } from '../../testing/testEnv';
-import { mainRoute } from '../../main/routes';
+import { createMainScreen } from '.';
 import type { MainScreenState } from './MainScreenState';
 
 async function openShell(env: TestEnv) {
-  void env.navigator.push(mainRoute());
+  void env.navigator.push({ name: 'MainScreen', create: createMainScreen });
   await settle();
   return env.navigator.top!.instance!.state as MainScreenState;
 }

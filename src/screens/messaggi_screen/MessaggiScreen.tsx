@@ -1,6 +1,7 @@
 import { memo } from 'react';
-import { IonIcon, IonSpinner } from '@ionic/react';
-import { chatbubblesOutline } from 'ionicons/icons';
+import { Icon } from '../../ui/Icon';
+import { Spinner } from '../../ui/Spinner';
+import chatbubblesOutline from 'ionicons-svg/chatbubbles-outline.svg?raw';
 import { isJsonTrue, readText, type JsonRecord } from '../../service/jsonRecord';
 import { NetworkImage } from '../../ui/NetworkImage';
 import { useScreenState } from '../screenState';
@@ -14,7 +15,7 @@ export function MessaggiScreen({ state }: { readonly state: MessaggiScreenState 
       <h1 className="q-msg-title">Messaggi</h1>
       {state.loading ? (
         <div className="q-msg-center" aria-busy="true">
-          <IonSpinner name="crescent" className="q-msg-spinner" aria-label="Caricamento" />
+          <Spinner className="q-msg-spinner" label="Caricamento" />
         </div>
       ) : state.conversazioni.length === 0 ? (
         <_EmptyState />
@@ -37,7 +38,7 @@ export function MessaggiScreen({ state }: { readonly state: MessaggiScreenState 
 function _EmptyState() {
   return (
     <div className="q-msg-center q-msg-empty">
-      <IonIcon icon={chatbubblesOutline} aria-hidden="true" className="q-msg-empty-icon" />
+      <Icon svg={chatbubblesOutline} className="q-msg-empty-icon" />
       <p className="q-msg-empty-title">Nessuna conversazione</p>
       <p className="q-msg-empty-text">Cerca un utente per iniziare a chattare.</p>
     </div>

@@ -1,15 +1,13 @@
-import { IonIcon } from '@ionic/react';
-import {
-  alertCircle,
-  arrowBack,
-  at,
-  informationCircle,
-  keyOutline,
-  lockClosedOutline,
-  mailOpenOutline,
-  sendOutline,
-  timeOutline,
-} from 'ionicons/icons';
+import { Icon } from '../../ui/Icon';
+import alertCircle from 'ionicons-svg/alert-circle.svg?raw';
+import arrowBack from 'ionicons-svg/arrow-back.svg?raw';
+import at from 'ionicons-svg/at.svg?raw';
+import informationCircle from 'ionicons-svg/information-circle.svg?raw';
+import keyOutline from 'ionicons-svg/key-outline.svg?raw';
+import lockClosedOutline from 'ionicons-svg/lock-closed-outline.svg?raw';
+import mailOpenOutline from 'ionicons-svg/mail-open-outline.svg?raw';
+import sendOutline from 'ionicons-svg/send-outline.svg?raw';
+import timeOutline from 'ionicons-svg/time-outline.svg?raw';
 import { AccountBackground } from '../../ui/AccountBackground';
 import { useScreenState } from '../screenState';
 import type { PasswordDimenticataScreenState } from './PasswordDimenticataScreenState';
@@ -22,12 +20,12 @@ export function PasswordDimenticataScreen({ state }: { readonly state: PasswordD
     <div className="q-page q-recovery">
       <AccountBackground />
       <button type="button" className="q-icon-button q-acc-back" aria-label="Indietro" onClick={() => state._chiudi()}>
-        <IonIcon icon={arrowBack} aria-hidden="true" />
+        <Icon svg={arrowBack} />
       </button>
       <div className="q-reg-scroll">
         <div className="q-reg-column">
           <div className={`q-acc-badge q-acc-bob-7${sent ? ' q-acc-badge-green' : ''}`} aria-hidden="true">
-            <IonIcon icon={sent ? mailOpenOutline : keyOutline} />
+            <Icon svg={sent ? mailOpenOutline : keyOutline} />
           </div>
           <div key={sent ? 'sent' : 'form'} className="q-acc-crossfade">
             <h1 className="q-reg-title">{sent ? 'Controlla la tua email!' : 'Recupera Password'}</h1>
@@ -71,7 +69,7 @@ function _Form({ state }: { readonly state: PasswordDimenticataScreenState }) {
         LA TUA EMAIL
       </label>
       <div className="q-field">
-        <IonIcon className="q-field-icon" icon={at} aria-hidden="true" />
+        <Icon className="q-field-icon" svg={at} />
         <input
           id="recovery-email"
           type="email"
@@ -85,7 +83,7 @@ function _Form({ state }: { readonly state: PasswordDimenticataScreenState }) {
       </div>
       {state.errorText !== '' ? (
         <div className="q-error-box q-recovery-error" role="alert">
-          <IonIcon icon={alertCircle} aria-hidden="true" />
+          <Icon svg={alertCircle} />
           <span>{state.errorText}</span>
         </div>
       ) : null}
@@ -104,20 +102,20 @@ function _Confirmation({ state }: { readonly state: PasswordDimenticataScreenSta
   return (
     <>
       <div className="q-acc-info" role="status">
-        <IonIcon icon={informationCircle} aria-hidden="true" />
+        <Icon svg={informationCircle} />
         <span>Controlla la casella di posta — inclusa la cartella Spam. Il link è valido per 1 ora.</span>
       </div>
       <hr className="q-recovery-divider" />
       <div className="q-recovery-facts">
         <span>
-          <IonIcon icon={timeOutline} aria-hidden="true" /> Scade tra 1 ora
+          <Icon svg={timeOutline} /> Scade tra 1 ora
         </span>
         <span>
-          <IonIcon icon={lockClosedOutline} aria-hidden="true" /> Link monouso
+          <Icon svg={lockClosedOutline} /> Link monouso
         </span>
       </div>
       <button type="button" className="q-primary-button" onClick={() => state._chiudi()}>
-        <IonIcon icon={arrowBack} aria-hidden="true" />
+        <Icon svg={arrowBack} />
         TORNA AL LOGIN
       </button>
     </>

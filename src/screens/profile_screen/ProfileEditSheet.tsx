@@ -1,16 +1,14 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
-import { IonIcon } from '@ionic/react';
-import {
-  at,
-  camera,
-  close as closeIcon,
-  documentTextOutline,
-  heartOutline,
-  location,
-  lockClosed,
-  saveOutline,
-  school,
-} from 'ionicons/icons';
+import { Icon } from '../../ui/Icon';
+import at from 'ionicons-svg/at.svg?raw';
+import camera from 'ionicons-svg/camera.svg?raw';
+import closeIcon from 'ionicons-svg/close.svg?raw';
+import documentTextOutline from 'ionicons-svg/document-text-outline.svg?raw';
+import heartOutline from 'ionicons-svg/heart-outline.svg?raw';
+import location from 'ionicons-svg/location.svg?raw';
+import lockClosed from 'ionicons-svg/lock-closed.svg?raw';
+import saveOutline from 'ionicons-svg/save-outline.svg?raw';
+import school from 'ionicons-svg/school.svg?raw';
 import { settings } from '../../service/config';
 import { BottomSheet } from '../../ui/BottomSheet';
 import { NetworkImage } from '../../ui/NetworkImage';
@@ -37,7 +35,7 @@ export function ProfileEditSheet({ draft, onClose, onSave }: Props) {
         <div className="qp-edit-header">
           <h2>Modifica Profilo</h2>
           <button type="button" className="qp-edit-close" aria-label="Chiudi" onClick={onClose}>
-            <IonIcon icon={closeIcon} aria-hidden="true" />
+            <Icon svg={closeIcon} />
           </button>
         </div>
         <div className="qp-edit-body">
@@ -50,7 +48,7 @@ export function ProfileEditSheet({ draft, onClose, onSave }: Props) {
             >
               <NetworkImage className="qp-edit-picture-image" src={pictureSrc} alt="" />
               <span className="qp-edit-picture-band">
-                <IonIcon icon={camera} aria-hidden="true" />
+                <Icon svg={camera} />
               </span>
             </button>
             <button
@@ -132,7 +130,7 @@ export function ProfileEditSheet({ draft, onClose, onSave }: Props) {
           </select>
 
           <button type="button" className="qp-edit-save" onClick={onSave}>
-            <IonIcon icon={saveOutline} aria-hidden="true" />
+            <Icon svg={saveOutline} />
             Salva Modifiche
           </button>
         </div>
@@ -156,7 +154,7 @@ function _LockedField({
       <div className="qp-locked-label">{label}</div>
       <div className="qp-locked-box">
         <span className="qp-locked-value">{value}</span>
-        <IonIcon icon={lockClosed} aria-hidden="true" />
+        <Icon svg={lockClosed} />
       </div>
       <div className="qp-locked-hint">{hint}</div>
     </div>
@@ -182,7 +180,7 @@ function _EditField({
         {label}
       </label>
       <div className={`qp-edit-input${multiline ? ' qp-edit-input-multiline' : ''}`}>
-        <IonIcon icon={icon} aria-hidden="true" />
+        <Icon svg={icon} />
         {children}
       </div>
     </div>

@@ -1,24 +1,22 @@
-import { IonIcon } from '@ionic/react';
-import {
-  arrowBack,
-  ban,
-  chatbubbleOutline,
-  checkmark,
-  checkmarkCircle,
-  createOutline,
-  ellipsisVertical,
-  gift,
-  gridOutline,
-  heart,
-  imagesOutline,
-  informationCircleOutline,
-  location,
-  people,
-  person,
-  personAdd,
-  school,
-  star,
-} from 'ionicons/icons';
+import { Icon } from '../../ui/Icon';
+import arrowBack from 'ionicons-svg/arrow-back.svg?raw';
+import ban from 'ionicons-svg/ban.svg?raw';
+import chatbubbleOutline from 'ionicons-svg/chatbubble-outline.svg?raw';
+import checkmark from 'ionicons-svg/checkmark.svg?raw';
+import checkmarkCircle from 'ionicons-svg/checkmark-circle.svg?raw';
+import createOutline from 'ionicons-svg/create-outline.svg?raw';
+import ellipsisVertical from 'ionicons-svg/ellipsis-vertical.svg?raw';
+import gift from 'ionicons-svg/gift.svg?raw';
+import gridOutline from 'ionicons-svg/grid-outline.svg?raw';
+import heart from 'ionicons-svg/heart.svg?raw';
+import imagesOutline from 'ionicons-svg/images-outline.svg?raw';
+import informationCircleOutline from 'ionicons-svg/information-circle-outline.svg?raw';
+import location from 'ionicons-svg/location.svg?raw';
+import people from 'ionicons-svg/people.svg?raw';
+import person from 'ionicons-svg/person.svg?raw';
+import personAdd from 'ionicons-svg/person-add.svg?raw';
+import school from 'ionicons-svg/school.svg?raw';
+import star from 'ionicons-svg/star.svg?raw';
 import { isJsonTrue, isOne, readText, type JsonRecord } from '../../service/jsonRecord';
 import { NetworkImage } from '../../ui/NetworkImage';
 import { _PostCard } from '../dashboard_screen/PostCard';
@@ -43,7 +41,7 @@ export function ProfileScreen({ state }: { readonly state: ProfileScreenState })
       </div>
       <div className="qp-appbar">
         <button type="button" className="qp-round-button" aria-label="Indietro" onClick={() => state._chiudi()}>
-          <IonIcon icon={arrowBack} aria-hidden="true" />
+          <Icon svg={arrowBack} />
         </button>
         {!state.isMe ? (
           <button
@@ -52,7 +50,7 @@ export function ProfileScreen({ state }: { readonly state: ProfileScreenState })
             aria-label="Opzioni utente"
             onClick={() => void state._mostraMenuUtente()}
           >
-            <IonIcon icon={ellipsisVertical} aria-hidden="true" />
+            <Icon svg={ellipsisVertical} />
           </button>
         ) : null}
       </div>
@@ -64,7 +62,7 @@ function _BlockedView() {
   return (
     <div className="q-page qp-page qp-blocked">
       <span className="qp-blocked-icon">
-        <IonIcon icon={ban} aria-hidden="true" />
+        <Icon svg={ban} />
       </span>
       <p>Utente non disponibile</p>
     </div>
@@ -103,7 +101,7 @@ function _Header({ profilo }: { readonly profilo: JsonRecord }) {
           className="qp-avatar"
           src={profileText(profilo, 'immagine_url')}
           alt={`Foto di ${profileText(profilo, 'nome')}`}
-          fallback={<IonIcon icon={person} aria-hidden="true" />}
+          fallback={<Icon svg={person} />}
         />
       </div>
     </div>
@@ -119,9 +117,7 @@ function _Info({ state, profilo }: { readonly state: ProfileScreenState; readonl
         <h1 className="qp-name">
           {profileText(profilo, 'nome')} {profileText(profilo, 'cognome')}
         </h1>
-        {isOne(profilo.verificato) ? (
-          <IonIcon className="qp-verified" icon={checkmarkCircle} role="img" aria-label="Verificato" />
-        ) : null}
+        {isOne(profilo.verificato) ? <Icon className="qp-verified" svg={checkmarkCircle} label="Verificato" /> : null}
         <span
           className={`qp-online${online ? ' qp-online-on' : ''}`}
           role="img"
@@ -129,7 +125,7 @@ function _Info({ state, profilo }: { readonly state: ProfileScreenState; readonl
         />
         {state.isMe ? (
           <button type="button" className="qp-edit-chip" onClick={() => void state._apriModificaProfilo()}>
-            <IonIcon icon={createOutline} aria-hidden="true" />
+            <Icon svg={createOutline} />
             Modifica
           </button>
         ) : null}
@@ -137,7 +133,7 @@ function _Info({ state, profilo }: { readonly state: ProfileScreenState; readonl
       <div className="qp-username">@{profileText(profilo, 'nomeutente')}</div>
       {biografia !== '' ? <p className="qp-bio">{biografia}</p> : null}
       <div className="qp-friend-count">
-        <IonIcon icon={people} aria-hidden="true" />
+        <Icon svg={people} />
         <span>{state.numeroAmici} amici</span>
       </div>
       {!state.isMe ? <_FriendshipButtons state={state} /> : null}
@@ -184,14 +180,14 @@ function _AzioneBtn({
   if (!onPress) {
     return (
       <span className={`qp-action${active ? ' qp-action-active' : ''}`}>
-        <IonIcon icon={icon} aria-hidden="true" />
+        <Icon svg={icon} />
         {label}
       </span>
     );
   }
   return (
     <button type="button" className={`qp-action${active ? ' qp-action-active' : ''}`} onClick={onPress}>
-      <IonIcon icon={icon} aria-hidden="true" />
+      <Icon svg={icon} />
       {label}
     </button>
   );
@@ -211,7 +207,7 @@ function _InfoCard({ profilo }: { readonly profilo: JsonRecord }) {
   return (
     <section className="qp-card" aria-label="Informazioni">
       <h2 className="qp-card-title">
-        <IonIcon icon={informationCircleOutline} aria-hidden="true" />
+        <Icon svg={informationCircleOutline} />
         Informazioni
       </h2>
       {rows.map((row) => (
@@ -225,7 +221,7 @@ function _InfoRow({ icon, text }: { readonly icon: string; readonly text: string
   return (
     <div className="qp-info-row">
       <span className="qp-info-icon">
-        <IonIcon icon={icon} aria-hidden="true" />
+        <Icon svg={icon} />
       </span>
       <span>{text}</span>
     </div>
@@ -236,7 +232,7 @@ function _FriendsCard({ state }: { readonly state: ProfileScreenState }) {
   return (
     <section className="qp-card" aria-label="Amici">
       <h2 className="qp-card-title">
-        <IonIcon icon={people} aria-hidden="true" />
+        <Icon svg={people} />
         Amici ({state.numeroAmici})
       </h2>
       {state.amici.length === 0 ? (
@@ -254,7 +250,7 @@ function _FriendsCard({ state }: { readonly state: ProfileScreenState }) {
                 className="qp-friend-picture"
                 src={readText(friend, 'immagine')}
                 alt=""
-                fallback={<IonIcon icon={person} aria-hidden="true" />}
+                fallback={<Icon svg={person} />}
               />
               <span className="qp-friend-name">{friendShortName(friend)}</span>
               <span className="qp-friend-username">@{readText(friend, 'nomeutente')}</span>
@@ -273,12 +269,12 @@ function _PostsSection({ state, profilo }: { readonly state: ProfileScreenState;
     <section className="qp-posts" aria-label="Post">
       <h2 className="qp-posts-title">
         <span className="qp-accent-bar" aria-hidden="true" />
-        <IonIcon icon={gridOutline} aria-hidden="true" />
+        <Icon svg={gridOutline} />
         Post
       </h2>
       {state.posts.length === 0 ? (
         <div className="qp-no-posts">
-          <IonIcon icon={imagesOutline} aria-hidden="true" />
+          <Icon svg={imagesOutline} />
           <p>Nessun post ancora.</p>
         </div>
       ) : (

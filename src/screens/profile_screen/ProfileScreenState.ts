@@ -1,5 +1,6 @@
 import { createElement, type ReactNode } from 'react';
-import { banOutline, flagOutline } from 'ionicons/icons';
+import banOutline from 'ionicons-svg/ban-outline.svg?raw';
+import flagOutline from 'ionicons-svg/flag-outline.svg?raw';
 import { chatRoute, profileRoute, segnalatoreRoute } from '../../main/routes';
 import type { Route } from '../../main/navigator';
 import type { ServiceReply } from '../../service/http';

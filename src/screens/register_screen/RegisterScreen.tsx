@@ -1,26 +1,24 @@
 import type { MouseEvent, ReactNode } from 'react';
 import { privacyUrl, termsUrl } from '../../service/config';
-import { IonIcon } from '@ionic/react';
-import {
-  alertCircle,
-  arrowBack,
-  arrowForward,
-  at,
-  calendarOutline,
-  camera,
-  checkmark,
-  chevronDown,
-  chevronForward,
-  eyeOffOutline,
-  eyeOutline,
-  heart,
-  lockClosed,
-  person,
-  personAddOutline,
-  personOutline,
-  schoolOutline,
-  sparklesOutline,
-} from 'ionicons/icons';
+import { Icon } from '../../ui/Icon';
+import alertCircle from 'ionicons-svg/alert-circle.svg?raw';
+import arrowBack from 'ionicons-svg/arrow-back.svg?raw';
+import arrowForward from 'ionicons-svg/arrow-forward.svg?raw';
+import at from 'ionicons-svg/at.svg?raw';
+import calendarOutline from 'ionicons-svg/calendar-outline.svg?raw';
+import camera from 'ionicons-svg/camera.svg?raw';
+import checkmark from 'ionicons-svg/checkmark.svg?raw';
+import chevronDown from 'ionicons-svg/chevron-down.svg?raw';
+import chevronForward from 'ionicons-svg/chevron-forward.svg?raw';
+import eyeOffOutline from 'ionicons-svg/eye-off-outline.svg?raw';
+import eyeOutline from 'ionicons-svg/eye-outline.svg?raw';
+import heart from 'ionicons-svg/heart.svg?raw';
+import lockClosed from 'ionicons-svg/lock-closed.svg?raw';
+import person from 'ionicons-svg/person.svg?raw';
+import personAddOutline from 'ionicons-svg/person-add-outline.svg?raw';
+import personOutline from 'ionicons-svg/person-outline.svg?raw';
+import schoolOutline from 'ionicons-svg/school-outline.svg?raw';
+import sparklesOutline from 'ionicons-svg/sparkles-outline.svg?raw';
 import { AccountBackground } from '../../ui/AccountBackground';
 import { useScreenState } from '../screenState';
 import {
@@ -43,7 +41,7 @@ export function RegisterScreen({ state }: { readonly state: RegisterScreenState 
           <div key={state.stepEntrance} className="q-card q-reg-card q-reg-step-in">
             {state.errorText !== '' ? (
               <div className="q-error-box" role="alert">
-                <IonIcon icon={alertCircle} aria-hidden="true" />
+                <Icon svg={alertCircle} />
                 <span>{state.errorText}</span>
               </div>
             ) : null}
@@ -71,12 +69,10 @@ function _TopBar({ state }: { readonly state: RegisterScreenState }) {
         aria-label="Indietro"
         onClick={() => state._tornaIndietro()}
       >
-        <IonIcon icon={arrowBack} aria-hidden="true" />
+        <Icon svg={arrowBack} />
       </button>
       <div className="q-reg-steps" aria-label={`Passo ${state.step} di 2`} role="img">
-        <span className="q-reg-step-dot q-reg-step-dot-on">
-          {onStep2 ? <IonIcon icon={checkmark} aria-hidden="true" /> : '1'}
-        </span>
+        <span className="q-reg-step-dot q-reg-step-dot-on">{onStep2 ? <Icon svg={checkmark} /> : '1'}</span>
         <span className={`q-reg-step-line${onStep2 ? ' q-reg-step-line-on' : ''}`} />
         <span className={`q-reg-step-dot${onStep2 ? ' q-reg-step-dot-on' : ''}`}>2</span>
       </div>
@@ -90,7 +86,7 @@ function _Header({ state }: { readonly state: RegisterScreenState }) {
     <header className="q-reg-header">
       {state.logoFailed ? (
         <div className="q-logo-fallback" style={{ width: 68, height: 68 }} role="img" aria-label="Quiblo">
-          <IonIcon icon={heart} aria-hidden="true" />
+          <Icon svg={heart} />
         </div>
       ) : (
         <img
@@ -136,7 +132,7 @@ function _Field({
         {label}
       </label>
       <div className="q-field">
-        {icon ? <IonIcon className="q-field-icon" icon={icon} aria-hidden="true" /> : null}
+        {icon ? <Icon className="q-field-icon" svg={icon} /> : null}
         <input
           id={id}
           type={type}
@@ -185,7 +181,7 @@ function _Step1({ state }: { readonly state: RegisterScreenState }) {
             aria-label={state.passwordHidden ? 'Mostra password' : 'Nascondi password'}
             onClick={() => state.togglePasswordHidden()}
           >
-            <IonIcon icon={state.passwordHidden ? eyeOffOutline : eyeOutline} aria-hidden="true" />
+            <Icon svg={state.passwordHidden ? eyeOffOutline : eyeOutline} />
           </button>
         }
       />
@@ -199,17 +195,17 @@ function _Step1({ state }: { readonly state: RegisterScreenState }) {
           aria-labelledby="reg-date-label reg-date-value"
           onClick={() => void state._selectDate()}
         >
-          <IonIcon className="q-field-icon" icon={calendarOutline} aria-hidden="true" />
+          <Icon className="q-field-icon" svg={calendarOutline} />
           <span id="reg-date-value" className="q-reg-date-text">
             {shownDate ?? 'Seleziona data di nascita'}
           </span>
-          <IonIcon className="q-reg-date-chevron" icon={chevronForward} aria-hidden="true" />
+          <Icon className="q-reg-date-chevron" svg={chevronForward} />
         </button>
       </div>
       <_Field state={state} name="citta" label="CITTÀ" hint="Es. Udine, Trieste…" autoComplete="address-level2" />
       <button type="button" className="q-primary-button" onClick={() => state._vaiAvanti()}>
         AVANTI
-        <IonIcon icon={arrowForward} aria-hidden="true" />
+        <Icon svg={arrowForward} />
       </button>
     </>
   );
@@ -228,10 +224,10 @@ function _Step2({ state }: { readonly state: RegisterScreenState }) {
           {state.picture ? (
             <img src={state.picture.previewUrl} alt="" className="q-reg-avatar-img" />
           ) : (
-            <IonIcon icon={person} className="q-reg-avatar-placeholder" aria-hidden="true" />
+            <Icon svg={person} className="q-reg-avatar-placeholder" />
           )}
           <span className="q-reg-avatar-badge" aria-hidden="true">
-            <IonIcon icon={camera} />
+            <Icon svg={camera} />
           </span>
         </button>
         <span className="q-reg-avatar-caption">Foto Profilo (opzionale)</span>
@@ -285,7 +281,7 @@ function _Step2({ state }: { readonly state: RegisterScreenState }) {
               </option>
             ))}
           </select>
-          <IonIcon className="q-reg-select-chevron" icon={chevronDown} aria-hidden="true" />
+          <Icon className="q-reg-select-chevron" svg={chevronDown} />
         </div>
       </div>
       <_TermsBox state={state} />
@@ -322,7 +318,7 @@ function _TermsBox({ state }: { readonly state: RegisterScreenState }) {
           }
         }}
       >
-        {state.termsAccepted ? <IonIcon icon={checkmark} aria-hidden="true" /> : null}
+        {state.termsAccepted ? <Icon svg={checkmark} /> : null}
       </span>
       <span className="q-reg-terms-text">
         Ho letto e accetto i{' '}

@@ -1,5 +1,10 @@
-import { IonIcon } from '@ionic/react';
-import { arrowBack, calendarOutline, closeCircle, search, shieldCheckmark, timeOutline } from 'ionicons/icons';
+import { Icon } from '../../ui/Icon';
+import arrowBack from 'ionicons-svg/arrow-back.svg?raw';
+import calendarOutline from 'ionicons-svg/calendar-outline.svg?raw';
+import closeCircle from 'ionicons-svg/close-circle.svg?raw';
+import search from 'ionicons-svg/search.svg?raw';
+import shieldCheckmark from 'ionicons-svg/shield-checkmark.svg?raw';
+import timeOutline from 'ionicons-svg/time-outline.svg?raw';
 import { readText, textOf, type JsonRecord } from '../../service/jsonRecord';
 import { NetworkImage } from '../../ui/NetworkImage';
 import { useScreenState } from '../screenState';
@@ -12,10 +17,10 @@ export function SegnalatoreScreen({ state }: { readonly state: SegnalatoreScreen
       <div className="qs-scroll">
         <header className="qs-header">
           <button type="button" className="q-icon-button qs-back" aria-label="Indietro" onClick={() => state._chiudi()}>
-            <IonIcon icon={arrowBack} aria-hidden="true" />
+            <Icon svg={arrowBack} />
           </button>
           <h1 className="qs-title">Segnalatore</h1>
-          <IonIcon className="qs-shield" icon={shieldCheckmark} aria-hidden="true" />
+          <Icon className="qs-shield" svg={shieldCheckmark} />
         </header>
         <p className="qs-subtitle">Segnala comportamenti scorretti in modo sicuro.</p>
         <div className="qs-card">
@@ -54,7 +59,7 @@ export function SegnalatoreScreen({ state }: { readonly state: SegnalatoreScreen
                 aria-label={`Data: ${shownDate(state.day)}`}
                 onClick={() => void state._apriCalendario()}
               >
-                <IonIcon icon={calendarOutline} aria-hidden="true" />
+                <Icon svg={calendarOutline} />
                 <span>{shownDate(state.day)}</span>
               </button>
             </div>
@@ -66,7 +71,7 @@ export function SegnalatoreScreen({ state }: { readonly state: SegnalatoreScreen
                 aria-label={`Ora: ${shownTime(state.time)}`}
                 onClick={() => void state._apriOrologio()}
               >
-                <IonIcon icon={timeOutline} aria-hidden="true" />
+                <Icon svg={timeOutline} />
                 <span>{shownTime(state.time)}</span>
               </button>
             </div>
@@ -106,7 +111,7 @@ function _UserSearch({ state }: { readonly state: SegnalatoreScreenState }) {
   return (
     <>
       <div className="q-field qs-search">
-        <IonIcon className="q-field-icon" icon={search} aria-hidden="true" />
+        <Icon className="q-field-icon" svg={search} />
         <input
           type="search"
           aria-label="Cerca nome utente"
@@ -151,7 +156,7 @@ function _TargetCard({ state, target }: { readonly state: SegnalatoreScreenState
         title="Cambia Utente"
         onClick={() => state._cambiaUtente()}
       >
-        <IonIcon icon={closeCircle} aria-hidden="true" />
+        <Icon svg={closeCircle} />
       </button>
     </div>
   );

@@ -1,6 +1,12 @@
 import { useEffect, useRef } from 'react';
-import { IonIcon, IonSpinner } from '@ionic/react';
-import { alertCircle, arrowBack, at, checkmark, checkmarkCircle, mailOutline } from 'ionicons/icons';
+import { Icon } from '../../ui/Icon';
+import { Spinner } from '../../ui/Spinner';
+import alertCircle from 'ionicons-svg/alert-circle.svg?raw';
+import arrowBack from 'ionicons-svg/arrow-back.svg?raw';
+import at from 'ionicons-svg/at.svg?raw';
+import checkmark from 'ionicons-svg/checkmark.svg?raw';
+import checkmarkCircle from 'ionicons-svg/checkmark-circle.svg?raw';
+import mailOutline from 'ionicons-svg/mail-outline.svg?raw';
 import { AccountBackground } from '../../ui/AccountBackground';
 import { useScreenState } from '../screenState';
 import { CODE_LENGTH, type VerifyScreenState } from './VerifyScreenState';
@@ -12,12 +18,12 @@ export function VerifyScreen({ state }: { readonly state: VerifyScreenState }) {
     <div className="q-page q-verify">
       <AccountBackground />
       <button type="button" className="q-icon-button q-acc-back" aria-label="Indietro" onClick={() => state._chiudi()}>
-        <IonIcon icon={arrowBack} aria-hidden="true" />
+        <Icon svg={arrowBack} />
       </button>
       <div className="q-reg-scroll">
         <div className="q-reg-column">
           <div className="q-acc-badge q-acc-bob-6" aria-hidden="true">
-            <IonIcon icon={mailOutline} />
+            <Icon svg={mailOutline} />
           </div>
           <h1 className="q-reg-title">Controlla la tua email</h1>
           <p className="q-verify-sent">
@@ -29,19 +35,19 @@ export function VerifyScreen({ state }: { readonly state: VerifyScreenState }) {
           <div className={`q-card q-verify-card ${joltClass(state.jolts)}`}>
             {state.errorText !== '' ? (
               <div className="q-error-box" role="alert">
-                <IonIcon icon={alertCircle} aria-hidden="true" />
+                <Icon svg={alertCircle} />
                 <span>{state.errorText}</span>
               </div>
             ) : null}
             {state.infoText !== '' ? (
               <div className="q-acc-info" role="status">
-                <IonIcon icon={checkmarkCircle} aria-hidden="true" />
+                <Icon svg={checkmarkCircle} />
                 <span>{state.infoText}</span>
               </div>
             ) : null}
             <span className="q-field-label">LA TUA EMAIL</span>
             <div className="q-field q-acc-readonly">
-              <IonIcon className="q-field-icon" icon={at} aria-hidden="true" />
+              <Icon className="q-field-icon" svg={at} />
               <span className="q-acc-readonly-text">{state.email}</span>
             </div>
             <span className="q-field-label" id="verify-code-label">
@@ -57,7 +63,7 @@ export function VerifyScreen({ state }: { readonly state: VerifyScreenState }) {
             />
             <div className="q-verify-resend">
               {state.resending ? (
-                <IonSpinner name="crescent" className="q-acc-small-spinner" aria-label="Invio del nuovo codice" />
+                <Spinner className="q-acc-small-spinner" label="Invio del nuovo codice" />
               ) : (
                 <>
                   Non l'hai ricevuta?{' '}
@@ -89,7 +95,7 @@ function _StepIndicator() {
   return (
     <div className="q-verify-steps" role="img" aria-label="Passo 2 di 3">
       <span className="q-reg-step-dot q-reg-step-dot-on">
-        <IonIcon icon={checkmark} aria-hidden="true" />
+        <Icon svg={checkmark} />
       </span>
       <span className="q-reg-step-line q-reg-step-line-on" />
       <span className="q-reg-step-dot q-reg-step-dot-current">2</span>

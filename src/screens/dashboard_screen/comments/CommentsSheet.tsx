@@ -1,14 +1,13 @@
 import { useEffect, useState, type FormEvent } from 'react';
-import { IonIcon, IonSpinner } from '@ionic/react';
-import {
-  arrowUndoOutline,
-  chatbubbleOutline,
-  chatbubblesOutline,
-  close,
-  createOutline,
-  ellipsisVertical,
-  send,
-} from 'ionicons/icons';
+import { Icon } from '../../../ui/Icon';
+import { Spinner } from '../../../ui/Spinner';
+import arrowUndoOutline from 'ionicons-svg/arrow-undo-outline.svg?raw';
+import chatbubbleOutline from 'ionicons-svg/chatbubble-outline.svg?raw';
+import chatbubblesOutline from 'ionicons-svg/chatbubbles-outline.svg?raw';
+import close from 'ionicons-svg/close.svg?raw';
+import createOutline from 'ionicons-svg/create-outline.svg?raw';
+import ellipsisVertical from 'ionicons-svg/ellipsis-vertical.svg?raw';
+import send from 'ionicons-svg/send.svg?raw';
 import { defaultAvatarUrl } from '../../../service/config';
 import { readText, textOf, type JsonRecord } from '../../../service/jsonRecord';
 import { BottomSheet } from '../../../ui/BottomSheet';
@@ -49,18 +48,18 @@ export function CommentsSheet({
       <div className={`qd-comments qd-comments-${state.variant}`}>
         <div className="qd-comments-title">
           <span className="qd-accent-bar" aria-hidden="true" />
-          <IonIcon icon={chatbubblesOutline} aria-hidden="true" />
+          <Icon svg={chatbubblesOutline} />
           <h2>Commenti</h2>
         </div>
         <div className="qd-divider" />
         <div className="qd-comments-body">
           {state.loading ? (
             <div className="qd-comments-center">
-              <IonSpinner name="crescent" className="qd-spinner" aria-label="Caricamento" />
+              <Spinner className="qd-spinner" label="Caricamento" />
             </div>
           ) : state.comments.length === 0 ? (
             <div className="qd-comments-center qd-comments-empty">
-              <IonIcon icon={chatbubbleOutline} aria-hidden="true" />
+              <Icon svg={chatbubbleOutline} />
               <p>Sii il primo a commentare!</p>
             </div>
           ) : (
@@ -105,7 +104,7 @@ function _CommentRow({ comment, state }: { readonly comment: JsonRecord; readonl
         aria-label="Opzioni commento"
         onClick={() => void state._mostraMenuCommento(comment)}
       >
-        <IonIcon icon={ellipsisVertical} aria-hidden="true" />
+        <Icon svg={ellipsisVertical} />
       </button>
     </li>
   );
@@ -124,10 +123,10 @@ function _CommentBanner({
 }) {
   return (
     <div className="qd-banner">
-      <IonIcon icon={icon} aria-hidden="true" />
+      <Icon svg={icon} />
       <span className="qd-banner-text">{text}</span>
       <button type="button" className="q-icon-button qd-banner-close" aria-label={closeLabel} onClick={onClear}>
-        <IonIcon icon={close} aria-hidden="true" />
+        <Icon svg={close} />
       </button>
     </div>
   );
@@ -166,7 +165,7 @@ function _CommentInput({ state, keyboard }: { readonly state: CommentsSheetState
           onChange={(event) => state.setInput(event.target.value)}
         />
         <button type="submit" className="qd-send" aria-label="Invia">
-          <IonIcon icon={send} aria-hidden="true" />
+          <Icon svg={send} />
         </button>
       </form>
     </div>

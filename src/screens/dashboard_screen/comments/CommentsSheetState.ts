@@ -1,5 +1,7 @@
 import { createElement } from 'react';
-import { createOutline, flagOutline, trashOutline } from 'ionicons/icons';
+import createOutline from 'ionicons-svg/create-outline.svg?raw';
+import flagOutline from 'ionicons-svg/flag-outline.svg?raw';
+import trashOutline from 'ionicons-svg/trash-outline.svg?raw';
 import type { AppEnv } from '../../../main/appEnv';
 import {
   isOwnId,

@@ -1,0 +1,83 @@
+// The adapters the first screen does not use (gallery, microphone, clipboard,
+// documents) load after it: each stand-in below imports its module on first
+// use, and `preloadLaterAdapters` fetches them all once the first screen is
+// drawn, so a later tap finds them ready.
+
+import type { ClipboardAdapter } from './clipboard';
+import type { DocumentFiles } from './files';
+import type { ImagePicker, PickedImage } from './imagePicker';
+import type { Recording, VoiceRecorder } from './voiceRecorder';
+
+function once<T>(load: () => Promise<T>): () => Promise<T> {
+  let promise: Promise<T> | null = null;
+  return () => (promise ??= load());
+}
+
+const loadImagePicker = once(() => import('./imagePicker').then((m) => m.createImagePicker()));
+const loadClipboard = once(() => import('./clipboard').then((m) => new m.CapacitorClipboard()));
+const loadFiles = once(() => import('./files').then((m) => m.createDocumentFiles()));
+const loadRecorder = once(() => import('./voiceRecorder').then((m) => m.createVoiceRecorder()));
+
+/** Starts loading every adapter of this module. */
+export function preloadLaterAdapters(): void {
+  for (const load of [loadImagePicker, loadClipboard, loadFiles, loadRecorder]) load().catch(() => undefined);
+}
+
+export class LazyImagePicker implements ImagePicker {
+  async pickImage(options: { quality: number }): Promise<PickedImage | null> {
+    return (await loadImagePicker()).pickImage(options);
+  }
+}
+
+export class LazyClipboard implements ClipboardAdapter {
+  async copy(text: string): Promise<void> {
+    return (await loadClipboard()).copy(text);
+  }
+}
+
+export class LazyDocumentFiles implements DocumentFiles {
+  async saveDocument(fileName: string, text: string, mimeType?: string): Promise<string> {
+    return (await loadFiles()).saveDocument(fileName, text, mimeType);
+  }
+}
+
+/**
+ * The recorder's synchronous calls are made only after `requestPermission`
+ * (which loads it); before that there is nothing to release.
+ */
+export class LazyVoiceRecorder implements VoiceRecorder {
+  private loaded: VoiceRecorder | null = null;
+
+  private async recorder(): Promise<VoiceRecorder> {
+    return (this.loaded ??= await loadRecorder());
+  }
+
+  private ready(): VoiceRecorder {
+    if (!this.loaded) throw new Error('The voice recorder has not loaded yet');
+    return this.loaded;
+  }
+
+  async requestPermission(): Promise<boolean> {
+    return (await this.recorder()).requestPermission();
+  }
+
+  documentsDirectory(): string {
+    return this.ready().documentsDirectory();
+  }
+
+  fileExtension(): string {
+    return this.ready().fileExtension();
+  }
+
+  async start(path: string): Promise<void> {
+    return (await this.recorder()).start(path);
+  }
+
+  async stop(): Promise<Recording | null> {
+    return (await this.recorder()).stop();
+  }
+
+  release(): void {
+    this.loaded?.release();
+  }
+}

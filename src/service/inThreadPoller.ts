@@ -1,0 +1,34 @@
+import type { JsonFields, Service } from './http';
+import { PollEngine, type PollOptions, type PollSpec } from './pollEngine';
+import type { Poller, PollerFactory, PollListener } from './poller';
+
+/** The engine in the calling thread: for tests, and where a worker cannot reach the service. */
+export class InThreadPoller implements Poller {
+  private seq = 0;
+  private disposed = false;
+  private readonly engine: PollEngine;
+
+  constructor(service: Service, spec: PollSpec, listener: PollListener) {
+    this.engine = new PollEngine(service, spec, (message) => {
+      if (!this.disposed) listener(message);
+    });
+  }
+
+  poll(fields: JsonFields, options?: PollOptions): number {
+    const seq = ++this.seq;
+    if (!this.disposed) void this.engine.poll(seq, fields, options);
+    return seq;
+  }
+
+  setBaseline(body: string | null): void {
+    this.engine.setBaseline(body);
+  }
+
+  dispose(): void {
+    this.disposed = true;
+  }
+}
+
+export function inThreadPollers(service: Service): PollerFactory {
+  return (spec, listener) => new InThreadPoller(service, spec, listener);
+}
