@@ -1,3 +1,5 @@
+import '../dashboard_screen/dashboard.css';
+import './crea_post.css';
 import { useEffect, useRef } from 'react';
 import { Icon } from '../../ui/Icon';
 import { Spinner } from '../../ui/Spinner';

@@ -1,3 +1,4 @@
+import './dashboard.css';
 import { Icon } from '../../ui/Icon';
 import { BottomSheet } from '../../ui/BottomSheet';
 

@@ -1,3 +1,4 @@
+import './dashboard.css';
 import type { ReactNode } from 'react';
 import { Icon } from '../../ui/Icon';
 import chatbubbleOutline from 'ionicons-svg/chatbubble-outline.svg?raw';

@@ -1,3 +1,4 @@
+import './dashboard.css';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 
 interface StyledDialogProps {

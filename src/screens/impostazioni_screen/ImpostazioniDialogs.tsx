@@ -1,3 +1,4 @@
+import './impostazioni.css';
 import { useState } from 'react';
 import { Icon } from '../../ui/Icon';
 import folderOutline from 'ionicons-svg/folder-outline.svg?raw';

@@ -1,3 +1,4 @@
+import './impostazioni.css';
 import { Icon } from '../../ui/Icon';
 import { Spinner } from '../../ui/Spinner';
 import arrowBack from 'ionicons-svg/arrow-back.svg?raw';

@@ -1,3 +1,4 @@
+import './login.css';
 import { Icon } from '../../ui/Icon';
 import alertCircle from 'ionicons-svg/alert-circle.svg?raw';
 import at from 'ionicons-svg/at.svg?raw';

@@ -1,3 +1,4 @@
+import './main.css';
 import { useEffect } from 'react';
 import { Icon } from '../../ui/Icon';
 import { useScreenState } from '../screenState';

@@ -1,3 +1,5 @@
+import '../../ui/accountForms.css';
+import './passworddimenticata.css';
 import { Icon } from '../../ui/Icon';
 import alertCircle from 'ionicons-svg/alert-circle.svg?raw';
 import arrowBack from 'ionicons-svg/arrow-back.svg?raw';

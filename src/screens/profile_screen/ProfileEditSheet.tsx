@@ -1,3 +1,4 @@
+import './profile.css';
 import { useSyncExternalStore, type ReactNode } from 'react';
 import { Icon } from '../../ui/Icon';
 import at from 'ionicons-svg/at.svg?raw';

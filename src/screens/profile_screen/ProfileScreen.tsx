@@ -1,3 +1,4 @@
+import './profile.css';
 import { Icon } from '../../ui/Icon';
 import arrowBack from 'ionicons-svg/arrow-back.svg?raw';
 import ban from 'ionicons-svg/ban.svg?raw';

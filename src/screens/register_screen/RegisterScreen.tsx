@@ -1,3 +1,5 @@
+import '../../ui/accountForms.css';
+import './register.css';
 import type { MouseEvent, ReactNode } from 'react';
 import { privacyUrl, termsUrl } from '../../service/config';
 import { Icon } from '../../ui/Icon';

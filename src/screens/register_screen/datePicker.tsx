@@ -1,3 +1,4 @@
+import './register.css';
 import { useState } from 'react';
 import type { Navigator } from '../../main/navigator';
 import { Dialog } from '../../ui/Dialog';

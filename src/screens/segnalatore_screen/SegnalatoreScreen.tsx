@@ -1,3 +1,4 @@
+import './segnalatore.css';
 import { Icon } from '../../ui/Icon';
 import arrowBack from 'ionicons-svg/arrow-back.svg?raw';
 import calendarOutline from 'ionicons-svg/calendar-outline.svg?raw';

@@ -1,3 +1,4 @@
+import './segnalatore.css';
 import { useState } from 'react';
 import { Dialog } from '../../ui/Dialog';
 import type { TimeOfDay } from './SegnalatoreScreenState';

@@ -1,3 +1,5 @@
+import '../../ui/accountForms.css';
+import './verify.css';
 import { useEffect, useRef } from 'react';
 import { Icon } from '../../ui/Icon';
 import { Spinner } from '../../ui/Spinner';

@@ -1,3 +1,4 @@
+import '../dashboard.css';
 import { useEffect, useState, type FormEvent } from 'react';
 import { Icon } from '../../../ui/Icon';
 import { Spinner } from '../../../ui/Spinner';
