@@ -208,11 +208,15 @@ function makeContext({ browser, baseURL, accounts, options, log }) {
       return samples;
     },
 
-    /** Turns samples like [{ a: 1, b: 2 }, …] into figures, given { a: unit, b: unit }. */
-    figures(samples, units) {
+    /**
+     * Turns samples like [{ a: 1, b: 2 }, …] into figures, given { a: unit, b: unit }
+     * and, optionally, { a: goal } (an upper bound in the same unit).
+     */
+    figures(samples, units, goals = {}) {
       return Object.entries(units).map(([figure, unit]) => ({
         figure,
         unit,
+        ...(goals[figure] !== undefined ? { goal: goals[figure] } : {}),
         samples: samples.map((sample) => sample[figure]),
       }));
     },
@@ -233,15 +237,16 @@ function median(values) {
 
 function formatValue(value, unit) {
   if (unit === 'bytes') return `${(value / 1024).toFixed(1)} KiB`;
-  if (unit === 'ms') return `${Math.round(value)} ms`;
+  if (unit === 'ms') return value < 10 ? `${value.toFixed(1)} ms` : `${Math.round(value)} ms`;
   return `${Math.round(value * 100) / 100}${unit && unit !== 'count' ? ` ${unit}` : ''}`;
 }
 
 function printTable(results) {
-  const rows = [['benchmark', 'figure', 'median', 'min', 'max', 'runs']];
+  const rows = [['benchmark', 'figure', 'median', 'min', 'max', 'runs', 'goal']];
   for (const r of results) {
-    if (r.error) rows.push([r.benchmark, `failed: ${r.error.split('\n')[0]}`, '', '', '', '']);
+    if (r.error) rows.push([r.benchmark, `failed: ${r.error.split('\n')[0]}`, '', '', '', '', '']);
     for (const f of r.figures ?? []) {
+      const goal = f.goal === undefined ? '' : `≤ ${formatValue(f.goal, f.unit)} ${f.median <= f.goal ? 'met' : 'MISSED'}`;
       rows.push([
         r.benchmark,
         f.figure,
@@ -249,12 +254,16 @@ function printTable(results) {
         formatValue(f.min, f.unit),
         formatValue(f.max, f.unit),
         String(f.samples.length),
+        goal,
       ]);
     }
   }
   const widths = rows[0].map((_, column) => Math.max(...rows.map((row) => row[column].length)));
   const line = (row) =>
-    row.map((cell, column) => (column >= 2 ? cell.padStart(widths[column]) : cell.padEnd(widths[column]))).join('  ');
+    row
+      .map((cell, column) => (column >= 2 && column < 6 ? cell.padStart(widths[column]) : cell.padEnd(widths[column])))
+      .join('  ')
+      .trimEnd();
   process.stdout.write(`\n${line(rows[0])}\n${widths.map((width) => '─'.repeat(width)).join('  ')}\n`);
   for (const row of rows.slice(1)) process.stdout.write(`${line(row)}\n`);
 }

@@ -1,8 +1,10 @@
 // A long private conversation: 5,000 messages seeded into a service of this
 // benchmark's own, polled every 2 s. Figures: the time from the tap on the
-// conversation to its last message being drawn, and for one poll that brings
-// the same messages and one that brings a new one, the main-thread time spent
-// and the DOM nodes added or removed in the message list.
+// conversation to its last message being drawn; the main-thread time of an
+// idle second; for one poll that brings the same messages and one that brings
+// a new one, the main-thread time from its request to the list settled (the
+// scroll to the new message included) and the DOM nodes added or removed in
+// the message list; and the deferred cache write after the changed poll.
 
 import path from 'node:path';
 import Database from 'better-sqlite3';
@@ -14,7 +16,7 @@ export const description =
   'open a chat of 5,000 messages; cost of an unchanged poll and of a poll with one new message';
 
 const MESSAGES = 5_000;
-const SETTLE_MS = 400;
+const SETTLE_MS = 250;
 
 /* global document, window, MutationObserver -- the probes run in the page */
 
@@ -62,6 +64,8 @@ async function taskSeconds(cdp) {
   return metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0;
 }
 
+const isPoll = (request) => request.url().endsWith('/api_chat.php') && request.method() === 'POST';
+
 function watchList(page) {
   return page.evaluate(() => {
     const list = document.querySelector('[data-screen="ChatScreen"] .q-chat-list');
@@ -74,16 +78,75 @@ function watchList(page) {
   });
 }
 
-/** Main-thread time and DOM changes over the next poll answer (and its drawing). */
-async function measurePoll(page, cdp, before) {
+/** Resolves once the list has not changed (DOM or scroll position) for `quietMs`. */
+function listSettled(page, quietMs) {
+  return page.evaluate(
+    (quiet) =>
+      new Promise((resolve) => {
+        const list = document.querySelector('[data-screen="ChatScreen"] .q-chat-list');
+        let last = performance.now();
+        let seen = `${window.__chatMutations}:${list?.scrollTop}`;
+        const tick = () => {
+          const now = performance.now();
+          const state = `${window.__chatMutations}:${list?.scrollTop}`;
+          if (state !== seen) {
+            seen = state;
+            last = now;
+          }
+          if (now - last >= quiet) resolve(undefined);
+          else requestAnimationFrame(tick);
+        };
+        requestAnimationFrame(tick);
+      }),
+    quietMs,
+  );
+}
+
+/**
+ * The main-thread time of one poll, from its request to the list settled: the
+ * request is held at the network layer while the counter is read, so nothing
+ * of the poll has run yet; `before` runs first (e.g. to add a message).
+ */
+async function measurePoll(page, context, cdp, before) {
   await watchList(page);
-  const t0 = await taskSeconds(cdp);
-  before?.();
-  await page.waitForResponse((r) => r.url().endsWith('/api_chat.php') && r.request().method() === 'POST');
-  await page.waitForTimeout(SETTLE_MS);
+  await page.waitForResponse((r) => isPoll(r.request()));
+  await before?.();
+  let t0 = 0;
+  let released;
+  const heldOnce = new Promise((resolve) => (released = resolve));
+  let taken = false;
+  const handler = async (route) => {
+    if (taken || route.request().method() !== 'POST') return route.continue();
+    taken = true;
+    t0 = await taskSeconds(cdp);
+    await route.continue();
+    released();
+  };
+  await context.route('**/api_chat.php', handler);
+  await heldOnce;
+  await page.waitForResponse((r) => isPoll(r.request()));
+  await listSettled(page, SETTLE_MS);
   const t1 = await taskSeconds(cdp);
+  await context.unroute('**/api_chat.php', handler);
   const mutations = await page.evaluate(() => window.__chatMutations);
+  // Time after the settling wait counts too, so subtract nothing: an idle list costs about nothing.
   return { ms: (t1 - t0) * 1000, mutations };
+}
+
+/** Main-thread time per second of an idle chat (its polls bring nothing new). */
+async function idleCost(page, cdp, seconds) {
+  const t0 = await taskSeconds(cdp);
+  await page.waitForTimeout(seconds * 1000);
+  const t1 = await taskSeconds(cdp);
+  return ((t1 - t0) * 1000) / seconds;
+}
+
+/** Main-thread time of the deferred cache write that follows a changed poll. */
+async function cacheWriteCost(page, cdp) {
+  const t0 = await taskSeconds(cdp);
+  await page.waitForTimeout(1_400);
+  const t1 = await taskSeconds(cdp);
+  return (t1 - t0) * 1000;
 }
 
 export async function run(ctx) {
@@ -119,24 +182,39 @@ export async function run(ctx) {
         { polling: 'raf', timeout: ctx.stepTimeoutMs },
       );
       const openMs = (await shown.jsonValue()) - clickedAt;
-      await page.waitForTimeout(2_500); // let the first polls and the scroll settle
-      const same = await measurePoll(page, cdp);
-      const fresh = await measurePoll(page, cdp, () => seeded.addMessage(`Nuovo messaggio ${++added}`));
+      await page.waitForTimeout(3_500); // let the first polls, the scroll and the cache write settle
+      const idle = await idleCost(page, cdp, 6);
+      const same = await measurePoll(page, context, cdp);
+      const fresh = await measurePoll(page, context, cdp, () => seeded.addMessage(`Nuovo messaggio ${++added}`));
+      const cacheWrite = await cacheWriteCost(page, cdp);
       return {
         'open chat (5,000 messages)': openMs,
+        'idle chat: main thread per second': idle,
         'unchanged poll: main thread': same.ms,
         'unchanged poll: DOM nodes changed': same.mutations,
         'poll with 1 new message: main thread': fresh.ms,
         'poll with 1 new message: DOM nodes changed': fresh.mutations,
+        'cache write after it (deferred)': cacheWrite,
       };
     });
-    return ctx.figures(samples, {
-      'open chat (5,000 messages)': 'ms',
-      'unchanged poll: main thread': 'ms',
-      'unchanged poll: DOM nodes changed': 'count',
-      'poll with 1 new message: main thread': 'ms',
-      'poll with 1 new message: DOM nodes changed': 'count',
-    });
+    return ctx.figures(
+      samples,
+      {
+        'open chat (5,000 messages)': 'ms',
+        'idle chat: main thread per second': 'ms',
+        'unchanged poll: main thread': 'ms',
+        'unchanged poll: DOM nodes changed': 'count',
+        'poll with 1 new message: main thread': 'ms',
+        'poll with 1 new message: DOM nodes changed': 'count',
+        'cache write after it (deferred)': 'ms',
+      },
+      {
+        'open chat (5,000 messages)': 300,
+        'idle chat: main thread per second': 3,
+        'unchanged poll: main thread': 2,
+        'poll with 1 new message: main thread': 30,
+      },
+    );
   } finally {
     seeded?.close();
     await stopService(service);

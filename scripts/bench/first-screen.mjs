@@ -1,22 +1,26 @@
 // What a cold start costs before the user sees the login screen: the
-// JavaScript downloaded for it (gzipped) and the time to show it.
+// JavaScript and CSS downloaded for it (gzipped) and the time to show it.
 
 export const name = 'first-screen';
-export const description = 'JavaScript loaded and time until the login screen is visible';
+export const description = 'JavaScript and CSS loaded and time until the login screen is visible';
 
-function isJavaScript(response) {
+function kindOf(response) {
   const type = response.headers()['content-type'] ?? '';
-  return response.request().resourceType() === 'script' || /javascript|ecmascript/.test(type);
+  const resource = response.request().resourceType();
+  if (resource === 'script' || /javascript|ecmascript/.test(type)) return 'js';
+  if (resource === 'stylesheet' || /text\/css/.test(type)) return 'css';
+  return null;
 }
 
 export async function run(ctx) {
   const samples = await ctx.sample(async ({ page, mark }) => {
     const bodies = [];
     page.on('response', (response) => {
-      if (response.ok() && isJavaScript(response)) {
+      const kind = response.ok() ? kindOf(response) : null;
+      if (kind) {
         bodies.push(
           response.body().then(
-            (body) => ({ url: response.url(), body }),
+            (body) => ({ url: response.url(), kind, body }),
             () => null,
           ),
         );
@@ -34,18 +38,26 @@ export async function run(ctx) {
       shownAt,
     );
     const loaded = new Set(loadedBefore);
-    const scripts = (await Promise.all(bodies)).filter((item) => item && loaded.has(item.url));
+    const files = (await Promise.all(bodies)).filter((item) => item && loaded.has(item.url));
+    const scripts = files.filter((item) => item.kind === 'js');
+    const styles = files.filter((item) => item.kind === 'css');
     return {
       'login screen visible': shownAt,
       'JS before login screen, gzip': scripts.reduce((sum, item) => sum + ctx.gzipSize(item.body), 0),
       'JS before login screen, raw': scripts.reduce((sum, item) => sum + item.body.length, 0),
       'JS files before login screen': scripts.length,
+      'CSS before login screen, gzip': styles.reduce((sum, item) => sum + ctx.gzipSize(item.body), 0),
     };
   });
-  return ctx.figures(samples, {
-    'JS before login screen, gzip': 'bytes',
-    'JS before login screen, raw': 'bytes',
-    'JS files before login screen': 'count',
-    'login screen visible': 'ms',
-  });
+  return ctx.figures(
+    samples,
+    {
+      'JS before login screen, gzip': 'bytes',
+      'JS before login screen, raw': 'bytes',
+      'JS files before login screen': 'count',
+      'CSS before login screen, gzip': 'bytes',
+      'login screen visible': 'ms',
+    },
+    { 'JS before login screen, gzip': 90 * 1024, 'CSS before login screen, gzip': 8_000 },
+  );
 }

@@ -1,16 +1,17 @@
 import type { JsonFields, Service } from './http';
 import { PollEngine, type PollOptions, type PollSpec } from './pollEngine';
-import type { Poller, PollerFactory, PollListener } from './poller';
+import { isStale, type Poller, type PollerFactory, type PollListener } from './poller';
 
 /** The engine in the calling thread: for tests, and where a worker cannot reach the service. */
 export class InThreadPoller implements Poller {
   private seq = 0;
+  private base = 0;
   private disposed = false;
   private readonly engine: PollEngine;
 
   constructor(service: Service, spec: PollSpec, listener: PollListener) {
     this.engine = new PollEngine(service, spec, (message) => {
-      if (!this.disposed) listener(message);
+      if (!this.disposed && !isStale(message, this.base)) listener(message);
     });
   }
 
@@ -21,7 +22,8 @@ export class InThreadPoller implements Poller {
   }
 
   setBaseline(body: string | null): void {
-    this.engine.setBaseline(body);
+    this.base += 1;
+    this.engine.setBaseline(body, this.base);
   }
 
   dispose(): void {

@@ -25,7 +25,7 @@ self.onmessage = (event: MessageEvent<ToWorker>) => {
       post,
     );
   } else if (message.type === 'baseline') {
-    engine?.setBaseline(message.body);
+    engine?.setBaseline(message.body, message.base);
   } else if (message.type === 'poll') {
     void engine?.poll(message.seq, message.fields, message.options);
   }

@@ -42,6 +42,8 @@ export type PollMessage =
   | {
       readonly type: 'list';
       readonly seq: number;
+      /** The baseline the delta was made against (see `Poller.setBaseline`). */
+      readonly base: number;
       /** The answer without its list. */
       readonly answer: JsonRecord;
       readonly order: Int32Array | null;
@@ -51,6 +53,7 @@ export type PollMessage =
   | {
       readonly type: 'append';
       readonly seq: number;
+      readonly base: number;
       readonly answer: JsonRecord;
       /** Records not heard before, in the answer's order. */
       readonly records: readonly JsonRecord[];
@@ -130,6 +133,8 @@ export class PollEngine {
   /** append: ids heard since the last restart, and the newest restart heard. */
   private readonly seen = new Set<string>();
   private restartSeq = 0;
+  /** Number of the baseline in force. */
+  private base = 0;
 
   constructor(
     private readonly service: Service,
@@ -141,7 +146,8 @@ export class PollEngine {
    * What the screen shows now (a cached body, or nothing), so the next answer
    * is compared with it.
    */
-  setBaseline(body: string | null): void {
+  setBaseline(body: string | null, base: number): void {
+    this.base = base;
     this.lastBody = body;
     this.lastRecords = [];
     this.seen.clear();
@@ -204,7 +210,7 @@ export class PollEngine {
     this.appliedSeq = seq;
     this.lastBody = text;
     this.lastRecords = order === null ? this.lastRecords : records;
-    this.emit({ type: 'list', seq, answer: withoutKey(value, shape.key), order, fresh, body: text });
+    this.emit({ type: 'list', seq, base: this.base, answer: withoutKey(value, shape.key), order, fresh, body: text });
   }
 
   private append(
@@ -248,6 +254,14 @@ export class PollEngine {
     // A background poll with nothing new is not heard; a foreground load is, for its other keys.
     if (records.length === 0 && !restart && !report) return;
     this.lastBody = text;
-    this.emit({ type: 'append', seq, answer: withoutKey(value, shape.key), records, restart, body: text });
+    this.emit({
+      type: 'append',
+      seq,
+      base: this.base,
+      answer: withoutKey(value, shape.key),
+      records,
+      restart,
+      body: text,
+    });
   }
 }

@@ -15,7 +15,11 @@ export interface Poller {
    * one already heard are dropped; an unchanged answer is heard only with `report`.
    */
   poll(fields: JsonFields, options?: PollOptions): number;
-  /** What the screen shows now (a cached body, or null for nothing), so later answers are compared with it. */
+  /**
+   * What the screen shows now (a cached body, or null for nothing), so later
+   * answers are compared with it. Deltas made against an earlier baseline are
+   * not heard after this call.
+   */
   setBaseline(body: string | null): void;
   /** Nothing is heard after this. */
   dispose(): void;
@@ -30,7 +34,15 @@ export type PollerFactory = (spec: PollSpec, listener: PollListener) => Poller;
 export type ToWorker =
   | { readonly type: 'init'; readonly baseUrl: string; readonly token: string | null; readonly spec: PollSpec }
   | { readonly type: 'poll'; readonly seq: number; readonly fields: JsonFields; readonly options: PollOptions }
-  | { readonly type: 'baseline'; readonly body: string | null };
+  | { readonly type: 'baseline'; readonly body: string | null; readonly base: number };
+
+/**
+ * A list or append message made against an earlier baseline than the one the
+ * page now holds: its delta would be applied to the wrong list, so it is dropped.
+ */
+export function isStale(message: PollMessage, base: number): boolean {
+  return (message.type === 'list' || message.type === 'append') && message.base !== base;
+}
 
 /**
  * The engine in a Web Worker (poll.worker.ts), one per poller. The worker makes
@@ -39,6 +51,7 @@ export type ToWorker =
  */
 export class WorkerPoller implements Poller {
   private seq = 0;
+  private base = 0;
   private disposed = false;
   private readonly worker: Worker;
   private readonly ready: Promise<void>;
@@ -46,7 +59,7 @@ export class WorkerPoller implements Poller {
   constructor(baseUrl: string, token: () => Promise<string | null>, spec: PollSpec, listener: PollListener) {
     this.worker = new Worker(new URL('./poll.worker.ts', import.meta.url), { type: 'module', name: 'poller' });
     this.worker.onmessage = (event: MessageEvent<PollMessage>) => {
-      if (!this.disposed) listener(event.data);
+      if (!this.disposed && !isStale(event.data, this.base)) listener(event.data);
     };
     this.ready = token()
       .catch(() => null)
@@ -60,7 +73,8 @@ export class WorkerPoller implements Poller {
   }
 
   setBaseline(body: string | null): void {
-    void this.ready.then(() => this.send({ type: 'baseline', body }));
+    const base = ++this.base;
+    void this.ready.then(() => this.send({ type: 'baseline', body, base }));
   }
 
   dispose(): void {

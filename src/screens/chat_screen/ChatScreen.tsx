@@ -1,4 +1,4 @@
-import { memo, useEffect, useRef, type CSSProperties, type MouseEvent, type RefObject } from 'react';
+import { memo, useEffect, useMemo, useRef, type CSSProperties, type MouseEvent, type RefObject } from 'react';
 import { Icon } from '../../ui/Icon';
 import { Spinner } from '../../ui/Spinner';
 import alertCircle from 'ionicons-svg/alert-circle.svg?raw';
@@ -88,7 +88,7 @@ function _Header({ state }: { readonly state: ChatScreenState }) {
               className={`q-chat-status-item${state.partnerTyping ? ' q-chat-status-shown' : ''}`}
               aria-label={state.partnerTyping ? 'Sta scrivendo' : undefined}
             >
-              <_TypingIndicator />
+              <_TypingIndicator running={state.partnerTyping} />
             </span>
           </span>
         </span>
@@ -97,9 +97,10 @@ function _Header({ state }: { readonly state: ChatScreenState }) {
   );
 }
 
-function _TypingIndicator() {
+/** Three bobbing dots; they move only while shown. */
+function _TypingIndicator({ running }: { readonly running: boolean }) {
   return (
-    <span className="q-chat-typing" aria-hidden="true">
+    <span className={`q-chat-typing${running ? ' q-chat-typing-running' : ''}`} aria-hidden="true">
       <span />
       <span />
       <span />
@@ -110,6 +111,9 @@ function _TypingIndicator() {
 function reducedMotion(): boolean {
   return typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches;
 }
+
+/** The spacer above the first message, as the list's first row. */
+const LIST_TOP: JsonRecord = {};
 
 /** The message list (`_MessageList`). */
 function MessageListPart({ state }: { readonly state: ChatScreenState }) {
@@ -138,11 +142,14 @@ function MessageListPart({ state }: { readonly state: ChatScreenState }) {
 
   const ownId = state.ownId;
   const showProgress = state.uploadKind !== null;
+  // Only the rows on screen are drawn: the list renders from this data, row 0 being the top spacer.
+  const rows = useMemo(() => [LIST_TOP, ...state.messages], [state.messages]);
   return (
     <div className="q-chat-list-wrap" onClick={onBackgroundClick}>
-      <VList ref={listRef} className="q-chat-list" bufferSize={400} aria-label="Messaggi">
-        <div key="top" className="q-chat-list-top" />
-        {state.messages.map((record, index) => {
+      <VList ref={listRef} className="q-chat-list" bufferSize={400} aria-label="Messaggi" data={rows}>
+        {(record, row) => {
+          if (record === LIST_TOP) return <div key="top" className="q-chat-list-top" />;
+          const index = row - 1;
           const sending = isTemp(record) && !isFailed(record);
           return (
             <_MessageRow
@@ -155,7 +162,7 @@ function MessageListPart({ state }: { readonly state: ChatScreenState }) {
               state={state}
             />
           );
-        })}
+        }}
       </VList>
     </div>
   );

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ServiceReply } from '../../service/http';
 import { createTestEnv, settle, type TestEnv } from '../../testing/testEnv';
 import { _fmt } from './AudioPlayerWidget';
-import { ChatScreenState } from './ChatScreenState';
-import { deliveryMark, formatTime, isAudio, isDeleted, isImage, shareRecords } from './chatRecords';
+import { CACHE_WRITE_DELAY_MS, ChatScreenState } from './ChatScreenState';
+import { deliveryMark, formatTime, isAudio, isDeleted, isImage } from './chatRecords';
 
 const partner = { id: 9, nome: 'Anna', cognome: null, immagine: null };
 const m1 = { id: 1, da: 9, testo: 'ciao', data: '2024-05-01 14:05:00' };
@@ -48,11 +48,14 @@ describe('ChatScreenState loading and polling', () => {
     expect(state.messages).toEqual([m1, m2]);
     expect(state.partnerTyping).toBe(true);
     expect(state.scrollRequest).toBe(2);
+    // The changed body goes to the cache once the list has been drawn.
+    expect(JSON.parse((await env.session.getString('cache_chat_messages_5_9'))!).messaggi).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(CACHE_WRITE_DELAY_MS);
     expect(JSON.parse((await env.session.getString('cache_chat_messages_5_9'))!).messaggi).toHaveLength(2);
 
     env.service.on('/api_chat.php', { success: true, messaggi: [m1, m2] });
     state._onTextChanged(' ');
-    await vi.advanceTimersByTimeAsync(1_999);
+    await vi.advanceTimersByTimeAsync(1_999 - CACHE_WRITE_DELAY_MS);
     expect(env.service.to('/api_chat.php')).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(1);
     expect(env.service.to('/api_chat.php')).toHaveLength(2);
@@ -103,7 +106,25 @@ describe('ChatScreenState loading and polling', () => {
     await vi.advanceTimersByTimeAsync(2_000);
     expect(state.messages[0]).toBe(shown[0]);
     expect(state.messages[1]).toBe(shown[1]);
-    expect(shareRecords([m1], [{ ...m1, testo: 'altro' }])[0]).not.toBe(m1);
+    env.service.on('/api_chat.php', { success: true, messaggi: [m1, { ...m2, letto: 0 }, m3] });
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(state.messages[0]).toBe(shown[0]);
+    expect(state.messages[1]).not.toBe(shown[1]);
+    expect(state.messages[1]!.letto).toBe(0);
+  });
+
+  it('writes the cache only when the body changed, not when reopening on the same answer', async () => {
+    const env = await signedIn();
+    env.service.on('/api_chat.php', { success: true, messaggi: [m1] });
+    const writes = vi.spyOn(env.session, 'setString');
+    const first = await openChat(env);
+    await vi.advanceTimersByTimeAsync(CACHE_WRITE_DELAY_MS);
+    expect(writes).toHaveBeenCalledTimes(1);
+    env.navigator.pop();
+    await openChat(env);
+    await vi.advanceTimersByTimeAsync(2 * CACHE_WRITE_DELAY_MS);
+    expect(writes).toHaveBeenCalledTimes(1);
+    expect(first.messages).toEqual([m1]);
   });
 
   it('ends the spinner on a failure without cache, keeps it on a refusal or without a usable partner id', async () => {

@@ -11,10 +11,13 @@ import { textDialog } from '../../ui/dialogs';
 import { ScreenState } from '../screenState';
 import { DeleteSheet } from './DeleteSheet';
 import { FullscreenImage } from './FullscreenImage';
-import { formatTime, localTimestamp, shareRecords } from './chatRecords';
+import { formatTime, localTimestamp } from './chatRecords';
+import { ListMirror, type Poller, type PollMessage } from '../../service/poller';
 
 export const POLL_PERIOD_MS = 2_000;
 export const UPLOAD_TICK_MS = 80;
+/** The cache is written this long after a changed answer, once the list has been drawn. */
+export const CACHE_WRITE_DELAY_MS = 1_000;
 export const REACTIONS = ['❤️', '😂', '😮', '😢', '👍', '🔥'] as const;
 
 export type UploadKind = 'image' | 'audio';
@@ -61,10 +64,17 @@ export class ChatScreenState extends ScreenState {
   private serviceMessages: readonly JsonRecord[] = [];
   private pending: PendingSend[] = [];
   private nextPendingKey = 1;
+  /** Number of the newest request sent. */
   private requestSeq = 0;
-  private appliedSeq = 0;
-  private lastCachedBody: string | null = null;
-  private lastAppliedBody: string | null = null;
+  /** Foreground loads waiting for their outcome, with whether they found a cache. */
+  private readonly foregroundLoads = new Map<number, boolean>();
+  private activePoller: Poller | null = null;
+  /** The page's copy of the records the poller last reported. */
+  private readonly mirror = new ListMirror();
+  /** The body the list shows, and the one the cache holds (read or written). */
+  private shownBody: string | null = null;
+  private cachedBody: string | null = null;
+  private cacheWaiting: string | null = null;
   private stopProgress: (() => void) | null = null;
   private recordingStarting = false;
   private stopWanted = false;
@@ -101,6 +111,8 @@ export class ChatScreenState extends ScreenState {
   }
 
   protected override onDispose(): void {
+    this.activePoller?.dispose();
+    this.flushCacheWrite();
     if (this.recording || this.recordingStarting) this.env.platform.voiceRecorder.release();
     for (const pending of this.pending) releasePreview(pending.previewUrl);
   }
@@ -132,72 +144,128 @@ export class ChatScreenState extends ScreenState {
     if (this.ownId === 0) return;
     const partnerId = this._partnerId;
     if (partnerId === null) return;
-    const cacheKey = CacheKeys.chatMessages(this.ownId, partnerId);
+    const poller = this.poller();
     let cacheFound = false;
     if (!isBackground) {
       try {
-        const cached = await this.env.session.getString(cacheKey);
-        if (cached !== null) {
-          const answer: unknown = JSON.parse(cached);
-          cacheFound = true;
-          if (this.mounted) {
-            this.lastAppliedBody = null;
-            this.setState(() => {
-              this.setServiceMessages(isRecord(answer) ? readRecords(answer, 'messaggi') : []);
-              this.loading = false;
-            });
-            this._scrollToBottom();
-          }
-        }
+        const cached = await this.env.session.getString(this.cacheKey(partnerId));
+        // The body last shown was written to the cache: the list already shows it.
+        if (cached !== null && this.mounted)
+          cacheFound = cached === this.shownBody || this.showCachedBody(cached, poller);
       } catch {
         // An unreadable cache entry is as good as none.
       }
-    }
-    const seq = ++this.requestSeq;
-    try {
-      const reply = await this.env.service.postJson('/api_chat.php', {
-        action: 'get_messages',
-        user_id: this.ownId,
-        with_id: partnerId,
-        is_typing: this.text.length > 0,
-      });
       if (!this.mounted) return;
-      // The same body as the one shown: nothing to decode or redraw.
-      if (reply.text === this.lastAppliedBody && seq > this.appliedSeq) {
-        this.appliedSeq = seq;
-        return;
-      }
-      const answer = reply.json();
-      if (!succeeded(answer)) return;
-      // Polls do not wait for each other: an answer older than the one shown is dropped.
-      if (seq <= this.appliedSeq) return;
-      this.appliedSeq = seq;
-      if (reply.text !== this.lastCachedBody) {
-        this.lastCachedBody = reply.text;
-        this.env.session.setString(cacheKey, reply.text).catch(() => undefined);
-      }
-      const before = this.messages.length;
-      const typing = answer.partner_typing === true;
-      const shownBefore = this.messages;
-      const list = shareRecords(this.serviceMessages, readRecords(answer, 'messaggi'));
-      const arrived = this.pending.filter((p) => p.status === 'delivered' && p.deliveredAfter < seq);
-      if (list === this.serviceMessages && arrived.length === 0 && typing === this.partnerTyping && !this.loading) {
-        this.lastAppliedBody = reply.text;
-        return; // nothing to redraw
-      }
-      this.lastAppliedBody = reply.text;
-      this.setState(() => {
-        if (arrived.length > 0) this.pending = this.pending.filter((p) => !arrived.includes(p));
-        this.setServiceMessages(list);
-        this.partnerTyping = typing;
-        this.loading = false;
-      });
-      // The service's copy of a sent picture has taken the place of the local one.
-      for (const p of arrived) releasePreview(p.previewUrl);
-      if (this.messages.length !== before && this.messages !== shownBefore) this._scrollToBottom();
-    } catch {
-      if (!isBackground && !cacheFound && this.mounted) this.setState(() => (this.loading = false));
     }
+    const seq = poller.poll(
+      { action: 'get_messages', user_id: this.ownId, with_id: partnerId, is_typing: this.text.length > 0 },
+      { report: !isBackground },
+    );
+    this.requestSeq = seq;
+    if (!isBackground) this.foregroundLoads.set(seq, cacheFound);
+  }
+
+  /** Shows a cached answer at once; the poller compares later answers with it. False when it is unreadable. */
+  private showCachedBody(cached: string, poller: Poller): boolean {
+    let records: readonly JsonRecord[];
+    try {
+      const answer: unknown = JSON.parse(cached);
+      records = isRecord(answer) ? readRecords(answer, 'messaggi') : [];
+    } catch {
+      return false;
+    }
+    this.mirror.records = records;
+    this.shownBody = cached;
+    this.cachedBody = cached;
+    poller.setBaseline(cached);
+    this.setState(() => {
+      this.setServiceMessages(records);
+      this.loading = false;
+    });
+    this._scrollToBottom();
+    return true;
+  }
+
+  /** What the poller heard: a changed answer, or the outcome of a foreground load. */
+  private onPollMessage(message: PollMessage): void {
+    if (!this.mounted) return;
+    const cacheFound = this.foregroundLoads.get(message.seq);
+    this.foregroundLoads.delete(message.seq);
+    if (message.type === 'failed' || message.type === 'refused') {
+      // A refusal leaves the screen as it was; a failure without a cache ends the spinner.
+      if (message.type === 'failed' && cacheFound === false) this.setState(() => (this.loading = false));
+      return;
+    }
+    if (message.type === 'unchanged') {
+      this.dropArrived(message.seq);
+      return;
+    }
+    if (message.type !== 'list') return;
+    this.shownBody = message.body;
+    this.scheduleCacheWrite(message.body);
+    const before = this.messages.length;
+    const shownBefore = this.messages;
+    const typing = message.answer.partner_typing === true;
+    const list = this.mirror.apply(message);
+    const arrived = this.pending.filter((p) => p.status === 'delivered' && p.deliveredAfter < message.seq);
+    if (list === this.serviceMessages && arrived.length === 0 && typing === this.partnerTyping && !this.loading) {
+      return; // nothing to redraw
+    }
+    this.setState(() => {
+      if (arrived.length > 0) this.pending = this.pending.filter((p) => !arrived.includes(p));
+      this.serviceMessages = list;
+      this.rebuild();
+      this.partnerTyping = typing;
+      this.loading = false;
+    });
+    // The service's copy of a sent picture has taken the place of the local one.
+    for (const p of arrived) releasePreview(p.previewUrl);
+    if (this.messages.length !== before && this.messages !== shownBefore) this._scrollToBottom();
+  }
+
+  /** Sent messages the service already had when this answer was made: its list shows them. */
+  private dropArrived(seq: number): void {
+    const arrived = this.pending.filter((p) => p.status === 'delivered' && p.deliveredAfter < seq);
+    if (arrived.length === 0) return;
+    this.setState(() => {
+      this.pending = this.pending.filter((p) => !arrived.includes(p));
+      this.rebuild();
+    });
+    for (const p of arrived) releasePreview(p.previewUrl);
+  }
+
+  /**
+   * The cache keeps the last changed body, written after the list has been
+   * drawn; answers arriving meanwhile replace the one waiting.
+   */
+  private scheduleCacheWrite(body: string): void {
+    const partnerId = this._partnerId;
+    if (partnerId === null || body === this.cachedBody) return;
+    const waiting = this.cacheWaiting !== null;
+    this.cacheWaiting = body;
+    if (waiting) return;
+    this.startTimer(CACHE_WRITE_DELAY_MS, () => this.flushCacheWrite());
+  }
+
+  /** Writes the body waiting for the cache, if any (also when the screen closes). */
+  private flushCacheWrite(): void {
+    const latest = this.cacheWaiting;
+    const partnerId = this._partnerId;
+    this.cacheWaiting = null;
+    if (latest === null || latest === this.cachedBody || partnerId === null) return;
+    this.cachedBody = latest;
+    this.env.session.setString(this.cacheKey(partnerId), latest).catch(() => undefined);
+  }
+
+  private cacheKey(partnerId: number): string {
+    return CacheKeys.chatMessages(this.ownId, partnerId);
+  }
+
+  private poller(): Poller {
+    return (this.activePoller ??= this.env.pollers(
+      { path: '/api_chat.php', shape: { kind: 'list', key: 'messaggi' } },
+      (m) => this.onPollMessage(m),
+    ));
   }
 
   /** Asks the view for an animated scroll to the end after the next frame. */
@@ -415,8 +483,11 @@ export class ChatScreenState extends ScreenState {
         const list = [...this.serviceMessages];
         const record = list[index];
         if (record) list[index] = { ...record, reaction: emoji };
-        this.lastAppliedBody = null;
-        this.setServiceMessages(list);
+        this.serviceMessages = list;
+        this.rebuild();
+        // Until the next load: the next answer is heard whole, even if unchanged.
+        this.shownBody = null;
+        this.activePoller?.setBaseline(null);
       }
       this.selectedIndex = null;
     });
@@ -572,7 +643,7 @@ export class ChatScreenState extends ScreenState {
   // ---
 
   private setServiceMessages(list: readonly JsonRecord[]): void {
-    this.serviceMessages = shareRecords(this.serviceMessages, list);
+    this.serviceMessages = list;
     this.rebuild();
   }
 

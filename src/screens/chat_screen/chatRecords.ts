@@ -52,43 +52,6 @@ export function localTimestamp(now: Date = new Date()): string {
   return `${date} ${time}.${String(now.getMilliseconds()).padStart(3, '0')}000`;
 }
 
-function sameValue(a: unknown, b: unknown): boolean {
-  if (a === b) return true;
-  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
-  return JSON.stringify(a) === JSON.stringify(b);
-}
-
-/** Two records with the same keys and values. */
-export function sameRecord(a: JsonRecord, b: JsonRecord): boolean {
-  if (a === b) return true;
-  const keys = Object.keys(a);
-  if (keys.length !== Object.keys(b).length) return false;
-  return keys.every((key) => key in b && sameValue(a[key], b[key]));
-}
-
-/**
- * The new list with every record that has not changed (same id, same content)
- * replaced by the object already shown, so unchanged rows keep their identity
- * and are not drawn again. When nothing changed at all the old list itself is
- * returned.
- */
-export function shareRecords(previous: readonly JsonRecord[], next: readonly JsonRecord[]): readonly JsonRecord[] {
-  const byId = new Map<string, JsonRecord>();
-  for (const record of previous) {
-    const id = textOf(record.id);
-    if (id !== null) byId.set(id, record);
-  }
-  let unchanged = previous.length === next.length;
-  const shared = next.map((record, index) => {
-    const id = textOf(record.id);
-    const old = id === null ? undefined : byId.get(id);
-    const kept = old && sameRecord(old, record) ? old : record;
-    if (kept !== previous[index]) unchanged = false;
-    return kept;
-  });
-  return unchanged ? previous : shared;
-}
-
 /** The key of a row: the message id, or the device key of a temporary message. */
 export function rowKey(record: JsonRecord, index: number): string {
   const id = textOf(record.id);

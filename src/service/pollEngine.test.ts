@@ -1,0 +1,138 @@
+import { describe, expect, it } from 'vitest';
+import { FakeService } from '../testing/fakeService';
+import { settle } from '../testing/testEnv';
+import { ServiceReply } from './http';
+import { InThreadPoller } from './inThreadPoller';
+import { applyDelta, type PollMessage } from './poller';
+import { listDelta, type PollShape } from './pollEngine';
+
+const a = { id: 1, testo: 'a' };
+const b = { id: 2, testo: 'b' };
+const c = { id: '3', testo: 'c' };
+
+function poller(shape: PollShape) {
+  const service = new FakeService();
+  const heard: PollMessage[] = [];
+  const p = new InThreadPoller(service, { path: '/p', shape }, (m) => heard.push(m));
+  return { service, heard, p };
+}
+
+describe('list deltas', () => {
+  it.each([
+    ['nothing changed', [a, b], [a, b], null],
+    ['one appended', [a, b], [a, b, c], [0, 1, -1]],
+    ['one changed', [a, b], [a, { ...b, letto: 1 }], [0, -1]],
+    ['one removed', [a, b, c], [a, c], [0, 2]],
+    ['reordered', [a, b], [b, a], [1, 0]],
+  ])('%s', (_, previous, next, order) => {
+    const delta = listDelta(previous, next);
+    expect(delta.order === null ? null : [...delta.order]).toEqual(order);
+    const rebuilt = applyDelta(previous, delta.order, delta.fresh);
+    expect(rebuilt).toEqual(next);
+    // Unchanged records keep their identity.
+    rebuilt.forEach((record, i) => {
+      if (delta.order && delta.order[i]! >= 0) expect(record).toBe(previous[delta.order[i]!]);
+    });
+  });
+});
+
+describe('PollEngine', () => {
+  it('is silent for an unchanged background answer and reports a foreground one', async () => {
+    const { service, heard, p } = poller({ kind: 'list', key: 'messaggi' });
+    service.on('/p', { success: true, messaggi: [a] });
+    p.poll({ user_id: 1 });
+    await settle();
+    expect(heard.map((m) => m.type)).toEqual(['list']);
+    p.poll({ user_id: 1 });
+    await settle();
+    expect(heard).toHaveLength(1);
+    p.poll({ user_id: 1 }, { report: true });
+    await settle();
+    expect(heard.map((m) => m.type)).toEqual(['list', 'unchanged']);
+  });
+
+  it('drops an answer older than one already heard', async () => {
+    const { service, heard, p } = poller({ kind: 'list', key: 'messaggi' });
+    const first = service.hold('/p');
+    p.poll({});
+    const second = service.hold('/p');
+    p.poll({});
+    second.release({ success: true, messaggi: [a, b] });
+    await settle();
+    first.release({ success: true, messaggi: [a] });
+    await settle();
+    expect(heard).toHaveLength(1);
+    expect(heard[0]).toMatchObject({ type: 'list', seq: 2 });
+  });
+
+  it('reports refusals, undecodable answers and failures only for foreground requests', async () => {
+    const { service, heard, p } = poller({ kind: 'list', key: 'messaggi' });
+    for (const answer of [{ success: false, message: 'No' }, new TypeError('offline')]) {
+      service.on('/p', answer);
+      p.poll({});
+      p.poll({}, { report: true });
+      await settle();
+    }
+    expect(heard.map((m) => m.type)).toEqual(['refused', 'failed']);
+    expect(heard[0]).toMatchObject({ answer: { message: 'No' } });
+  });
+
+  it('hears value answers (arrays) whenever the body changes', async () => {
+    const { service, heard, p } = poller({ kind: 'value' });
+    for (const body of ['["Anna"]', '["Anna"]', '["Anna","Marco"]']) {
+      service.on('/p', new ServiceReply(200, body));
+      p.poll({});
+      await settle();
+    }
+    expect(heard.map((m) => (m.type === 'value' ? m.value : m.type))).toEqual([['Anna'], ['Anna', 'Marco']]);
+  });
+
+  it('append: every id is heard once when polls overlap, and a load from the start replaces the rest', async () => {
+    const { service, heard, p } = poller({ kind: 'append', key: 'messaggi', cursor: 'last_id' });
+    service.on('/p', { success: true, messaggi: [a] });
+    p.poll({ last_id: 0 }, { report: true });
+    await settle();
+    const x = service.hold('/p');
+    p.poll({ last_id: 1 });
+    const y = service.hold('/p');
+    p.poll({ last_id: 1 });
+    y.release({ success: true, messaggi: [b, c] });
+    await settle();
+    x.release({ success: true, messaggi: [b] });
+    await settle();
+    const appended = heard
+      .filter((m) => m.type === 'append')
+      .map((m) => m.type === 'append' && m.records.map((r) => r.id));
+    expect(appended).toEqual([[1], [2, '3']]);
+    // A record without an id, or one seen under another type of id, is not shown twice.
+    service.on('/p', { success: true, messaggi: [{ testo: 'senza id' }, { id: 3, testo: 'c' }] });
+    p.poll({ last_id: 3 });
+    await settle();
+    expect(heard).toHaveLength(2);
+    // From the start: the whole list, then older appends are dropped.
+    const old = service.hold('/p');
+    p.poll({ last_id: 3 });
+    service.on('/p', { success: true, messaggi: [a, b, c] });
+    p.poll({ last_id: 0 });
+    await settle();
+    old.release({ success: true, messaggi: [{ id: 4 }] });
+    await settle();
+    expect(heard.at(-1)).toMatchObject({ type: 'append', restart: true, records: [a, b, c] });
+  });
+
+  it('drops a delta made against an earlier baseline', async () => {
+    const { service, heard, p } = poller({ kind: 'list', key: 'messaggi' });
+    const held = service.hold('/p');
+    p.poll({});
+    p.setBaseline(JSON.stringify({ success: true, messaggi: [a] }));
+    held.release({ success: true, messaggi: [a, b] });
+    await settle();
+    // In the page the engine already holds the new baseline, so the delta is made against it.
+    expect(heard).toHaveLength(1);
+    expect(heard[0]).toMatchObject({ type: 'list', fresh: [b] });
+    p.dispose();
+    p.poll({});
+    await settle();
+    expect(heard).toHaveLength(1);
+  });
+});
