@@ -16,7 +16,8 @@ export const description =
   'open a chat of 5,000 messages; cost of an unchanged poll and of a poll with one new message';
 
 const MESSAGES = 5_000;
-const SETTLE_MS = 250;
+/** How long after its answer a poll's drawing (and scroll) counts as its own. */
+const SETTLE_MS = 700;
 
 /* global document, window, MutationObserver -- the probes run in the page */
 
@@ -103,35 +104,67 @@ function listSettled(page, quietMs) {
 }
 
 /**
- * The main-thread time of one poll, from its request to the list settled: the
- * request is held at the network layer while the counter is read, so nothing
- * of the poll has run yet; `before` runs first (e.g. to add a message).
+ * The main-thread time of one poll, from its request to the list settled,
+ * read from a browser trace: the tasks of the page's main thread from the
+ * poll's request (made by the poll worker) until SETTLE_MS after its answer
+ * arrived (the drawing and the scroll to a new message included), and, apart,
+ * those of the rest of the period until the next poll (the deferred cache
+ * write). `before` runs before the poll is sent (e.g. to add a message).
  */
-async function measurePoll(page, context, cdp, before) {
+async function measurePoll(page, cdp, before) {
   await watchList(page);
   await page.waitForResponse((r) => isPoll(r.request()));
   await before?.();
-  let t0 = 0;
-  let released;
-  const heldOnce = new Promise((resolve) => (released = resolve));
-  let taken = false;
-  const handler = async (route) => {
-    if (taken || route.request().method() !== 'POST') return route.continue();
-    taken = true;
-    t0 = await taskSeconds(cdp);
-    await route.continue();
-    released();
-  };
-  await context.route('**/api_chat.php', handler);
-  await heldOnce;
+  const browser = page.context().browser();
+  if (process.env.BENCH_PROFILE_DIR) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+    await cdp.send('Profiler.start');
+  }
+  await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+  // This poll, and the request of the next one, which ends the period.
   await page.waitForResponse((r) => isPoll(r.request()));
-  await listSettled(page, SETTLE_MS);
-  const t1 = await taskSeconds(cdp);
-  await context.unroute('**/api_chat.php', handler);
-  const mutations = await page.evaluate(() => window.__chatMutations);
-  // Time after the settling wait counts too, so subtract nothing: an idle list costs about nothing.
-  return { ms: (t1 - t0) * 1000, mutations };
+  const mutationsAfterPoll = page.waitForTimeout(SETTLE_MS).then(() => page.evaluate(() => window.__chatMutations));
+  await page.waitForRequest(isPoll);
+  const mutations = await mutationsAfterPoll;
+  const raw = await browser.stopTracing();
+  if (process.env.BENCH_PROFILE_DIR) {
+    const { profile } = await cdp.send('Profiler.stop');
+    fs.writeFileSync(path.join(process.env.BENCH_PROFILE_DIR, `poll-${Date.now()}.cpuprofile`), JSON.stringify(profile));
+  }
+  if (process.env.BENCH_TRACE_DIR) fs.writeFileSync(path.join(process.env.BENCH_TRACE_DIR, `poll-${Date.now()}.json`), raw);
+  const trace = JSON.parse(raw.toString('utf8'));
+  return { ...pollTimes(trace), mutations };
 }
+
+const TRACE_CATEGORIES = ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline'];
+
+function pollTimes(trace) {
+  const events = trace.traceEvents ?? trace;
+  const sends = events.filter((e) => e.name === 'ResourceSendRequest' && isChatUrl(e.args?.data?.url));
+  const first = sends[0];
+  const next = sends[1];
+  if (!first || !next) throw new Error('the trace holds no two poll requests');
+  const finish = events.find(
+    (e) => e.name === 'ResourceFinish' && e.args?.data?.requestId === first.args.data.requestId,
+  );
+  if (!finish) throw new Error('the trace holds no end of the poll');
+  const main = events.find(
+    (e) => e.ph === 'M' && e.name === 'thread_name' && e.pid === first.pid && e.args?.name === 'CrRendererMain',
+  );
+  if (!main) throw new Error('the trace names no main thread');
+  const settled = finish.ts + SETTLE_MS * 1000;
+  let poll = 0;
+  let after = 0;
+  for (const e of events) {
+    if (e.ph !== 'X' || e.name !== 'RunTask' || e.pid !== main.pid || e.tid !== main.tid) continue;
+    if (e.ts >= first.ts && e.ts < settled) poll += e.dur;
+    else if (e.ts >= settled && e.ts < next.ts) after += e.dur;
+  }
+  return { ms: poll / 1000, afterMs: after / 1000 };
+}
+
+const isChatUrl = (url) => typeof url === 'string' && url.endsWith('/api_chat.php');
 
 /** Main-thread time per second of an idle chat (its polls bring nothing new). */
 async function idleCost(page, cdp, seconds) {
@@ -139,14 +172,6 @@ async function idleCost(page, cdp, seconds) {
   await page.waitForTimeout(seconds * 1000);
   const t1 = await taskSeconds(cdp);
   return ((t1 - t0) * 1000) / seconds;
-}
-
-/** Main-thread time of the deferred cache write that follows a changed poll. */
-async function cacheWriteCost(page, cdp) {
-  const t0 = await taskSeconds(cdp);
-  await page.waitForTimeout(1_400);
-  const t1 = await taskSeconds(cdp);
-  return (t1 - t0) * 1000;
 }
 
 export async function run(ctx) {
@@ -184,9 +209,8 @@ export async function run(ctx) {
       const openMs = (await shown.jsonValue()) - clickedAt;
       await page.waitForTimeout(3_500); // let the first polls, the scroll and the cache write settle
       const idle = await idleCost(page, cdp, 6);
-      const same = await measurePoll(page, context, cdp);
-      const fresh = await measurePoll(page, context, cdp, () => seeded.addMessage(`Nuovo messaggio ${++added}`));
-      const cacheWrite = await cacheWriteCost(page, cdp);
+      const same = await measurePoll(page, cdp);
+      const fresh = await measurePoll(page, cdp, () => seeded.addMessage(`Nuovo messaggio ${++added}`));
       return {
         'open chat (5,000 messages)': openMs,
         'idle chat: main thread per second': idle,
@@ -194,7 +218,7 @@ export async function run(ctx) {
         'unchanged poll: DOM nodes changed': same.mutations,
         'poll with 1 new message: main thread': fresh.ms,
         'poll with 1 new message: DOM nodes changed': fresh.mutations,
-        'cache write after it (deferred)': cacheWrite,
+        'cache write after it (deferred)': fresh.afterMs,
       };
     });
     return ctx.figures(

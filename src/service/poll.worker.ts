@@ -10,9 +10,15 @@ declare const self: DedicatedWorkerGlobalScope;
 
 let engine: PollEngine | null = null;
 
+const encoder = new TextEncoder();
+
+/** Posts a message; the body travels as bytes and the list order as a buffer, both moved, not copied. */
 function post(message: PollMessage): void {
-  if (message.type === 'list' && message.order) self.postMessage(message, [message.order.buffer]);
-  else self.postMessage(message);
+  if (!('body' in message)) return self.postMessage(message);
+  const body = typeof message.body === 'string' ? encoder.encode(message.body) : message.body;
+  const transfer: Transferable[] = [body.buffer as ArrayBuffer];
+  if (message.type === 'list' && message.order) transfer.push(message.order.buffer as ArrayBuffer);
+  self.postMessage({ ...message, body }, transfer);
 }
 
 self.onmessage = (event: MessageEvent<ToWorker>) => {

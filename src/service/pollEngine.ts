@@ -21,6 +21,16 @@ export type PollShape =
   | { readonly kind: 'list'; readonly key: string }
   | { readonly kind: 'append'; readonly key: string; readonly cursor: string };
 
+/**
+ * A raw answer body, for the screen's cache: text, or its UTF-8 bytes when it
+ * crossed from the worker (bytes move between threads without a copy).
+ */
+export type AnswerBody = string | Uint8Array;
+
+export function bodyText(body: AnswerBody): string {
+  return typeof body === 'string' ? body : new TextDecoder().decode(body);
+}
+
 export interface PollSpec {
   /** The service path, posted as JSON. */
   readonly path: string;
@@ -38,7 +48,7 @@ export interface PollOptions {
  * `-1 - k` for `fresh[k]`. `order` null means the list did not change.
  */
 export type PollMessage =
-  | { readonly type: 'value'; readonly seq: number; readonly value: unknown; readonly body: string }
+  | { readonly type: 'value'; readonly seq: number; readonly value: unknown; readonly body: AnswerBody }
   | {
       readonly type: 'list';
       readonly seq: number;
@@ -48,7 +58,7 @@ export type PollMessage =
       readonly answer: JsonRecord;
       readonly order: Int32Array | null;
       readonly fresh: readonly JsonRecord[];
-      readonly body: string;
+      readonly body: AnswerBody;
     }
   | {
       readonly type: 'append';
@@ -59,7 +69,7 @@ export type PollMessage =
       readonly records: readonly JsonRecord[];
       /** The answer was to a request from the start: `records` is the whole list. */
       readonly restart: boolean;
-      readonly body: string;
+      readonly body: AnswerBody;
     }
   /** Only for `list` and `value` requests with `report`: the body was the one last heard. */
   | { readonly type: 'unchanged'; readonly seq: number }

@@ -7,7 +7,8 @@ import type { JsonFields, Service } from './http';
 import type { JsonRecord } from './jsonRecord';
 import type { PollMessage, PollOptions, PollSpec } from './pollEngine';
 
-export type { PollMessage, PollOptions, PollShape, PollSpec } from './pollEngine';
+export type { AnswerBody, PollMessage, PollOptions, PollShape, PollSpec } from './pollEngine';
+export { bodyText } from './pollEngine';
 
 export interface Poller {
   /**

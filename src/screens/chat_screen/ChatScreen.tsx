@@ -112,12 +112,29 @@ function reducedMotion(): boolean {
   return typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches;
 }
 
+/**
+ * The animated scroll to the end: the list jumps there at once and its content
+ * slides the distance back over 300 ms with an ease-out curve. The slide is a
+ * transform, which the compositor runs, so the main thread does no work per
+ * frame (a scroll animation would redraw the list in every frame).
+ */
+function glide(scroller: HTMLElement, distance: number): void {
+  const content = scroller.firstElementChild;
+  if (!(content instanceof HTMLElement) || distance <= 0 || typeof content.animate !== 'function') return;
+  const from = Math.min(distance, scroller.clientHeight);
+  content.animate([{ transform: `translateY(${from}px)` }, { transform: 'translateY(0)' }], {
+    duration: 300,
+    easing: 'cubic-bezier(0, 0, 0.58, 1)',
+  });
+}
+
 /** The spacer above the first message, as the list's first row. */
 const LIST_TOP: JsonRecord = {};
 
 /** The message list (`_MessageList`). */
 function MessageListPart({ state }: { readonly state: ChatScreenState }) {
   const listRef = useRef<VListHandle>(null);
+  const wrapRef = useRef<HTMLDivElement>(null);
   const scrolledOnce = useRef(false);
   const count = state.messages.length;
   const countRef = useRef(count);
@@ -129,8 +146,12 @@ function MessageListPart({ state }: { readonly state: ChatScreenState }) {
       const list = listRef.current;
       const last = countRef.current; // the spacer is row 0
       if (!list || last === 0) return;
-      list.scrollToIndex(last, { align: 'end', smooth: scrolledOnce.current && !reducedMotion() });
+      const scroller = wrapRef.current?.querySelector<HTMLElement>('.q-chat-list') ?? null;
+      const before = scroller?.scrollTop ?? 0;
+      list.scrollToIndex(last, { align: 'end' });
+      const animate = scrolledOnce.current && !reducedMotion();
       scrolledOnce.current = true;
+      if (animate && scroller) glide(scroller, scroller.scrollTop - before);
     });
     return () => cancelAnimationFrame(frame);
   }, [state.scrollRequest]);
@@ -145,7 +166,7 @@ function MessageListPart({ state }: { readonly state: ChatScreenState }) {
   // Only the rows on screen are drawn: the list renders from this data, row 0 being the top spacer.
   const rows = useMemo(() => [LIST_TOP, ...state.messages], [state.messages]);
   return (
-    <div className="q-chat-list-wrap" onClick={onBackgroundClick}>
+    <div className="q-chat-list-wrap" ref={wrapRef} onClick={onBackgroundClick}>
       <VList ref={listRef} className="q-chat-list" bufferSize={400} aria-label="Messaggi" data={rows}>
         {(record, row) => {
           if (record === LIST_TOP) return <div key="top" className="q-chat-list-top" />;

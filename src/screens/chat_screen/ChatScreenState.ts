@@ -12,7 +12,7 @@ import { ScreenState } from '../screenState';
 import { DeleteSheet } from './DeleteSheet';
 import { FullscreenImage } from './FullscreenImage';
 import { formatTime, localTimestamp } from './chatRecords';
-import { ListMirror, type Poller, type PollMessage } from '../../service/poller';
+import { bodyText, ListMirror, type AnswerBody, type Poller, type PollMessage } from '../../service/poller';
 
 export const POLL_PERIOD_MS = 2_000;
 export const UPLOAD_TICK_MS = 80;
@@ -72,9 +72,9 @@ export class ChatScreenState extends ScreenState {
   /** The page's copy of the records the poller last reported. */
   private readonly mirror = new ListMirror();
   /** The body the list shows, and the one the cache holds (read or written). */
-  private shownBody: string | null = null;
+  private shownBody: AnswerBody | null = null;
   private cachedBody: string | null = null;
-  private cacheWaiting: string | null = null;
+  private cacheWaiting: AnswerBody | null = null;
   private stopProgress: (() => void) | null = null;
   private recordingStarting = false;
   private stopWanted = false;
@@ -151,7 +151,7 @@ export class ChatScreenState extends ScreenState {
         const cached = await this.env.session.getString(this.cacheKey(partnerId));
         // The body last shown was written to the cache: the list already shows it.
         if (cached !== null && this.mounted)
-          cacheFound = cached === this.shownBody || this.showCachedBody(cached, poller);
+          cacheFound = this.isShown(cached) || this.showCachedBody(cached, poller);
       } catch {
         // An unreadable cache entry is as good as none.
       }
@@ -163,6 +163,12 @@ export class ChatScreenState extends ScreenState {
     );
     this.requestSeq = seq;
     if (!isBackground) this.foregroundLoads.set(seq, cacheFound);
+  }
+
+  private isShown(cached: string): boolean {
+    if (this.shownBody === null) return false;
+    if (typeof this.shownBody !== 'string') this.shownBody = bodyText(this.shownBody);
+    return this.shownBody === cached;
   }
 
   /** Shows a cached answer at once; the poller compares later answers with it. False when it is unreadable. */
@@ -238,7 +244,7 @@ export class ChatScreenState extends ScreenState {
    * The cache keeps the last changed body, written after the list has been
    * drawn; answers arriving meanwhile replace the one waiting.
    */
-  private scheduleCacheWrite(body: string): void {
+  private scheduleCacheWrite(body: AnswerBody): void {
     const partnerId = this._partnerId;
     if (partnerId === null || body === this.cachedBody) return;
     const waiting = this.cacheWaiting !== null;
@@ -249,10 +255,12 @@ export class ChatScreenState extends ScreenState {
 
   /** Writes the body waiting for the cache, if any (also when the screen closes). */
   private flushCacheWrite(): void {
-    const latest = this.cacheWaiting;
+    const waiting = this.cacheWaiting;
     const partnerId = this._partnerId;
     this.cacheWaiting = null;
-    if (latest === null || latest === this.cachedBody || partnerId === null) return;
+    if (waiting === null || partnerId === null) return;
+    const latest = bodyText(waiting);
+    if (latest === this.cachedBody) return;
     this.cachedBody = latest;
     this.env.session.setString(this.cacheKey(partnerId), latest).catch(() => undefined);
   }
