@@ -246,7 +246,8 @@ function printTable(results) {
   for (const r of results) {
     if (r.error) rows.push([r.benchmark, `failed: ${r.error.split('\n')[0]}`, '', '', '', '', '']);
     for (const f of r.figures ?? []) {
-      const goal = f.goal === undefined ? '' : `≤ ${formatValue(f.goal, f.unit)} ${f.median <= f.goal ? 'met' : 'MISSED'}`;
+      const goal =
+        f.goal === undefined ? '' : `≤ ${formatValue(f.goal, f.unit)} ${f.median <= f.goal ? 'met' : 'MISSED'}`;
       rows.push([
         r.benchmark,
         f.figure,

@@ -130,9 +130,13 @@ async function measurePoll(page, cdp, before) {
   const raw = await browser.stopTracing();
   if (process.env.BENCH_PROFILE_DIR) {
     const { profile } = await cdp.send('Profiler.stop');
-    fs.writeFileSync(path.join(process.env.BENCH_PROFILE_DIR, `poll-${Date.now()}.cpuprofile`), JSON.stringify(profile));
+    fs.writeFileSync(
+      path.join(process.env.BENCH_PROFILE_DIR, `poll-${Date.now()}.cpuprofile`),
+      JSON.stringify(profile),
+    );
   }
-  if (process.env.BENCH_TRACE_DIR) fs.writeFileSync(path.join(process.env.BENCH_TRACE_DIR, `poll-${Date.now()}.json`), raw);
+  if (process.env.BENCH_TRACE_DIR)
+    fs.writeFileSync(path.join(process.env.BENCH_TRACE_DIR, `poll-${Date.now()}.json`), raw);
   const trace = JSON.parse(raw.toString('utf8'));
   return { ...pollTimes(trace), mutations };
 }
@@ -192,6 +196,13 @@ export async function run(ctx) {
       await page.getByRole('button', { name: 'Messaggi', exact: true }).click();
       const card = page.locator('.q-msg-card', { hasText: partnerName });
       await card.waitFor();
+      const tracing = process.env.BENCH_TRACE_DIR ? page.context().browser() : null;
+      if (tracing) await tracing.startTracing(page, { categories: TRACE_CATEGORIES });
+      if (process.env.BENCH_PROFILE_DIR) {
+        await cdp.send('Profiler.enable');
+        await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+        await cdp.send('Profiler.start');
+      }
       const clickedAt = await page.evaluate(() => performance.now());
       await card.click();
       const lastText = added === 0 ? `Messaggio numero ${MESSAGES}:` : `Nuovo messaggio ${added}`;
@@ -207,6 +218,19 @@ export async function run(ctx) {
         { polling: 'raf', timeout: ctx.stepTimeoutMs },
       );
       const openMs = (await shown.jsonValue()) - clickedAt;
+      if (tracing) {
+        fs.writeFileSync(
+          path.join(process.env.BENCH_TRACE_DIR, `open-${Date.now()}.json`),
+          await tracing.stopTracing(),
+        );
+      }
+      if (process.env.BENCH_PROFILE_DIR) {
+        const { profile } = await cdp.send('Profiler.stop');
+        fs.writeFileSync(
+          path.join(process.env.BENCH_PROFILE_DIR, `open-${Date.now()}.cpuprofile`),
+          JSON.stringify(profile),
+        );
+      }
       await page.waitForTimeout(3_500); // let the first polls, the scroll and the cache write settle
       const idle = await idleCost(page, cdp, 6);
       const same = await measurePoll(page, cdp);

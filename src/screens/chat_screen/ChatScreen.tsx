@@ -1,4 +1,4 @@
-import { memo, useEffect, useMemo, useRef, type CSSProperties, type MouseEvent, type RefObject } from 'react';
+import { memo, useEffect, useMemo, useRef, useState, type CSSProperties, type MouseEvent, type RefObject } from 'react';
 import { Icon } from '../../ui/Icon';
 import { Spinner } from '../../ui/Spinner';
 import alertCircle from 'ionicons-svg/alert-circle.svg?raw';
@@ -128,6 +128,12 @@ function glide(scroller: HTMLElement, distance: number): void {
   });
 }
 
+/** Rows a conversation opens with; the older messages join the list right after. */
+const OPENING_ROWS = 60;
+const JOIN_DELAY_MS = 400;
+/** A typical row's height, the list's guess for rows not yet measured. */
+const ROW_SIZE_GUESS = 64;
+
 /** The spacer above the first message, as the list's first row. */
 const LIST_TOP: JsonRecord = {};
 
@@ -136,9 +142,17 @@ function MessageListPart({ state }: { readonly state: ChatScreenState }) {
   const listRef = useRef<VListHandle>(null);
   const wrapRef = useRef<HTMLDivElement>(null);
   const scrolledOnce = useRef(false);
-  const count = state.messages.length;
+  // A long conversation opens on its last rows; the older ones join once it has been drawn.
+  const [phase, setPhase] = useState<'tail' | 'joining' | 'whole'>('tail');
+  const all = state.messages;
+  const offset = phase === 'tail' ? Math.max(0, all.length - OPENING_ROWS) : 0;
+  const count = all.length - offset;
   const countRef = useRef(count);
   countRef.current = count;
+
+  useEffect(() => {
+    if (phase === 'joining') setPhase('whole');
+  }, [phase]);
 
   useEffect(() => {
     if (state.scrollRequest === 0) return;
@@ -150,6 +164,7 @@ function MessageListPart({ state }: { readonly state: ChatScreenState }) {
       const before = scroller?.scrollTop ?? 0;
       list.scrollToIndex(last, { align: 'end' });
       const animate = scrolledOnce.current && !reducedMotion();
+      if (!scrolledOnce.current) setTimeout(() => setPhase((p) => (p === 'tail' ? 'joining' : p)), JOIN_DELAY_MS);
       scrolledOnce.current = true;
       if (animate && scroller) glide(scroller, scroller.scrollTop - before);
     });
@@ -164,13 +179,21 @@ function MessageListPart({ state }: { readonly state: ChatScreenState }) {
   const ownId = state.ownId;
   const showProgress = state.uploadKind !== null;
   // Only the rows on screen are drawn: the list renders from this data, row 0 being the top spacer.
-  const rows = useMemo(() => [LIST_TOP, ...state.messages], [state.messages]);
+  const rows = useMemo(() => [LIST_TOP, ...(offset > 0 ? all.slice(offset) : all)], [all, offset]);
   return (
     <div className="q-chat-list-wrap" ref={wrapRef} onClick={onBackgroundClick}>
-      <VList ref={listRef} className="q-chat-list" bufferSize={400} aria-label="Messaggi" data={rows}>
+      <VList
+        ref={listRef}
+        className="q-chat-list"
+        bufferSize={300}
+        itemSize={ROW_SIZE_GUESS}
+        shift={phase === 'joining'}
+        aria-label="Messaggi"
+        data={rows}
+      >
         {(record, row) => {
           if (record === LIST_TOP) return <div key="top" className="q-chat-list-top" />;
-          const index = row - 1;
+          const index = row - 1 + offset;
           const sending = isTemp(record) && !isFailed(record);
           return (
             <_MessageRow

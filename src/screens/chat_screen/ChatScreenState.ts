@@ -150,8 +150,7 @@ export class ChatScreenState extends ScreenState {
       try {
         const cached = await this.env.session.getString(this.cacheKey(partnerId));
         // The body last shown was written to the cache: the list already shows it.
-        if (cached !== null && this.mounted)
-          cacheFound = this.isShown(cached) || this.showCachedBody(cached, poller);
+        if (cached !== null && this.mounted) cacheFound = this.isShown(cached) || this.showCachedBody(cached, poller);
       } catch {
         // An unreadable cache entry is as good as none.
       }
