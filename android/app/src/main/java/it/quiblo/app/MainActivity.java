@@ -1,0 +1,5 @@
+package it.quiblo.app;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
