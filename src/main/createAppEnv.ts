@@ -1,6 +1,8 @@
 import { Capacitor } from '@capacitor/core';
 import { HttpService } from '../service/http';
 import { serviceBaseUrl } from '../service/config';
+import { FetchTransport } from '../service/transport';
+import { NativeTransport } from '../service/nativeTransport';
 import { SessionStore } from '../service/sessionStore';
 import { PreferencesStore, SecureStore } from '../platform/keyValueStore';
 import { CapacitorHaptics } from '../platform/haptics';
@@ -22,9 +24,11 @@ export function createAppEnv(hooks: AppHooks): AppEnv {
   const secrets = Capacitor.isNativePlatform() ? new SecureStore() : prefs;
   const session = new SessionStore(prefs, secrets);
   const backButton = createBackButton();
+  // Android sends service requests through its own HTTP stack (no CORS preflight); the browser keeps fetch.
+  const transport = Capacitor.getPlatform() === 'android' ? new NativeTransport() : new FetchTransport();
   const env: AppEnv = {
     session,
-    service: new HttpService({ baseUrl: serviceBaseUrl, token: () => session.token() }),
+    service: new HttpService({ baseUrl: serviceBaseUrl, token: () => session.token(), transport }),
     navigator: new Navigator(
       () => env,
       (wants) => backButton.setWantsBack(wants),
