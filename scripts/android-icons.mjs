@@ -6,6 +6,8 @@
 //   mipmap-*/ic_launcher_foreground.png  the Q alone, for the adaptive icon (Android 8+) over the logo's gold
 //                                        (values/ic_launcher_background.xml); also its monochrome layer
 //   drawable-*/ic_notif.png              the Q in white on transparent: the notification icon
+//   drawable*/splash.png                 the launch screen before Android 12: the logo on the app's dark
+//                                        background (Android 12+ draws the adaptive icon on that colour)
 //
 // `node scripts/android-icons.mjs` writes them into android/app/src/main/res;
 // `npm test` draws them again and checks that the files hold the same pixels.
@@ -21,6 +23,15 @@ export const resDir = path.join(root, 'android', 'app', 'src', 'main', 'res');
 
 /** Density buckets and their scale against mdpi. */
 const densities = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
+
+/** Launch screen sizes (portrait width × height) by density, as Capacitor's template has them. */
+const splashSizes = {
+  mdpi: [320, 480],
+  hdpi: [480, 800],
+  xhdpi: [720, 1280],
+  xxhdpi: [960, 1600],
+  xxxhdpi: [1280, 1920],
+};
 
 /** The logo's gold around the Q, as the adaptive icon's background colour. */
 export const launcherBackground = '#FFBE46';
@@ -48,8 +59,11 @@ function glyphMask(logo) {
   return mask;
 }
 
-/** Bilinear sample of a one-channel or premultiplied four-channel field at pixel coordinates. */
-function sampler(width, height, channels, get) {
+/**
+ * Bilinear sampling of a field of `channels` values a pixel (a Float64Array,
+ * rows top down) at pixel coordinates; outside the field counts as 0.
+ */
+function sampler(width, height, channels, values) {
   return (x, y) => {
     const fx = x - 0.5;
     const fy = y - 0.5;
@@ -57,18 +71,19 @@ function sampler(width, height, channels, get) {
     const y0 = Math.floor(fy);
     const tx = fx - x0;
     const ty = fy - y0;
-    const out = new Array(channels).fill(0);
-    for (const [dx, dy, w] of [
-      [0, 0, (1 - tx) * (1 - ty)],
-      [1, 0, tx * (1 - ty)],
-      [0, 1, (1 - tx) * ty],
-      [1, 1, tx * ty],
-    ]) {
-      const px = x0 + dx;
+    const out = channels === 1 ? [0] : [0, 0, 0, 0];
+    for (let dy = 0; dy < 2; dy++) {
       const py = y0 + dy;
-      if (w === 0 || px < 0 || py < 0 || px >= width || py >= height) continue;
-      const value = get(py * width + px);
-      for (let c = 0; c < channels; c++) out[c] += value[c] * w;
+      if (py < 0 || py >= height) continue;
+      const wy = dy === 0 ? 1 - ty : ty;
+      for (let dx = 0; dx < 2; dx++) {
+        const px = x0 + dx;
+        if (px < 0 || px >= width) continue;
+        const w = (dx === 0 ? 1 - tx : tx) * wy;
+        if (w === 0) continue;
+        const base = (py * width + px) * channels;
+        for (let c = 0; c < channels; c++) out[c] += values[base + c] * w;
+      }
     }
     return out;
   };
@@ -96,15 +111,50 @@ function render(size, paint) {
   return { width: size, height: size, data };
 }
 
+/** The app's background (--q-bg), behind the launch screen's logo. */
+const splashBackground = [0x0f, 0x0f, 0x0f];
+
+/**
+ * A `width`×`height` opaque image of the background with the logo, `logoSide`
+ * pixels square, in its middle. Only the logo's square is sampled.
+ */
+function renderSplash(width, height, logoSide, logoUv) {
+  const data = new Uint8Array(width * height * 4);
+  data.subarray(0, 4).set([...splashBackground, 255]);
+  for (let filled = 4; filled < data.length; filled *= 2)
+    data.copyWithin(filled, 0, Math.min(filled, data.length - filled));
+  const left = Math.floor((width - logoSide) / 2);
+  const top = Math.floor((height - logoSide) / 2);
+  const n = 4;
+  for (let y = 0; y < logoSide; y++) {
+    for (let x = 0; x < logoSide; x++) {
+      const color = [0, 0, 0, 0];
+      for (let sy = 0; sy < n; sy++) {
+        for (let sx = 0; sx < n; sx++) {
+          const c = logoUv((x + (sx + 0.5) / n) / logoSide, (y + (sy + 0.5) / n) / logoSide);
+          for (let k = 0; k < 4; k++) color[k] += c[k] / (n * n);
+        }
+      }
+      const i = ((top + y) * width + left + x) * 4;
+      for (let k = 0; k < 3; k++)
+        data[i + k] = Math.round((color[k] + (1 - color[3]) * (splashBackground[k] / 255)) * 255);
+    }
+  }
+  return { width, height, data };
+}
+
 /** Every icon file (path under res/) with its pixels, drawn from the logo's PNG bytes. */
 export function androidIcons(logoBytes) {
   const logo = decodePng(logoBytes);
   const mask = glyphMask(logo);
-  const logoAt = sampler(logo.width, logo.height, 4, (i) => {
+  const premultiplied = new Float64Array(logo.width * logo.height * 4);
+  for (let i = 0; i < logo.width * logo.height; i++) {
     const a = logo.data[i * 4 + 3] / 255;
-    return [(logo.data[i * 4] / 255) * a, (logo.data[i * 4 + 1] / 255) * a, (logo.data[i * 4 + 2] / 255) * a, a];
-  });
-  const maskAt = sampler(logo.width, logo.height, 1, (i) => [mask[i]]);
+    for (let c = 0; c < 3; c++) premultiplied[i * 4 + c] = (logo.data[i * 4 + c] / 255) * a;
+    premultiplied[i * 4 + 3] = a;
+  }
+  const logoAt = sampler(logo.width, logo.height, 4, premultiplied);
+  const maskAt = sampler(logo.width, logo.height, 1, mask);
   const logoUv = (u, v) => logoAt(u * logo.width, v * logo.height);
 
   // The Q's bounds in the logo, for the notification icon.
@@ -150,7 +200,11 @@ export function androidIcons(logoBytes) {
     icons.push({ file: `mipmap-${density}/ic_launcher_round.png`, image: render(48 * scale, paints.round) });
     icons.push({ file: `mipmap-${density}/ic_launcher_foreground.png`, image: render(108 * scale, paints.foreground) });
     icons.push({ file: `drawable-${density}/ic_notif.png`, image: render(24 * scale, paints.notif) });
+    const [short, long] = splashSizes[density];
+    icons.push({ file: `drawable-port-${density}/splash.png`, image: renderSplash(short, long, 96 * scale, logoUv) });
+    icons.push({ file: `drawable-land-${density}/splash.png`, image: renderSplash(long, short, 96 * scale, logoUv) });
   }
+  icons.push({ file: 'drawable/splash.png', image: renderSplash(480, 320, 96, logoUv) });
   return icons;
 }
 

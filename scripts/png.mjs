@@ -43,6 +43,10 @@ export function decodePng(bytes) {
     const line = raw.subarray(y * (stride + 1) + 1, (y + 1) * (stride + 1));
     const out = rows.subarray(y * stride, (y + 1) * stride);
     const prev = y > 0 ? rows.subarray((y - 1) * stride, y * stride) : new Uint8Array(stride);
+    if (filter === 0) {
+      out.set(line);
+      continue;
+    }
     for (let i = 0; i < stride; i++) {
       const a = i >= channels ? out[i - channels] : 0;
       const b = prev[i];
