@@ -8,15 +8,6 @@ import { contentSecurityPolicy } from './src/service/contentSecurityPolicy';
 const servicePort = process.env.QUIBLO_PORT ?? '8080';
 const serviceTarget = `http://127.0.0.1:${servicePort}`;
 
-/** The VITE_* variables of the environment (loadEnv reads .env files; these win, as in the app's build). */
-function viteEnv(): Record<string, string> {
-  return Object.fromEntries(
-    Object.entries(process.env).filter(
-      (entry): entry is [string, string] => entry[0].startsWith('VITE_') && entry[1] !== undefined,
-    ),
-  );
-}
-
 /**
  * The built page's Content-Security-Policy, from the same VITE_* settings the
  * app reads (src/service/contentSecurityPolicy.ts). Not in `npm run dev`: the
@@ -41,7 +32,7 @@ function contentSecurityPolicyMeta(env: Record<string, string>): Plugin {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), contentSecurityPolicyMeta({ ...loadEnv(mode, process.cwd(), 'VITE_'), ...viteEnv() })],
+  plugins: [react(), contentSecurityPolicyMeta(loadEnv(mode, process.cwd(), 'VITE_'))],
   resolve: {
     // The icon set's SVG files, for the icons of the first screens (src/ui/firstScreenIcons.ts).
     alias: { 'ionicons-svg': fileURLToPath(new URL('./node_modules/ionicons/dist/svg', import.meta.url)) },

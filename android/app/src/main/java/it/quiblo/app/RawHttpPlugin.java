@@ -25,8 +25,10 @@ import java.util.concurrent.Executors;
  * the text by its own charset rules. Capacitor's CapacitorHttp cannot do this:
  * it reads JSON answers and error bodies as UTF-8 text itself.
  *
- * No cookie is stored or sent by the app's requests: the Cookie header is
- * never set here, and the service sets none that the app relies on.
+ * The app adds no Cookie or Authorization header. Android's HTTP stack does
+ * use the cookie store that Capacitor shares with the WebView, so a cookie the
+ * service set would travel back with later requests; the service's contract
+ * has none.
  */
 @CapacitorPlugin(name = "RawHttp")
 public class RawHttpPlugin extends Plugin {
