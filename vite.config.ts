@@ -1,14 +1,38 @@
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
+import { contentSecurityPolicy } from './src/service/contentSecurityPolicy';
 
 // The stand-in service serves the built app and the API on one origin; during
 // `npm run dev` Vite forwards the service's paths to it.
 const servicePort = process.env.QUIBLO_PORT ?? '8080';
 const serviceTarget = `http://127.0.0.1:${servicePort}`;
 
-export default defineConfig({
-  plugins: [react()],
+/**
+ * The built page's Content-Security-Policy, from the same VITE_* settings the
+ * app reads (src/service/contentSecurityPolicy.ts). Not in `npm run dev`: the
+ * dev server's reload needs inline scripts and its own socket.
+ */
+function contentSecurityPolicyMeta(env: Record<string, string>): Plugin {
+  const policy = contentSecurityPolicy(env);
+  return {
+    name: 'quiblo-content-security-policy',
+    apply: 'build',
+    // Right after the charset, before every script and style the policy governs.
+    transformIndexHtml(html) {
+      const charset = '<meta charset="UTF-8" />';
+      if (!html.includes(charset)) throw new Error(`index.html lacks ${charset}`);
+      const escaped = policy.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
+      return html.replace(
+        charset,
+        `${charset}\n    <meta http-equiv="Content-Security-Policy" content="${escaped}" />`,
+      );
+    },
+  };
+}
+
+export default defineConfig(({ mode }) => ({
+  plugins: [react(), contentSecurityPolicyMeta(loadEnv(mode, process.cwd(), 'VITE_'))],
   resolve: {
     // The icon set's SVG files, drawn inline by src/ui/Icon.tsx.
     alias: { 'ionicons-svg': fileURLToPath(new URL('./node_modules/ionicons/dist/svg', import.meta.url)) },
@@ -28,4 +52,4 @@ export default defineConfig({
         },
     },
   },
-});
+}));

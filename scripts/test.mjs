@@ -6,17 +6,21 @@
 //   lint          npm run lint
 //   unit          vitest run (report: test-results/unit.json)
 //   build         vite build
+//   android       npx cap sync android on the build, then the checks of the
+//                 generated manifest and config (scripts/android-check.mjs;
+//                 offline; no Android SDK, so no Gradle build)
 //   chromium      the system Chromium, installed with apt-get when possible
 //   e2e           playwright test against the build (report: test-results/e2e.json)
 //
 // The closing line sums tests: the unit and e2e tests, plus one per check
-// (typecheck, lint, build: 1 passed or 1 failed). A setup step (dependencies,
+// (typecheck, lint, build, android: 1 passed or 1 failed). A setup step (dependencies,
 // chromium) counts only when it fails, as 1 failed. A test stage that fails
 // without any failed test (a crash, no tests found) counts as 1 failed.
 // Exits non-zero when anything failed. Needs no terminal and no stdin.
 
 import fs from 'node:fs';
 import path from 'node:path';
+import { checkAndroid } from './android-check.mjs';
 import { buildApp, ensureChromium, ensureDependencies, freePort, nodeBin, paint, root, run, runNpm } from './lib.mjs';
 
 const resultsDir = path.join(root, 'test-results');
@@ -113,6 +117,15 @@ async function e2eStage() {
   return { ok: code === 0, counts, detail };
 }
 
+async function androidStage() {
+  const code = await run(nodeBin('@capacitor/cli', 'cap', ['sync', 'android']));
+  if (code !== 0) return { ok: false, detail: `cap sync android exited with ${code}` };
+  const problems = checkAndroid();
+  for (const problem of problems) process.stderr.write(`${paint('red', '✘')} ${problem}\n`);
+  if (problems.length === 0) process.stdout.write('manifest, config, icons and page checked\n');
+  return { ok: problems.length === 0, detail: problems.length ? `${problems.length} problem(s)` : '' };
+}
+
 async function main() {
   fs.mkdirSync(resultsDir, { recursive: true });
 
@@ -126,11 +139,13 @@ async function main() {
     await stage('lint', 'check', async () => ({ ok: (await runNpm(['run', '--silent', 'lint'])) === 0 }));
     await stage('unit', 'tests', unitStage);
     const built = await stage('build', 'check', async () => ({ ok: (await buildApp()) === 0 }));
+    if (built) await stage('android', 'check', androidStage);
+    else skipStage('android', 'the build failed');
     const browser = await stage('chromium', 'setup', async () => ({ ok: true, detail: await ensureChromium() }));
     if (built && browser) await stage('e2e', 'tests', e2eStage);
     else skipStage('e2e', built ? 'no Chromium' : 'the build failed');
   } else {
-    for (const name of ['typecheck', 'lint', 'unit', 'build', 'chromium', 'e2e'])
+    for (const name of ['typecheck', 'lint', 'unit', 'build', 'android', 'chromium', 'e2e'])
       skipStage(name, 'dependencies missing');
   }
 

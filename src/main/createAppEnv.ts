@@ -2,6 +2,8 @@ import { Capacitor } from '@capacitor/core';
 import { HttpService } from '../service/http';
 import { serviceBaseUrl } from '../service/config';
 import { appPollers } from '../service/poller';
+import { FetchTransport } from '../service/transport';
+import { NativeTransport } from '../service/nativeTransport';
 import { SessionStore } from '../service/sessionStore';
 import { PreferencesStore, SecureStore } from '../platform/keyValueStore';
 import { CapacitorHaptics } from '../platform/haptics';
@@ -21,11 +23,13 @@ export function createAppEnv(hooks: AppHooks): AppEnv {
   const session = new SessionStore(prefs, secrets);
   const backButton = createBackButton();
   const token = () => session.token();
-  const service = new HttpService({ baseUrl: serviceBaseUrl, token });
+  // Android sends service requests through its own HTTP stack (no CORS preflight); the browser keeps fetch.
+  const transport = Capacitor.getPlatform() === 'android' ? new NativeTransport() : new FetchTransport();
+  const service = new HttpService({ baseUrl: serviceBaseUrl, token, transport });
   const env: AppEnv = {
     session,
     service,
-    // A worker cannot reach the native bridge: on Android polls run in the page.
+    // A worker cannot reach the native bridge: on Android polls run in the page over the native transport.
     pollers: appPollers(serviceBaseUrl, token, service, !Capacitor.isNativePlatform()),
     navigator: new Navigator(
       () => env,

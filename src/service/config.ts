@@ -3,10 +3,7 @@
  * README and .env.example); nothing else in the app is configurable.
  */
 
-function setting(value: string | undefined, fallback: string): string {
-  const trimmed = value?.trim();
-  return trimmed ? trimmed.replace(/\/+$/, '') : fallback;
-}
+import { defaultSupportEmail, defaultTileAppId, publicHostSettings as hosts, setting } from './settingDefaults';
 
 function servedOrigin(): string {
   return typeof window !== 'undefined' && window.location ? window.location.origin : 'http://127.0.0.1:8080';
@@ -21,13 +18,13 @@ export const serviceBaseUrl: string = setting(env.VITE_SERVICE_BASE_URL, servedO
 export const defaultAvatarUrl: string = `${serviceBaseUrl}/Foto/default_user.jpg`;
 
 export const settings = {
-  openMeteoGeocodingHost: setting(env.VITE_OPEN_METEO_GEOCODING_HOST, 'https://geocoding-api.open-meteo.com'),
-  openMeteoForecastHost: setting(env.VITE_OPEN_METEO_FORECAST_HOST, 'https://api.open-meteo.com'),
-  openMeteoArchiveHost: setting(env.VITE_OPEN_METEO_ARCHIVE_HOST, 'https://archive-api.open-meteo.com'),
-  nominatimHost: setting(env.VITE_NOMINATIM_HOST, 'https://nominatim.openstreetmap.org'),
-  tileHost: setting(env.VITE_TILE_HOST, 'https://basemaps.cartocdn.com'),
-  tileAppId: setting(env.VITE_TILE_APP_ID, 'it.quiblo.app'),
-  supportEmail: setting(env.VITE_SUPPORT_EMAIL, 'supporto@quiblo.it'),
+  openMeteoGeocodingHost: setting(env.VITE_OPEN_METEO_GEOCODING_HOST, hosts.openMeteoGeocodingHost[1]),
+  openMeteoForecastHost: setting(env.VITE_OPEN_METEO_FORECAST_HOST, hosts.openMeteoForecastHost[1]),
+  openMeteoArchiveHost: setting(env.VITE_OPEN_METEO_ARCHIVE_HOST, hosts.openMeteoArchiveHost[1]),
+  nominatimHost: setting(env.VITE_NOMINATIM_HOST, hosts.nominatimHost[1]),
+  tileHost: setting(env.VITE_TILE_HOST, hosts.tileHost[1]),
+  tileAppId: setting(env.VITE_TILE_APP_ID, defaultTileAppId),
+  supportEmail: setting(env.VITE_SUPPORT_EMAIL, defaultSupportEmail),
 } as const;
 
 /** Address of a chat attachment stored by the service under its file name. */

@@ -1,5 +1,6 @@
 import { AnswerDecodingError, decodeBody } from './decode';
 import { isRecord, type JsonRecord } from './jsonRecord';
+import { FetchTransport, type FetchFunction, type FilePart, type Transport, type TransportRequest } from './transport';
 
 /** One answer of the service: its status (rarely looked at) and its body text. */
 export class ServiceReply {
@@ -23,12 +24,7 @@ export class ServiceReply {
 
 export type JsonFields = Record<string, unknown>;
 export type TextFields = Record<string, string>;
-
-export interface FilePart {
-  readonly field: string;
-  readonly file: Blob;
-  readonly fileName: string;
-}
+export type { FetchFunction, FilePart } from './transport';
 
 export interface GetOptions {
   /** Give up after this many milliseconds. */
@@ -45,63 +41,56 @@ export interface Service {
   get(url: string, options?: GetOptions): Promise<ServiceReply>;
 }
 
-export type FetchFunction = (input: string, init: RequestInit) => Promise<Response>;
-
 export interface HttpServiceOptions {
   readonly baseUrl: string;
   /** The stored token, read at each request; null when none is stored. */
   readonly token: () => Promise<string | null>;
+  /** How requests travel; fetch (`FetchTransport`) when not given. */
+  readonly transport?: Transport;
+  /** The fetch of the default transport (tests). */
   readonly fetch?: FetchFunction;
 }
 
 /**
- * The service over fetch. Identity: every request that names the user by
- * `user_id` and does not carry `api_token` already gets the stored token
- * ("" when none) appended as its last field, so the service can check that the
- * two belong together.
+ * The service, over a transport (fetch in the browser, the native HTTP stack on
+ * Android). Identity: every request that names the user by `user_id` and does
+ * not carry `api_token` already gets the stored token ("" when none) appended
+ * as its last field, so the service can check that the two belong together.
+ * Every answer is decoded here, from its bytes, whatever the transport.
  */
 export class HttpService implements Service {
-  private readonly fetchFn: FetchFunction;
+  private readonly transport: Transport;
 
   constructor(private readonly options: HttpServiceOptions) {
-    this.fetchFn = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
+    this.transport = options.transport ?? new FetchTransport(options.fetch);
   }
 
   async postJson(path: string, fields: JsonFields): Promise<ServiceReply> {
     const body = await this.withToken(fields, (token) => ({ ...fields, api_token: token }));
-    return this.send(this.url(path), {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify(body),
-    });
+    return this.send({ method: 'POST', url: this.url(path), body: { kind: 'json', text: JSON.stringify(body) } });
   }
 
   async postForm(path: string, fields: TextFields): Promise<ServiceReply> {
     const body = await this.withToken(fields, (token) => ({ ...fields, api_token: token }));
-    return this.send(this.url(path), { method: 'POST', body: new URLSearchParams(body) });
+    return this.send({ method: 'POST', url: this.url(path), body: { kind: 'form', fields: Object.entries(body) } });
   }
 
   async postMultipart(path: string, fields: TextFields, files: readonly FilePart[] = []): Promise<ServiceReply> {
     const textFields = await this.withToken(fields, (token) => ({ ...fields, api_token: token }));
-    const form = new FormData();
-    for (const [name, value] of Object.entries(textFields)) form.append(name, value);
-    for (const part of files) form.append(part.field, part.file, part.fileName);
-    return this.send(this.url(path), { method: 'POST', body: form });
+    return this.send({
+      method: 'POST',
+      url: this.url(path),
+      body: { kind: 'multipart', fields: Object.entries(textFields), files },
+    });
   }
 
   async get(url: string, options: GetOptions = {}): Promise<ServiceReply> {
-    const target = await this.withTokenInQuery(url);
-    const controller = options.timeoutMs !== undefined ? new AbortController() : null;
-    const timer = controller ? setTimeout(() => controller.abort(), options.timeoutMs) : null;
-    try {
-      return await this.send(target, {
-        method: 'GET',
-        ...(options.headers ? { headers: options.headers } : {}),
-        ...(controller ? { signal: controller.signal } : {}),
-      });
-    } finally {
-      if (timer !== null) clearTimeout(timer);
-    }
+    return this.send({
+      method: 'GET',
+      url: await this.withTokenInQuery(url),
+      ...(options.headers ? { headers: options.headers } : {}),
+      ...(options.timeoutMs !== undefined ? { timeoutMs: options.timeoutMs } : {}),
+    });
   }
 
   private url(path: string): string {
@@ -121,9 +110,8 @@ export class HttpService implements Service {
     return `${url}&api_token=${encodeURIComponent(token)}`;
   }
 
-  private async send(url: string, init: RequestInit): Promise<ServiceReply> {
-    const response = await this.fetchFn(url, { ...init, credentials: 'omit' });
-    const bytes = new Uint8Array(await response.arrayBuffer());
-    return new ServiceReply(response.status, decodeBody(bytes, response.headers.get('content-type')));
+  private async send(request: TransportRequest): Promise<ServiceReply> {
+    const answer = await this.transport.send(request);
+    return new ServiceReply(answer.status, decodeBody(answer.bytes, answer.contentType));
   }
 }

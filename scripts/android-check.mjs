@@ -1,0 +1,259 @@
+// What `npm test` can prove about the Android app without an Android SDK: after
+// `npx cap sync android` on the built app, the generated config and the
+// manifests hold what a release needs. Offline, plain Node, a fraction of a
+// second. `node scripts/android-check.mjs` runs the checks alone (sync first).
+//
+//   permissions   INTERNET, RECORD_AUDIO, POST_NOTIFICATIONS, VIBRATE and no
+//                 others, counting the synced plugins' manifests (what Gradle's
+//                 manifest merger would add)
+//   cleartext     off outside debug builds: the manifest and the network
+//                 security config of every source set but src/debug
+//   WebView       no debugging, no mixed content, no navigation away, no remote
+//                 server address, the app's own fetch left unpatched
+//   backups       the preferences that hold the session excluded
+//   icons         @mipmap/ic_launcher and @drawable/ic_notif drawn from
+//                 public/assets/logo.png (scripts/android-icons.mjs)
+//   app id        the QUIBLO_APP_ID setting (default it.quiblo.app) in the
+//                 synced config and in app/build.gradle
+//   plugins       every Capacitor plugin among the dependencies synced, and the
+//                 app's RawHttp plugin registered
+//   page          the synced index.html carries the Content-Security-Policy
+
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { compareIcons } from './android-icons.mjs';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const android = path.join(root, 'android');
+const app = path.join(android, 'app');
+const main = path.join(app, 'src', 'main');
+
+export const expectedPermissions = [
+  'android.permission.INTERNET',
+  'android.permission.POST_NOTIFICATIONS',
+  'android.permission.RECORD_AUDIO',
+  'android.permission.VIBRATE',
+];
+
+/** The shared preferences files that hold the session (Capacitor Preferences, secure storage). */
+export const sessionPrefs = ['CapacitorStorage.xml', 'WSSecureStorageSharedPreferences.xml'];
+
+export const defaultAppId = 'it.quiblo.app';
+
+/** The app id the settings give. */
+export function expectedAppId(env = process.env) {
+  return env.QUIBLO_APP_ID?.trim() || defaultAppId;
+}
+
+function read(file) {
+  return fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : null;
+}
+
+function withoutComments(xml) {
+  return xml.replace(/<!--[\s\S]*?-->/g, '');
+}
+
+/** The start tags named `name` in an XML text, each as { attrs } (attribute name → value). */
+export function tags(xml, name) {
+  const found = [];
+  const pattern = new RegExp(`<${name}(\\s[^>]*?)?/?>`, 'g');
+  for (const match of withoutComments(xml).matchAll(pattern)) {
+    const attrs = {};
+    for (const attr of (match[1] ?? '').matchAll(/([\w:.-]+)\s*=\s*"([^"]*)"/g)) attrs[attr[1]] = attr[2];
+    found.push({ attrs });
+  }
+  return found;
+}
+
+/** Permissions a manifest asks for, and those it removes from the merge (tools:node="remove"). */
+export function permissionsOf(xml) {
+  const asked = [];
+  const removed = [];
+  for (const tag of ['uses-permission', 'uses-permission-sdk-23']) {
+    for (const { attrs } of tags(xml, tag)) {
+      const name = attrs['android:name'];
+      if (!name) continue;
+      (attrs['tools:node'] === 'remove' ? removed : asked).push(name);
+    }
+  }
+  return { asked, removed };
+}
+
+/** Manifests that Gradle merges into the app's: the app's own, Capacitor's, the synced plugins'. */
+function mergedManifests() {
+  const files = [path.join(main, 'AndroidManifest.xml')];
+  const settings = read(path.join(android, 'capacitor.settings.gradle')) ?? '';
+  for (const match of settings.matchAll(/projectDir = new File\('([^']+)'\)/g)) {
+    files.push(path.join(android, match[1], 'src', 'main', 'AndroidManifest.xml'));
+  }
+  files.push(path.join(android, 'capacitor-cordova-android-plugins', 'src', 'main', 'AndroidManifest.xml'));
+  return files;
+}
+
+/** Checks the synced Android project; returns the problems found ([] when all is well). */
+export function checkAndroid(env = process.env) {
+  const problems = [];
+  const fail = (message) => problems.push(message);
+  const debug = env.QUIBLO_ANDROID_DEBUG === '1';
+
+  // The synced config.
+  const configText = read(path.join(main, 'assets', 'capacitor.config.json'));
+  let config = null;
+  try {
+    config = configText ? JSON.parse(configText) : null;
+  } catch {
+    fail('assets/capacitor.config.json is not JSON');
+  }
+  if (!config) fail('assets/capacitor.config.json is missing: run npx cap sync android');
+  else {
+    const appId = expectedAppId(env);
+    if (config.appId !== appId) fail(`the synced app id is ${config.appId}, the setting says ${appId}`);
+    if (!/^[a-zA-Z][\w]*(\.[a-zA-Z][\w]*)+$/.test(appId)) fail(`${appId} is not a valid Android application id`);
+    const server = config.server ?? {};
+    if (server.url) fail(`the WebView loads a remote address (server.url ${server.url})`);
+    if (server.cleartext === true) fail('server.cleartext is on');
+    if ((server.androidScheme ?? 'https') !== 'https') fail(`the app's pages are served over ${server.androidScheme}`);
+    if ((server.allowNavigation ?? []).length > 0) fail(`allowNavigation is not empty: ${server.allowNavigation}`);
+    const androidConfig = config.android ?? {};
+    if (!debug && androidConfig.webContentsDebuggingEnabled !== false)
+      fail('WebView debugging is not switched off (android.webContentsDebuggingEnabled)');
+    if (!debug && androidConfig.allowMixedContent === true) fail('mixed content is allowed');
+    if (config.plugins?.CapacitorHttp?.enabled === true) fail("CapacitorHttp patches the WebView's fetch");
+  }
+
+  // The application id in Gradle follows the same setting.
+  const gradle = read(path.join(app, 'build.gradle')) ?? '';
+  const appIdLine = /def quibloAppId = System\.getenv\('QUIBLO_APP_ID'\)\?\.trim\(\) \?: '([^']+)'/.exec(gradle);
+  if (!appIdLine || appIdLine[1] !== defaultAppId || !/^\s*applicationId quibloAppId\s*$/m.test(gradle))
+    fail(`app/build.gradle does not take applicationId from QUIBLO_APP_ID (default ${defaultAppId})`);
+  if (/debuggable\s+true/.test(gradle)) fail('app/build.gradle makes a build type debuggable');
+  if (/usesCleartextTraffic/.test(gradle)) fail('app/build.gradle sets usesCleartextTraffic through a placeholder');
+
+  // The manifest.
+  const manifest = read(path.join(main, 'AndroidManifest.xml'));
+  if (!manifest) {
+    fail('app/src/main/AndroidManifest.xml is missing');
+    return problems;
+  }
+  const application = tags(manifest, 'application')[0]?.attrs ?? {};
+  const expectAttr = (name, value, why) => {
+    if (application[name] !== value)
+      fail(`<application ${name}> is ${application[name] ?? 'unset'}, not ${value}: ${why}`);
+  };
+  expectAttr('android:usesCleartextTraffic', 'false', 'no cleartext');
+  expectAttr('android:networkSecurityConfig', '@xml/network_security_config', 'no cleartext');
+  expectAttr('android:icon', '@mipmap/ic_launcher', 'the launcher icon');
+  expectAttr('android:roundIcon', '@mipmap/ic_launcher_round', 'the round launcher icon');
+  expectAttr('android:dataExtractionRules', '@xml/data_extraction_rules', 'the session stays out of backups');
+  expectAttr('android:fullBackupContent', '@xml/backup_rules', 'the session stays out of backups');
+  if (application['android:debuggable'] === 'true') fail('the manifest makes the app debuggable');
+  const notifIcon = tags(manifest, 'meta-data').find(
+    ({ attrs }) => attrs['android:name'] === 'com.google.firebase.messaging.default_notification_icon',
+  );
+  if (notifIcon?.attrs['android:resource'] !== '@drawable/ic_notif')
+    fail('the default notification icon is not @drawable/ic_notif');
+
+  // Permissions, as the manifest merger would combine them.
+  const asked = new Set();
+  const removed = new Set(permissionsOf(manifest).removed);
+  for (const file of mergedManifests()) {
+    const text = read(file);
+    if (text === null) {
+      fail(`${path.relative(root, file)} is missing: run npx cap sync android`);
+      continue;
+    }
+    for (const name of permissionsOf(text).asked) asked.add(name);
+  }
+  const granted = [...asked].filter((name) => !removed.has(name)).sort();
+  const extra = granted.filter((name) => !expectedPermissions.includes(name));
+  const missing = expectedPermissions.filter((name) => !granted.includes(name));
+  if (extra.length) fail(`permissions the app does not use: ${extra.join(', ')}`);
+  if (missing.length) fail(`permissions missing: ${missing.join(', ')}`);
+
+  // Cleartext: only the debug source set may permit it.
+  const srcDir = path.join(app, 'src');
+  for (const set of fs.readdirSync(srcDir)) {
+    if (set === 'debug') continue;
+    const setDir = path.join(srcDir, set);
+    const files = [path.join(setDir, 'AndroidManifest.xml')];
+    const xmlDir = path.join(setDir, 'res', 'xml');
+    if (fs.existsSync(xmlDir)) for (const name of fs.readdirSync(xmlDir)) files.push(path.join(xmlDir, name));
+    for (const file of files) {
+      const text = read(file);
+      if (text && /cleartextTrafficPermitted="true"|usesCleartextTraffic="true"/.test(withoutComments(text)))
+        fail(`${path.relative(root, file)} permits cleartext`);
+    }
+  }
+  const security = read(path.join(main, 'res', 'xml', 'network_security_config.xml'));
+  const base = security ? tags(security, 'base-config')[0]?.attrs : null;
+  if (base?.cleartextTrafficPermitted !== 'false')
+    fail('res/xml/network_security_config.xml does not refuse cleartext in its base-config');
+  const debugSecurity = read(path.join(app, 'src', 'debug', 'res', 'xml', 'network_security_config.xml'));
+  if (debugSecurity) {
+    const hosts = [...withoutComments(debugSecurity).matchAll(/<domain[^>]*>([^<]+)<\/domain>/g)].map((m) =>
+      m[1].trim(),
+    );
+    const outside = hosts.filter((host) => !['10.0.2.2', '127.0.0.1', 'localhost'].includes(host));
+    if (outside.length) fail(`debug builds permit cleartext to hosts beyond this machine: ${outside.join(', ')}`);
+  }
+
+  // Backups.
+  const rules = [
+    ['data_extraction_rules.xml', ['cloud-backup', 'device-transfer']],
+    ['backup_rules.xml', ['full-backup-content']],
+  ];
+  for (const [file, sections] of rules) {
+    const text = read(path.join(main, 'res', 'xml', file));
+    if (!text) {
+      fail(`res/xml/${file} is missing`);
+      continue;
+    }
+    for (const section of sections) {
+      const body = new RegExp(`<${section}[^>]*>([\\s\\S]*?)</${section}>`).exec(withoutComments(text))?.[1] ?? '';
+      const excluded = tags(body, 'exclude')
+        .filter(({ attrs }) => attrs.domain === 'sharedpref')
+        .map(({ attrs }) => attrs.path);
+      for (const prefs of sessionPrefs)
+        if (!excluded.includes(prefs)) fail(`res/xml/${file} (${section}) does not exclude ${prefs}`);
+    }
+  }
+
+  // Icons drawn from the logo.
+  for (const problem of compareIcons()) fail(`icon: ${problem}`);
+
+  // Plugins: every Capacitor plugin the app depends on is synced; the app's own is registered.
+  const pkg = JSON.parse(fs.readFileSync(path.join(root, 'package.json'), 'utf8'));
+  const settings = read(path.join(android, 'capacitor.settings.gradle')) ?? '';
+  for (const dep of Object.keys(pkg.dependencies ?? {})) {
+    const depPkg = JSON.parse(read(path.join(root, 'node_modules', dep, 'package.json')) ?? '{}');
+    if (depPkg.capacitor?.android && !settings.includes(`/node_modules/${dep}/`))
+      fail(`the plugin ${dep} is not synced into the Android project`);
+  }
+  const activity = read(path.join(main, 'java', ...defaultAppId.split('.'), 'MainActivity.java')) ?? '';
+  if (!activity.includes('registerPlugin(RawHttpPlugin.class)')) fail('MainActivity does not register RawHttpPlugin');
+
+  // The page.
+  const page = read(path.join(main, 'assets', 'public', 'index.html'));
+  const meta = page ? /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(page)?.[1] : null;
+  const csp = meta
+    ?.replace(/&#39;/g, "'")
+    .replace(/&quot;/g, '"')
+    .replace(/&amp;/g, '&');
+  if (!csp) fail('the synced index.html has no Content-Security-Policy');
+  else {
+    if (!/(^|;)\s*default-src 'self'(;|$)/.test(csp)) fail(`the page's policy does not default to 'self': ${csp}`);
+    if (/'unsafe-eval'|(^|\s)\*(\s|;|$)/.test(csp)) fail(`the page's policy is too open: ${csp}`);
+    if (!/script-src 'self'(;|$)/.test(csp)) fail(`the page's scripts are not limited to the app: ${csp}`);
+  }
+  return problems;
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const problems = checkAndroid();
+  for (const problem of problems) process.stderr.write(`✘ ${problem}\n`);
+  process.stdout.write(
+    problems.length ? `${problems.length} problem(s) in the Android project\n` : 'Android project: all checks passed\n',
+  );
+  process.exit(problems.length ? 1 : 0);
+}
