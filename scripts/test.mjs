@@ -5,7 +5,7 @@
 //   typecheck     npm run typecheck
 //   lint          npm run lint
 //   unit          vitest run (report: test-results/unit.json)
-//   build         vite build
+//   build         vite build, with the development push channel (VITE_DEV_PUSH=1)
 //   chromium      the system Chromium, installed with apt-get when possible
 //   e2e           playwright test against the build (report: test-results/e2e.json)
 //
@@ -17,7 +17,17 @@
 
 import fs from 'node:fs';
 import path from 'node:path';
-import { buildApp, ensureChromium, ensureDependencies, freePort, nodeBin, paint, root, run, runNpm } from './lib.mjs';
+import {
+  buildDevApp,
+  ensureChromium,
+  ensureDependencies,
+  freePort,
+  nodeBin,
+  paint,
+  root,
+  run,
+  runNpm,
+} from './lib.mjs';
 
 const resultsDir = path.join(root, 'test-results');
 const unitReport = path.join(resultsDir, 'unit.json');
@@ -125,7 +135,7 @@ async function main() {
     await stage('typecheck', 'check', async () => ({ ok: (await runNpm(['run', '--silent', 'typecheck'])) === 0 }));
     await stage('lint', 'check', async () => ({ ok: (await runNpm(['run', '--silent', 'lint'])) === 0 }));
     await stage('unit', 'tests', unitStage);
-    const built = await stage('build', 'check', async () => ({ ok: (await buildApp()) === 0 }));
+    const built = await stage('build', 'check', async () => ({ ok: (await buildDevApp()) === 0 }));
     const browser = await stage('chromium', 'setup', async () => ({ ok: true, detail: await ensureChromium() }));
     if (built && browser) await stage('e2e', 'tests', e2eStage);
     else skipStage('e2e', built ? 'no Chromium' : 'the build failed');

@@ -37,7 +37,7 @@ type Listener = (message: PushMessage) => void;
 
 /** A token as the push service (or the development channel) hands them out. */
 export function isDeviceToken(value: unknown): value is string {
-  return typeof value === 'string' && /^[A-Za-z0-9_:.\-]{16,4096}$/.test(value);
+  return typeof value === 'string' && /^[A-Za-z0-9_:.-]{16,4096}$/.test(value);
 }
 
 export class PushHub {
@@ -79,7 +79,9 @@ export class PushHub {
     try {
       const message: PushMessage = {
         messageId: randomUUID(),
-        data: Object.fromEntries(Object.entries(data).filter((entry): entry is [string, string] => entry[1] !== undefined)),
+        data: Object.fromEntries(
+          Object.entries(data).filter((entry): entry is [string, string] => entry[1] !== undefined),
+        ),
         notification: { title: data.title, body: data.body },
       };
       for (const { token } of this.tokensOf.all(userId)) {

@@ -66,9 +66,7 @@ const PEOPLE: readonly PersonSeed[] = [
 
 /** The accounts above, for the browser tests of search, notifications and push. */
 export function peopleAccounts(password: string): Record<string, DemoAccount> {
-  return Object.fromEntries(
-    PEOPLE.map((p) => [p.nomeutente, { email: p.email, password, username: p.nomeutente }]),
-  );
+  return Object.fromEntries(PEOPLE.map((p) => [p.nomeutente, { email: p.email, password, username: p.nomeutente }]));
 }
 
 const FRIENDS: readonly (readonly [string, string])[] = [

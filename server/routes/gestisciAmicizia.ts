@@ -25,7 +25,9 @@ const gestisciAmicizia: FastifyPluginAsync = async (app) => {
   const pending = db.prepare<[number, number], { id: number }>(
     "SELECT id FROM friendships WHERE requester_id = ? AND addressee_id = ? AND status = 'pending'",
   );
-  const accept = db.prepare<[number, number]>("UPDATE friendships SET status = 'accepted', created_at = ? WHERE id = ?");
+  const accept = db.prepare<[number, number]>(
+    "UPDATE friendships SET status = 'accepted', created_at = ? WHERE id = ?",
+  );
   const remove = db.prepare<[number]>('DELETE FROM friendships WHERE id = ?');
   const dropRequestNotice = db.prepare<[number, number]>(
     "DELETE FROM notifications WHERE tipo = 'richiesta_amicizia' AND user_id = ? AND da_utente_id = ?",

@@ -43,7 +43,11 @@ beforeAll(async () => {
 describe('/api_cerca.php', () => {
   it('checks the token with the user id', async () => {
     const ilaria = await as('ilaria_fabris');
-    const res = await postJson(app, '/api_cerca.php', { user_id: ilaria.user_id + 1, api_token: ilaria.api_token, query: '' });
+    const res = await postJson(app, '/api_cerca.php', {
+      user_id: ilaria.user_id + 1,
+      api_token: ilaria.api_token,
+      query: '',
+    });
     expect(res.statusCode).toBe(401);
   });
 
@@ -165,7 +169,10 @@ describe('/api_notifiche.php and /api_gestisci_amicizia.php', () => {
   it('refuses a request: it is gone and no friendship is made', async () => {
     // Davide asked Giulia in the seed.
     const giulia = await signIn(app, { ...account('giulia_rossi'), password: SEED_PASSWORD });
-    const res = await call('/api_gestisci_amicizia.php', giulia, { amico_id: String(idOf('davide_moro')), azione: 'rifiuta' });
+    const res = await call('/api_gestisci_amicizia.php', giulia, {
+      amico_id: String(idOf('davide_moro')),
+      azione: 'rifiuta',
+    });
     expect(res.json()).toEqual({ success: true, message: AMICIZIA_MESSAGES.refused });
     const row = app.db
       .prepare('SELECT 1 FROM friendships WHERE requester_id = ? AND addressee_id = ?')
@@ -203,11 +210,15 @@ async function until(check: () => boolean): Promise<void> {
 }
 
 describe('development push channel', () => {
-  it('is not answered when the setting is off', async () => {
-    const off = await openApp({ dataDir: tempDir('push-off'), now: clock.now });
-    const res = await off.inject({ method: 'GET', url: '/dev/push?token=' + 'a'.repeat(32) });
-    expect(res.statusCode).toBe(404);
-  }, SEEDING_TIMEOUT);
+  it(
+    'is not answered when the setting is off',
+    async () => {
+      const off = await openApp({ dataDir: tempDir('push-off'), now: clock.now });
+      const res = await off.inject({ method: 'GET', url: '/dev/push?token=' + 'a'.repeat(32) });
+      expect(res.statusCode).toBe(404);
+    },
+    SEEDING_TIMEOUT,
+  );
 
   it('refuses a malformed device token', async () => {
     const res = await app.inject({ method: 'GET', url: '/dev/push?token=bad' });

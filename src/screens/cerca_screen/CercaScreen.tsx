@@ -89,7 +89,9 @@ function _EmptyState({ query }: { readonly query: string }) {
         <Icon svg={searchOutline} />
         <span className="q-cerca-empty-slash" aria-hidden="true" />
       </span>
-      <p className="q-cerca-empty-title">{query !== '' ? `Nessun risultato per "${query}"` : 'Nessun utente trovato'}</p>
+      <p className="q-cerca-empty-title">
+        {query !== '' ? `Nessun risultato per "${query}"` : 'Nessun utente trovato'}
+      </p>
       <p className="q-cerca-empty-text">Prova con un nome utente o una città diversa.</p>
     </div>
   );
