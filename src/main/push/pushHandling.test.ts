@@ -4,7 +4,7 @@ import { FakeLocalNotifications, FakePushService, fakePictureFetcher, type PushM
 import { messageFromTap } from '../../platform/pushCapacitor';
 import { SessionKeys } from '../../service/sessionStore';
 import type { JsonRecord } from '../../service/jsonRecord';
-import type { Route } from '../navigator';
+import type { Navigator, Route } from '../navigator';
 import {
   ACCENT_COLOR,
   NOTIFICATION_CHANNEL,
@@ -44,7 +44,7 @@ function setup(env: TestEnv, extra: Partial<PushHandlingOptions> = {}) {
     'https://quiblo.test/u/missing.jpg': { status: 404 },
   });
   const { routes, opened } = recordingRoutes();
-  const navigatorKey = { currentState: env.navigator };
+  const navigatorKey: { currentState: Navigator | null } = { currentState: env.navigator };
   const handling = new PushHandling({
     platform: { push, localNotifications: local, fetchPicture: pictures },
     session: env.session,
