@@ -75,6 +75,8 @@ export default defineConfig({
       QUIBLO_PORT: String(port),
       QUIBLO_DATA_DIR: dataDir,
       QUIBLO_STATIC_DIR: 'dist',
+      // The push test draws notifications from the development channel (build with VITE_DEV_PUSH=1).
+      QUIBLO_DEV_PUSH: '1',
     },
   },
 });

@@ -24,6 +24,7 @@ export function nodeBin(pkg: string, binName: string, args?: string[]): Command;
 export function run(cmd: Command, options?: RunOptions): Promise<number>;
 export function runNpm(args: string[], options?: RunOptions): Promise<number>;
 export function buildApp(options?: RunOptions): Promise<number>;
+export function buildDevApp(options?: RunOptions): Promise<number>;
 export function which(name: string): string | null;
 export function terminate(child: ChildProcess, options?: { signal?: NodeJS.Signals; graceMs?: number }): Promise<void>;
 export function onStopSignal(handler: (signal: NodeJS.Signals) => void): void;

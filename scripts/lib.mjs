@@ -103,6 +103,14 @@ export function buildApp(options) {
   return run(nodeBin('vite', 'vite', ['build']), options);
 }
 
+/**
+ * Builds the app for the stand-in service on this machine: with the
+ * development push channel (VITE_DEV_PUSH=1), which a release build never has.
+ */
+export function buildDevApp(options = {}) {
+  return buildApp({ ...options, env: { ...options.env, VITE_DEV_PUSH: '1' } });
+}
+
 /** Absolute path of `name` on PATH, or null. */
 export function which(name) {
   const dirs = (process.env.PATH ?? '').split(path.delimiter).filter(Boolean);

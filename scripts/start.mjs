@@ -4,7 +4,7 @@
 // QUIBLO_PORT and QUIBLO_DATA_DIR override the defaults 127.0.0.1, 8080, ./data.
 
 import path from 'node:path';
-import { buildApp, ensureDependencies, onStopSignalOrOrphaned, root, say, startService } from './lib.mjs';
+import { buildDevApp, ensureDependencies, onStopSignalOrOrphaned, root, say, startService } from './lib.mjs';
 
 function displayPath(dir) {
   const relative = path.relative(root, dir);
@@ -14,8 +14,8 @@ function displayPath(dir) {
 async function main() {
   await ensureDependencies();
 
-  say('Building the app: vite build');
-  const built = await buildApp();
+  say('Building the app: vite build (with the development push channel)');
+  const built = await buildDevApp();
   if (built !== 0) {
     console.error(`vite build failed (exit code ${built})`);
     return built;
@@ -26,7 +26,14 @@ async function main() {
   const dataDir = path.resolve(root, process.env.QUIBLO_DATA_DIR || 'data');
   say(`Starting the service on http://${host}:${port} (data in ${displayPath(dataDir)})`);
 
-  const service = await startService({ host, port, dataDir, staticDir: path.join(root, 'dist'), wait: false });
+  const service = await startService({
+    host,
+    port,
+    dataDir,
+    staticDir: path.join(root, 'dist'),
+    env: { QUIBLO_DEV_PUSH: '1' },
+    wait: false,
+  });
   onStopSignalOrOrphaned((signal) => {
     if (service.child.exitCode === null) service.child.kill(signal);
   });

@@ -5,7 +5,7 @@
 //   typecheck     npm run typecheck
 //   lint          npm run lint
 //   unit          vitest run (report: test-results/unit.json)
-//   build         vite build
+//   build         vite build, with the development push channel (VITE_DEV_PUSH=1)
 //   android       npx cap sync android on the build, then the checks of the
 //                 generated manifest and config (scripts/android-check.mjs;
 //                 offline; no Android SDK, so no Gradle build)
@@ -21,7 +21,17 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { checkAndroid } from './android-check.mjs';
-import { buildApp, ensureChromium, ensureDependencies, freePort, nodeBin, paint, root, run, runNpm } from './lib.mjs';
+import {
+  buildDevApp,
+  ensureChromium,
+  ensureDependencies,
+  freePort,
+  nodeBin,
+  paint,
+  root,
+  run,
+  runNpm,
+} from './lib.mjs';
 
 const resultsDir = path.join(root, 'test-results');
 const unitReport = path.join(resultsDir, 'unit.json');
@@ -138,7 +148,7 @@ async function main() {
     await stage('typecheck', 'check', async () => ({ ok: (await runNpm(['run', '--silent', 'typecheck'])) === 0 }));
     await stage('lint', 'check', async () => ({ ok: (await runNpm(['run', '--silent', 'lint'])) === 0 }));
     await stage('unit', 'tests', unitStage);
-    const built = await stage('build', 'check', async () => ({ ok: (await buildApp()) === 0 }));
+    const built = await stage('build', 'check', async () => ({ ok: (await buildDevApp()) === 0 }));
     if (built) await stage('android', 'check', androidStage);
     else skipStage('android', 'the build failed');
     const browser = await stage('chromium', 'setup', async () => ({ ok: true, detail: await ensureChromium() }));

@@ -12,6 +12,7 @@ import Fastify, { LogController, type FastifyError, type FastifyInstance, type F
 import { DATABASE_FILE, migrate, openDatabase, schemaVersion } from './db.js';
 import { DEFAULT_PICTURE_PATH, fail, INTERNAL_ERROR } from './http.js';
 import { defaultUserJpeg } from './pictures.js';
+import { PushHub } from './push.js';
 import { routes } from './routes/index.js';
 import { insertSeed, prepareSeed } from './seed.js';
 import './types.js';
@@ -27,6 +28,8 @@ export interface AppOptions {
   logger?: boolean;
   /** The clock, milliseconds since the epoch. */
   now?: () => number;
+  /** Delivers push messages to browsers listening on /dev/push (development only). */
+  devPush?: boolean;
 }
 
 /** Upload limits of multipart requests. */
@@ -82,6 +85,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   app.decorate('db', db);
   app.decorate('clock', clock);
   app.decorate('dataDir', dataDir);
+  app.decorate('push', new PushHub(db, opts.devPush ?? false));
   app.addHook('onClose', async () => {
     db.close();
   });

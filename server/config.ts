@@ -5,6 +5,7 @@
 //   QUIBLO_DATA_DIR    database and uploads                 (default <repo>/data)
 //   QUIBLO_STATIC_DIR  the built app, served when it exists (default <repo>/dist)
 //   QUIBLO_DEV_ORIGIN  browser origin(s) allowed by CORS, comma-separated (default none)
+//   QUIBLO_DEV_PUSH    1: push messages go to browsers on /dev/push        (default off)
 
 import { existsSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
@@ -19,6 +20,7 @@ export interface ServiceSettings {
   /** Set only when the folder exists. */
   staticDir?: string;
   devOrigin?: string;
+  devPush: boolean;
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ServiceSettings {
@@ -37,5 +39,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServiceSetti
     dataDir: resolve(value('QUIBLO_DATA_DIR') ?? resolve(REPO_ROOT, 'data')),
     ...(existsSync(staticDir) ? { staticDir } : {}),
     ...(devOrigin ? { devOrigin } : {}),
+    devPush: value('QUIBLO_DEV_PUSH') === '1',
   };
 }

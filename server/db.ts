@@ -240,6 +240,20 @@ export const migrations: readonly Migration[] = [
       `);
     },
   },
+  {
+    name: 'push: device tokens of each user',
+    up(db) {
+      db.exec(`
+        -- A device's push token belongs to the user who registered it last.
+        CREATE TABLE push_tokens (
+          token TEXT PRIMARY KEY,
+          user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+          updated_at INTEGER NOT NULL
+        );
+        CREATE INDEX push_tokens_user ON push_tokens(user_id);
+      `);
+    },
+  },
 ];
 
 /** Opens (creating when missing) the database file with the service's settings. */

@@ -10,6 +10,7 @@ const app = await buildApp({
   logger: true,
   ...(settings.staticDir ? { staticDir: settings.staticDir } : {}),
   ...(settings.devOrigin ? { devOrigin: settings.devOrigin } : {}),
+  devPush: settings.devPush,
 });
 
 await app.listen({ host: settings.host, port: settings.port });
@@ -20,6 +21,7 @@ const lines = [
   `Dati: ${settings.dataDir}`,
   settings.staticDir ? `App: ${settings.staticDir}` : 'App: nessuna build trovata (solo servizio)',
   ...(settings.devOrigin ? [`CORS per: ${settings.devOrigin}`] : []),
+  ...(settings.devPush ? ['Notifiche push di prova: /dev/push'] : []),
   'Account demo:',
   ...demoAccounts.map((a) => `  ${a.email}  password ${a.password}  (@${a.username})`),
 ];

@@ -9,6 +9,7 @@ import { insertAccountSeed } from './seedAccount.js';
 import { insertProfileSeed } from './seedProfile.js';
 import { insertFeedSeed, prepareFeedSeed } from './seedFeed.js';
 import { insertChatSeed, prepareChatSeed } from './seedChat.js';
+import { insertPeopleSeed, peopleAccounts } from './seedPeople.js';
 import type { Db } from './db.js';
 import { initialsJpeg, landscapeJpeg, type LandscapeOptions, type Palette } from './pictures.js';
 import { DAY, HOUR, MINUTE } from './time.js';
@@ -398,6 +399,9 @@ export const demoAccounts: readonly DemoAccount[] = USERS.filter((user) => user.
   password: SEED_PASSWORD,
   username: user.nomeutente,
 }));
+
+/** The accounts of the people-search, notification and push tests (seedPeople.ts). */
+export const peopleDemoAccounts = peopleAccounts(SEED_PASSWORD);
 
 type Who = string; // a seeded nomeutente
 
@@ -953,4 +957,5 @@ export function insertSeed(db: Db, data: SeedData): void {
   insertProfileSeed(db, now);
   insertFeedSeed(db, now);
   insertChatSeed(db, now);
+  insertPeopleSeed(db, now, data.users[0]?.passwordHash ?? '');
 }

@@ -1,6 +1,7 @@
 // What the app builder attaches to the Fastify instance for the routes.
 
 import type { Db } from './db.js';
+import type { PushHub } from './push.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -10,6 +11,8 @@ declare module 'fastify' {
     clock: () => number;
     /** Where the database and uploads/ live. */
     dataDir: string;
+    /** Push messages to users' devices (the development channel). */
+    push: PushHub;
   }
 }
 

@@ -9,6 +9,8 @@ interface ImportMetaEnv {
   readonly VITE_TILE_HOST?: string;
   readonly VITE_TILE_APP_ID?: string;
   readonly VITE_SUPPORT_EMAIL?: string;
+  /** "1": the build listens on the stand-in's development push channel (never for release). */
+  readonly VITE_DEV_PUSH?: string;
 }
 
 interface ImportMeta {

@@ -7,6 +7,7 @@
 //   edit { action, user_id, msg_id, testo }: own messages only.
 
 import type { FastifyPluginAsync } from 'fastify';
+import { pushChatMessage } from '../push.js';
 import { requireUser } from '../auth.js';
 import { CHAT_FILE_MAX_BYTES, detectChatMedia, storeChatFile } from '../chatMedia.js';
 import { idField, requestFields, textField, uploadedFile } from '../fields.js';
@@ -72,6 +73,7 @@ const chatActions: FastifyPluginAsync = async (app) => {
       }
       if (testo === '' && media === null) return fail(CHAT_TEXTS.empty);
       const id = Number(insert.run(me, to, testo, media, tipo, app.clock()).lastInsertRowid);
+      pushChatMessage(app, request, me, to, testo, tipo);
       return ok({ id, media });
     }
 

@@ -18,6 +18,10 @@ import dashboard from './dashboard.js';
 import postActions from './postActions.js';
 import creaPost from './creaPost.js';
 import postPage from './postPage.js';
+import cerca from './cerca.js';
+import notifiche from './notifiche.js';
+import gestisciAmicizia from './gestisciAmicizia.js';
+import devPush from './devPush.js';
 
 export const routes: readonly FastifyPluginAsync[] = [
   login,
@@ -37,4 +41,8 @@ export const routes: readonly FastifyPluginAsync[] = [
   segnalatore,
   chat,
   chatActions,
+  cerca,
+  notifiche,
+  gestisciAmicizia,
+  devPush,
 ];

@@ -6,6 +6,7 @@
 import { randomUUID } from 'node:crypto';
 import { unlinkSync, writeFileSync } from 'node:fs';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import { pushNotice } from '../push.js';
 import { requireUser } from '../auth.js';
 import { idField, textField, uploadedFile, type UploadedFile } from '../fields.js';
 import { avatarUrl, fail, ok, uploadUrl } from '../http.js';
@@ -233,6 +234,7 @@ const profile: FastifyPluginAsync = async (app) => {
       if (targetId === userId) return fail(PROFILE_MESSAGES.self);
       if (isBlocked(userId, targetId)) return fail(PROFILE_MESSAGES.blocked);
       const refusal = sendFriendRequest(userId, targetId, app.clock());
+      if (refusal === null) pushNotice(app, request, userId, targetId, 'friend_request', FRIEND_REQUEST_TEXT);
       return refusal === null ? ok({ message: PROFILE_MESSAGES.requestSent }) : fail(refusal);
     }
 

@@ -18,6 +18,7 @@ describe('settings', () => {
         QUIBLO_DATA_DIR: '/tmp/quiblo-dati',
         QUIBLO_STATIC_DIR: dist,
         QUIBLO_DEV_ORIGIN: 'http://localhost:5173',
+        QUIBLO_DEV_PUSH: '1',
       }),
     ).toEqual({
       host: '0.0.0.0',
@@ -25,7 +26,12 @@ describe('settings', () => {
       dataDir: '/tmp/quiblo-dati',
       staticDir: dist,
       devOrigin: 'http://localhost:5173',
+      devPush: true,
     });
+  });
+
+  it.each([undefined, '', '0', 'true'])('keeps the development push channel off for QUIBLO_DEV_PUSH=%s', (value) => {
+    expect(readSettings(value === undefined ? {} : { QUIBLO_DEV_PUSH: value }).devPush).toBe(false);
   });
 
   it('leaves out a static folder that does not exist', () => {

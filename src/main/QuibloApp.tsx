@@ -1,10 +1,11 @@
-import { useLayoutEffect } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import type { AppEnv } from './appEnv';
 import { navigatorKey } from './navigator';
 import { NavigatorView } from './NavigatorView';
 import { SnackBarView } from '../ui/SnackBarView';
 import { loginRoute, mainRoute } from './routes';
 import { SessionKeys, type SessionStore } from '../service/sessionStore';
+import { scheduleLaunchRouting } from './push/launchRouting';
 
 export interface QuibloAppProps {
   readonly env: AppEnv;
@@ -12,6 +13,8 @@ export interface QuibloAppProps {
   readonly signedIn: boolean;
   /** Data of the push message that launched the app, if any. */
   readonly launchMessage: Readonly<Record<string, string>> | null;
+  /** Opens the launching message's destination (push messaging). */
+  readonly onLaunchMessage?: (data: Readonly<Record<string, string>>) => void;
 }
 
 /** The start route's one input: signed in exactly when a user id is stored, whatever its value. */
@@ -25,7 +28,7 @@ export function pushFirstScreen(env: AppEnv, signedIn: boolean): void {
 }
 
 /** The root: the navigation stack with its first screen, the overlays and the snack bar. */
-export function QuibloApp({ env }: QuibloAppProps) {
+export function QuibloApp({ env, signedIn, launchMessage, onLaunchMessage }: QuibloAppProps) {
   const navigator = env.navigator;
   useLayoutEffect(() => {
     navigatorKey.currentState = navigator;
@@ -33,6 +36,15 @@ export function QuibloApp({ env }: QuibloAppProps) {
       if (navigatorKey.currentState === navigator) navigatorKey.currentState = null;
     };
   }, [navigator]);
+  // The launching message, once: 600 ms after the first frame, when signed in at start.
+  const routed = useRef(false);
+  useEffect(() => {
+    if (routed.current || !onLaunchMessage) return;
+    return scheduleLaunchRouting(signedIn, launchMessage, (data) => {
+      routed.current = true;
+      onLaunchMessage(data);
+    });
+  }, [signedIn, launchMessage, onLaunchMessage]);
   return (
     <div className="q-app">
       <NavigatorView navigator={navigator} />

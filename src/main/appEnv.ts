@@ -27,8 +27,11 @@ export interface Platform {
 
 /** Hooks later start-up steps plug into (push messaging). */
 export interface AppHooks {
-  /** Runs once after the shell's first frame while it is shown (the notification consent prompt). */
-  onShellFirstFrame(): Promise<void>;
+  /**
+   * Runs once after the shell's first frame while it is shown (the notification
+   * consent prompt); `shellShown` tells whether the shell is still there.
+   */
+  onShellFirstFrame(shellShown: () => boolean): Promise<void>;
 }
 
 /** Everything a screen state reaches outside itself. Tests build one from fakes. */

@@ -1,33 +1,68 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import '../ui/theme.css';
+import { createPushPlatform } from '../platform/pushPlatform';
+import { serviceBaseUrl } from '../service/config';
 import { createAppEnv } from './createAppEnv';
 import { preloadShell } from './routes';
 import { preloadLaterAdapters } from '../platform/lazyAdapters';
+import { navigatorKey } from './navigator';
+import { PushHandling } from './push/pushHandling';
 import { pushFirstScreen, QuibloApp, signedInAtStart } from './QuibloApp';
 import type { AppHooks } from './appEnv';
 
 /**
  * Start-up, each step after the previous one; nothing is drawn before step 3.
- * Push messaging adds its steps here: initialisation and subscriptions after
+ * Push messaging adds its steps: initialisation and subscriptions after
  * step 1, the device-token registration of a signed-in user after step 2, and
  * the launching message's data for step 3.
  */
 async function main(): Promise<void> {
   // 1. Bind the UI toolkit to the platform (our own components: nothing to bind).
-  const hooks: AppHooks = { onShellFirstFrame: async () => undefined };
+  let push: PushHandling | null = null;
+  const hooks: AppHooks = {
+    onShellFirstFrame: async (shellShown) => push?.richiediConsensoNotifiche(shellShown),
+  };
   const env = createAppEnv(hooks);
+
+  // Push steps 1–7: push service, background handler, channel, notification
+  // facility and its tap handlers, subscriptions, the launching message.
+  // Should the platform refuse, the app starts without push messaging.
+  let launchMessage: Readonly<Record<string, string>> | null = null;
+  try {
+    const handling = new PushHandling({
+      platform: createPushPlatform(serviceBaseUrl),
+      session: env.session,
+      service: env.service,
+      navigatorKey,
+      backgroundPlatform: () => createPushPlatform(serviceBaseUrl),
+    });
+    launchMessage = await handling.avvia();
+    push = handling;
+  } catch {
+    push = null;
+  }
 
   // 2. The start route: signed in exactly when a user id is stored (0 included).
   const signedIn = await signedInAtStart(env.session);
+
+  // Push step 8: the device token of a signed-in user.
+  const userId = signedIn ? await env.session.userId() : null;
+  if (push && userId !== null) await push._aggiornaToken(userId);
 
   // 3. The root.
   const container = document.getElementById('root');
   if (!container) throw new Error('Missing #root');
   pushFirstScreen(env, signedIn);
+  const routing = push;
   createRoot(container).render(
     <StrictMode>
-      <QuibloApp env={env} signedIn={signedIn} launchMessage={null} />
+      <QuibloApp
+        env={env}
+        signedIn={signedIn}
+        launchMessage={launchMessage}
+        onLaunchMessage={routing ? (data) => routing._navigaADestinazione(data) : undefined}
+      />
     </StrictMode>,
   );
 

@@ -74,7 +74,14 @@ export function chatRoute(partner: JsonRecord): Route | null {
   );
 }
 
+/** The notification centre, from the "more" menu and from push taps. */
 export function notificheRoute(): Route | null {
+  return lazyRoute('NotificheScreen', (env) =>
+    import('../screens/notifiche_screen').then((m) => m.createNotificheScreen(env)),
+  );
+}
+
+export function forumDentroRoute(_idForum: number): Route | null {
   return null;
 }
 

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { goldPng, latestMailTo, newIdentity, registerThroughUi, typeCode } from './accountSupport';
-import { login, screen, screenshot } from './support';
+import { answerConsent, login, screen, screenshot } from './support';
 
 test.describe('registration and e-mail verification', () => {
   test('register with a picture, verify with the mailed code, land on the shell; back leaves the app', async ({
@@ -23,6 +23,8 @@ test.describe('registration and e-mail verification', () => {
     const code = /\b(\d{6})\b/.exec(mail.text)![1]!;
     await typeCode(page, code);
     await expect(screen(page, 'MainScreen')).toBeVisible();
+    // The shell asks once for notification consent.
+    await answerConsent(page);
 
     // The account carries what was entered, the picture included.
     const session = (await (

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { deflateSync } from 'node:zlib';
 import zlib from 'node:zlib';
 import { expect, type Page } from '@playwright/test';
-import { screen } from './support';
+import { answerConsent, screen } from './support';
 
 /** A small valid PNG (a gold square), made here so the tests need no binary fixture. */
 export function goldPng(size = 8): Buffer {
@@ -123,5 +123,6 @@ export async function registerAndVerify(
   const mail = await latestMailTo(who.email, /\b\d{6}\b/);
   await typeCode(page, /\b(\d{6})\b/.exec(mail.text)![1]!);
   await expect(screen(page, 'MainScreen')).toBeVisible();
+  await answerConsent(page);
   return who;
 }

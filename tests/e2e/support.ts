@@ -15,7 +15,7 @@ export interface DemoUser {
 // its tests does not pull in the service's sources, which have their own
 // tsconfig.
 const seedUrl = new URL('../../server/seed.ts', import.meta.url).href;
-const seed = (await import(seedUrl)) as { demoAccounts?: unknown };
+const seed = (await import(seedUrl)) as { demoAccounts?: unknown; peopleDemoAccounts?: Record<string, DemoUser> };
 if (!Array.isArray(seed.demoAccounts) || seed.demoAccounts.length === 0) {
   throw new Error('server/seed.ts exports no demoAccounts');
 }
@@ -33,6 +33,13 @@ export function demoUser(n: number): DemoUser {
   return { email: account.email, password: account.password, username: account.username };
 }
 
+/** An account seeded for the people-search, notification and push tests (server/seedPeople.ts), by username. */
+export function peopleUser(username: string): DemoUser {
+  const account = seed.peopleDemoAccounts?.[username];
+  if (!account) throw new Error(`No seeded account ${username} in server/seedPeople.ts`);
+  return { email: account.email, password: account.password, username: account.username };
+}
+
 /**
  * The root element of a screen while it is the visible top screen and drawn
  * (not its loading placeholder), e.g. screen(page, 'LoginScreen'). Screens
@@ -42,11 +49,32 @@ export function screen(page: Page, name: string): Locator {
   return page.locator(`[data-screen="${name}"]:not(:has(> [aria-busy="true"]))`).filter({ visible: true });
 }
 
+/** The notification consent prompt the shell shows once per stored session. */
+export function consentDialog(page: Page): Locator {
+  return page.getByRole('alertdialog', { name: 'Rimani aggiornato' });
+}
+
+/**
+ * Answers the notification consent prompt that follows the shell's first
+ * frame after a sign-in ("Non ora" unless told otherwise).
+ */
+export async function answerConsent(page: Page, answer: 'Non ora' | 'Attiva' = 'Non ora'): Promise<void> {
+  const dialog = consentDialog(page);
+  await dialog.getByRole('button', { name: answer, exact: true }).click();
+  await expect(dialog).toHaveCount(0);
+}
+
 /**
  * Signs in through the login screen (opening the app first when the page is
- * still blank) and waits for the main screen.
+ * still blank), waits for the main screen and answers the consent prompt
+ * ("Non ora"; `consent: null` leaves it open).
  */
-export async function login(page: Page, email: string, password: string): Promise<void> {
+export async function login(
+  page: Page,
+  email: string,
+  password: string,
+  { consent = 'Non ora' }: { consent?: 'Non ora' | 'Attiva' | null } = {},
+): Promise<void> {
   if (page.url() === 'about:blank') await page.goto('/');
   const loginScreen = screen(page, 'LoginScreen');
   await expect(loginScreen).toBeVisible();
@@ -54,6 +82,7 @@ export async function login(page: Page, email: string, password: string): Promis
   await loginScreen.locator('input[type=password]').fill(password);
   await loginScreen.getByRole('button', { name: 'ACCEDI', exact: true }).click();
   await expect(screen(page, 'MainScreen')).toBeVisible();
+  if (consent) await answerConsent(page, consent);
 }
 
 const screenshotDir = fileURLToPath(new URL('../../test-results/screenshots/', import.meta.url));

@@ -75,7 +75,7 @@ export class MainScreenState extends ScreenState {
     if (this.firstFrameDone) return;
     this.firstFrameDone = true;
     if (!this.mounted) return;
-    this.env.hooks.onShellFirstFrame().catch(() => undefined);
+    this.env.hooks.onShellFirstFrame(() => this.mounted).catch(() => undefined);
   }
 
   _onTabTap(index: number): void {

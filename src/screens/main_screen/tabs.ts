@@ -7,12 +7,17 @@ import { lazyRoute } from '../../main/routes';
  * is null and shows an empty page.
  */
 export function tabRoutes(): [Route | null, Route | null, Route | null] {
-  return [dashboardTabRoute(), null, messaggiTabRoute()];
+  return [dashboardTabRoute(), cercaTabRoute(), messaggiTabRoute()];
 }
 
 /** The home tab: the feed. */
 function dashboardTabRoute(): Route {
   return lazyRoute('DashboardScreen', (env) => import('../dashboard_screen').then((m) => m.createDashboardScreen(env)));
+}
+
+/** The search tab: people search. */
+function cercaTabRoute(): Route {
+  return lazyRoute('CercaScreen', (env) => import('../cerca_screen').then((m) => m.createCercaScreen(env)));
 }
 
 /** The messages tab: the conversation list. */

@@ -1,0 +1,267 @@
+import { createElement } from 'react';
+import type { Service } from '../../service/http';
+import { SessionKeys, type SessionStore } from '../../service/sessionStore';
+import type { JsonRecord } from '../../service/jsonRecord';
+import type {
+  LocalNotificationFacility,
+  NotificationChannel,
+  PictureFetcher,
+  PushMessage,
+  PushPermission,
+  PushPlatform,
+  PushService,
+} from '../../platform/push';
+import type { Navigator, Route } from '../navigator';
+import { chatRoute, forumDentroRoute, mainRoute, notificheRoute, profileRoute } from '../routes';
+import { ConsentDialog } from './ConsentDialog';
+import { _conversationTitle, dataId, notificationIdFor, partnerRecord, pushType, tapData } from './pushData';
+
+/** Every notification of the app is posted on this channel. */
+export const NOTIFICATION_CHANNEL: NotificationChannel = {
+  id: 'quiblo_ch_v8',
+  name: 'Notifiche Quiblo',
+  description: 'Messaggi, amicizie e aggiornamenti Quiblo',
+  importance: 5,
+  sound: true,
+  vibration: true,
+  lights: false,
+  showBadge: true,
+  audioUsage: 5,
+};
+
+/** Small icon given when the notification facility is initialised. */
+export const INIT_ICON = '@mipmap/ic_launcher';
+/** Small icon of every drawn notification. */
+export const NOTIFICATION_ICON = '@drawable/ic_notif';
+export const ACCENT_COLOR = '#FFC44D';
+export const PICTURE_TIMEOUT_MS = 5_000;
+export const PICTURE_USER_AGENT = 'Quiblo/1.0';
+
+/** Where a tap leads, by screen; tests pass their own. */
+export interface PushRoutes {
+  chat(partner: JsonRecord): Route | null;
+  notifiche(): Route | null;
+  profile(profileId: number): Route | null;
+  forumDentro(idForum: number): Route | null;
+  main(): Route;
+}
+
+export const appPushRoutes: PushRoutes = {
+  chat: chatRoute,
+  notifiche: notificheRoute,
+  profile: profileRoute,
+  forumDentro: forumDentroRoute,
+  main: mainRoute,
+};
+
+export interface PushHandlingOptions {
+  readonly platform: PushPlatform;
+  readonly session: SessionStore;
+  readonly service: Service;
+  /** The navigation stack's key; its state is null until the root has drawn. */
+  readonly navigatorKey: { readonly currentState: Navigator | null };
+  /** The push service and notification facility of a background context (their own instances). */
+  readonly backgroundPlatform?: () => Pick<PushPlatform, 'push' | 'localNotifications'>;
+  readonly routes?: PushRoutes;
+  readonly now?: () => number;
+  /** Shows the consent prompt; true "Attiva", false "Non ora", undefined closed otherwise. */
+  readonly askConsent?: (navigator: Navigator) => Promise<boolean | undefined>;
+}
+
+function permitted(status: PushPermission): boolean {
+  return status === 'authorized' || status === 'provisional';
+}
+
+/** The consent prompt as a dialog of the navigator. */
+export function showConsentDialog(navigator: Navigator): Promise<boolean | undefined> {
+  return navigator.showDialog<boolean>((close) => createElement(ConsentDialog, { close }));
+}
+
+/**
+ * Push messaging: the start-up steps, the device-token registration, the
+ * consent prompt, drawing a notification for each message and opening the
+ * screen a tap leads to.
+ */
+export class PushHandling {
+  private readonly push: PushService;
+  /** `_localNotif`: the one notification facility of the app. */
+  readonly _localNotif: LocalNotificationFacility;
+  private readonly fetchPicture: PictureFetcher;
+  private readonly routes: PushRoutes;
+  private readonly now: () => number;
+
+  constructor(private readonly options: PushHandlingOptions) {
+    this.push = options.platform.push;
+    this._localNotif = options.platform.localNotifications;
+    this.fetchPicture = options.platform.fetchPicture;
+    this.routes = options.routes ?? appPushRoutes;
+    this.now = options.now ?? Date.now;
+  }
+
+  /**
+   * Start-up steps 1 to 7, each after the previous one: the push service, the
+   * background handler, the channel, the notification facility with its tap
+   * handlers, the two subscriptions, and the launching message, whose data
+   * this returns (null when there is none).
+   */
+  async avvia(): Promise<Readonly<Record<string, string>> | null> {
+    await this.push.initialize();
+    this.push.onBackgroundMessage((message) => this._backgroundHandler(message));
+    const android = this._localNotif.android();
+    if (android) await android.createChannel(NOTIFICATION_CHANNEL);
+    await this._localNotif.initialize({
+      smallIcon: INIT_ICON,
+      onTap: (payload) => this._handlePayload(payload),
+      onBackgroundTap: (payload) => this._handlePayload(payload),
+    });
+    this.push.onMessage((message) => void this._mostraNotifica(message, this._localNotif).catch(() => undefined));
+    this.push.onMessageOpenedApp((message) => this._navigaADestinazione(message.data));
+    const initial = await this.push.getInitialMessage();
+    return initial ? initial.data : null;
+  }
+
+  /** Start-up step 8: sends the device token of a signed-in user whose permission is given. Never fails. */
+  async _aggiornaToken(userId: number): Promise<void> {
+    try {
+      if (!permitted(await this.push.getPermissionStatus())) return;
+      const token = await this.push.getToken();
+      if (!token) return;
+      await this.sendToken(userId, token);
+    } catch {
+      // Registration is best effort and reports nothing.
+    }
+  }
+
+  /**
+   * The consent prompt, once per stored session, after the shell's first
+   * frame while `shellShown()`. Nothing here reports a failure to the user.
+   */
+  async richiediConsensoNotifiche(shellShown: () => boolean): Promise<void> {
+    const { session } = this.options;
+    if (await session.containsKey(SessionKeys.notifConsentAsked)) return;
+    const navigator = this.options.navigatorKey.currentState;
+    if (!shellShown() || !navigator) return;
+    const answer = await (this.options.askConsent ?? showConsentDialog)(navigator);
+    await session.setBool(SessionKeys.notifConsentAsked, true);
+    await session.setBool(SessionKeys.notifConsentGiven, answer === true);
+    if (answer !== true) return;
+    try {
+      if (!permitted(await this.push.requestPermission())) return;
+      const token = await this.push.getToken();
+      if (!token) return;
+      try {
+        await this.sendToken((await session.userId()) ?? 0, token);
+      } catch {
+        // A failed registration is ignored; the token is kept all the same.
+      }
+      await session.setString(SessionKeys.fcmToken, token);
+    } catch {
+      // No permission or no token: nothing more to do.
+    }
+  }
+
+  /** A message received in the background: its own push service and facility, then the notification. */
+  async _backgroundHandler(message: PushMessage): Promise<void> {
+    const context = this.options.backgroundPlatform?.() ?? {
+      push: this.push,
+      localNotifications: this._localNotif,
+    };
+    await context.push.initialize();
+    await context.localNotifications.initialize({ smallIcon: INIT_ICON });
+    await this._mostraNotifica(message, context.localNotifications);
+  }
+
+  /** Draws the notification of a message; drawn in every case, with the sender's picture when it could be fetched. */
+  async _mostraNotifica(message: PushMessage, handle: LocalNotificationFacility): Promise<void> {
+    const data = message.data;
+    const title = data.title ?? message.notification?.title ?? 'Quiblo';
+    const body = data.body ?? message.notification?.body ?? '';
+    const kept = tapData(data) ?? {};
+    const pictureUrl = kept.user_img ?? '';
+    const type = data.type ?? 'generic';
+    const payload = JSON.stringify(kept);
+    const picture = pictureUrl === '' ? null : await this.senderPicture(pictureUrl);
+    await handle.show({
+      id: notificationIdFor(message.messageId, this.now()),
+      channelId: NOTIFICATION_CHANNEL.id,
+      smallIcon: NOTIFICATION_ICON,
+      color: ACCENT_COLOR,
+      title,
+      body,
+      conversationTitle: _conversationTitle(type),
+      picture,
+      payload,
+    });
+  }
+
+  _conversationTitle(type: string): string {
+    return _conversationTitle(type);
+  }
+
+  /** A tap on a drawn notification: its payload, if it is a JSON object, says where to go. */
+  _handlePayload(text: string | null | undefined): void {
+    if (!text) return;
+    let value: unknown;
+    try {
+      value = JSON.parse(text);
+    } catch {
+      return;
+    }
+    if (typeof value !== 'object' || value === null || Array.isArray(value)) return;
+    this._navigaADestinazione(value);
+  }
+
+  /** Opens the destination of a message's data, checked first; nothing without data or without a running UI. */
+  _navigaADestinazione(raw: unknown): void {
+    const data = tapData(raw);
+    if (!data) return;
+    const navigator = this.options.navigatorKey.currentState;
+    if (!navigator) return;
+    const open = (route: Route | null) => {
+      if (route) void navigator.push(route);
+    };
+    switch (pushType(data)) {
+      case 'chat':
+        open(this.routes.chat(partnerRecord(data)));
+        return;
+      case 'friend_accepted': {
+        const id = dataId(data.from_id);
+        open(id > 0 ? this.routes.profile(id) : this.routes.notifiche());
+        return;
+      }
+      case 'like':
+      case 'comment':
+        void navigator.pushAndRemoveUntil(this.routes.main());
+        return;
+      case 'forum': {
+        const id = dataId(data.forum_id);
+        open(id > 0 ? (this.routes.forumDentro(id) ?? this.routes.notifiche()) : this.routes.notifiche());
+        return;
+      }
+      default:
+        open(this.routes.notifiche());
+    }
+  }
+
+  private async sendToken(userId: number, token: string): Promise<void> {
+    const apiToken = (await this.options.session.token()) ?? '';
+    await this.options.service.postJson('/api_notifiche.php', {
+      user_id: userId,
+      api_token: apiToken,
+      action: 'update_token',
+      fcm_token: token,
+    });
+  }
+
+  private async senderPicture(url: string): Promise<Uint8Array | null> {
+    try {
+      const answer = await this.fetchPicture(url, {
+        headers: { 'User-Agent': PICTURE_USER_AGENT },
+        timeoutMs: PICTURE_TIMEOUT_MS,
+      });
+      return answer.status === 200 ? answer.bytes : null;
+    } catch {
+      return null;
+    }
+  }
+}

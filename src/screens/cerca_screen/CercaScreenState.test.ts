@@ -1,0 +1,128 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createTestEnv, settle, type TestEnv } from '../../testing/testEnv';
+import { CercaScreenState, SEARCH_DELAY_MS } from './CercaScreenState';
+
+const giulia = { id: '1', nome: 'Giulia', cognome: 'Rossi', nomeutente: 'giulia_rossi', citta: 'Udine' };
+const marco = { id: 2, nome: 'Marco', cognome: 'Bianchi', nomeutente: 'marco_bianchi', citta: 'Trieste' };
+
+async function open(env: TestEnv): Promise<CercaScreenState> {
+  const state = new CercaScreenState(env);
+  state.attach();
+  await settle();
+  return state;
+}
+
+const queries = (env: TestEnv) => env.service.to('/api_cerca.php').map((r) => r.fields.query);
+
+describe('CercaScreenState', () => {
+  let env: TestEnv;
+  beforeEach(async () => {
+    vi.useFakeTimers();
+    env = createTestEnv();
+    await env.session.recordSignIn({ user_id: 7, api_token: 'tok' });
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('asks for the suggestions on open, with the identity and an empty query', async () => {
+    env.service.on('/api_cerca.php', { success: true, utenti: [giulia, marco] });
+    const state = await open(env);
+    expect(env.service.to('/api_cerca.php')[0]!.fields).toEqual({ user_id: 7, api_token: 'tok', query: '' });
+    expect(state.loading).toBe(false);
+    expect(state.query).toBe('');
+    expect(state.results).toEqual([giulia, marco]);
+  });
+
+  it('sends one search, 450 ms after the last of three quick keystrokes, exactly as typed', async () => {
+    env.service.on('/api_cerca.php', { success: true, utenti: [] });
+    const state = await open(env);
+    state._onSearchChanged(' ');
+    await vi.advanceTimersByTimeAsync(100);
+    state._onSearchChanged('  ');
+    await vi.advanceTimersByTimeAsync(100);
+    state._onSearchChanged('   ');
+    expect(state.searchText).toBe('   ');
+    await vi.advanceTimersByTimeAsync(SEARCH_DELAY_MS - 1);
+    expect(queries(env)).toEqual(['']);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(queries(env)).toEqual(['', '   ']);
+    expect(state.query).toBe('   ');
+  });
+
+  it('shows only the answer of the last search started when answers come back out of order', async () => {
+    env.service.on('/api_cerca.php', { success: true, utenti: [] });
+    const state = await open(env);
+    const first = env.service.hold('/api_cerca.php');
+    state._onSearchChanged('gi');
+    await vi.advanceTimersByTimeAsync(SEARCH_DELAY_MS);
+    const second = env.service.hold('/api_cerca.php');
+    state._onSearchChanged('ma');
+    await vi.advanceTimersByTimeAsync(SEARCH_DELAY_MS);
+    second.release({ success: true, utenti: [marco] });
+    await settle();
+    expect(state.results).toEqual([marco]);
+    expect(state.loading).toBe(false);
+    first.release({ success: true, utenti: [giulia] });
+    await settle();
+    expect(state.query).toBe('ma');
+    expect(state.results).toEqual([marco]);
+  });
+
+  it('clear: empty field and suggestions at once, while a pending search still runs after them', async () => {
+    env.service.on('/api_cerca.php', { success: true, utenti: [giulia] });
+    const state = await open(env);
+    state._onSearchChanged('ud');
+    await vi.advanceTimersByTimeAsync(200);
+    state._pulisciRicerca();
+    expect(state.searchText).toBe('');
+    expect(state.query).toBe('');
+    await settle();
+    expect(queries(env)).toEqual(['', '']);
+    await vi.advanceTimersByTimeAsync(SEARCH_DELAY_MS);
+    expect(queries(env)).toEqual(['', '', 'ud']);
+    expect(state.query).toBe('ud');
+  });
+
+  it.each([
+    ['refused', { success: false, utenti: [marco] }],
+    ['without the list', { success: true }],
+    ['success as text', { success: 'true', utenti: [marco] }],
+    ['no connection', new TypeError('offline')],
+  ])('an answer %s ends loading and keeps the previous results', async (_what, answer) => {
+    env.service.on('/api_cerca.php', { success: true, utenti: [giulia] });
+    const state = await open(env);
+    env.service.on('/api_cerca.php', answer);
+    state._onSearchChanged('x');
+    await vi.advanceTimersByTimeAsync(SEARCH_DELAY_MS);
+    expect(state.loading).toBe(false);
+    expect(state.query).toBe('x');
+    expect(state.results).toEqual([giulia]);
+  });
+
+  it('without a stored user id sends nothing and keeps the loading grid', async () => {
+    const guest = createTestEnv();
+    const state = await open(guest);
+    expect(guest.service.requests).toEqual([]);
+    expect(state.loading).toBe(true);
+  });
+
+  it('drops an answer that arrives after the screen is gone', async () => {
+    const held = env.service.hold('/api_cerca.php');
+    const state = await open(env);
+    state.dispose();
+    held.release({ success: true, utenti: [giulia] });
+    await settle();
+    expect(state.results).toEqual([]);
+  });
+
+  it('a card opens the profile with the id parsed as an integer; an unusable id does nothing', async () => {
+    env.service.on('/api_cerca.php', { success: true, utenti: [] });
+    const state = await open(env);
+    state._apriProfilo(giulia);
+    await settle();
+    expect(env.navigator.stack.map((e) => e.route.name)).toEqual(['ProfileScreen']);
+    state._apriProfilo({ ...giulia, id: 'abc' });
+    state._apriProfilo({ ...giulia, id: null });
+    await settle();
+    expect(env.navigator.stack).toHaveLength(1);
+  });
+});

@@ -1,0 +1,87 @@
+import { profileRoute } from '../../main/routes';
+import { parseDecimalInt, readRecords, succeeded, type JsonRecord } from '../../service/jsonRecord';
+import { ScreenState } from '../screenState';
+
+/** The search starts this long after the last keystroke. */
+export const SEARCH_DELAY_MS = 450;
+
+/**
+ * People search, the shell's second tab: suggestions with an empty query,
+ * otherwise the people whose name, username or town matches, searched
+ * 450 ms after the last keystroke. No polling, no cache.
+ */
+export class CercaScreenState extends ScreenState {
+  /** A search is under way. */
+  loading = true;
+  /** The query of the last search started ("" for the suggestions). */
+  query = '';
+  /** The `utenti` of the last good answer. */
+  results: JsonRecord[] = [];
+  /** The search field's content. */
+  searchText = '';
+  private cancelDebounce: (() => void) | null = null;
+  /** Number of the last search started: only its answer is shown. */
+  private searchSeq = 0;
+
+  protected override initState(): void {
+    void this._cercaUtenti('');
+  }
+
+  /** Every change of the search field: the search runs 450 ms after the last one. */
+  _onSearchChanged(text: string): void {
+    this.setState(() => (this.searchText = text));
+    this.cancelDebounce?.();
+    this.cancelDebounce = this.startTimer(SEARCH_DELAY_MS, () => {
+      this.cancelDebounce = null;
+      void this._cercaUtenti(text);
+    });
+  }
+
+  /** The clear button: an empty field and the suggestions at once. A pending search still runs. */
+  _pulisciRicerca(): void {
+    this.setState(() => (this.searchText = ''));
+    void this._cercaUtenti('');
+  }
+
+  /**
+   * Runs one search; the empty query asks for the suggestions. The query is
+   * sent exactly as typed. When searches overlap, only the answer of the last
+   * one started is shown, so the grid always matches the heading.
+   */
+  async _cercaUtenti(query: string): Promise<void> {
+    const seq = ++this.searchSeq;
+    this.setState(() => {
+      this.loading = true;
+      this.query = query;
+    });
+    let userId: number | null;
+    let token: string | null;
+    try {
+      userId = await this.env.session.userId();
+      token = await this.env.session.token();
+    } catch {
+      return;
+    }
+    if (userId === null) return;
+    try {
+      const answer = (
+        await this.env.service.postJson('/api_cerca.php', { user_id: userId, api_token: token ?? '', query })
+      ).json();
+      if (!this.mounted || seq !== this.searchSeq) return;
+      this.setState(() => {
+        if (succeeded(answer) && Array.isArray(answer.utenti)) this.results = readRecords(answer, 'utenti');
+        this.loading = false;
+      });
+    } catch {
+      if (this.mounted && seq === this.searchSeq) this.setState(() => (this.loading = false));
+    }
+  }
+
+  /** A tap on a card: that user's profile. */
+  _apriProfilo(user: JsonRecord): void {
+    const id = parseDecimalInt(user.id);
+    if (id === null || id <= 0) return;
+    const route = profileRoute(id);
+    if (route) void this.env.navigator.push(route);
+  }
+}
