@@ -79,30 +79,6 @@ function watchList(page) {
   });
 }
 
-/** Resolves once the list has not changed (DOM or scroll position) for `quietMs`. */
-function listSettled(page, quietMs) {
-  return page.evaluate(
-    (quiet) =>
-      new Promise((resolve) => {
-        const list = document.querySelector('[data-screen="ChatScreen"] .q-chat-list');
-        let last = performance.now();
-        let seen = `${window.__chatMutations}:${list?.scrollTop}`;
-        const tick = () => {
-          const now = performance.now();
-          const state = `${window.__chatMutations}:${list?.scrollTop}`;
-          if (state !== seen) {
-            seen = state;
-            last = now;
-          }
-          if (now - last >= quiet) resolve(undefined);
-          else requestAnimationFrame(tick);
-        };
-        requestAnimationFrame(tick);
-      }),
-    quietMs,
-  );
-}
-
 /**
  * The main-thread time of one poll, from its request to the list settled,
  * read from a browser trace: the tasks of the page's main thread from the

@@ -2,8 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { HttpService } from '../service/http';
 import { serviceBaseUrl } from '../service/config';
 import { appPollers } from '../service/poller';
-import { FetchTransport } from '../service/transport';
-import { NativeTransport } from '../service/nativeTransport';
+import { FetchTransport, lazyTransport } from '../service/transport';
 import { SessionStore } from '../service/sessionStore';
 import { PreferencesStore, SecureStore } from '../platform/keyValueStore';
 import { CapacitorHaptics } from '../platform/haptics';
@@ -24,7 +23,10 @@ export function createAppEnv(hooks: AppHooks): AppEnv {
   const backButton = createBackButton();
   const token = () => session.token();
   // Android sends service requests through its own HTTP stack (no CORS preflight); the browser keeps fetch.
-  const transport = Capacitor.getPlatform() === 'android' ? new NativeTransport() : new FetchTransport();
+  const transport =
+    Capacitor.getPlatform() === 'android'
+      ? lazyTransport(() => import('../service/nativeTransport').then((m) => new m.NativeTransport()))
+      : new FetchTransport();
   const service = new HttpService({ baseUrl: serviceBaseUrl, token, transport });
   const env: AppEnv = {
     session,

@@ -30,12 +30,16 @@ async function main(): Promise<void> {
   // Should the platform refuse, the app starts without push messaging.
   let launchMessage: Readonly<Record<string, string>> | null = null;
   try {
+    const [platform, background] = await Promise.all([
+      createPushPlatform(serviceBaseUrl),
+      createPushPlatform(serviceBaseUrl),
+    ]);
     const handling = new PushHandling({
-      platform: createPushPlatform(serviceBaseUrl),
+      platform,
       session: env.session,
       service: env.service,
       navigatorKey,
-      backgroundPlatform: () => createPushPlatform(serviceBaseUrl),
+      backgroundPlatform: () => background,
     });
     launchMessage = await handling.avvia();
     push = handling;

@@ -1,11 +1,14 @@
 import { Capacitor } from '@capacitor/core';
 import type { PushPlatform } from './push';
 import { BrowserNotifications, BrowserPushService, browserPictureFetcher } from './pushBrowser';
-import { CapacitorLocalNotifications, CapacitorPushService, nativePictureFetcher } from './pushCapacitor';
 
-/** Push and local notifications: Capacitor's plugins on Android, the browser's own elsewhere. */
-export function createPushPlatform(serviceBaseUrl: string): PushPlatform {
+/**
+ * Push and local notifications: Capacitor's plugins on Android (their code is
+ * loaded only there), the browser's own elsewhere.
+ */
+export async function createPushPlatform(serviceBaseUrl: string): Promise<PushPlatform> {
   if (Capacitor.isNativePlatform()) {
+    const { CapacitorLocalNotifications, CapacitorPushService, nativePictureFetcher } = await import('./pushCapacitor');
     return {
       push: new CapacitorPushService(),
       localNotifications: new CapacitorLocalNotifications(),

@@ -49,6 +49,20 @@ export interface Transport {
 }
 
 /** The error of a request given up after its time limit (the same name as fetch's). */
+/** A transport whose code loads with the first request. */
+export function lazyTransport(load: () => Promise<Transport>): Transport {
+  let loaded: Promise<Transport> | null = null;
+  return {
+    send: async (request) => {
+      loaded ??= load().catch((error: unknown) => {
+        loaded = null;
+        throw error;
+      });
+      return (await loaded).send(request);
+    },
+  };
+}
+
 export function timeoutError(timeoutMs: number): Error {
   return new DOMException(`No answer within ${timeoutMs} ms`, 'TimeoutError');
 }

@@ -168,7 +168,8 @@ describe('richiediConsensoNotifiche', () => {
   it('shows a dialog that a tap outside cannot close; "Non ora" stores the answer and asks nothing more', async () => {
     const { handling, push } = setup(env);
     const done = handling.richiediConsensoNotifiche(() => true);
-    await settle();
+    // The dialog's code loads on first use.
+    await vi.waitFor(() => expect(env.navigator.openOverlays).toHaveLength(1));
     const [dialog] = env.navigator.openOverlays;
     expect(dialog?.kind).toBe('dialog');
     env.navigator.closeOverlay(dialog!.id, false);
@@ -182,7 +183,7 @@ describe('richiediConsensoNotifiche', () => {
   it('the system back closes it without an answer: stored as not given', async () => {
     const { handling } = setup(env);
     const done = handling.richiediConsensoNotifiche(() => true);
-    await settle();
+    await vi.waitFor(() => expect(env.navigator.openOverlays).toHaveLength(1));
     await env.navigator.maybePop();
     await done;
     expect(await stored()).toEqual({ asked: true, given: false, token: null });

@@ -13,7 +13,6 @@ import type {
 } from '../../platform/push';
 import type { Navigator, Route } from '../navigator';
 import { chatRoute, forumDentroRoute, mainRoute, notificheRoute, profileRoute } from '../routes';
-import { ConsentDialog } from './ConsentDialog';
 import { _conversationTitle, dataId, notificationIdFor, partnerRecord, pushType, tapData } from './pushData';
 
 /** Every notification of the app is posted on this channel. */
@@ -74,7 +73,10 @@ function permitted(status: PushPermission): boolean {
 
 /** The consent prompt as a dialog of the navigator. */
 export function showConsentDialog(navigator: Navigator): Promise<boolean | undefined> {
-  return navigator.showDialog<boolean>((close) => createElement(ConsentDialog, { close }));
+  // The dialog's code loads when it is first shown.
+  return import('./ConsentDialog').then(({ ConsentDialog }) =>
+    navigator.showDialog<boolean>((close) => createElement(ConsentDialog, { close })),
+  );
 }
 
 /**
