@@ -60,24 +60,44 @@ export function requestFields(request: FastifyRequest): Fields {
   return fields;
 }
 
-/** A field as text: strings as they are, numbers and booleans in their text form; otherwise undefined. */
-export function textField(request: FastifyRequest, name: string): string | undefined {
-  const value = requestFields(request)[name];
+/** The fields of the request body alone (JSON, form or multipart text fields); never the query string. */
+export function bodyFields(request: FastifyRequest): Fields {
+  if (!isPlainObject(request.body)) return {};
+  if (!request.isMultipart()) return request.body;
+  const fields: Fields = {};
+  for (const [name, raw] of Object.entries(request.body)) {
+    const value = partValue(raw);
+    if (value !== undefined) fields[name] = value;
+  }
+  return fields;
+}
+
+/** A value as text: strings as they are, numbers and booleans in their text form; otherwise undefined. */
+export function textValue(value: unknown): string | undefined {
   if (typeof value === 'string') return value;
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);
   if (typeof value === 'boolean') return String(value);
   return undefined;
 }
 
-/** A positive whole number sent as a JSON number or as its decimal text; otherwise null. */
-export function idField(request: FastifyRequest, name: string): number | null {
-  const value = requestFields(request)[name];
+/** A field as text: strings as they are, numbers and booleans in their text form; otherwise undefined. */
+export function textField(request: FastifyRequest, name: string): string | undefined {
+  return textValue(requestFields(request)[name]);
+}
+
+/** A positive whole number given as a JSON number or as its decimal text; otherwise null. */
+export function idValue(value: unknown): number | null {
   if (typeof value === 'number') return Number.isSafeInteger(value) && value > 0 ? value : null;
   if (typeof value === 'string' && /^\s*\d{1,15}\s*$/.test(value)) {
     const n = Number.parseInt(value, 10);
     return n > 0 ? n : null;
   }
   return null;
+}
+
+/** A positive whole number sent as a JSON number or as its decimal text; otherwise null. */
+export function idField(request: FastifyRequest, name: string): number | null {
+  return idValue(requestFields(request)[name]);
 }
 
 /** The file sent under a multipart field name, or null. With several, the first. */

@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { LOGIN_FAILURE_LIMIT, LOGIN_FAILURE_WINDOW_MS, MESSAGES } from '../routes/login.js';
 import { demoAccounts, SEED_PASSWORD, unverifiedAccount } from '../seed.js';
-import { openApp, postJson, SEEDING_TIMEOUT, tempDir, testClock } from './helpers.js';
+import { HASHING_TIMEOUT, openApp, postJson, SEEDING_TIMEOUT, tempDir, testClock } from './helpers.js';
 
 const giulia = demoAccounts[0]!;
 const clock = testClock();
@@ -103,5 +103,5 @@ describe('sign-in', () => {
 
     clock.advance(LOGIN_FAILURE_WINDOW_MS + 1);
     expect((await login({ email: elena.email, password: elena.password })).json().success).toBe(true);
-  });
+  }, HASHING_TIMEOUT);
 });
