@@ -26,7 +26,9 @@ async function main() {
   const dataDir = path.resolve(root, process.env.QUIBLO_DATA_DIR || 'data');
   say(`Starting the service on http://${host}:${port} (data in ${displayPath(dataDir)})`);
 
-  const service = await startService({ host, port, dataDir, staticDir: path.join(root, 'dist'), wait: false });
+  // The development outbox: mails (codes, reset links) on this console and at /dev/outbox.
+  const env = { QUIBLO_DEV_OUTBOX: '1' };
+  const service = await startService({ host, port, dataDir, staticDir: path.join(root, 'dist'), env, wait: false });
   onStopSignalOrOrphaned((signal) => {
     if (service.child.exitCode === null) service.child.kill(signal);
   });

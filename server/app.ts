@@ -10,7 +10,11 @@ import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import { DATABASE_FILE, migrate, openDatabase, schemaVersion } from './db.js';
+import { MULTIPART_FIELD_LIMITS, registerUploads } from './multipart.js';
+import { DEFAULT_APP_HOSTS, type AppHosts } from './config.js';
+import { appContentSecurityPolicy, registerHeaders, setAppPageHeaders, uploadHeaders } from './headers.js';
 import { DEFAULT_PICTURE_PATH, fail, INTERNAL_ERROR } from './http.js';
+import { configureOutbox } from './mail.js';
 import { defaultUserJpeg } from './pictures.js';
 import { routes } from './routes/index.js';
 import { insertSeed, prepareSeed } from './seed.js';
@@ -27,16 +31,12 @@ export interface AppOptions {
   logger?: boolean;
   /** The clock, milliseconds since the epoch. */
   now?: () => number;
+  /** The development outbox: mails printed on the console and the /dev/outbox pages (off by default). */
+  devOutbox?: boolean;
+  /** The hosts the served app reaches (its Content-Security-Policy); the app's defaults when left out. */
+  appHosts?: AppHosts;
 }
 
-/** Upload limits of multipart requests. */
-export const MULTIPART_LIMITS = {
-  fileSize: 20 * 1024 * 1024,
-  files: 4,
-  fields: 60,
-  fieldSize: 1024 * 1024,
-  parts: 64,
-} as const;
 
 export const NOT_FOUND = 'Risorsa non trovata.';
 
@@ -82,6 +82,9 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   app.decorate('db', db);
   app.decorate('clock', clock);
   app.decorate('dataDir', dataDir);
+  configureOutbox(dataDir, { devOutbox: opts.devOutbox === true });
+  registerHeaders(app);
+  const appPolicy = appContentSecurityPolicy(opts.appHosts ?? DEFAULT_APP_HOSTS);
   app.addHook('onClose', async () => {
     db.close();
   });
@@ -99,10 +102,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const indexFile = staticDir && existsSync(join(staticDir, 'index.html')) ? join(staticDir, 'index.html') : undefined;
   app.setNotFoundHandler(async (request, reply) => {
     if (indexFile && wantsAppPage(request)) {
-      return reply
-        .type('text/html; charset=utf-8')
-        .header('cache-control', 'no-cache')
-        .send(await readFile(indexFile));
+      setAppPageHeaders(reply, appPolicy);
+      return reply.type('text/html; charset=utf-8').send(await readFile(indexFile));
     }
     return reply.code(404).send(fail(NOT_FOUND));
   });
@@ -115,7 +116,9 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     await app.register(cors, { origin: origins, methods: ['GET', 'POST', 'OPTIONS'] });
   }
   await app.register(formbody);
-  await app.register(multipart, { attachFieldsToBody: true, limits: MULTIPART_LIMITS });
+  // Files are streamed to disk per route, after the identity check (multipart.ts).
+  await app.register(multipart, { limits: MULTIPART_FIELD_LIMITS, throwFileSizeLimit: false });
+  registerUploads(app);
 
   for (const route of routes) await app.register(route);
 
@@ -131,6 +134,9 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     index: false,
     list: false,
     dotfiles: 'deny',
+    setHeaders: (res, path) => {
+      for (const [name, value] of Object.entries(uploadHeaders(path))) res.header(name, value);
+    },
   });
 
   if (staticDir && existsSync(staticDir)) {
@@ -139,8 +145,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       prefix: '/',
       decorateReply: false,
       index: 'index.html',
-      setHeaders: (reply, path) => {
-        if (path.endsWith('.html')) reply.header('cache-control', 'no-cache');
+      setHeaders: (res, path) => {
+        if (path.endsWith('.html')) setAppPageHeaders(res, appPolicy);
       },
     });
   } else if (staticDir) {

@@ -285,10 +285,11 @@ export const migrations: readonly Migration[] = [
     },
   },
   {
-    name: 'chat: unread messages found by index',
+    name: 'chat: the newest messages of a conversation and its unread ones found by index',
     up(db) {
       db.exec(`
         CREATE INDEX messages_unread ON messages(sender_id, receiver_id) WHERE letto = 0;
+        CREATE INDEX messages_pair_time ON messages(sender_id, receiver_id, created_at, id);
       `);
     },
   },

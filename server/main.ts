@@ -10,6 +10,8 @@ const app = await buildApp({
   logger: true,
   ...(settings.staticDir ? { staticDir: settings.staticDir } : {}),
   ...(settings.devOrigin ? { devOrigin: settings.devOrigin } : {}),
+  devOutbox: settings.devOutbox,
+  appHosts: settings.appHosts,
 });
 
 await app.listen({ host: settings.host, port: settings.port });
@@ -20,6 +22,9 @@ const lines = [
   `Dati: ${settings.dataDir}`,
   settings.staticDir ? `App: ${settings.staticDir}` : 'App: nessuna build trovata (solo servizio)',
   ...(settings.devOrigin ? [`CORS per: ${settings.devOrigin}`] : []),
+  settings.devOutbox
+    ? `Posta in uscita di sviluppo: attiva (console e http://${shownHost}:${settings.port}/dev/outbox)`
+    : 'Posta in uscita di sviluppo: spenta (QUIBLO_DEV_OUTBOX=1 per attivarla)',
   'Account demo:',
   ...demoAccounts.map((a) => `  ${a.email}  password ${a.password}  (@${a.username})`),
 ];

@@ -58,7 +58,8 @@ export interface HttpServiceOptions {
  * The service over fetch. Identity: every request that names the user by
  * `user_id` and does not carry `api_token` already gets the stored token
  * ("" when none) appended as its last field, so the service can check that the
- * two belong together.
+ * two belong together; a GET of the service that names `user_id` in its address
+ * (the data download) sends it as `Authorization: Bearer <token>` instead.
  */
 export class HttpService implements Service {
   private readonly fetchFn: FetchFunction;
@@ -90,13 +91,13 @@ export class HttpService implements Service {
   }
 
   async get(url: string, options: GetOptions = {}): Promise<ServiceReply> {
-    const target = await this.withTokenInQuery(url);
+    const headers = { ...options.headers, ...(await this.bearerFor(url)) };
     const controller = options.timeoutMs !== undefined ? new AbortController() : null;
     const timer = controller ? setTimeout(() => controller.abort(), options.timeoutMs) : null;
     try {
-      return await this.send(target, {
+      return await this.send(url, {
         method: 'GET',
-        ...(options.headers ? { headers: options.headers } : {}),
+        ...(Object.keys(headers).length > 0 ? { headers } : {}),
         ...(controller ? { signal: controller.signal } : {}),
       });
     } finally {
@@ -113,12 +114,13 @@ export class HttpService implements Service {
     return add((await this.options.token()) ?? '');
   }
 
-  private async withTokenInQuery(url: string): Promise<string> {
-    if (!url.startsWith(this.options.baseUrl + '/')) return url;
+  /** A service GET that names the user carries the stored token in an Authorization header, never in the address. */
+  private async bearerFor(url: string): Promise<Record<string, string>> {
+    if (!url.startsWith(this.options.baseUrl + '/')) return {};
     const parsed = new URL(url);
-    if (!parsed.searchParams.has('user_id') || parsed.searchParams.has('api_token')) return url;
-    const token = (await this.options.token()) ?? '';
-    return `${url}&api_token=${encodeURIComponent(token)}`;
+    if (!parsed.searchParams.has('user_id') || parsed.searchParams.has('api_token')) return {};
+    const token = await this.options.token();
+    return token ? { Authorization: `Bearer ${token}` } : {};
   }
 
   private async send(url: string, init: RequestInit): Promise<ServiceReply> {
