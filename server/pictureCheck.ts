@@ -255,9 +255,9 @@ export async function reencodePicture(data: Buffer): Promise<CheckedPicture | nu
   });
 }
 
-export type PictureUpload = CheckedPicture | 'too-large' | 'invalid' | null;
+export type PictureUpload = CheckedPicture | 'too-large' | 'empty' | 'invalid' | null;
 
-/** A multipart picture field, checked and written anew: null when none was sent. */
+/** A multipart picture field, checked and written anew: null when none was sent, 'empty' for an empty file. */
 export async function uploadedPicture(request: FastifyRequest, field: string): Promise<PictureUpload> {
   let file;
   try {
@@ -267,6 +267,6 @@ export async function uploadedPicture(request: FastifyRequest, field: string): P
     throw err;
   }
   if (!file) return null;
-  if (file.data.length === 0) return 'invalid';
+  if (file.data.length === 0) return 'empty';
   return (await reencodePicture(file.data)) ?? 'invalid';
 }

@@ -102,7 +102,7 @@ const creaPost: FastifyPluginAsync = async (app) => {
 
     const picture = await uploadedPicture(request, 'immagine');
     if (picture === 'too-large') return fail(MESSAGES.tooLarge);
-    if (picture === null) return fail(MESSAGES.noPicture);
+    if (picture === null || picture === 'empty') return fail(MESSAGES.noPicture);
     if (picture === 'invalid') return fail(MESSAGES.notPicture);
 
     const tagged = taggedNames(textField(request, 'tag') ?? '')

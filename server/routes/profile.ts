@@ -252,8 +252,8 @@ const profile: FastifyPluginAsync = async (app) => {
       const picture = await uploadedPicture(request, 'immagine');
       const cover = await uploadedPicture(request, 'copertina');
       if (picture === 'too-large' || cover === 'too-large') return fail(PROFILE_MESSAGES.pictureTooBig);
-      if (picture === 'invalid') return fail(PROFILE_MESSAGES.picture);
-      if (cover === 'invalid') return fail(PROFILE_MESSAGES.cover);
+      if (picture === 'invalid' || picture === 'empty') return fail(PROFILE_MESSAGES.picture);
+      if (cover === 'invalid' || cover === 'empty') return fail(PROFILE_MESSAGES.cover);
 
       const written: { folder: UploadFolder; name: string }[] = [];
       const store = (folder: UploadFolder, file: CheckedPicture | null): string | null => {

@@ -114,7 +114,7 @@ const register: FastifyPluginAsync = async (app) => {
 
     const upload = await uploadedPicture(request, 'immagine');
     if (upload === 'too-large') return fail(MESSAGES.pictureTooLarge);
-    if (upload === 'invalid') return fail(MESSAGES.picture);
+    if (upload === 'invalid' || upload === 'empty') return fail(MESSAGES.picture);
     const picture = upload;
 
     // An unconfirmed account of this address is taken over only with its own password.

@@ -18,6 +18,7 @@ describe('settings', () => {
         QUIBLO_DATA_DIR: '/tmp/quiblo-dati',
         QUIBLO_STATIC_DIR: dist,
         QUIBLO_DEV_ORIGIN: 'http://localhost:5173',
+        QUIBLO_DEV_OUTBOX: '1',
       }),
     ).toEqual({
       host: '0.0.0.0',
@@ -25,6 +26,8 @@ describe('settings', () => {
       dataDir: '/tmp/quiblo-dati',
       staticDir: dist,
       devOrigin: 'http://localhost:5173',
+      devOutbox: true,
+      appHosts: expect.any(Object),
     });
   });
 
