@@ -150,6 +150,11 @@ export function registerUploads(app: FastifyInstance): void {
     request.body = fields;
   });
 
+  // The route is done with its files once it answers.
+  app.addHook('onSend', async (request, _reply, payload) => {
+    await removeStored(request);
+    return payload;
+  });
   app.addHook('onResponse', async (request) => removeStored(request));
   app.addHook('onRequestAbort', async (request) => removeStored(request));
 }

@@ -140,11 +140,23 @@ function encodePng(picture: Pixels): Buffer {
   return PNG.sync.write(png, { colorType: 6 });
 }
 
+/** Where a PNG's IEND chunk ends: whatever follows is not part of the picture. */
+function pngEnd(data: Buffer): number {
+  let p = 8;
+  while (p + 12 <= data.length) {
+    const length = data.readUInt32BE(p);
+    const type = data.toString('latin1', p + 4, p + 8);
+    p += 12 + length;
+    if (type === 'IEND') return Math.min(p, data.length);
+  }
+  return data.length;
+}
+
 function reencodePng(data: Buffer): CheckedPicture {
   // IHDR comes first: its size is checked before anything is decoded.
   if (data.length < 24 || data.toString('latin1', 12, 16) !== 'IHDR') throw new Error('no IHDR');
   if (!withinLimits(data.readUInt32BE(16), data.readUInt32BE(20))) throw new Error('picture size');
-  const png = PNG.sync.read(data, { checkCRC: true });
+  const png = PNG.sync.read(data.subarray(0, pngEnd(data)), { checkCRC: true });
   return { data: encodePng({ width: png.width, height: png.height, data: png.data }), kind: 'png' };
 }
 
