@@ -37,7 +37,6 @@ export interface AppOptions {
   appHosts?: AppHosts;
 }
 
-
 export const NOT_FOUND = 'Risorsa non trovata.';
 
 const CLIENT_ERRORS: Record<number, string> = {

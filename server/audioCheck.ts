@@ -119,7 +119,7 @@ function isWebm(data: Buffer): boolean {
   const headerEnd = header.data + header.size;
   if (headerEnd > data.length) return false;
   let docType = '';
-  for (let p = header.data; p < headerEnd; ) {
+  for (let p = header.data; p < headerEnd;) {
     const child = readElement(data, p);
     if (!child || child.size === null || child.data + child.size > headerEnd) return false;
     if (child.id === DOC_TYPE) docType = ascii(data, child.data, child.data + child.size).replace(/\0+$/, '');
@@ -284,6 +284,7 @@ export function audioContainer(data: Buffer): AudioExtension | null {
   if (data.readUInt32BE(0) === EBML_HEADER) return isWebm(data) ? 'webm' : null;
   if (ascii(data, 0, 4) === 'OggS') return isOgg(data) ? 'ogg' : null;
   if (ascii(data, 0, 4) === 'RIFF' && ascii(data, 8, 12) === 'WAVE') return isWav(data) ? 'wav' : null;
-  if (ascii(data, 0, 3) === 'ID3' || (data[0] === 0xff && (data[1]! & 0xe0) === 0xe0)) return isMp3(data) ? 'mp3' : null;
+  if (ascii(data, 0, 3) === 'ID3' || (data[0] === 0xff && (data[1]! & 0xe0) === 0xe0))
+    return isMp3(data) ? 'mp3' : null;
   return null;
 }

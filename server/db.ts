@@ -262,7 +262,12 @@ export const migrations: readonly Migration[] = [
       );
       // Tokens issued before this version last 90 days from their sign-in, like new ones from their last use.
       for (const row of rows) {
-        insert.run(createHash('sha256').update(row.token).digest('hex'), row.user_id, row.created_at, row.created_at + 90 * 86_400_000);
+        insert.run(
+          createHash('sha256').update(row.token).digest('hex'),
+          row.user_id,
+          row.created_at,
+          row.created_at + 90 * 86_400_000,
+        );
       }
       db.exec(`
         DROP TABLE api_tokens;

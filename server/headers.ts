@@ -51,7 +51,19 @@ export function setAppPageHeaders(reply: { header(name: string, value: string): 
 }
 
 /** Extensions of the files that uploads/ holds, shown in place; anything else is a download. */
-const INLINE_UPLOADS = new Set(['.jpg', '.jpeg', '.png', '.gif', '.webp', '.m4a', '.mp4', '.webm', '.ogg', '.mp3', '.wav']);
+const INLINE_UPLOADS = new Set([
+  '.jpg',
+  '.jpeg',
+  '.png',
+  '.gif',
+  '.webp',
+  '.m4a',
+  '.mp4',
+  '.webm',
+  '.ogg',
+  '.mp3',
+  '.wav',
+]);
 
 /** Headers of a file served from uploads/: never run as a page, whatever its bytes. */
 export function uploadHeaders(path: string): Record<string, string> {

@@ -104,7 +104,8 @@ export function orient(picture: Pixels, orientation: number): Pixels {
         case 5: [sx, sy] = [y, x]; break; // prettier-ignore
         case 6: [sx, sy] = [y, h - 1 - x]; break; // prettier-ignore
         case 7: [sx, sy] = [w - 1 - y, h - 1 - x]; break; // prettier-ignore
-        default: [sx, sy] = [w - 1 - y, x]; // 8 prettier-ignore
+        default:
+          [sx, sy] = [w - 1 - y, x]; // 8 prettier-ignore
       }
       const from = (sy * w + sx) * 4;
       const to = (y * outW + x) * 4;

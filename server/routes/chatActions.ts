@@ -56,64 +56,68 @@ const chatActions: FastifyPluginAsync = async (app) => {
   const hideForReceiver = app.db.prepare<[number]>('UPDATE messages SET eliminato_per_destinatario = 1 WHERE id = ?');
   const edit = app.db.prepare<[string, number]>('UPDATE messages SET testo = ?, modificato = 1 WHERE id = ?');
 
-  app.post('/api_chat_actions.php', { config: { uploads: { files: { file: CHAT_FILE_MAX_BYTES } } } }, async (request, reply) => {
-    const me = requireUser(request, reply);
-    if (me === null) return reply;
-    const action = textField(request, 'action');
+  app.post(
+    '/api_chat_actions.php',
+    { config: { uploads: { files: { file: CHAT_FILE_MAX_BYTES } } } },
+    async (request, reply) => {
+      const me = requireUser(request, reply);
+      if (me === null) return reply;
+      const action = textField(request, 'action');
 
-    if (action === 'send') {
-      const to = idField(request, 'to_id');
-      if (to === null || to === me || !userExists.get(to)) return fail(CHAT_TEXTS.noPartner);
-      if (blocked.get(me, to, to, me)) return fail(CHAT_TEXTS.blocked);
-      const testo = (textField(request, 'testo') ?? '').trim();
-      if (testo.length > MAX_MESSAGE_LENGTH) return fail(CHAT_TEXTS.tooLong);
-      let file: UploadedFile | null;
-      try {
-        file = await uploadedFile(request, 'file');
-      } catch (err) {
-        if (err instanceof FileTooLargeError) return fail(CHAT_TEXTS.fileTooLarge);
-        throw err;
-      }
-      let media: string | null = null;
-      let tipo: 'text' | 'image' | 'audio' = 'text';
-      if (file) {
-        const checked = await checkChatMedia(file.data);
-        if (!checked) return fail(CHAT_TEXTS.badFile);
-        media = storeChatFile(app.dataDir, checked);
-        tipo = checked.kind;
-      }
-      if (testo === '' && media === null) return fail(CHAT_TEXTS.empty);
-      const id = Number(insert.run(me, to, testo, media, tipo, app.clock()).lastInsertRowid);
-      return ok({ id, media });
-    }
-
-    if (action === 'delete' || action === 'edit') {
-      const msgId = idField(request, 'msg_id');
-      const message = msgId === null ? undefined : findMessage.get(msgId);
-      if (!message || (message.sender_id !== me && message.receiver_id !== me)) return fail(CHAT_TEXTS.notFound);
-      if (action === 'delete') {
-        const forAll = requestFields(request).for_all;
-        if (forAll === 1 || forAll === '1' || forAll === true) {
-          if (message.sender_id !== me) return fail(CHAT_TEXTS.notOwn);
-          deleteForAll.run(message.id);
-          removeFiles(app.dataDir, [['chat', message.media]]);
-        } else if (message.sender_id === me) {
-          hideForSender.run(message.id);
-        } else {
-          hideForReceiver.run(message.id);
+      if (action === 'send') {
+        const to = idField(request, 'to_id');
+        if (to === null || to === me || !userExists.get(to)) return fail(CHAT_TEXTS.noPartner);
+        if (blocked.get(me, to, to, me)) return fail(CHAT_TEXTS.blocked);
+        const testo = (textField(request, 'testo') ?? '').trim();
+        if (testo.length > MAX_MESSAGE_LENGTH) return fail(CHAT_TEXTS.tooLong);
+        let file: UploadedFile | null;
+        try {
+          file = await uploadedFile(request, 'file');
+        } catch (err) {
+          if (err instanceof FileTooLargeError) return fail(CHAT_TEXTS.fileTooLarge);
+          throw err;
         }
+        let media: string | null = null;
+        let tipo: 'text' | 'image' | 'audio' = 'text';
+        if (file) {
+          const checked = await checkChatMedia(file.data);
+          if (!checked) return fail(CHAT_TEXTS.badFile);
+          media = storeChatFile(app.dataDir, checked);
+          tipo = checked.kind;
+        }
+        if (testo === '' && media === null) return fail(CHAT_TEXTS.empty);
+        const id = Number(insert.run(me, to, testo, media, tipo, app.clock()).lastInsertRowid);
+        return ok({ id, media });
+      }
+
+      if (action === 'delete' || action === 'edit') {
+        const msgId = idField(request, 'msg_id');
+        const message = msgId === null ? undefined : findMessage.get(msgId);
+        if (!message || (message.sender_id !== me && message.receiver_id !== me)) return fail(CHAT_TEXTS.notFound);
+        if (action === 'delete') {
+          const forAll = requestFields(request).for_all;
+          if (forAll === 1 || forAll === '1' || forAll === true) {
+            if (message.sender_id !== me) return fail(CHAT_TEXTS.notOwn);
+            deleteForAll.run(message.id);
+            removeFiles(app.dataDir, [['chat', message.media]]);
+          } else if (message.sender_id === me) {
+            hideForSender.run(message.id);
+          } else {
+            hideForReceiver.run(message.id);
+          }
+          return ok();
+        }
+        if (message.sender_id !== me || message.eliminato === 1) return fail(CHAT_TEXTS.notOwn);
+        const testo = (textField(request, 'testo') ?? '').trim();
+        if (testo === '') return fail(CHAT_TEXTS.empty);
+        if (testo.length > MAX_MESSAGE_LENGTH) return fail(CHAT_TEXTS.tooLong);
+        edit.run(testo, message.id);
         return ok();
       }
-      if (message.sender_id !== me || message.eliminato === 1) return fail(CHAT_TEXTS.notOwn);
-      const testo = (textField(request, 'testo') ?? '').trim();
-      if (testo === '') return fail(CHAT_TEXTS.empty);
-      if (testo.length > MAX_MESSAGE_LENGTH) return fail(CHAT_TEXTS.tooLong);
-      edit.run(testo, message.id);
-      return ok();
-    }
 
-    return fail(CHAT_TEXTS.badAction);
-  });
+      return fail(CHAT_TEXTS.badAction);
+    },
+  );
 };
 
 export default chatActions;

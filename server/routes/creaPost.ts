@@ -77,47 +77,51 @@ const creaPost: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post('/api_crea_post.php', { config: { uploads: { files: { immagine: MAX_POST_PICTURE_BYTES } } } }, async (request, reply) => {
-    if (textField(request, 'action') === 'search_tags') {
-      // The app keeps its suggestions on any refusal.
-      if (!searches.take(request.ip)) return reply.code(429).send(fail(MESSAGES.searchThrottled));
-      const q = (textField(request, 'q') ?? '').trim().replace(/^@/, '');
-      if (q === '') return ok({ users: [] });
-      const users = suggestions.all(`${likeLiteral(q)}%`, TAG_SUGGESTIONS_MAX).map((u) => ({
-        id: u.id,
-        nomeutente: u.nomeutente,
-        nome: u.nome,
-        cognome: u.cognome,
-        immagine: uploadUrl(request, 'profili', u.immagine),
-      }));
-      return ok({ users });
-    }
+  app.post(
+    '/api_crea_post.php',
+    { config: { uploads: { files: { immagine: MAX_POST_PICTURE_BYTES } } } },
+    async (request, reply) => {
+      if (textField(request, 'action') === 'search_tags') {
+        // The app keeps its suggestions on any refusal.
+        if (!searches.take(request.ip)) return reply.code(429).send(fail(MESSAGES.searchThrottled));
+        const q = (textField(request, 'q') ?? '').trim().replace(/^@/, '');
+        if (q === '') return ok({ users: [] });
+        const users = suggestions.all(`${likeLiteral(q)}%`, TAG_SUGGESTIONS_MAX).map((u) => ({
+          id: u.id,
+          nomeutente: u.nomeutente,
+          nome: u.nome,
+          cognome: u.cognome,
+          immagine: uploadUrl(request, 'profili', u.immagine),
+        }));
+        return ok({ users });
+      }
 
-    const userId = requireUser(request, reply);
-    if (userId === null) return reply;
-    const testo = textField(request, 'testo') ?? '';
-    const luogo = (textField(request, 'luogo') ?? '').trim();
-    if ([...testo].length > POST_TEXT_MAX) return fail(MESSAGES.textTooLong);
-    if ([...luogo].length > PLACE_MAX) return fail(MESSAGES.placeTooLong);
+      const userId = requireUser(request, reply);
+      if (userId === null) return reply;
+      const testo = textField(request, 'testo') ?? '';
+      const luogo = (textField(request, 'luogo') ?? '').trim();
+      if ([...testo].length > POST_TEXT_MAX) return fail(MESSAGES.textTooLong);
+      if ([...luogo].length > PLACE_MAX) return fail(MESSAGES.placeTooLong);
 
-    const picture = await uploadedPicture(request, 'immagine');
-    if (picture === 'too-large') return fail(MESSAGES.tooLarge);
-    if (picture === null || picture === 'empty') return fail(MESSAGES.noPicture);
-    if (picture === 'invalid') return fail(MESSAGES.notPicture);
+      const picture = await uploadedPicture(request, 'immagine');
+      if (picture === 'too-large') return fail(MESSAGES.tooLarge);
+      if (picture === null || picture === 'empty') return fail(MESSAGES.noPicture);
+      if (picture === 'invalid') return fail(MESSAGES.notPicture);
 
-    const tagged = taggedNames(textField(request, 'tag') ?? '')
-      .map((name) => userByName.get(name)?.id)
-      .filter((id): id is number => id !== undefined && id !== userId);
+      const tagged = taggedNames(textField(request, 'tag') ?? '')
+        .map((name) => userByName.get(name)?.id)
+        .filter((id): id is number => id !== undefined && id !== userId);
 
-    const fileName = storePostPicture(app.dataDir, picture.data, picture.kind);
-    try {
-      const postId = publish(userId, testo, fileName, luogo, tagged, app.clock());
-      return ok({ post_id: postId });
-    } catch (err) {
-      removePostPicture(app.dataDir, fileName);
-      throw err;
-    }
-  });
+      const fileName = storePostPicture(app.dataDir, picture.data, picture.kind);
+      try {
+        const postId = publish(userId, testo, fileName, luogo, tagged, app.clock());
+        return ok({ post_id: postId });
+      } catch (err) {
+        removePostPicture(app.dataDir, fileName);
+        throw err;
+      }
+    },
+  );
 };
 
 export default creaPost;

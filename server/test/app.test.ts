@@ -23,13 +23,17 @@ beforeAll(async () => {
   app.post('/api_guasto.php', async () => {
     throw new Error('guasto di prova');
   });
-  app.post('/api_prova_upload.php', { config: { uploads: { guest: true, files: { immagine: MB } } } }, async (request) => {
-    const file = await uploadedFile(request, 'immagine');
-    return ok({
-      didascalia: textField(request, 'didascalia'),
-      file: file && { ...file, data: file.data.toString('hex') },
-    });
-  });
+  app.post(
+    '/api_prova_upload.php',
+    { config: { uploads: { guest: true, files: { immagine: MB } } } },
+    async (request) => {
+      const file = await uploadedFile(request, 'immagine');
+      return ok({
+        didascalia: textField(request, 'didascalia'),
+        file: file && { ...file, data: file.data.toString('hex') },
+      });
+    },
+  );
 }, SEEDING_TIMEOUT);
 
 const get = (url: string, headers: Record<string, string> = {}) => app.inject({ method: 'GET', url, headers });

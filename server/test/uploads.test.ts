@@ -17,7 +17,16 @@ import { CHAT_TEXTS } from '../routes/chatActions.js';
 import { PROFILE_MESSAGES } from '../routes/profile.js';
 import { demoAccounts } from '../seed.js';
 import { uploadPath } from '../uploads.js';
-import { multipartBody, openApp, postJson, SEEDING_TIMEOUT, signIn, tempDir, testClock, type Session } from './helpers.js';
+import {
+  multipartBody,
+  openApp,
+  postJson,
+  SEEDING_TIMEOUT,
+  signIn,
+  tempDir,
+  testClock,
+  type Session,
+} from './helpers.js';
 import { HTML_TAIL, sampleGif, sampleJpeg, sampleM4a, samplePng, sampleWav, WEBP } from './media.js';
 
 const MB = 1024 * 1024;
@@ -191,7 +200,12 @@ describe('sounds are checked by their container', () => {
 
   const mp3Frame = Buffer.concat([Buffer.from([0xff, 0xfb, 0x90, 0x64]), Buffer.alloc(413)]); // 128 kbit/s, 44.1 kHz
   const oggPage = (() => {
-    const page = Buffer.concat([Buffer.from('OggS\0\x02', 'latin1'), Buffer.alloc(20), Buffer.from([1, 3]), Buffer.from('abc')]);
+    const page = Buffer.concat([
+      Buffer.from('OggS\0\x02', 'latin1'),
+      Buffer.alloc(20),
+      Buffer.from([1, 3]),
+      Buffer.from('abc'),
+    ]);
     return page; // checksum left zero: not a real page
   })();
 
