@@ -89,6 +89,20 @@ const chat: FastifyPluginAsync = async (app) => {
       SELECT id, sender_id, receiver_id, testo, media, tipo, letto, modificato, eliminato, created_at
         FROM messages WHERE sender_id = @other AND receiver_id = @me AND eliminato_per_destinatario = 0
     ) ORDER BY created_at DESC, id DESC LIMIT @limit`);
+  // The messages' JSON of a conversation is kept until the database changes in any
+  // way (a write on this connection or another one): most polls find nothing new.
+  const changes = app.db.prepare<[], { version: number }>('SELECT total_changes() AS version');
+  const cache = new Map<string, { version: string; json: string }>();
+  const conversationJson = (me: number, other: number): string => {
+    const version = `${changes.get()!.version}:${app.db.pragma('data_version', { simple: true }) as number}`;
+    const key = `${me}:${other}`;
+    const known = cache.get(key);
+    if (known?.version === version) return known.json;
+    const json = JSON.stringify(newestMessages.all({ me, other, limit: MESSAGES_SHOWN }).reverse().map(messageRecord));
+    if (cache.size >= 1_000) cache.delete(cache.keys().next().value!);
+    cache.set(key, { version, json });
+    return json;
+  };
   // An account that has not confirmed its address is nobody's partner.
   const userExists = app.db.prepare<[number], { id: number }>('SELECT id FROM users WHERE id = ? AND verificato = 1');
   const setTyping = app.db.prepare<[number, number, number]>(
@@ -132,11 +146,14 @@ const chat: FastifyPluginAsync = async (app) => {
         else clearTyping.run(me, other);
         markRead.run(other, me);
         return {
-          messaggi: newestMessages.all({ me, other, limit: MESSAGES_SHOWN }).reverse().map(messageRecord),
+          messaggi: conversationJson(me, other),
           partner_typing: isTyping.get(other, me, now) !== undefined,
         };
       })();
-      return ok(answer);
+      // The same answer as ok({ messaggi, partner_typing }), with the messages' JSON reused.
+      return reply
+        .type('application/json; charset=utf-8')
+        .send(`{"messaggi":${answer.messaggi},"partner_typing":${answer.partner_typing},"success":true}`);
     }
 
     return fail('Azione non valida.');

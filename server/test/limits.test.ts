@@ -378,6 +378,21 @@ describe('a long conversation', () => {
       expect(answer.messaggi).toHaveLength(MESSAGES_SHOWN);
       expect(answer.messaggi[0].testo).toBe(`n. ${total - MESSAGES_SHOWN + 1}`);
       expect(answer.messaggi.at(-1).testo).toBe(`n. ${total}`);
+
+      // A change made by another connection (a script, a second process) is seen at the next poll.
+      const other = openDatabase(join(dataDir, 'quiblo.sqlite'));
+      other.prepare('UPDATE messages SET testo = ? WHERE id = ?').run('cambiato altrove', answer.messaggi.at(-1).id);
+      other.close();
+      const again = (
+        await postJson(app, '/api_chat.php', {
+          action: 'get_messages',
+          user_id: a.user_id,
+          with_id: b.user_id,
+          api_token: a.api_token,
+        })
+      ).json();
+      expect(again.messaggi.at(-1).testo).toBe('cambiato altrove');
+      expect(again.partner_typing).toBe(false);
       const plan = app.db
         .prepare(
           `EXPLAIN QUERY PLAN SELECT id FROM messages WHERE sender_id = 1 AND receiver_id = 2 AND eliminato_per_mittente = 0
