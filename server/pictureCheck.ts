@@ -85,6 +85,17 @@ export function jpegOrientation(data: Buffer): number {
   return 1;
 }
 
+/** For each EXIF orientation 2–8: the stored pixel shown at (x, y) of the upright picture. */
+const SOURCE: Record<number, (x: number, y: number, w: number, h: number) => [number, number]> = {
+  2: (x, y, w) => [w - 1 - x, y], // mirrored
+  3: (x, y, w, h) => [w - 1 - x, h - 1 - y], // upside down
+  4: (x, y, _w, h) => [x, h - 1 - y], // mirrored upside down
+  5: (x, y) => [y, x], // mirrored, a quarter turn
+  6: (x, y, _w, h) => [y, h - 1 - x], // a quarter turn clockwise
+  7: (x, y, w, h) => [w - 1 - y, h - 1 - x], // mirrored, three quarters
+  8: (x, y, w) => [w - 1 - y, x], // a quarter turn anticlockwise
+};
+
 /** The pixels turned as an EXIF orientation says, so that the picture stands upright. */
 export function orient(picture: Pixels, orientation: number): Pixels {
   if (orientation <= 1 || orientation > 8) return picture;
@@ -94,19 +105,8 @@ export function orient(picture: Pixels, orientation: number): Pixels {
   const out = new Uint8Array(data.length);
   for (let y = 0; y < outH; y += 1) {
     for (let x = 0; x < outW; x += 1) {
-      // (sx, sy): the source pixel shown at (x, y).
-      let sx: number;
-      let sy: number;
-      switch (orientation) {
-        case 2: [sx, sy] = [w - 1 - x, y]; break; // prettier-ignore
-        case 3: [sx, sy] = [w - 1 - x, h - 1 - y]; break; // prettier-ignore
-        case 4: [sx, sy] = [x, h - 1 - y]; break; // prettier-ignore
-        case 5: [sx, sy] = [y, x]; break; // prettier-ignore
-        case 6: [sx, sy] = [y, h - 1 - x]; break; // prettier-ignore
-        case 7: [sx, sy] = [w - 1 - y, h - 1 - x]; break; // prettier-ignore
-        default:
-          [sx, sy] = [w - 1 - y, x]; // 8 prettier-ignore
-      }
+      // The source pixel shown at (x, y).
+      const [sx, sy] = SOURCE[orientation]!(x, y, w, h);
       const from = (sy * w + sx) * 4;
       const to = (y * outW + x) * 4;
       out[to] = data[from]!;

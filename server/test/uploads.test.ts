@@ -181,6 +181,20 @@ describe('pictures are decoded and written anew', () => {
     expect([...left.data]).toEqual([0, 0, 255, 255, 255, 0, 0, 255]);
   });
 
+  it('reads the EXIF orientation of a phone picture and keeps it upright, without the metadata', async () => {
+    const tiff = Buffer.concat([
+      Buffer.from('MM\0*\0\0\0\x08', 'latin1'),
+      Buffer.from([0, 1, 0x01, 0x12, 0, 3, 0, 0, 0, 1, 0, 6, 0, 0, 0, 0, 0, 0]),
+    ]);
+    const body = Buffer.concat([Buffer.from('Exif\0\0', 'latin1'), tiff]);
+    const app1 = Buffer.concat([Buffer.from([0xff, 0xe1, 0, body.length + 2]), body]);
+    const photo = sampleJpeg(8, 6);
+    const kept = await reencodePicture(Buffer.concat([photo.subarray(0, 2), app1, photo.subarray(2)]));
+    const upright = jpeg.decode(kept!.data);
+    expect([upright.width, upright.height]).toEqual([6, 8]);
+    expect(kept!.data.includes(Buffer.from('Exif'))).toBe(false);
+  });
+
   it('stores a chat picture with markup appended as a clean JPEG', async () => {
     const answer = await send(anna, bruno.user_id, Buffer.concat([sampleJpeg(), HTML_TAIL]));
     expect(answer).toMatchObject({ success: true, media: expect.stringMatching(/\.jpg$/) });
