@@ -39,6 +39,8 @@ async function main() {
     QUIBLO_DATA_DIR: path.resolve(root, process.env.QUIBLO_DATA_DIR || 'data'),
     QUIBLO_DEV_ORIGIN: process.env.QUIBLO_DEV_ORIGIN || devOrigin,
     QUIBLO_DEV_PUSH: '1',
+    // The development outbox: mails (codes, reset links) on this console and at /dev/outbox.
+    QUIBLO_DEV_OUTBOX: '1',
   };
   say(`Service on 127.0.0.1:${port} (tsx watch), app on ${devOrigin} (vite). Ctrl-C stops both.`);
 

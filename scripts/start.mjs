@@ -26,14 +26,9 @@ async function main() {
   const dataDir = path.resolve(root, process.env.QUIBLO_DATA_DIR || 'data');
   say(`Starting the service on http://${host}:${port} (data in ${displayPath(dataDir)})`);
 
-  const service = await startService({
-    host,
-    port,
-    dataDir,
-    staticDir: path.join(root, 'dist'),
-    env: { QUIBLO_DEV_PUSH: '1' },
-    wait: false,
-  });
+  // The development outbox (mails, codes, reset links on this console and at /dev/outbox) and push channel.
+  const env = { QUIBLO_DEV_OUTBOX: '1', QUIBLO_DEV_PUSH: '1' };
+  const service = await startService({ host, port, dataDir, staticDir: path.join(root, 'dist'), env, wait: false });
   onStopSignalOrOrphaned((signal) => {
     if (service.child.exitCode === null) service.child.kill(signal);
   });

@@ -13,6 +13,9 @@ import { uploadPath, type UploadFolder } from './uploads.js';
 export const CODE_VALIDITY_MS = 15 * MINUTE;
 /** Wrong codes allowed before the code is void and a new one is needed. */
 export const CODE_ATTEMPT_LIMIT = 5;
+/** Wrong codes allowed per account within CODE_DAILY_WINDOW_MS, whatever new codes were sent. */
+export const CODE_DAILY_WRONG_LIMIT = 20;
+export const CODE_DAILY_WINDOW_MS = 24 * 60 * MINUTE;
 /** Shortest wait between two codes for the same account. */
 export const CODE_RESEND_INTERVAL_MS = MINUTE;
 /** A reset link is valid this long. */
@@ -75,9 +78,31 @@ interface CodeRow {
   sent_at: number;
 }
 
-export type CodeCheck = 'ok' | 'wrong' | 'expired' | 'missing' | 'exhausted';
+export type CodeCheck = 'ok' | 'wrong' | 'expired' | 'missing' | 'exhausted' | 'exhausted-today';
 
-/** Checks a code; a wrong one counts against the limit, the right one is used up. */
+/** Wrong codes of the account in its current day window (it starts at the first wrong code). */
+function wrongCodesToday(db: Db, userId: number, now: number): number {
+  const row = db
+    .prepare<[number], { window_start: number; wrong_attempts: number }>(
+      'SELECT window_start, wrong_attempts FROM verification_failures WHERE user_id = ?',
+    )
+    .get(userId);
+  return row && now - row.window_start < CODE_DAILY_WINDOW_MS ? row.wrong_attempts : 0;
+}
+
+function countWrongCode(db: Db, userId: number, now: number): void {
+  db.prepare(
+    `INSERT INTO verification_failures (user_id, window_start, wrong_attempts) VALUES (@user, @now, 1)
+     ON CONFLICT(user_id) DO UPDATE SET
+       window_start = CASE WHEN @now - window_start >= @window THEN @now ELSE window_start END,
+       wrong_attempts = CASE WHEN @now - window_start >= @window THEN 1 ELSE wrong_attempts + 1 END`,
+  ).run({ user: userId, now, window: CODE_DAILY_WINDOW_MS });
+}
+
+/**
+ * Checks a code; a wrong one counts against the limit of the code and against the
+ * account's daily limit (which new codes do not reset); the right one is used up.
+ */
 export function checkVerificationCode(db: Db, userId: number, code: string, now: number): CodeCheck {
   const row = db
     .prepare<[number], CodeRow>(
@@ -85,10 +110,13 @@ export function checkVerificationCode(db: Db, userId: number, code: string, now:
     )
     .get(userId);
   if (!row) return 'missing';
+  if (wrongCodesToday(db, userId, now) >= CODE_DAILY_WRONG_LIMIT) return 'exhausted-today';
   if (row.expires_at <= now) return 'expired';
   if (row.wrong_attempts >= CODE_ATTEMPT_LIMIT) return 'exhausted';
   if (row.code_hash !== codeHash(userId, code)) {
     db.prepare('UPDATE verification_codes SET wrong_attempts = wrong_attempts + 1 WHERE user_id = ?').run(userId);
+    countWrongCode(db, userId, now);
+    if (wrongCodesToday(db, userId, now) >= CODE_DAILY_WRONG_LIMIT) return 'exhausted-today';
     return row.wrong_attempts + 1 >= CODE_ATTEMPT_LIMIT ? 'exhausted' : 'wrong';
   }
   db.prepare('DELETE FROM verification_codes WHERE user_id = ?').run(userId);

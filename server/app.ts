@@ -10,7 +10,11 @@ import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import { DATABASE_FILE, migrate, openDatabase, schemaVersion } from './db.js';
+import { MULTIPART_FIELD_LIMITS, registerUploads } from './multipart.js';
+import { DEFAULT_APP_HOSTS, type AppHosts } from './config.js';
+import { appContentSecurityPolicy, registerHeaders, setAppPageHeaders, uploadHeaders } from './headers.js';
 import { DEFAULT_PICTURE_PATH, fail, INTERNAL_ERROR } from './http.js';
+import { configureOutbox } from './mail.js';
 import { defaultUserJpeg } from './pictures.js';
 import { PushHub } from './push.js';
 import { routes } from './routes/index.js';
@@ -30,16 +34,11 @@ export interface AppOptions {
   now?: () => number;
   /** Delivers push messages to browsers listening on /dev/push (development only). */
   devPush?: boolean;
+  /** The development outbox: mails printed on the console and the /dev/outbox pages (off by default). */
+  devOutbox?: boolean;
+  /** The hosts the served app reaches (its Content-Security-Policy); the app's defaults when left out. */
+  appHosts?: AppHosts;
 }
-
-/** Upload limits of multipart requests. */
-export const MULTIPART_LIMITS = {
-  fileSize: 20 * 1024 * 1024,
-  files: 4,
-  fields: 60,
-  fieldSize: 1024 * 1024,
-  parts: 64,
-} as const;
 
 export const NOT_FOUND = 'Risorsa non trovata.';
 
@@ -86,6 +85,9 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   app.decorate('clock', clock);
   app.decorate('dataDir', dataDir);
   app.decorate('push', new PushHub(db, opts.devPush ?? false));
+  configureOutbox(dataDir, { devOutbox: opts.devOutbox === true });
+  registerHeaders(app);
+  const appPolicy = appContentSecurityPolicy(opts.appHosts ?? DEFAULT_APP_HOSTS);
   app.addHook('onClose', async () => {
     db.close();
   });
@@ -103,10 +105,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const indexFile = staticDir && existsSync(join(staticDir, 'index.html')) ? join(staticDir, 'index.html') : undefined;
   app.setNotFoundHandler(async (request, reply) => {
     if (indexFile && wantsAppPage(request)) {
-      return reply
-        .type('text/html; charset=utf-8')
-        .header('cache-control', 'no-cache')
-        .send(await readFile(indexFile));
+      setAppPageHeaders(reply, appPolicy);
+      return reply.type('text/html; charset=utf-8').send(await readFile(indexFile));
     }
     return reply.code(404).send(fail(NOT_FOUND));
   });
@@ -119,7 +119,9 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     await app.register(cors, { origin: origins, methods: ['GET', 'POST', 'OPTIONS'] });
   }
   await app.register(formbody);
-  await app.register(multipart, { attachFieldsToBody: true, limits: MULTIPART_LIMITS });
+  // Files are streamed to disk per route, after the identity check (multipart.ts).
+  await app.register(multipart, { limits: MULTIPART_FIELD_LIMITS, throwFileSizeLimit: false });
+  registerUploads(app);
 
   for (const route of routes) await app.register(route);
 
@@ -135,6 +137,9 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     index: false,
     list: false,
     dotfiles: 'deny',
+    setHeaders: (res, path) => {
+      for (const [name, value] of Object.entries(uploadHeaders(path))) res.header(name, value);
+    },
   });
 
   if (staticDir && existsSync(staticDir)) {
@@ -143,8 +148,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       prefix: '/',
       decorateReply: false,
       index: 'index.html',
-      setHeaders: (reply, path) => {
-        if (path.endsWith('.html')) reply.header('cache-control', 'no-cache');
+      setHeaders: (res, path) => {
+        if (path.endsWith('.html')) setAppPageHeaders(res, appPolicy);
       },
     });
   } else if (staticDir) {

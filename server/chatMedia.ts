@@ -1,8 +1,12 @@
-// Chat attachments: pictures and voice notes are recognised by their first bytes,
-// never by the name or type the client gave, and stored under a generated name.
+// Chat attachments: pictures and voice notes are recognised by their content, never
+// by the name or type the client gave, and stored under a generated name.
+// Pictures are decoded and written anew (pictureCheck.ts); sounds must have a
+// sound container from the first byte to the last (audioCheck.ts).
 
 import { randomBytes } from 'node:crypto';
 import { writeFileSync } from 'node:fs';
+import { audioContainer } from './audioCheck.js';
+import { reencodePicture } from './pictureCheck.js';
 import { uploadPath } from './uploads.js';
 
 /** Largest chat attachment accepted. */
@@ -10,41 +14,26 @@ export const CHAT_FILE_MAX_BYTES = 10 * 1024 * 1024;
 
 export type ChatMediaKind = 'image' | 'audio';
 
-export interface ChatMediaType {
+export interface ChatMedia {
   kind: ChatMediaKind;
   /** File extension of the stored copy (it decides the served content type). */
   extension: string;
+  /** What is stored: a picture as written anew, a sound as sent. */
+  data: Buffer;
 }
 
-function ascii(data: Buffer, start: number, end: number): string {
-  return data.subarray(start, end).toString('latin1');
-}
-
-/** What a file is, from its bytes: a JPEG/PNG/WebP/GIF picture or an MP4/WebM/Ogg/MP3/WAV sound; null otherwise. */
-export function detectChatMedia(data: Buffer): ChatMediaType | null {
-  if (data.length < 12) return null;
-  if (data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff) return { kind: 'image', extension: 'jpg' };
-  if (data.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) {
-    return { kind: 'image', extension: 'png' };
-  }
-  if (ascii(data, 0, 6) === 'GIF87a' || ascii(data, 0, 6) === 'GIF89a') return { kind: 'image', extension: 'gif' };
-  if (ascii(data, 0, 4) === 'RIFF' && ascii(data, 8, 12) === 'WEBP') return { kind: 'image', extension: 'webp' };
-  if (ascii(data, 4, 8) === 'ftyp') return { kind: 'audio', extension: 'm4a' };
-  if (data[0] === 0x1a && data[1] === 0x45 && data[2] === 0xdf && data[3] === 0xa3) {
-    return { kind: 'audio', extension: 'webm' };
-  }
-  if (ascii(data, 0, 4) === 'OggS') return { kind: 'audio', extension: 'ogg' };
-  if (ascii(data, 0, 3) === 'ID3' || (data[0] === 0xff && ((data[1] ?? 0) & 0xe0) === 0xe0)) {
-    return { kind: 'audio', extension: 'mp3' };
-  }
-  if (ascii(data, 0, 4) === 'RIFF' && ascii(data, 8, 12) === 'WAVE') return { kind: 'audio', extension: 'wav' };
-  return null;
+/** A checked attachment: a whole JPEG/PNG/WebP/GIF picture or MP4/WebM/Ogg/MP3/WAV sound; null otherwise. */
+export async function checkChatMedia(data: Buffer): Promise<ChatMedia | null> {
+  const picture = await reencodePicture(data);
+  if (picture) return { kind: 'image', extension: picture.kind, data: picture.data };
+  const sound = audioContainer(data);
+  return sound ? { kind: 'audio', extension: sound, data } : null;
 }
 
 /** Writes an attachment under a new random name in uploads/chat/ and returns that name. */
-export function storeChatFile(dataDir: string, data: Buffer, type: ChatMediaType): string {
-  const name = `${type.kind === 'image' ? 'img' : 'vocale'}_${randomBytes(12).toString('hex')}.${type.extension}`;
-  writeFileSync(uploadPath(dataDir, 'chat', name), data);
+export function storeChatFile(dataDir: string, media: ChatMedia): string {
+  const name = `${media.kind === 'image' ? 'img' : 'vocale'}_${randomBytes(12).toString('hex')}.${media.extension}`;
+  writeFileSync(uploadPath(dataDir, 'chat', name), media.data, { flag: 'wx' });
   return name;
 }
 

@@ -6,10 +6,18 @@
 //   QUIBLO_STATIC_DIR  the built app, served when it exists (default <repo>/dist)
 //   QUIBLO_DEV_ORIGIN  browser origin(s) allowed by CORS, comma-separated (default none)
 //   QUIBLO_DEV_PUSH    1: push messages go to browsers on /dev/push        (default off)
+//   QUIBLO_DEV_OUTBOX  1: the development outbox (mails printed on the console, the
+//                      /dev/outbox pages); `npm start` and `npm run dev` turn it on
+//
+// The hosts the served app may reach (its Content-Security-Policy) come from the
+// app's own build settings, VITE_SERVICE_BASE_URL and the public hosts (see
+// .env.example), taken from the environment or else from the .env files of the
+// repository, with the app's defaults.
 
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { parseEnv } from 'node:util';
 
 export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -21,6 +29,70 @@ export interface ServiceSettings {
   staticDir?: string;
   devOrigin?: string;
   devPush: boolean;
+  /** The development outbox: mails on the console and the /dev/outbox pages. */
+  devOutbox: boolean;
+  appHosts: AppHosts;
+}
+
+/** The origins the served app talks to (its build settings). */
+export interface AppHosts {
+  /** VITE_SERVICE_BASE_URL when the app was built for another service than the one serving it. */
+  service?: string;
+  openMeteoGeocoding: string;
+  openMeteoForecast: string;
+  openMeteoArchive: string;
+  nominatim: string;
+  tiles: string;
+}
+
+/** The app's defaults (src/service/config.ts). */
+export const DEFAULT_APP_HOSTS: AppHosts = {
+  openMeteoGeocoding: 'https://geocoding-api.open-meteo.com',
+  openMeteoForecast: 'https://api.open-meteo.com',
+  openMeteoArchive: 'https://archive-api.open-meteo.com',
+  nominatim: 'https://nominatim.openstreetmap.org',
+  tiles: 'https://basemaps.cartocdn.com',
+};
+
+/** The .env files a production build of the app reads, later ones winning. */
+const APP_ENV_FILES = ['.env', '.env.local', '.env.production', '.env.production.local'];
+
+function appEnvFiles(root: string): Record<string, string | undefined> {
+  const values: Record<string, string | undefined> = {};
+  for (const file of APP_ENV_FILES) {
+    try {
+      Object.assign(values, parseEnv(readFileSync(resolve(root, file), 'utf8')));
+    } catch {
+      // No such file.
+    }
+  }
+  return values;
+}
+
+/** An origin ("https://host:port") from a setting, or undefined when it is not an http(s) address. */
+function originOf(text: string | undefined): string | undefined {
+  if (!text?.trim()) return undefined;
+  try {
+    const url = new URL(text.trim());
+    return url.protocol === 'https:' || url.protocol === 'http:' ? url.origin : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+export function readAppHosts(env: NodeJS.ProcessEnv = process.env, root = REPO_ROOT): AppHosts {
+  const files = appEnvFiles(root);
+  const setting = (name: string) => (env[name]?.trim() ? env[name] : files[name]);
+  const host = (name: string, fallback: string) => originOf(setting(name)) ?? fallback;
+  const service = originOf(setting('VITE_SERVICE_BASE_URL'));
+  return {
+    ...(service ? { service } : {}),
+    openMeteoGeocoding: host('VITE_OPEN_METEO_GEOCODING_HOST', DEFAULT_APP_HOSTS.openMeteoGeocoding),
+    openMeteoForecast: host('VITE_OPEN_METEO_FORECAST_HOST', DEFAULT_APP_HOSTS.openMeteoForecast),
+    openMeteoArchive: host('VITE_OPEN_METEO_ARCHIVE_HOST', DEFAULT_APP_HOSTS.openMeteoArchive),
+    nominatim: host('VITE_NOMINATIM_HOST', DEFAULT_APP_HOSTS.nominatim),
+    tiles: host('VITE_TILE_HOST', DEFAULT_APP_HOSTS.tiles),
+  };
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ServiceSettings {
@@ -40,5 +112,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServiceSetti
     ...(existsSync(staticDir) ? { staticDir } : {}),
     ...(devOrigin ? { devOrigin } : {}),
     devPush: value('QUIBLO_DEV_PUSH') === '1',
+    devOutbox: value('QUIBLO_DEV_OUTBOX') === '1',
+    appHosts: readAppHosts(env),
   };
 }

@@ -14,6 +14,7 @@
 //   (community roles 'admin' | 'moderatore' | 'membro'); internal states are
 //   English ('pending', 'accepted', 'active', 'banned').
 
+import { createHash } from 'node:crypto';
 import Database from 'better-sqlite3';
 
 export type Db = Database.Database;
@@ -251,6 +252,63 @@ export const migrations: readonly Migration[] = [
           updated_at INTEGER NOT NULL
         );
         CREATE INDEX push_tokens_user ON push_tokens(user_id);
+      `);
+    },
+  },
+  {
+    name: 'sessions: only the sha256 of each token is kept, with an expiry',
+    up(db) {
+      const rows = db
+        .prepare<[], { token: string; user_id: number; created_at: number }>(
+          'SELECT token, user_id, created_at FROM api_tokens',
+        )
+        .all();
+      db.exec(`
+        CREATE TABLE api_tokens_hashed (
+          token_hash TEXT PRIMARY KEY,
+          user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+          created_at INTEGER NOT NULL,
+          expires_at INTEGER NOT NULL
+        );
+      `);
+      const insert = db.prepare(
+        'INSERT OR IGNORE INTO api_tokens_hashed (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
+      );
+      // Tokens issued before this version last 90 days from their sign-in, like new ones from their last use.
+      for (const row of rows) {
+        insert.run(
+          createHash('sha256').update(row.token).digest('hex'),
+          row.user_id,
+          row.created_at,
+          row.created_at + 90 * 86_400_000,
+        );
+      }
+      db.exec(`
+        DROP TABLE api_tokens;
+        ALTER TABLE api_tokens_hashed RENAME TO api_tokens;
+        CREATE INDEX api_tokens_user ON api_tokens(user_id, expires_at);
+      `);
+    },
+  },
+  {
+    name: 'confirmation codes: wrong tries per account per day, across new codes',
+    up(db) {
+      db.exec(`
+        -- The window starts at the first wrong code; a new code does not reset it.
+        CREATE TABLE verification_failures (
+          user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+          window_start INTEGER NOT NULL,
+          wrong_attempts INTEGER NOT NULL
+        );
+      `);
+    },
+  },
+  {
+    name: 'chat: the newest messages of a conversation and its unread ones found by index',
+    up(db) {
+      db.exec(`
+        CREATE INDEX messages_unread ON messages(sender_id, receiver_id) WHERE letto = 0;
+        CREATE INDEX messages_pair_time ON messages(sender_id, receiver_id, created_at, id);
       `);
     },
   },

@@ -1,7 +1,9 @@
 // Reading request fields the same way whatever form the request took: a JSON body,
 // a URL-encoded form, multipart text fields, or the query string (GET downloads).
+// Files of multipart requests are streamed to disk first (multipart.ts).
 // Body fields win over query fields of the same name.
 
+import { readFile } from 'node:fs/promises';
 import type { FastifyRequest } from 'fastify';
 
 export interface UploadedFile {
@@ -11,37 +13,44 @@ export interface UploadedFile {
   data: Buffer;
 }
 
-type Fields = Record<string, unknown>;
-
-interface MultipartPart {
-  type: 'field' | 'file';
+/** A file part of a multipart request as it was streamed to disk (see multipart.ts). */
+export interface IncomingFile {
   fieldname: string;
-  value?: unknown;
-  filename?: string;
-  mimetype?: string;
-  toBuffer?: () => Promise<Buffer>;
+  filename: string;
+  mimetype: string;
+  /** Where the bytes are; nothing is kept for a file over its limit. */
+  path: string;
+  size: number;
+  /** Larger than the route allows for this field. */
+  tooLarge: boolean;
 }
 
+/** Thrown by uploadedFile for a file over its limit: answered 413 unless the route answers it itself. */
+export class FileTooLargeError extends Error {
+  readonly statusCode = 413;
+  readonly code = 'FST_REQ_FILE_TOO_LARGE';
+  constructor(readonly fieldname: string) {
+    super(`file ${fieldname} is over its limit`);
+  }
+}
+
+type Fields = Record<string, unknown>;
+
 const cache = new WeakMap<FastifyRequest, Fields>();
+const incoming = new WeakMap<FastifyRequest, IncomingFile[]>();
+
+/** The files of a multipart request, as multipart.ts stored them. */
+export function incomingFiles(request: FastifyRequest): IncomingFile[] {
+  let files = incoming.get(request);
+  if (!files) {
+    files = [];
+    incoming.set(request, files);
+  }
+  return files;
+}
 
 function isPlainObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value) && !Buffer.isBuffer(value);
-}
-
-function isPart(value: unknown): value is MultipartPart {
-  return (
-    isPlainObject(value) && (value.type === 'field' || value.type === 'file') && typeof value.fieldname === 'string'
-  );
-}
-
-/** Replaces multipart part objects by their text values and leaves file parts out. */
-function partValue(value: unknown): unknown {
-  if (isPart(value)) return value.type === 'field' ? value.value : undefined;
-  if (Array.isArray(value) && value.some(isPart)) {
-    const values = value.map(partValue).filter((v) => v !== undefined);
-    return values.length > 0 ? values : undefined;
-  }
-  return value;
 }
 
 /** All fields of the request, query string first, then the body on top. */
@@ -50,28 +59,31 @@ export function requestFields(request: FastifyRequest): Fields {
   if (known) return known;
   const fields: Fields = {};
   if (isPlainObject(request.query)) Object.assign(fields, request.query);
-  if (isPlainObject(request.body)) {
-    for (const [name, raw] of Object.entries(request.body)) {
-      const value = request.isMultipart() ? partValue(raw) : raw;
-      if (value !== undefined) fields[name] = value;
-    }
-  }
+  if (isPlainObject(request.body)) Object.assign(fields, request.body);
   cache.set(request, fields);
   return fields;
 }
 
-/** A field as text: strings as they are, numbers and booleans in their text form; otherwise undefined. */
-export function textField(request: FastifyRequest, name: string): string | undefined {
-  const value = requestFields(request)[name];
+/** The fields of the request body alone (JSON, form or multipart text fields); never the query string. */
+export function bodyFields(request: FastifyRequest): Fields {
+  return isPlainObject(request.body) ? request.body : {};
+}
+
+/** A value as text: strings as they are, numbers and booleans in their text form; otherwise undefined. */
+export function textValue(value: unknown): string | undefined {
   if (typeof value === 'string') return value;
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);
   if (typeof value === 'boolean') return String(value);
   return undefined;
 }
 
-/** A positive whole number sent as a JSON number or as its decimal text; otherwise null. */
-export function idField(request: FastifyRequest, name: string): number | null {
-  const value = requestFields(request)[name];
+/** A field as text: strings as they are, numbers and booleans in their text form; otherwise undefined. */
+export function textField(request: FastifyRequest, name: string): string | undefined {
+  return textValue(requestFields(request)[name]);
+}
+
+/** A positive whole number given as a JSON number or as its decimal text; otherwise null. */
+export function idValue(value: unknown): number | null {
   if (typeof value === 'number') return Number.isSafeInteger(value) && value > 0 ? value : null;
   if (typeof value === 'string' && /^\s*\d{1,15}\s*$/.test(value)) {
     const n = Number.parseInt(value, 10);
@@ -80,18 +92,24 @@ export function idField(request: FastifyRequest, name: string): number | null {
   return null;
 }
 
-/** The file sent under a multipart field name, or null. With several, the first. */
+/** A positive whole number sent as a JSON number or as its decimal text; otherwise null. */
+export function idField(request: FastifyRequest, name: string): number | null {
+  return idValue(requestFields(request)[name]);
+}
+
+/**
+ * The file sent under a multipart field name, or null (with several, the first).
+ * Throws FileTooLargeError when it was over the route's limit for that field.
+ */
 export async function uploadedFile(request: FastifyRequest, name: string): Promise<UploadedFile | null> {
-  if (!request.isMultipart() || !isPlainObject(request.body)) return null;
-  const raw = request.body[name];
-  const part = (Array.isArray(raw) ? raw : [raw]).find((p): p is MultipartPart => isPart(p) && p.type === 'file');
-  if (!part?.toBuffer) return null;
-  const data = await part.toBuffer();
-  if (data.length === 0 && !part.filename) return null;
+  const file = incoming.get(request)?.find((f) => f.fieldname === name);
+  if (!file) return null;
+  if (file.tooLarge) throw new FileTooLargeError(name);
+  if (file.size === 0 && !file.filename) return null;
   return {
-    fieldname: part.fieldname,
-    filename: part.filename ?? '',
-    mimetype: part.mimetype ?? 'application/octet-stream',
-    data,
+    fieldname: file.fieldname,
+    filename: file.filename,
+    mimetype: file.mimetype,
+    data: await readFile(file.path),
   };
 }

@@ -1,9 +1,13 @@
 // Outgoing e-mail of the stand-in service. Nothing is sent to a real mail server:
 // every message goes to an outbox, so one person on one machine can finish a
 // registration or a password reset. Each message is
-//   - printed on the console,
 //   - written as <dataDir>/outbox/<time>-<random>.json,
+// and, only while the development outbox is on (QUIBLO_DEV_OUTBOX=1, which
+// `npm start` and `npm run dev` set),
+//   - printed on the console,
 //   - listed on the local page /dev/outbox (routes/devOutbox.ts).
+// Messages carry codes and reset links: with the development outbox off they
+// never reach the console or a log.
 
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -27,6 +31,19 @@ export function outboxDir(dataDir: string): string {
 
 let sequence = 0;
 
+const devOutboxes = new Set<string>();
+
+/** Turns the development outbox of a data folder on or off (buildApp does). */
+export function configureOutbox(dataDir: string, settings: { devOutbox: boolean }): void {
+  if (settings.devOutbox) devOutboxes.add(dataDir);
+  else devOutboxes.delete(dataDir);
+}
+
+/** Whether the development outbox of a data folder is on. */
+export function devOutboxOn(dataDir: string): boolean {
+  return devOutboxes.has(dataDir);
+}
+
 /** Puts a message in the outbox. Failures to write are printed, never thrown at the caller's request. */
 export function sendMail(dataDir: string, mail: OutgoingMail, now: number): void {
   const dir = outboxDir(dataDir);
@@ -39,7 +56,7 @@ export function sendMail(dataDir: string, mail: OutgoingMail, now: number): void
   } catch (err) {
     console.error(`Posta in uscita: impossibile scrivere ${file}:`, err);
   }
-  console.log(`\n[posta in uscita] A: ${mail.to}\nOggetto: ${mail.subject}\n${mail.text}\n`);
+  if (devOutboxOn(dataDir)) console.log(`\n[posta in uscita] A: ${mail.to}\nOggetto: ${mail.subject}\n${mail.text}\n`);
 }
 
 function isStoredMail(value: unknown): value is Omit<StoredMail, 'file'> {

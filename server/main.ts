@@ -11,6 +11,8 @@ const app = await buildApp({
   ...(settings.staticDir ? { staticDir: settings.staticDir } : {}),
   ...(settings.devOrigin ? { devOrigin: settings.devOrigin } : {}),
   devPush: settings.devPush,
+  devOutbox: settings.devOutbox,
+  appHosts: settings.appHosts,
 });
 
 await app.listen({ host: settings.host, port: settings.port });
@@ -22,6 +24,9 @@ const lines = [
   settings.staticDir ? `App: ${settings.staticDir}` : 'App: nessuna build trovata (solo servizio)',
   ...(settings.devOrigin ? [`CORS per: ${settings.devOrigin}`] : []),
   ...(settings.devPush ? ['Notifiche push di prova: /dev/push'] : []),
+  settings.devOutbox
+    ? `Posta in uscita di sviluppo: attiva (console e http://${shownHost}:${settings.port}/dev/outbox)`
+    : 'Posta in uscita di sviluppo: spenta (QUIBLO_DEV_OUTBOX=1 per attivarla)',
   'Account demo:',
   ...demoAccounts.map((a) => `  ${a.email}  password ${a.password}  (@${a.username})`),
 ];

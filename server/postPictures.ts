@@ -1,18 +1,19 @@
-// Pictures of posts: checked by their first bytes, stored under a generated name
-// in uploads/post/ and removed with their post.
+// Pictures of posts: checked and written anew (pictureCheck.ts), stored under a
+// generated name in uploads/post/ and removed with their post.
 
 import { randomUUID } from 'node:crypto';
 import { unlinkSync, writeFileSync } from 'node:fs';
-import { uploadPath, type PictureKind } from './uploads.js';
+import type { StoredPictureKind } from './pictureCheck.js';
+import { uploadPath } from './uploads.js';
 
-/** Largest post picture accepted (the multipart limit is the same). */
+/** Largest post picture accepted. */
 export const MAX_POST_PICTURE_BYTES = 20 * 1024 * 1024;
 
 export { pictureKind } from './uploads.js';
 export type { PictureKind } from './uploads.js';
 
 /** Writes a checked picture under a new random name and returns that name (never the client's). */
-export function storePostPicture(dataDir: string, data: Buffer, kind: PictureKind): string {
+export function storePostPicture(dataDir: string, data: Buffer, kind: StoredPictureKind): string {
   const fileName = `${randomUUID()}.${kind}`;
   writeFileSync(uploadPath(dataDir, 'post', fileName), data, { flag: 'wx' });
   return fileName;

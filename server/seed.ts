@@ -780,12 +780,20 @@ function writePicture(dataDir: string, folder: UploadFolder, file: string, make:
 }
 
 /**
+ * The demo accounts share one hash of the published demo password, made once per
+ * process: at 2^17 scrypt a hash per user would make every new database slow.
+ */
+let seedHash: Promise<string> | undefined;
+
+/**
  * The slow half of seeding, done before the database is touched: hashes the
  * passwords and writes the generated pictures into the uploads folders.
  */
 export async function prepareSeed(opts: { dataDir: string; now: number }): Promise<SeedData> {
   const { dataDir } = opts;
-  const hashes = await Promise.all(USERS.map(() => hashPassword(SEED_PASSWORD)));
+  seedHash ??= hashPassword(SEED_PASSWORD);
+  const hash = await seedHash;
+  const hashes = USERS.map(() => hash);
   const users = USERS.map((user, i) => {
     const { hue, cover } = user;
     const initials = (user.nome[0] ?? '') + (user.cognome[0] ?? '');

@@ -1,8 +1,9 @@
 // POST /api_chat.php — private conversations.
 //   get_chat_list { user_id, api_token }: one row per conversation, newest first, with
 //     the partner, a preview of the last message, its time and whether it is unread.
-//   get_messages { user_id, with_id, is_typing, api_token }: the conversation oldest
-//     first (only between the caller and with_id), records the caller's typing state
+//   get_messages { user_id, with_id, is_typing, api_token }: the newest
+//     MESSAGES_SHOWN messages of the conversation, oldest first (only between the
+//     caller and with_id), records the caller's typing state
 //     for a few seconds, answers partner_typing and marks the partner's messages read.
 
 import type { FastifyPluginAsync } from 'fastify';
@@ -13,6 +14,9 @@ import { formatDateTime } from '../time.js';
 
 /** How long a typing report lasts without being refreshed (the app polls every 2 s). */
 export const TYPING_TTL_MS = 5_000;
+
+/** The newest messages a conversation answer carries (the app polls every 2 s and draws what it gets). */
+export const MESSAGES_SHOWN = 500;
 
 interface MessageRow {
   id: number;
@@ -74,14 +78,33 @@ const chat: FastifyPluginAsync = async (app) => {
     SELECT v.*, u.nome, u.cognome, u.nomeutente, u.immagine,
       (SELECT count(*) FROM visible x WHERE x.partner_id = v.partner_id AND x.receiver_id = @me
          AND x.letto = 0 AND x.eliminato = 0) AS unread_count
-    FROM latest l JOIN visible v ON v.id = l.last_id JOIN users u ON u.id = v.partner_id
+    FROM latest l JOIN visible v ON v.id = l.last_id JOIN users u ON u.id = v.partner_id AND u.verificato = 1
     ORDER BY v.created_at DESC, v.id DESC`);
-  const messages = app.db.prepare<{ me: number; other: number }, MessageRow>(`
-    SELECT m.* FROM messages m
-    WHERE ((m.sender_id = @me AND m.receiver_id = @other) OR (m.sender_id = @other AND m.receiver_id = @me))
-      AND ${visibleFor}
-    ORDER BY m.created_at, m.id`);
-  const userExists = app.db.prepare<[number], { id: number }>('SELECT id FROM users WHERE id = ?');
+  // Newest first, each direction from its own index (messages_pair_time); turned oldest first below.
+  const newestMessages = app.db.prepare<{ me: number; other: number; limit: number }, MessageRow>(`
+    SELECT * FROM (
+      SELECT id, sender_id, receiver_id, testo, media, tipo, letto, modificato, eliminato, created_at
+        FROM messages WHERE sender_id = @me AND receiver_id = @other AND eliminato_per_mittente = 0
+      UNION ALL
+      SELECT id, sender_id, receiver_id, testo, media, tipo, letto, modificato, eliminato, created_at
+        FROM messages WHERE sender_id = @other AND receiver_id = @me AND eliminato_per_destinatario = 0
+    ) ORDER BY created_at DESC, id DESC LIMIT @limit`);
+  // The messages' JSON of a conversation is kept until the database changes in any
+  // way (a write on this connection or another one): most polls find nothing new.
+  const changes = app.db.prepare<[], { version: number }>('SELECT total_changes() AS version');
+  const cache = new Map<string, { version: string; json: string }>();
+  const conversationJson = (me: number, other: number): string => {
+    const version = `${changes.get()!.version}:${app.db.pragma('data_version', { simple: true }) as number}`;
+    const key = `${me}:${other}`;
+    const known = cache.get(key);
+    if (known?.version === version) return known.json;
+    const json = JSON.stringify(newestMessages.all({ me, other, limit: MESSAGES_SHOWN }).reverse().map(messageRecord));
+    if (cache.size >= 1_000) cache.delete(cache.keys().next().value!);
+    cache.set(key, { version, json });
+    return json;
+  };
+  // An account that has not confirmed its address is nobody's partner.
+  const userExists = app.db.prepare<[number], { id: number }>('SELECT id FROM users WHERE id = ? AND verificato = 1');
   const setTyping = app.db.prepare<[number, number, number]>(
     'INSERT INTO typing (user_id, partner_id, until) VALUES (?, ?, ?) ON CONFLICT (user_id, partner_id) DO UPDATE SET until = excluded.until',
   );
@@ -123,11 +146,14 @@ const chat: FastifyPluginAsync = async (app) => {
         else clearTyping.run(me, other);
         markRead.run(other, me);
         return {
-          messaggi: messages.all({ me, other }).map(messageRecord),
+          messaggi: conversationJson(me, other),
           partner_typing: isTyping.get(other, me, now) !== undefined,
         };
       })();
-      return ok(answer);
+      // The same answer as ok({ messaggi, partner_typing }), with the messages' JSON reused.
+      return reply
+        .type('application/json; charset=utf-8')
+        .send(`{"messaggi":${answer.messaggi},"partner_typing":${answer.partner_typing},"success":true}`);
     }
 
     return fail('Azione non valida.');

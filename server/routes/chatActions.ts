@@ -1,16 +1,18 @@
 // POST /api_chat_actions.php — sending, deleting and editing private messages.
 //   send (multipart) { action, user_id, to_id, testo, api_token } + optional part "file":
-//     a picture (JPEG/PNG/WebP/GIF) or a voice note (MP4/M4A, WebM, Ogg, MP3, WAV),
-//     recognised by its bytes, at most 10 MB, stored under a generated name.
+//     a picture (JPEG/PNG/WebP/GIF, decoded and written anew) or a voice note (MP4/M4A,
+//     WebM, Ogg, MP3, WAV, checked by its container), at most 10 MB, stored under a
+//     generated name.
 //   delete { action, user_id, msg_id, for_all }: for_all 1 deletes an own message for
-//     both; 0 hides any message of the caller's conversations for the caller only.
+//     both (its text and its file go); 0 hides any message of the caller's conversations for the caller only.
 //   edit { action, user_id, msg_id, testo }: own messages only.
 
 import type { FastifyPluginAsync } from 'fastify';
 import { pushChatMessage } from '../push.js';
 import { requireUser } from '../auth.js';
-import { CHAT_FILE_MAX_BYTES, detectChatMedia, storeChatFile } from '../chatMedia.js';
-import { idField, requestFields, textField, uploadedFile } from '../fields.js';
+import { removeFiles } from '../account.js';
+import { CHAT_FILE_MAX_BYTES, checkChatMedia, storeChatFile } from '../chatMedia.js';
+import { FileTooLargeError, idField, requestFields, textField, uploadedFile, type UploadedFile } from '../fields.js';
 import { fail, ok } from '../http.js';
 
 export const MAX_MESSAGE_LENGTH = 5_000;
@@ -32,10 +34,12 @@ interface OwnedMessage {
   sender_id: number;
   receiver_id: number;
   eliminato: number;
+  media: string | null;
 }
 
 const chatActions: FastifyPluginAsync = async (app) => {
-  const userExists = app.db.prepare<[number], { id: number }>('SELECT id FROM users WHERE id = ?');
+  // An account that has not confirmed its address is nobody's partner.
+  const userExists = app.db.prepare<[number], { id: number }>('SELECT id FROM users WHERE id = ? AND verificato = 1');
   const blocked = app.db.prepare<[number, number, number, number], { x: number }>(
     'SELECT 1 AS x FROM blocks WHERE (blocker_id = ? AND blocked_id = ?) OR (blocker_id = ? AND blocked_id = ?)',
   );
@@ -43,66 +47,79 @@ const chatActions: FastifyPluginAsync = async (app) => {
     'INSERT INTO messages (sender_id, receiver_id, testo, media, tipo, created_at) VALUES (?, ?, ?, ?, ?, ?)',
   );
   const findMessage = app.db.prepare<[number], OwnedMessage>(
-    'SELECT id, sender_id, receiver_id, eliminato FROM messages WHERE id = ?',
+    'SELECT id, sender_id, receiver_id, eliminato, media FROM messages WHERE id = ?',
   );
-  const deleteForAll = app.db.prepare<[number]>('UPDATE messages SET eliminato = 1 WHERE id = ?');
+  // Deleted for both: the text and the file go, only the mark stays.
+  const deleteForAll = app.db.prepare<[number]>(
+    "UPDATE messages SET eliminato = 1, testo = '', media = NULL WHERE id = ?",
+  );
   const hideForSender = app.db.prepare<[number]>('UPDATE messages SET eliminato_per_mittente = 1 WHERE id = ?');
   const hideForReceiver = app.db.prepare<[number]>('UPDATE messages SET eliminato_per_destinatario = 1 WHERE id = ?');
   const edit = app.db.prepare<[string, number]>('UPDATE messages SET testo = ?, modificato = 1 WHERE id = ?');
 
-  app.post('/api_chat_actions.php', async (request, reply) => {
-    const me = requireUser(request, reply);
-    if (me === null) return reply;
-    const action = textField(request, 'action');
+  app.post(
+    '/api_chat_actions.php',
+    { config: { uploads: { files: { file: CHAT_FILE_MAX_BYTES } } } },
+    async (request, reply) => {
+      const me = requireUser(request, reply);
+      if (me === null) return reply;
+      const action = textField(request, 'action');
 
-    if (action === 'send') {
-      const to = idField(request, 'to_id');
-      if (to === null || to === me || !userExists.get(to)) return fail(CHAT_TEXTS.noPartner);
-      if (blocked.get(me, to, to, me)) return fail(CHAT_TEXTS.blocked);
-      const testo = (textField(request, 'testo') ?? '').trim();
-      if (testo.length > MAX_MESSAGE_LENGTH) return fail(CHAT_TEXTS.tooLong);
-      const file = await uploadedFile(request, 'file');
-      let media: string | null = null;
-      let tipo: 'text' | 'image' | 'audio' = 'text';
-      if (file) {
-        if (file.data.length > CHAT_FILE_MAX_BYTES) return fail(CHAT_TEXTS.fileTooLarge);
-        const type = detectChatMedia(file.data);
-        if (!type) return fail(CHAT_TEXTS.badFile);
-        media = storeChatFile(app.dataDir, file.data, type);
-        tipo = type.kind;
-      }
-      if (testo === '' && media === null) return fail(CHAT_TEXTS.empty);
-      const id = Number(insert.run(me, to, testo, media, tipo, app.clock()).lastInsertRowid);
-      pushChatMessage(app, request, me, to, testo, tipo);
-      return ok({ id, media });
-    }
-
-    if (action === 'delete' || action === 'edit') {
-      const msgId = idField(request, 'msg_id');
-      const message = msgId === null ? undefined : findMessage.get(msgId);
-      if (!message || (message.sender_id !== me && message.receiver_id !== me)) return fail(CHAT_TEXTS.notFound);
-      if (action === 'delete') {
-        const forAll = requestFields(request).for_all;
-        if (forAll === 1 || forAll === '1' || forAll === true) {
-          if (message.sender_id !== me) return fail(CHAT_TEXTS.notOwn);
-          deleteForAll.run(message.id);
-        } else if (message.sender_id === me) {
-          hideForSender.run(message.id);
-        } else {
-          hideForReceiver.run(message.id);
+      if (action === 'send') {
+        const to = idField(request, 'to_id');
+        if (to === null || to === me || !userExists.get(to)) return fail(CHAT_TEXTS.noPartner);
+        if (blocked.get(me, to, to, me)) return fail(CHAT_TEXTS.blocked);
+        const testo = (textField(request, 'testo') ?? '').trim();
+        if (testo.length > MAX_MESSAGE_LENGTH) return fail(CHAT_TEXTS.tooLong);
+        let file: UploadedFile | null;
+        try {
+          file = await uploadedFile(request, 'file');
+        } catch (err) {
+          if (err instanceof FileTooLargeError) return fail(CHAT_TEXTS.fileTooLarge);
+          throw err;
         }
+        let media: string | null = null;
+        let tipo: 'text' | 'image' | 'audio' = 'text';
+        if (file) {
+          const checked = await checkChatMedia(file.data);
+          if (!checked) return fail(CHAT_TEXTS.badFile);
+          media = storeChatFile(app.dataDir, checked);
+          tipo = checked.kind;
+        }
+        if (testo === '' && media === null) return fail(CHAT_TEXTS.empty);
+        const id = Number(insert.run(me, to, testo, media, tipo, app.clock()).lastInsertRowid);
+        pushChatMessage(app, request, me, to, testo, tipo);
+        return ok({ id, media });
+      }
+
+      if (action === 'delete' || action === 'edit') {
+        const msgId = idField(request, 'msg_id');
+        const message = msgId === null ? undefined : findMessage.get(msgId);
+        if (!message || (message.sender_id !== me && message.receiver_id !== me)) return fail(CHAT_TEXTS.notFound);
+        if (action === 'delete') {
+          const forAll = requestFields(request).for_all;
+          if (forAll === 1 || forAll === '1' || forAll === true) {
+            if (message.sender_id !== me) return fail(CHAT_TEXTS.notOwn);
+            deleteForAll.run(message.id);
+            removeFiles(app.dataDir, [['chat', message.media]]);
+          } else if (message.sender_id === me) {
+            hideForSender.run(message.id);
+          } else {
+            hideForReceiver.run(message.id);
+          }
+          return ok();
+        }
+        if (message.sender_id !== me || message.eliminato === 1) return fail(CHAT_TEXTS.notOwn);
+        const testo = (textField(request, 'testo') ?? '').trim();
+        if (testo === '') return fail(CHAT_TEXTS.empty);
+        if (testo.length > MAX_MESSAGE_LENGTH) return fail(CHAT_TEXTS.tooLong);
+        edit.run(testo, message.id);
         return ok();
       }
-      if (message.sender_id !== me || message.eliminato === 1) return fail(CHAT_TEXTS.notOwn);
-      const testo = (textField(request, 'testo') ?? '').trim();
-      if (testo === '') return fail(CHAT_TEXTS.empty);
-      if (testo.length > MAX_MESSAGE_LENGTH) return fail(CHAT_TEXTS.tooLong);
-      edit.run(testo, message.id);
-      return ok();
-    }
 
-    return fail(CHAT_TEXTS.badAction);
-  });
+      return fail(CHAT_TEXTS.badAction);
+    },
+  );
 };
 
 export default chatActions;

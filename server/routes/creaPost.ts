@@ -1,18 +1,25 @@
 // POST /api_crea_post.php — the post composer.
-//   search_tags (form, no identity): { action: "search_tags", q } → { success, users: [{ id, nomeutente, nome,
+//   search_tags (form, no identity; TAG_SEARCH_LIMIT a minute per client): { action: "search_tags", q } → { success, users: [{ id, nomeutente, nome,
 //     cognome, immagine }] }, verified users whose user name starts with q (at most 8; immagine null without one).
 //   publishing (multipart): text fields user_id, api_token, testo, luogo, tag ("@name @other "), file immagine
-//     (required: a JPEG, PNG, GIF or WebP picture by its bytes, at most 20 MB; stored under a generated name).
+//     (required: a JPEG, PNG, GIF or WebP picture, decoded and written anew, at most 20 MB; stored under a
+//     generated name).
 //     The tagged users that exist are linked to the post. → { success, post_id }
 
 import type { FastifyPluginAsync } from 'fastify';
 import { requireUser } from '../auth.js';
-import { textField, uploadedFile, type UploadedFile } from '../fields.js';
+import { textField } from '../fields.js';
 import { fail, ok, uploadUrl } from '../http.js';
-import { MAX_POST_PICTURE_BYTES, pictureKind, removePostPicture, storePostPicture } from '../postPictures.js';
+import { uploadedPicture } from '../pictureCheck.js';
+import { MAX_POST_PICTURE_BYTES, removePostPicture, storePostPicture } from '../postPictures.js';
+import { FailureThrottle } from '../throttle.js';
+import { MINUTE } from '../time.js';
 import { POST_TEXT_MAX } from './postActions.js';
 
 export const TAG_SUGGESTIONS_MAX = 8;
+/** Tag searches per client (its network address) within a minute: the search names no user. */
+export const TAG_SEARCH_LIMIT = 30;
+export const TAG_SEARCH_WINDOW_MS = MINUTE;
 export const PLACE_MAX = 120;
 
 export const MESSAGES = {
@@ -21,6 +28,7 @@ export const MESSAGES = {
   tooLarge: "L'immagine è troppo grande (massimo 20 MB).",
   textTooLong: `Il testo può avere al massimo ${POST_TEXT_MAX} caratteri.`,
   placeTooLong: `Il luogo può avere al massimo ${PLACE_MAX} caratteri.`,
+  searchThrottled: 'Troppe ricerche in poco tempo. Riprova tra un minuto.',
 } as const;
 
 interface SuggestionRow {
@@ -52,7 +60,10 @@ const creaPost: FastifyPluginAsync = async (app) => {
     SELECT id, nomeutente, nome, cognome, immagine FROM users
     WHERE verificato = 1 AND nomeutente LIKE ? ESCAPE '\\'
     ORDER BY nomeutente COLLATE NOCASE LIMIT ?`);
-  const userByName = db.prepare<[string], { id: number }>('SELECT id FROM users WHERE nomeutente = ?');
+  const userByName = db.prepare<[string], { id: number }>(
+    'SELECT id FROM users WHERE nomeutente = ? AND verificato = 1',
+  );
+  const searches = new FailureThrottle(TAG_SEARCH_LIMIT, TAG_SEARCH_WINDOW_MS, app.clock);
   const insertPost = db.prepare(
     'INSERT INTO posts (utente_id, testo, immagine, luogo, created_at) VALUES (?, ?, ?, ?, ?)',
   );
@@ -66,52 +77,51 @@ const creaPost: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post('/api_crea_post.php', async (request, reply) => {
-    if (textField(request, 'action') === 'search_tags') {
-      const q = (textField(request, 'q') ?? '').trim().replace(/^@/, '');
-      if (q === '') return ok({ users: [] });
-      const users = suggestions.all(`${likeLiteral(q)}%`, TAG_SUGGESTIONS_MAX).map((u) => ({
-        id: u.id,
-        nomeutente: u.nomeutente,
-        nome: u.nome,
-        cognome: u.cognome,
-        immagine: uploadUrl(request, 'profili', u.immagine),
-      }));
-      return ok({ users });
-    }
+  app.post(
+    '/api_crea_post.php',
+    { config: { uploads: { files: { immagine: MAX_POST_PICTURE_BYTES } } } },
+    async (request, reply) => {
+      if (textField(request, 'action') === 'search_tags') {
+        // The app keeps its suggestions on any refusal.
+        if (!searches.take(request.ip)) return reply.code(429).send(fail(MESSAGES.searchThrottled));
+        const q = (textField(request, 'q') ?? '').trim().replace(/^@/, '');
+        if (q === '') return ok({ users: [] });
+        const users = suggestions.all(`${likeLiteral(q)}%`, TAG_SUGGESTIONS_MAX).map((u) => ({
+          id: u.id,
+          nomeutente: u.nomeutente,
+          nome: u.nome,
+          cognome: u.cognome,
+          immagine: uploadUrl(request, 'profili', u.immagine),
+        }));
+        return ok({ users });
+      }
 
-    const userId = requireUser(request, reply);
-    if (userId === null) return reply;
-    const testo = textField(request, 'testo') ?? '';
-    const luogo = (textField(request, 'luogo') ?? '').trim();
-    if ([...testo].length > POST_TEXT_MAX) return fail(MESSAGES.textTooLong);
-    if ([...luogo].length > PLACE_MAX) return fail(MESSAGES.placeTooLong);
+      const userId = requireUser(request, reply);
+      if (userId === null) return reply;
+      const testo = textField(request, 'testo') ?? '';
+      const luogo = (textField(request, 'luogo') ?? '').trim();
+      if ([...testo].length > POST_TEXT_MAX) return fail(MESSAGES.textTooLong);
+      if ([...luogo].length > PLACE_MAX) return fail(MESSAGES.placeTooLong);
 
-    let picture: UploadedFile | null;
-    try {
-      picture = await uploadedFile(request, 'immagine');
-    } catch (err) {
-      if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') return fail(MESSAGES.tooLarge);
-      throw err;
-    }
-    if (!picture || picture.data.length === 0) return fail(MESSAGES.noPicture);
-    if (picture.data.length > MAX_POST_PICTURE_BYTES) return fail(MESSAGES.tooLarge);
-    const kind = pictureKind(picture.data);
-    if (!kind) return fail(MESSAGES.notPicture);
+      const picture = await uploadedPicture(request, 'immagine');
+      if (picture === 'too-large') return fail(MESSAGES.tooLarge);
+      if (picture === null || picture === 'empty') return fail(MESSAGES.noPicture);
+      if (picture === 'invalid') return fail(MESSAGES.notPicture);
 
-    const tagged = taggedNames(textField(request, 'tag') ?? '')
-      .map((name) => userByName.get(name)?.id)
-      .filter((id): id is number => id !== undefined && id !== userId);
+      const tagged = taggedNames(textField(request, 'tag') ?? '')
+        .map((name) => userByName.get(name)?.id)
+        .filter((id): id is number => id !== undefined && id !== userId);
 
-    const fileName = storePostPicture(app.dataDir, picture.data, kind);
-    try {
-      const postId = publish(userId, testo, fileName, luogo, tagged, app.clock());
-      return ok({ post_id: postId });
-    } catch (err) {
-      removePostPicture(app.dataDir, fileName);
-      throw err;
-    }
-  });
+      const fileName = storePostPicture(app.dataDir, picture.data, picture.kind);
+      try {
+        const postId = publish(userId, testo, fileName, luogo, tagged, app.clock());
+        return ok({ post_id: postId });
+      } catch (err) {
+        removePostPicture(app.dataDir, fileName);
+        throw err;
+      }
+    },
+  );
 };
 
 export default creaPost;

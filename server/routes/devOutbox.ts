@@ -1,12 +1,12 @@
 // GET /dev/outbox — the latest messages of the outbox (mail.ts) on a local page, so
 // a person can read a confirmation code or open a reset link without a mail
 // server. GET /dev/outbox.json gives the same list as JSON (optionally ?to=address).
-// The messages hold codes and reset links, so only this machine may read them:
-// any other caller gets 404.
+// The messages hold codes and reset links, so only this machine may read them,
+// and only while the development outbox is on: otherwise every caller gets 404.
 
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { fail } from '../http.js';
-import { escapeHtml, latestMail } from '../mail.js';
+import { devOutboxOn, escapeHtml, latestMail } from '../mail.js';
 import { formatDateTime } from '../time.js';
 
 /** Makes the addresses in a text into links; everything else stays escaped text. */
@@ -27,7 +27,7 @@ export function fromThisMachine(request: FastifyRequest): boolean {
 
 const devOutbox: FastifyPluginAsync = async (app) => {
   app.addHook('onRequest', async (request, reply) => {
-    if (!fromThisMachine(request)) return reply.code(404).send(fail(NOT_FOUND));
+    if (!devOutboxOn(app.dataDir) || !fromThisMachine(request)) return reply.code(404).send(fail(NOT_FOUND));
   });
 
   app.get('/dev/outbox.json', async (request) => {

@@ -10,10 +10,10 @@
 
 import type { FastifyPluginAsync } from 'fastify';
 import { looksLikeEmail, MIN_PASSWORD_LENGTH, accountFiles, removeFiles } from '../account.js';
-import { hashPassword, requireUser, verifyPassword } from '../auth.js';
-import { idField, requestFields, textField } from '../fields.js';
+import { endSessions, hashPassword, requireUser, verifyPassword } from '../auth.js';
+import { bodyFields, idField, requestFields, textField } from '../fields.js';
 import { avatarUrl, fail, ok } from '../http.js';
-import { FailureThrottle } from '../throttle.js';
+import { FailureThrottle, KeyedQueue } from '../throttle.js';
 import { MINUTE } from '../time.js';
 
 export const MESSAGES = {
@@ -54,6 +54,7 @@ function onlineFlag(value: unknown): 0 | 1 | null {
 
 const impostazioni: FastifyPluginAsync = async (app) => {
   const throttle = new FailureThrottle(PASSWORD_FAILURE_LIMIT, 10 * MINUTE, app.clock);
+  const passwordChecks = new KeyedQueue();
   const findUser = app.db.prepare<[number], UserRow>(
     'SELECT id, nome, cognome, nomeutente, email, immagine, online_visibile, password_hash FROM users WHERE id = ?',
   );
@@ -104,24 +105,25 @@ const impostazioni: FastifyPluginAsync = async (app) => {
         const oldPass = textField(request, 'old_pass') ?? '';
         const newPass = textField(request, 'new_pass') ?? '';
         const key = String(userId);
-        if (throttle.blocked(key)) return fail(MESSAGES.passwordThrottled);
-        if (!(await verifyPassword(oldPass, user.password_hash))) {
-          throttle.fail(key);
-          return fail(MESSAGES.wrongPassword);
-        }
-        throttle.reset(key);
-        if (newPass.length < MIN_PASSWORD_LENGTH) return fail(MESSAGES.shortPassword);
-        const hash = await hashPassword(newPass);
-        const current = textField(request, 'api_token') ?? '';
-        app.db.transaction(() => {
-          app.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, userId);
-          // Every other session ends; the one that changed the password goes on.
-          app.db.prepare('DELETE FROM api_tokens WHERE user_id = ? AND token <> ?').run(userId, current);
-          app.db
-            .prepare('UPDATE password_resets SET used_at = ? WHERE user_id = ? AND used_at IS NULL')
-            .run(app.clock(), userId);
-        })();
-        return ok({ message: MESSAGES.passwordSaved });
+        // One check at a time per account, each counted before it is made.
+        return passwordChecks.run(key, async () => {
+          if (!throttle.take(key)) return fail(MESSAGES.passwordThrottled);
+          const stored = findUser.get(userId)?.password_hash ?? '';
+          if (!(await verifyPassword(oldPass, stored))) return fail(MESSAGES.wrongPassword);
+          throttle.reset(key);
+          if (newPass.length < MIN_PASSWORD_LENGTH) return fail(MESSAGES.shortPassword);
+          const hash = await hashPassword(newPass);
+          const current = bodyFields(request).api_token;
+          app.db.transaction(() => {
+            app.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, userId);
+            // Every other session ends; the one that changed the password goes on.
+            endSessions(app.db, userId, typeof current === 'string' ? current : '');
+            app.db
+              .prepare('UPDATE password_resets SET used_at = ? WHERE user_id = ? AND used_at IS NULL')
+              .run(app.clock(), userId);
+          })();
+          return ok({ message: MESSAGES.passwordSaved });
+        });
       }
 
       case 'unblock': {

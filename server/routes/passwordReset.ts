@@ -21,7 +21,7 @@ import {
   resetLinkUser,
   sha256,
 } from '../account.js';
-import { hashPassword } from '../auth.js';
+import { endSessions, hashPassword } from '../auth.js';
 import { textField } from '../fields.js';
 import { fail, ok } from '../http.js';
 import { escapeHtml, sendMail } from '../mail.js';
@@ -178,7 +178,7 @@ const passwordReset: FastifyPluginAsync = async (app) => {
       app.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, userId);
       app.db.prepare('UPDATE password_resets SET used_at = ? WHERE token_hash = ?').run(now, sha256(token));
       app.db.prepare('UPDATE password_resets SET used_at = ? WHERE user_id = ? AND used_at IS NULL').run(now, userId);
-      app.db.prepare('DELETE FROM api_tokens WHERE user_id = ?').run(userId);
+      endSessions(app.db, userId);
       return true;
     })();
     if (!changed) return sendPage(reply, messagePage('Link non valido', MESSAGES.linkInvalid, 'errore'), 410);

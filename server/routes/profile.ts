@@ -8,9 +8,9 @@ import { unlinkSync, writeFileSync } from 'node:fs';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { pushNotice } from '../push.js';
 import { requireUser } from '../auth.js';
-import { idField, textField, uploadedFile, type UploadedFile } from '../fields.js';
+import { idField, textField } from '../fields.js';
 import { avatarUrl, fail, ok, uploadUrl } from '../http.js';
-import { pictureKind, type PictureKind } from '../postPictures.js';
+import { uploadedPicture, type CheckedPicture } from '../pictureCheck.js';
 import { NOT_BLOCKED, POST_SELECT, postRecord, type PostRow } from '../posts.js';
 import { isOnline } from '../presence.js';
 import { uploadPath, type UploadFolder } from '../uploads.js';
@@ -123,13 +123,6 @@ function friendshipState(row: FriendshipRow | undefined, viewer: number): string
   return row.requester_id === viewer ? 'richiesta_inviata' : 'richiesta_ricevuta';
 }
 
-function checkedPicture(file: UploadedFile | null): { data: Buffer; kind: PictureKind } | 'invalid' | 'too-big' | null {
-  if (!file) return null;
-  if (file.data.length > MAX_PROFILE_PICTURE_BYTES) return 'too-big';
-  const kind = pictureKind(file.data);
-  return kind ? { data: file.data, kind } : 'invalid';
-}
-
 function removeUpload(dataDir: string, folder: UploadFolder, fileName: string): void {
   try {
     unlinkSync(uploadPath(dataDir, folder, fileName));
@@ -194,7 +187,8 @@ const profile: FastifyPluginAsync = async (app) => {
     return null;
   });
 
-  app.post('/api_profile.php', async (request, reply) => {
+  const uploads = { files: { immagine: MAX_PROFILE_PICTURE_BYTES, copertina: MAX_PROFILE_PICTURE_BYTES } };
+  app.post('/api_profile.php', { config: { uploads } }, async (request, reply) => {
     const userId = requireUser(request, reply);
     if (userId === null) return reply;
     const action = textField(request, 'action');
@@ -257,14 +251,14 @@ const profile: FastifyPluginAsync = async (app) => {
       }
       if (sentimentale === undefined) return fail(PROFILE_MESSAGES.relationship);
 
-      const picture = checkedPicture(await uploadedFile(request, 'immagine'));
-      const cover = checkedPicture(await uploadedFile(request, 'copertina'));
-      if (picture === 'too-big' || cover === 'too-big') return fail(PROFILE_MESSAGES.pictureTooBig);
-      if (picture === 'invalid') return fail(PROFILE_MESSAGES.picture);
-      if (cover === 'invalid') return fail(PROFILE_MESSAGES.cover);
+      const picture = await uploadedPicture(request, 'immagine');
+      const cover = await uploadedPicture(request, 'copertina');
+      if (picture === 'too-large' || cover === 'too-large') return fail(PROFILE_MESSAGES.pictureTooBig);
+      if (picture === 'invalid' || picture === 'empty') return fail(PROFILE_MESSAGES.picture);
+      if (cover === 'invalid' || cover === 'empty') return fail(PROFILE_MESSAGES.cover);
 
       const written: { folder: UploadFolder; name: string }[] = [];
-      const store = (folder: UploadFolder, file: { data: Buffer; kind: PictureKind } | null): string | null => {
+      const store = (folder: UploadFolder, file: CheckedPicture | null): string | null => {
         if (!file) return null;
         const name = `${randomUUID()}.${file.kind}`;
         writeFileSync(uploadPath(app.dataDir, folder, name), file.data, { flag: 'wx' });

@@ -1,6 +1,7 @@
 // POST /api_register.php — registration (guest endpoint, multipart).
 // Text fields: nome, cognome, email, password, data_nascita (YYYY-MM-DD), citta,
-// nomeutente, biografia, scuola, passione, sentimentale; optional file `immagine`.
+// nomeutente, biografia, scuola, passione, sentimentale; optional file `immagine` (a picture,
+// decoded and written anew, at most 8 MB).
 // The account stays unconfirmed (no sign-in) until the mailed code is entered
 // at /api_verify.php. Registering again with the address of an account still
 // unconfirmed and its password (someone who left before entering the code) takes
@@ -17,9 +18,11 @@ import {
   removeFiles,
 } from '../account.js';
 import { hashPassword, verifyPassword } from '../auth.js';
-import { textField, uploadedFile } from '../fields.js';
+import { textField } from '../fields.js';
 import { fail, ok } from '../http.js';
-import { pictureKind, uploadPath } from '../uploads.js';
+import { uploadedPicture } from '../pictureCheck.js';
+import { uploadPath } from '../uploads.js';
+import { MAX_PROFILE_PICTURE_BYTES } from './profile.js';
 
 export const MESSAGES = {
   missing: 'Compila tutti i campi obbligatori.',
@@ -33,6 +36,7 @@ export const MESSAGES = {
   emailTaken: 'Questa email è già registrata.',
   usernameTaken: 'Questo username è già in uso.',
   picture: "L'immagine del profilo deve essere una foto JPEG, PNG, GIF o WebP.",
+  pictureTooLarge: `L'immagine del profilo è troppo grande (massimo ${MAX_PROFILE_PICTURE_BYTES / 1024 / 1024} MB).`,
   done: 'Registrazione completata. Ti abbiamo inviato un codice di verifica.',
 } as const;
 
@@ -68,7 +72,9 @@ const register: FastifyPluginAsync = async (app) => {
     VALUES (@email, @nomeutente, @password_hash, @nome, @cognome, @biografia, @citta, @data_nascita,
       @sentimentale, @scuola, @passione, @immagine, 0, @created_at)`);
 
-  app.post('/api_register.php', async (request) => {
+  // A guest endpoint: the picture comes without a session.
+  const uploads = { guest: true, files: { immagine: MAX_PROFILE_PICTURE_BYTES } };
+  app.post('/api_register.php', { config: { uploads } }, async (request) => {
     const text = (name: string) => (textField(request, name) ?? '').trim();
     const fields = {
       nome: text('nome'),
@@ -106,9 +112,10 @@ const register: FastifyPluginAsync = async (app) => {
     if (!isValidUsername(fields.nomeutente)) return fail(MESSAGES.username);
     if (!RELATIONSHIPS.has(fields.sentimentale)) return fail(MESSAGES.relationship);
 
-    const picture = await uploadedFile(request, 'immagine');
-    const extension = picture ? pictureKind(picture.data) : null;
-    if (picture && extension === null) return fail(MESSAGES.picture);
+    const upload = await uploadedPicture(request, 'immagine');
+    if (upload === 'too-large') return fail(MESSAGES.pictureTooLarge);
+    if (upload === 'invalid' || upload === 'empty') return fail(MESSAGES.picture);
+    const picture = upload;
 
     // An unconfirmed account of this address is taken over only with its own password.
     const existing = emailTaken.get(fields.email);
@@ -120,7 +127,7 @@ const register: FastifyPluginAsync = async (app) => {
 
     const passwordHash = await hashPassword(password);
     // The file name is ours, never the one sent.
-    const fileName = picture && extension ? `u_${randomBytes(12).toString('hex')}.${extension}` : null;
+    const fileName = picture ? `u_${randomBytes(12).toString('hex')}.${picture.kind}` : null;
 
     const created = app.db.transaction((): { refusal: string | null; replacedPicture?: string | null } => {
       // Checked again inside the transaction: two registrations may race across the hashing above.

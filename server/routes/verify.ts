@@ -4,8 +4,9 @@
 // `api_token`, so the app is signed in at once.
 //
 // POST /resend_code.php — a new code for an unconfirmed account. Body: { email }.
-// The status code tells the outcome too: 200 sent, 400 bad request, 404 unknown
-// address, 409 already confirmed, 429 asked again too soon.
+// One answer whatever the address (unknown, confirmed, asked again within a
+// minute, or sent), so the endpoint does not tell who is registered; only a
+// missing address is refused (400).
 
 import type { FastifyPluginAsync } from 'fastify';
 import { checkVerificationCode, CODE_RESEND_INTERVAL_MS, issueVerificationCode, lastCodeSentAt } from '../account.js';
@@ -18,12 +19,11 @@ export const MESSAGES = {
   wrongCode: 'Codice non valido.',
   expired: 'Il codice è scaduto. Chiedi un nuovo codice.',
   exhausted: 'Troppi tentativi errati. Chiedi un nuovo codice.',
+  exhaustedToday: 'Troppi tentativi errati per oggi. Riprova domani.',
   noCode: 'Nessun codice attivo. Chiedi un nuovo codice.',
   alreadyVerified: "L'account è già verificato. Accedi con email e password.",
   missingEmail: 'Indica la tua email.',
-  unknownEmail: 'Nessun account registrato con questa email.',
-  tooSoon: 'Hai già chiesto un codice da poco. Riprova tra un minuto.',
-  sent: 'Nuovo codice inviato.',
+  sent: "Se l'indirizzo aspetta una conferma, ti abbiamo inviato un nuovo codice.",
 } as const;
 
 interface AccountRow {
@@ -63,6 +63,8 @@ const verify: FastifyPluginAsync = async (app) => {
         return fail(MESSAGES.expired);
       case 'exhausted':
         return fail(MESSAGES.exhausted);
+      case 'exhausted-today':
+        return fail(MESSAGES.exhaustedToday);
       case 'missing':
         return fail(MESSAGES.noCode);
       default:
@@ -74,12 +76,12 @@ const verify: FastifyPluginAsync = async (app) => {
     const email = textField(request, 'email')?.trim() ?? '';
     if (!email) return reply.code(400).send(fail(MESSAGES.missingEmail));
     const user = findUser.get(email);
-    if (!user) return reply.code(404).send(fail(MESSAGES.unknownEmail));
-    if (user.verificato) return reply.code(409).send(fail(MESSAGES.alreadyVerified));
     const now = app.clock();
-    const last = lastCodeSentAt(app.db, user.id);
-    if (last !== null && now - last < CODE_RESEND_INTERVAL_MS) return reply.code(429).send(fail(MESSAGES.tooSoon));
-    issueVerificationCode(app.db, app.dataDir, user, now);
+    if (user && !user.verificato) {
+      const last = lastCodeSentAt(app.db, user.id);
+      // Asked again within a minute: no second mail, the same answer.
+      if (last === null || now - last >= CODE_RESEND_INTERVAL_MS) issueVerificationCode(app.db, app.dataDir, user, now);
+    }
     return ok({ message: MESSAGES.sent });
   });
 };

@@ -16,16 +16,17 @@ import { MESSAGES as SETTINGS } from '../routes/impostazioni.js';
 import { demoAccounts, SEED_PASSWORD, unverifiedAccount } from '../seed.js';
 import { MINUTE } from '../time.js';
 import { multipartBody, openApp, postJson, SEEDING_TIMEOUT, signIn, tempDir, testClock } from './helpers.js';
+import { samplePng } from './media.js';
 
 const clock = testClock();
 const dataDir = tempDir('account');
 let app: FastifyInstance;
 
 beforeAll(async () => {
-  app = await openApp({ dataDir, now: clock.now });
+  app = await openApp({ dataDir, now: clock.now, devOutbox: true });
 }, SEEDING_TIMEOUT);
 
-const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
+const PNG = samplePng();
 let counter = 0;
 
 function registration(overrides: Record<string, string> = {}) {
@@ -241,24 +242,35 @@ describe('verification and new codes', () => {
     expect((await postJson(app, '/api_verify.php', { email: fields.email, code })).json().message).toBe(VERIFY.expired);
   });
 
-  it('a new code: 200 and a new mail; 429 too soon; 404 unknown; 409 confirmed; the old code stops working', async () => {
+  it('a new code: one answer for every address; a mail only to an unconfirmed one, once a minute', async () => {
     const fields = registration();
     await register(fields);
     const first = mailedCode(fields.email);
-    const soon = await postJson(app, '/resend_code.php', { email: fields.email });
-    expect(soon.statusCode).toBe(429);
-    expect(soon.json().success).toBe(false);
+    const mails = () => readdirSync(join(dataDir, 'outbox')).length;
+    const resend = async (body: Record<string, unknown>) => {
+      const res = await postJson(app, '/resend_code.php', body);
+      return [res.statusCode, res.json()];
+    };
+    const same = [200, { success: true, message: VERIFY.sent }];
+
+    let before = mails();
+    expect(await resend({ email: fields.email })).toEqual(same); // within the minute: no mail
+    expect(mails()).toBe(before);
     clock.advance(CODE_RESEND_INTERVAL_MS);
-    const sent = await postJson(app, '/resend_code.php', { email: fields.email });
-    expect(sent.statusCode).toBe(200);
-    expect(sent.json().success).toBe(true);
+    expect(await resend({ email: fields.email })).toEqual(same);
+    expect(mails()).toBe(before + 1);
     const second = mailedCode(fields.email);
     if (first !== second) {
       expect((await postJson(app, '/api_verify.php', { email: fields.email, code: first })).json().success).toBe(false);
     }
     expect((await postJson(app, '/api_verify.php', { email: fields.email, code: second })).json().success).toBe(true);
-    expect((await postJson(app, '/resend_code.php', { email: fields.email })).statusCode).toBe(409);
-    expect((await postJson(app, '/resend_code.php', { email: 'nessuno@prova.it' })).statusCode).toBe(404);
+
+    before = mails();
+    clock.advance(CODE_RESEND_INTERVAL_MS);
+    expect(await resend({ email: fields.email })).toEqual(same); // confirmed
+    expect(await resend({ email: 'nessuno@prova.it' })).toEqual(same); // unknown
+    expect(await resend({ email: demoAccounts[4]!.email })).toEqual(same); // confirmed long ago
+    expect(mails()).toBe(before);
     expect((await postJson(app, '/resend_code.php', {})).statusCode).toBe(400);
   });
 

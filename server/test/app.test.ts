@@ -3,9 +3,9 @@ import { join } from 'node:path';
 import jpeg from 'jpeg-js';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { MULTIPART_LIMITS } from '../app.js';
 import { textField, uploadedFile } from '../fields.js';
 import { INTERNAL_ERROR, ok } from '../http.js';
+import { MB } from '../multipart.js';
 import { uploadPath } from '../uploads.js';
 import { multipartBody, openApp, SEEDING_TIMEOUT, tempDir } from './helpers.js';
 
@@ -23,13 +23,17 @@ beforeAll(async () => {
   app.post('/api_guasto.php', async () => {
     throw new Error('guasto di prova');
   });
-  app.post('/api_prova_upload.php', async (request) => {
-    const file = await uploadedFile(request, 'immagine');
-    return ok({
-      didascalia: textField(request, 'didascalia'),
-      file: file && { ...file, data: file.data.toString('hex') },
-    });
-  });
+  app.post(
+    '/api_prova_upload.php',
+    { config: { uploads: { guest: true, files: { immagine: MB } } } },
+    async (request) => {
+      const file = await uploadedFile(request, 'immagine');
+      return ok({
+        didascalia: textField(request, 'didascalia'),
+        file: file && { ...file, data: file.data.toString('hex') },
+      });
+    },
+  );
 }, SEEDING_TIMEOUT);
 
 const get = (url: string, headers: Record<string, string> = {}) => app.inject({ method: 'GET', url, headers });
@@ -117,7 +121,7 @@ describe('errors and browsers', () => {
         name: 'immagine',
         filename: 'enorme.jpg',
         type: 'image/jpeg',
-        data: Buffer.alloc(MULTIPART_LIMITS.fileSize + 1),
+        data: Buffer.alloc(MB + 1),
       },
     ]);
     const res = await app.inject({ method: 'POST', url: '/api_prova_upload.php', ...body });

@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { chimeWav, detectChatMedia } from '../chatMedia.js';
+import { checkChatMedia, chimeWav } from '../chatMedia.js';
 import { uploadPath } from '../uploads.js';
 import {
   multipartBody,
@@ -14,9 +14,10 @@ import {
   type Session,
 } from './helpers.js';
 import { demoAccounts } from '../seed.js';
+import { sampleJpeg, sampleM4a } from './media.js';
 
-const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0, 1, 1, 0, 0, 1]);
-const M4A = Buffer.concat([Buffer.from([0, 0, 0, 24]), Buffer.from('ftypM4A \0\0\0\0isomM4A ', 'latin1')]);
+const JPEG = sampleJpeg();
+const M4A = sampleM4a();
 
 let app: FastifyInstance;
 let dataDir: string;
@@ -168,7 +169,7 @@ describe('get_chat_list', () => {
 describe('/uploads/chat/', () => {
   it('serves voice notes with an audio type and answers range requests', async () => {
     const wav = chimeWav(0.5);
-    expect(detectChatMedia(wav)).toEqual({ kind: 'audio', extension: 'wav' });
+    expect(await checkChatMedia(wav)).toEqual({ kind: 'audio', extension: 'wav', data: wav });
     const name = (await send(a, b.user_id, '', { data: M4A, filename: 'x.m4a' })).json().media;
     const whole = await app.inject({ method: 'GET', url: `/uploads/chat/${name}` });
     expect(whole.statusCode).toBe(200);

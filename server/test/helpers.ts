@@ -20,6 +20,9 @@ afterAll(async () => {
 /** Building an app on a new data folder generates the demo pictures: allow for it. */
 export const SEEDING_TIMEOUT = 30_000;
 
+/** A test that checks many passwords (each hash takes a few hundred ms). */
+export const HASHING_TIMEOUT = 60_000;
+
 /** A fresh folder removed when the test file ends. */
 export function tempDir(label: string): string {
   const dir = mkdtempSync(join(tmpdir(), `quiblo-${label}-`));

@@ -63,7 +63,6 @@ describe('identity check', () => {
           { name: 'immagine', filename: 'foto.jpg', type: 'image/jpeg', data: Buffer.from([0xff, 0xd8, 0xff]) },
         ]),
     ],
-    ['the query string', (s) => ({ query: { user_id: String(s.user_id), api_token: s.api_token } })],
   ];
 
   it.each(encodings)('accepts the identity in %s and marks the user as seen now', async (_case, encode) => {

@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { LOGIN_FAILURE_LIMIT, LOGIN_FAILURE_WINDOW_MS, MESSAGES } from '../routes/login.js';
 import { demoAccounts, SEED_PASSWORD, unverifiedAccount } from '../seed.js';
-import { openApp, postJson, SEEDING_TIMEOUT, tempDir, testClock } from './helpers.js';
+import { HASHING_TIMEOUT, openApp, postJson, SEEDING_TIMEOUT, tempDir, testClock } from './helpers.js';
 
 const giulia = demoAccounts[0]!;
 const clock = testClock();
@@ -92,16 +92,20 @@ describe('sign-in', () => {
     expect(res.json()).toEqual({ success: false, message: expect.any(String) });
   });
 
-  it('holds back an address after repeated wrong passwords, until the window has passed', async () => {
-    const elena = demoAccounts[2]!;
-    for (let i = 0; i < LOGIN_FAILURE_LIMIT; i++) await login({ email: elena.email, password: `sbagliata${i}` });
-    expect((await login({ email: elena.email, password: elena.password })).json()).toEqual({
-      success: false,
-      message: MESSAGES.throttled,
-    });
-    expect((await login({ email: giulia.email, password: giulia.password })).json().success).toBe(true);
+  it(
+    'holds back an address after repeated wrong passwords, until the window has passed',
+    async () => {
+      const elena = demoAccounts[2]!;
+      for (let i = 0; i < LOGIN_FAILURE_LIMIT; i++) await login({ email: elena.email, password: `sbagliata${i}` });
+      expect((await login({ email: elena.email, password: elena.password })).json()).toEqual({
+        success: false,
+        message: MESSAGES.throttled,
+      });
+      expect((await login({ email: giulia.email, password: giulia.password })).json().success).toBe(true);
 
-    clock.advance(LOGIN_FAILURE_WINDOW_MS + 1);
-    expect((await login({ email: elena.email, password: elena.password })).json().success).toBe(true);
-  });
+      clock.advance(LOGIN_FAILURE_WINDOW_MS + 1);
+      expect((await login({ email: elena.email, password: elena.password })).json().success).toBe(true);
+    },
+    HASHING_TIMEOUT,
+  );
 });

@@ -19,6 +19,7 @@ import {
   testClock,
   type Session,
 } from './helpers.js';
+import { samplePng } from './media.js';
 
 const clock = testClock();
 let app: FastifyInstance;
@@ -26,10 +27,7 @@ let dataDir: string;
 let giulia: Session;
 let marco: Session;
 
-const PNG = Buffer.from(
-  '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8ffff3f0005fe02fea7d6a4c30000000049454e44ae426082',
-  'hex',
-);
+const PNG = samplePng();
 
 beforeAll(async () => {
   dataDir = tempDir('posts');

@@ -1,6 +1,7 @@
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import { PNG as PNG_CODEC } from 'pngjs';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { FRIEND_REQUEST_TEXT, PROFILE_MESSAGES } from '../routes/profile.js';
 import { demoAccounts, SEED_PASSWORD } from '../seed.js';
@@ -213,7 +214,8 @@ describe('edit_profile', () => {
     expect(profile.copertina_url).toMatch(/\/uploads\/copertine\/[0-9a-f-]{36}\.png$/);
     const served = await app.inject({ method: 'GET', url: new URL(profile.immagine_url).pathname });
     expect(served.statusCode).toBe(200);
-    expect(served.rawPayload.equals(PNG)).toBe(true);
+    // Written anew from its pixels.
+    expect(PNG_CODEC.sync.read(served.rawPayload)).toMatchObject({ width: 1, height: 1 });
     expect(existsSync(join(dataDir, '..', 'evil.png'))).toBe(false);
     expect(readdirSync(join(uploadsRoot(dataDir), 'profili')).some((name) => name.includes('evil'))).toBe(false);
   });

@@ -19,6 +19,7 @@ describe('settings', () => {
         QUIBLO_STATIC_DIR: dist,
         QUIBLO_DEV_ORIGIN: 'http://localhost:5173',
         QUIBLO_DEV_PUSH: '1',
+        QUIBLO_DEV_OUTBOX: '1',
       }),
     ).toEqual({
       host: '0.0.0.0',
@@ -27,6 +28,8 @@ describe('settings', () => {
       staticDir: dist,
       devOrigin: 'http://localhost:5173',
       devPush: true,
+      devOutbox: true,
+      appHosts: expect.any(Object),
     });
   });
 

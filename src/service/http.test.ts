@@ -134,13 +134,15 @@ describe('request forms', () => {
     expect((form.get('file') as File).name).toBe('a.jpg');
   });
 
-  it('adds the token to a service GET that names the user, and not to outside addresses', async () => {
-    const { http, sent } = service('t k');
-    await http.get('https://svc.example/api_export_data.php?user_id=5');
+  it('sends the token of a service GET that names the user as a bearer header, and not to outside addresses', async () => {
+    const { http, sent } = service('tok');
+    await http.get('https://svc.example/api_export_data.php?user_id=5', { headers: { Accept: 'application/json' } });
     await http.get('https://api.other.example/v1/forecast?user_id=5');
     expect(sent.map((s) => s.url)).toEqual([
-      'https://svc.example/api_export_data.php?user_id=5&api_token=t%20k',
+      'https://svc.example/api_export_data.php?user_id=5',
       'https://api.other.example/v1/forecast?user_id=5',
     ]);
+    expect(sent[0]!.init.headers).toEqual({ Accept: 'application/json', Authorization: 'Bearer tok' });
+    expect(sent[1]!.init.headers).toBeUndefined();
   });
 });

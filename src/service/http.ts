@@ -55,8 +55,10 @@ export interface HttpServiceOptions {
  * The service, over a transport (fetch in the browser, the native HTTP stack on
  * Android). Identity: every request that names the user by `user_id` and does
  * not carry `api_token` already gets the stored token ("" when none) appended
- * as its last field, so the service can check that the two belong together.
- * Every answer is decoded here, from its bytes, whatever the transport.
+ * as its last field, so the service can check that the two belong together; a
+ * GET of the service that names `user_id` in its address (the data download)
+ * sends it as `Authorization: Bearer <token>` instead. Every answer is decoded
+ * here, from its bytes, whatever the transport.
  */
 export class HttpService implements Service {
   private readonly transport: Transport;
@@ -85,10 +87,11 @@ export class HttpService implements Service {
   }
 
   async get(url: string, options: GetOptions = {}): Promise<ServiceReply> {
+    const headers = { ...options.headers, ...(await this.bearerFor(url)) };
     return this.send({
       method: 'GET',
-      url: await this.withTokenInQuery(url),
-      ...(options.headers ? { headers: options.headers } : {}),
+      url,
+      ...(Object.keys(headers).length > 0 ? { headers } : {}),
       ...(options.timeoutMs !== undefined ? { timeoutMs: options.timeoutMs } : {}),
     });
   }
@@ -102,12 +105,13 @@ export class HttpService implements Service {
     return add((await this.options.token()) ?? '');
   }
 
-  private async withTokenInQuery(url: string): Promise<string> {
-    if (!url.startsWith(this.options.baseUrl + '/')) return url;
+  /** A service GET that names the user carries the stored token in an Authorization header, never in the address. */
+  private async bearerFor(url: string): Promise<Record<string, string>> {
+    if (!url.startsWith(this.options.baseUrl + '/')) return {};
     const parsed = new URL(url);
-    if (!parsed.searchParams.has('user_id') || parsed.searchParams.has('api_token')) return url;
-    const token = (await this.options.token()) ?? '';
-    return `${url}&api_token=${encodeURIComponent(token)}`;
+    if (!parsed.searchParams.has('user_id') || parsed.searchParams.has('api_token')) return {};
+    const token = await this.options.token();
+    return token ? { Authorization: `Bearer ${token}` } : {};
   }
 
   private async send(request: TransportRequest): Promise<ServiceReply> {

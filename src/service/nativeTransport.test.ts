@@ -203,7 +203,7 @@ describe('native requests', () => {
     await http.get('https://svc.example/api_export_data.php?user_id=5');
     await http.get('https://nominatim.example/reverse?format=json&user_id=5', { headers: { 'User-Agent': 'Quiblo' } });
     expect(plugin.requests.map((r) => [r.method, r.url, r.headers, r.data])).toEqual([
-      ['GET', 'https://svc.example/api_export_data.php?user_id=5&api_token=t%20k', {}, undefined],
+      ['GET', 'https://svc.example/api_export_data.php?user_id=5', { Authorization: 'Bearer t k' }, undefined],
       ['GET', 'https://nominatim.example/reverse?format=json&user_id=5', { 'User-Agent': 'Quiblo' }, undefined],
     ]);
   });
