@@ -50,10 +50,15 @@ export function sunsetPng(width = 160, height = 120): Buffer {
   ]);
 }
 
-/** Waits until every finite animation on the page (fades, sheet slides) has ended, for a clean screenshot. */
+/**
+ * Waits until every finite animation running on the page (fades, sheet slides) has ended, for a clean screenshot.
+ * Animations of screens and tabs not shown are held (paused) and are not waited for.
+ */
 export async function animationsDone(page: Page): Promise<void> {
   await page.evaluate(async () => {
-    const finite = document.getAnimations().filter((a) => a.effect?.getComputedTiming().iterations !== Infinity);
+    const finite = document
+      .getAnimations()
+      .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity);
     await Promise.all(finite.map((a) => a.finished.catch(() => undefined)));
   });
 }

@@ -51,5 +51,8 @@ test('the app runs under its Content-Security-Policy, which refuses other hosts'
     document.body.append(script);
   });
   await expect(page.locator('body')).not.toHaveAttribute('data-injected', 'yes');
-  await expect.poll(violations).toEqual(['connect-src https://tracker.invalid/collect', 'script-src-elem inline']);
+  // The page's own policy and the one the service sends with it each report the refusal.
+  await expect
+    .poll(async () => [...new Set(await violations())])
+    .toEqual(['connect-src https://tracker.invalid/collect', 'script-src-elem inline']);
 });
