@@ -18,6 +18,12 @@ import dashboard from './dashboard.js';
 import postActions from './postActions.js';
 import creaPost from './creaPost.js';
 import postPage from './postPage.js';
+import notizie from './notizie.js';
+import meteo from './meteo.js';
+import organizzaEvento from './organizzaEvento.js';
+import openMeteo from './openMeteo.js';
+import nominatim from './nominatim.js';
+import tiles from './tiles.js';
 
 export const routes: readonly FastifyPluginAsync[] = [
   login,
@@ -37,4 +43,10 @@ export const routes: readonly FastifyPluginAsync[] = [
   segnalatore,
   chat,
   chatActions,
+  notizie,
+  meteo,
+  organizzaEvento,
+  openMeteo,
+  nominatim,
+  tiles,
 ];
