@@ -14,7 +14,7 @@ function displayPath(dir) {
 async function main() {
   await ensureDependencies();
 
-  say('Building the app: vite build');
+  say('Building the app: vite build --mode standin');
   const built = await buildApp();
   if (built !== 0) {
     console.error(`vite build failed (exit code ${built})`);

@@ -5,7 +5,7 @@
 //   typecheck     npm run typecheck
 //   lint          npm run lint
 //   unit          vitest run (report: test-results/unit.json)
-//   build         vite build
+//   build         vite build --mode standin (the public services' stand-ins as hosts)
 //   chromium      the system Chromium, installed with apt-get when possible
 //   e2e           playwright test against the build (report: test-results/e2e.json)
 //
@@ -101,7 +101,8 @@ async function unitStage() {
 
 async function e2eStage() {
   fs.rmSync(e2eReport, { force: true });
-  const env = { E2E_PORT: process.env.E2E_PORT || String(await freePort()) };
+  // The build stage has just built the app for the stand-ins: Playwright need not build it again.
+  const env = { E2E_PORT: process.env.E2E_PORT || String(await freePort()), E2E_SKIP_BUILD: '1' };
   const code = await run(nodeBin('@playwright/test', 'playwright', ['test']), { env });
   const report = readJson(e2eReport);
   if (!report?.stats) return { ok: false, detail: `playwright exited with ${code} and wrote no report` };

@@ -20,12 +20,22 @@ export const serviceBaseUrl: string = setting(env.VITE_SERVICE_BASE_URL, servedO
 /** Picture of users who have none. */
 export const defaultAvatarUrl: string = `${serviceBaseUrl}/Foto/default_user.jpg`;
 
+/**
+ * The host of an outside service. A value that starts with "/" is a path on the
+ * service itself, where its stand-in of that outside service answers (the local
+ * build, see .env.standin).
+ */
+function outsideHost(value: string | undefined, fallback: string): string {
+  const host = setting(value, fallback);
+  return host.startsWith('/') ? serviceBaseUrl + host : host;
+}
+
 export const settings = {
-  openMeteoGeocodingHost: setting(env.VITE_OPEN_METEO_GEOCODING_HOST, 'https://geocoding-api.open-meteo.com'),
-  openMeteoForecastHost: setting(env.VITE_OPEN_METEO_FORECAST_HOST, 'https://api.open-meteo.com'),
-  openMeteoArchiveHost: setting(env.VITE_OPEN_METEO_ARCHIVE_HOST, 'https://archive-api.open-meteo.com'),
-  nominatimHost: setting(env.VITE_NOMINATIM_HOST, 'https://nominatim.openstreetmap.org'),
-  tileHost: setting(env.VITE_TILE_HOST, 'https://basemaps.cartocdn.com'),
+  openMeteoGeocodingHost: outsideHost(env.VITE_OPEN_METEO_GEOCODING_HOST, 'https://geocoding-api.open-meteo.com'),
+  openMeteoForecastHost: outsideHost(env.VITE_OPEN_METEO_FORECAST_HOST, 'https://api.open-meteo.com'),
+  openMeteoArchiveHost: outsideHost(env.VITE_OPEN_METEO_ARCHIVE_HOST, 'https://archive-api.open-meteo.com'),
+  nominatimHost: outsideHost(env.VITE_NOMINATIM_HOST, 'https://nominatim.openstreetmap.org'),
+  tileHost: outsideHost(env.VITE_TILE_HOST, 'https://basemaps.cartocdn.com'),
   tileAppId: setting(env.VITE_TILE_APP_ID, 'it.quiblo.app'),
   supportEmail: setting(env.VITE_SUPPORT_EMAIL, 'supporto@quiblo.it'),
 } as const;
