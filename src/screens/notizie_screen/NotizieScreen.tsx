@@ -2,7 +2,6 @@ import { useEffect, useRef } from 'react';
 import arrowBack from 'ionicons-svg/arrow-back.svg?raw';
 import arrowForward from 'ionicons-svg/arrow-forward.svg?raw';
 import closeCircle from 'ionicons-svg/close-circle.svg?raw';
-import cloudOffline from 'ionicons-svg/cloud-offline-outline.svg?raw';
 import imageOutline from 'ionicons-svg/image-outline.svg?raw';
 import location from 'ionicons-svg/location.svg?raw';
 import newspaper from 'ionicons-svg/newspaper.svg?raw';
@@ -10,13 +9,13 @@ import search from 'ionicons-svg/search.svg?raw';
 import timeOutline from 'ionicons-svg/time-outline.svg?raw';
 import { readText, type JsonRecord } from '../../service/jsonRecord';
 import { Icon } from '../../ui/Icon';
+import { KeptCopyLine } from '../../ui/KeptCopyLine';
 import { NetworkImage } from '../../ui/NetworkImage';
 import { Spinner } from '../../ui/Spinner';
 import { useScreenState } from '../screenState';
 import {
   _formattaDataOra,
   dayKey,
-  keptTime,
   notizieTexts,
   WEEKDAY_INITIALS,
   type NotizieScreenState,
@@ -58,7 +57,9 @@ export function NotizieScreen({ state }: { readonly state: NotizieScreenState })
         ) : null}
       </div>
       <_DayStrip state={state} />
-      {state.keptAt !== null ? <_KeptLine savedAt={state.keptAt} stale={state.keptIsStale} /> : null}
+      {state.keptAt !== null ? (
+        <KeptCopyLine what="Notizie" className="qn-kept" savedAt={state.keptAt} stale={state.keptIsStale} />
+      ) : null}
       <div className="qn-list-area">
         {state.loading ? (
           <div className="qn-center">
@@ -112,19 +113,6 @@ function _DayStrip({ state }: { readonly state: NotizieScreenState }) {
         );
       })}
     </div>
-  );
-}
-
-function _KeptLine({ savedAt, stale }: { readonly savedAt: number; readonly stale: boolean }) {
-  return (
-    <p className={stale ? 'qn-kept qn-kept-stale' : 'qn-kept'} role="status">
-      {stale ? <Icon svg={cloudOffline} /> : <Spinner className="qn-kept-spinner" />}
-      <span>
-        {stale
-          ? `Nessuna connessione: notizie non aggiornate, salvate ${keptTime(savedAt)}.`
-          : `Notizie salvate ${keptTime(savedAt)} · aggiornamento in corso…`}
-      </span>
-    </p>
   );
 }
 

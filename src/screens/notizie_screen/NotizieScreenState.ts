@@ -232,13 +232,3 @@ export class NotizieScreenState extends ScreenState {
     void this.env.navigator.pop();
   }
 }
-
-/** "oggi alle 14:32", "ieri alle 08:05" or "il 3/3 alle 19:40": when a kept list arrived. */
-export function keptTime(savedAt: number, now: Date = new Date()): string {
-  const at = new Date(savedAt);
-  const time = `${two(at.getHours())}:${two(at.getMinutes())}`;
-  const yesterday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1);
-  if (dayKey(at) === dayKey(now)) return `oggi alle ${time}`;
-  if (dayKey(at) === dayKey(yesterday)) return `ieri alle ${time}`;
-  return `il ${at.getDate()}/${at.getMonth() + 1} alle ${time}`;
-}
