@@ -270,8 +270,15 @@ export function insertLocalSeed(db: Db, now: number): void {
       .prepare(
         'INSERT INTO events (organizer_id, titolo, data_ora, luogo_nome, lat, lng, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
       )
-      .run(marco.id, 'Aperitivo in Piazza Unità', seededEventTime(now), 'Piazza Unità d’Italia', 45.6503, 13.7681, createdAt)
-      .lastInsertRowid,
+      .run(
+        marco.id,
+        'Aperitivo in Piazza Unità',
+        seededEventTime(now),
+        'Piazza Unità d’Italia',
+        45.6503,
+        13.7681,
+        createdAt,
+      ).lastInsertRowid,
   );
   db.prepare('INSERT INTO event_invitations (event_id, user_id, created_at) VALUES (?, ?, ?)').run(
     eventId,
@@ -280,7 +287,12 @@ export function insertLocalSeed(db: Db, now: number): void {
   );
   db.prepare(
     "INSERT INTO notifications (user_id, tipo, da_utente_id, messaggio, letto, created_at) VALUES (?, 'invito_evento', ?, ?, 0, ?)",
-  ).run(giulia.id, marco.id, invitationText('Aperitivo in Piazza Unità', seededEventTime(now), 'Piazza Unità d’Italia'), createdAt);
+  ).run(
+    giulia.id,
+    marco.id,
+    invitationText('Aperitivo in Piazza Unità', seededEventTime(now), 'Piazza Unità d’Italia'),
+    createdAt,
+  );
 }
 
 function newsTime(now: number, news: SeedNews): number {

@@ -37,14 +37,23 @@ const nominatim: FastifyPluginAsync = async (app) => {
     const query = request.query as Query;
     const format = query.format ?? 'xml';
     if (!FORMATS.includes(format)) {
-      return reply.code(400).send({ error: { code: 400, message: `Parameter 'format' must be one of: ${FORMATS.join(', ')}` } });
+      return reply
+        .code(400)
+        .send({ error: { code: 400, message: `Parameter 'format' must be one of: ${FORMATS.join(', ')}` } });
     }
     if (format !== 'json' && format !== 'jsonv2') {
       return reply.code(400).send({ error: { code: 400, message: 'The stand-in answers only json and jsonv2' } });
     }
     const lat = Number(query.lat);
     const lon = Number(query.lon);
-    if (!query.lat || !query.lon || !Number.isFinite(lat) || !Number.isFinite(lon) || Math.abs(lat) > 90 || Math.abs(lon) > 180) {
+    if (
+      !query.lat ||
+      !query.lon ||
+      !Number.isFinite(lat) ||
+      !Number.isFinite(lon) ||
+      Math.abs(lat) > 90 ||
+      Math.abs(lon) > 180
+    ) {
       return reply.code(400).send({ error: { code: 400, message: 'Floating-point number expected for parameter' } });
     }
     const inArea = lat >= AREA.south && lat <= AREA.north && lon >= AREA.west && lon <= AREA.east;

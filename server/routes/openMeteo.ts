@@ -163,11 +163,7 @@ function dailyBlock(lat: number, lng: number, elevation: number, names: string[]
 }
 
 function normalised(text: string): string {
-  return text
-    .normalize('NFD')
-    .replace(/\p{M}/gu, '')
-    .toLowerCase()
-    .trim();
+  return text.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase().trim();
 }
 
 function geocodingResult(place: Place) {
@@ -182,7 +178,8 @@ function geocodingResult(place: Place) {
     country_code: place.countryCode,
     admin1_id: countryId + 1 + place.admin1.length,
     ...(place.admin2 ? { admin2_id: place.id - 1 } : {}),
-    timezone: place.countryCode === 'IT' ? 'Europe/Rome' : place.countryCode === 'SI' ? 'Europe/Ljubljana' : 'Europe/Vienna',
+    timezone:
+      place.countryCode === 'IT' ? 'Europe/Rome' : place.countryCode === 'SI' ? 'Europe/Ljubljana' : 'Europe/Vienna',
     ...(place.population !== undefined ? { population: place.population } : {}),
     ...(place.postcode ? { postcodes: [place.postcode] } : {}),
     country_id: countryId,

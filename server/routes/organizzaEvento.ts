@@ -60,7 +60,12 @@ const organizzaEvento: FastifyPluginAsync = async (app) => {
     "INSERT INTO notifications (user_id, tipo, da_utente_id, messaggio, letto, created_at) VALUES (?, 'invito_evento', ?, ?, 0, ?)",
   );
   const createEvent = db.transaction(
-    (organizer: number, event: { titolo: string; dataOra: string; luogo: string; lat: number; lng: number }, invited: number[], now: number) => {
+    (
+      organizer: number,
+      event: { titolo: string; dataOra: string; luogo: string; lat: number; lng: number },
+      invited: number[],
+      now: number,
+    ) => {
       const eventId = Number(
         insertEvent.run(organizer, event.titolo, event.dataOra, event.luogo, event.lat, event.lng, now).lastInsertRowid,
       );

@@ -81,7 +81,10 @@ export function hourWeather(lat: number, lng: number, elevation: number, day: nu
   const weatherCode = codeOf(sky, temperature, fogChance);
   const wet = [51, 61, 63, 71, 80, 95].includes(weatherCode);
   const precipitation = wet
-    ? round1({ 51: 0.2, 61: 0.8, 63: 2.4, 71: 0.6, 80: 1.6, 95: 4.2 }[weatherCode]! * (0.6 + hash01(cLat, cLng, day, hour, 4)))
+    ? round1(
+        { 51: 0.2, 61: 0.8, 63: 2.4, 71: 0.6, 80: 1.6, 95: 4.2 }[weatherCode]! *
+          (0.6 + hash01(cLat, cLng, day, hour, 4)),
+      )
     : 0;
   const humidity = Math.round(
     Math.min(100, 55 + sky * 35 + (weatherCode === 45 ? 15 : 0) - diurnal * 2 + hash01(cLat, cLng, day, hour, 5) * 6),

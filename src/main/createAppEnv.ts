@@ -11,6 +11,7 @@ import { CapacitorClipboard } from '../platform/clipboard';
 import { createDocumentFiles } from '../platform/files';
 import { createVoiceRecorder } from '../platform/voiceRecorder';
 import { HtmlAudioPlayerFactory } from '../platform/audioPlayer';
+import { LeafletMapFactory } from '../platform/map';
 import { SnackBarHost } from '../ui/snackBar';
 import { connectBackButton, type AppEnv, type AppHooks } from './appEnv';
 import { Navigator } from './navigator';
@@ -39,6 +40,7 @@ export function createAppEnv(hooks: AppHooks): AppEnv {
       files: createDocumentFiles(),
       voiceRecorder: createVoiceRecorder(),
       audioPlayers: new HtmlAudioPlayerFactory(),
+      maps: new LeafletMapFactory(),
     },
     hooks,
   };

@@ -9,6 +9,7 @@ import { FakeClipboard } from '../platform/clipboard';
 import { FakeDocumentFiles } from '../platform/files';
 import { FakeVoiceRecorder } from '../platform/voiceRecorder';
 import { FakeAudioPlayerFactory } from '../platform/audioPlayer';
+import { FakeMapFactory } from '../platform/map';
 import { SessionStore } from '../service/sessionStore';
 import { SnackBarHost } from '../ui/snackBar';
 import { FakeService } from './fakeService';
@@ -26,6 +27,7 @@ export interface TestEnv extends AppEnv {
     readonly files: FakeDocumentFiles;
     readonly voiceRecorder: FakeVoiceRecorder;
     readonly audioPlayers: FakeAudioPlayerFactory;
+    readonly maps: FakeMapFactory;
   };
   readonly hooks: AppHooks & { firstFrameRuns: number };
 }
@@ -60,6 +62,7 @@ export function createTestEnv(): TestEnv {
       files: new FakeDocumentFiles(),
       voiceRecorder: new FakeVoiceRecorder(),
       audioPlayers: new FakeAudioPlayerFactory(),
+      maps: new FakeMapFactory(),
     },
     hooks,
   };

@@ -201,7 +201,15 @@ function _buildGlassContainer({ children, className }: { readonly children: Reac
   return <section className={className ? `qm-glass ${className}` : 'qm-glass'}>{children}</section>;
 }
 
-function _buildInfoCard({ icon, value, label }: { readonly icon: string; readonly value: string; readonly label: string }) {
+function _buildInfoCard({
+  icon,
+  value,
+  label,
+}: {
+  readonly icon: string;
+  readonly value: string;
+  readonly label: string;
+}) {
   return (
     <div className="qm-glass qm-info">
       <Icon svg={icon} className="qm-info-icon" />

@@ -319,7 +319,7 @@ export class MeteoScreenState extends ScreenState {
 
   /** Shows the forecast kept from an earlier opening, with its place. */
   async _mostraCopia(): Promise<void> {
-    let text: string | null = null;
+    let text: string | null;
     try {
       text = await this.env.session.getString(CacheKeys.meteo);
     } catch {
@@ -488,7 +488,8 @@ export class MeteoScreenState extends ScreenState {
     try {
       const answer = (await this.env.service.get(archiveUrl(this.latitude, this.longitude, day))).json();
       if (!this.mounted) return;
-      if (answer.error === true || !readRecord(answer, 'daily')) throw new WeatherAnswerError('archive answer without daily');
+      if (answer.error === true || !readRecord(answer, 'daily'))
+        throw new WeatherAnswerError('archive answer without daily');
       this.setState(() => {
         this.pastResult = answer;
         this.pastLoading = false;

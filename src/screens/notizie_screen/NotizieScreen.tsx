@@ -56,7 +56,7 @@ export function NotizieScreen({ state }: { readonly state: NotizieScreenState })
           </button>
         ) : null}
       </div>
-      <_DayStrip state={state} />
+      <DayStrip state={state} />
       {state.keptAt !== null ? (
         <KeptCopyLine what="Notizie" className="qn-kept" savedAt={state.keptAt} stale={state.keptIsStale} />
       ) : null}
@@ -84,7 +84,7 @@ export function NotizieScreen({ state }: { readonly state: NotizieScreenState })
 }
 
 /** The last 31 days, scrolled to today (at the right end) after the first frame. */
-function _DayStrip({ state }: { readonly state: NotizieScreenState }) {
+function DayStrip({ state }: { readonly state: NotizieScreenState }) {
   const _calendarController = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const frame = requestAnimationFrame(() => {
