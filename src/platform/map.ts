@@ -73,9 +73,14 @@ export class LeafletMapFactory implements MapFactory {
     map.on('click', (event) => options.onTap({ lat: event.latlng.lat, lng: event.latlng.lng }));
     // The screen may still be settling into place when the map is made.
     const resize = requestAnimationFrame(() => map.invalidateSize());
+    let removed = false;
     return {
-      setMarker: (point) => marker.setLatLng([point.lat, point.lng]),
+      setMarker: (point) => {
+        if (!removed) marker.setLatLng([point.lat, point.lng]);
+      },
       destroy: () => {
+        if (removed) return;
+        removed = true;
         cancelAnimationFrame(resize);
         map.remove();
       },

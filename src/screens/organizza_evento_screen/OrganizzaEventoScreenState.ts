@@ -178,7 +178,8 @@ export class OrganizzaEventoScreenState extends ScreenState {
     this.map?.destroy();
     this.map = handle;
     return () => {
-      if (this.map === handle) this.map = null;
+      if (this.map !== handle) return;
+      this.map = null;
       handle.destroy();
     };
   }
