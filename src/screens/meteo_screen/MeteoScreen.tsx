@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import arrowBack from 'ionicons-svg/arrow-back.svg?raw';
 import calendarOutline from 'ionicons-svg/calendar-outline.svg?raw';
 import cloud from 'ionicons-svg/cloud.svg?raw';
@@ -124,23 +124,7 @@ export function MeteoScreen({ state }: { readonly state: MeteoScreenState }) {
 
         <_buildGlassContainer>
           <h3 className="qm-panel-title">Oggi, ora per ora</h3>
-          <ol className="qm-hours">
-            {hourCells(state.forecast, state.selectedDay).map((cell, index) =>
-              cell ? (
-                <li
-                  key={index}
-                  className={cell.highlighted ? 'qm-hour qm-hour-now' : 'qm-hour'}
-                  aria-current={cell.highlighted ? 'time' : undefined}
-                >
-                  <span className="qm-hour-time">{cell.hour}</span>
-                  <Icon svg={ICONS[cell.icon]} className="qm-hour-icon" />
-                  <span className="qm-hour-temperature">{cell.temperature}</span>
-                </li>
-              ) : (
-                <li key={index} className="qm-hour qm-hour-empty" aria-hidden="true" />
-              ),
-            )}
-          </ol>
+          <HourStrip state={state} />
         </_buildGlassContainer>
 
         <_buildGlassContainer>
@@ -193,6 +177,38 @@ function _PastResult({ state }: { readonly state: MeteoScreenState }) {
       <span className="qm-past-temperature">{past.temperature}</span>
       <span className="qm-past-sky">{past.description}</span>
     </div>
+  );
+}
+
+/** The selected day's hours; today's strip starts scrolled to the current hour. */
+function HourStrip({ state }: { readonly state: MeteoScreenState }) {
+  const strip = useRef<HTMLOListElement>(null);
+  const forecast = state.forecast;
+  const cells = forecast ? hourCells(forecast, state.selectedDay) : [];
+  const current = cells.findIndex((cell) => cell?.highlighted);
+  useEffect(() => {
+    const list = strip.current;
+    const cell = current >= 0 ? (list?.children[current] as HTMLElement | undefined) : undefined;
+    if (list) list.scrollLeft = cell ? Math.max(0, cell.offsetLeft - 6) : 0;
+  }, [forecast, current, state.selectedDay]);
+  return (
+    <ol className="qm-hours" ref={strip}>
+      {cells.map((cell, index) =>
+        cell ? (
+          <li
+            key={index}
+            className={cell.highlighted ? 'qm-hour qm-hour-now' : 'qm-hour'}
+            aria-current={cell.highlighted ? 'time' : undefined}
+          >
+            <span className="qm-hour-time">{cell.hour}</span>
+            <Icon svg={ICONS[cell.icon]} className="qm-hour-icon" />
+            <span className="qm-hour-temperature">{cell.temperature}</span>
+          </li>
+        ) : (
+          <li key={index} className="qm-hour qm-hour-empty" aria-hidden="true" />
+        ),
+      )}
+    </ol>
   );
 }
 
