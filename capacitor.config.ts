@@ -6,10 +6,15 @@ import type { CapacitorConfig } from '@capacitor/cli';
 //                         stand-in service); never set it for a release build.
 const debug = process.env.QUIBLO_ANDROID_DEBUG === '1';
 
+const appId = process.env.QUIBLO_APP_ID?.trim() || 'it.quiblo.app';
+
 const config: CapacitorConfig = {
-  appId: process.env.QUIBLO_APP_ID?.trim() || 'it.quiblo.app',
+  appId,
   appName: 'Quiblo',
   webDir: 'dist',
+  // Every request of the WebView (map tiles, place-name look-ups) names the app in its
+  // User-Agent, as the public map and place-name services ask; a browser fetch cannot set it.
+  appendUserAgent: `Quiblo/${process.env.VITE_TILE_APP_ID?.trim() || appId}`,
   server: {
     androidScheme: 'https',
     // The WebView never navigates away from the app's own pages.

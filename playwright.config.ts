@@ -4,9 +4,11 @@ import path from 'node:path';
 import { defineConfig } from '@playwright/test';
 import { chromiumArgs, findChromium, missingChromiumMessage } from './scripts/lib.mjs';
 
-// Browser tests run against the built app (`vite build` first; `npm test` does
-// that) served by the stand-in service, which Playwright starts with a fresh
-// data dir for each run. All tests share that one service, so each test signs
+// Browser tests run against the built app served by the stand-in service, which
+// Playwright starts with a fresh data dir for each run. Before starting it,
+// Playwright builds the app for the stand-ins of the public services
+// (`vite build --mode standin`, about a second); E2E_SKIP_BUILD=1 serves dist/
+// as it is (`npm test` sets it after its own build). All tests share that one service, so each test signs
 // in with its own demo account (see tests/e2e/support.ts).
 //
 // The config is evaluated again in every worker process; the port and the data
@@ -64,10 +66,12 @@ export default defineConfig({
     },
   ],
   webServer: {
-    command: 'npx tsx server/main.ts',
+    command: process.env.E2E_SKIP_BUILD
+      ? 'npx tsx server/main.ts'
+      : 'VITE_DEV_PUSH=1 npx vite build --mode standin --logLevel warn && npx tsx server/main.ts',
     url: `${baseURL}/`,
     reuseExistingServer: false,
-    timeout: 60_000,
+    timeout: 120_000,
     stdout: 'ignore',
     stderr: 'pipe',
     env: {

@@ -45,7 +45,7 @@ export default defineConfig(({ mode }) => ({
     host: '127.0.0.1',
     port: 5173,
     proxy: {
-      '^/(api_[a-z_]+\\.php|resend_code\\.php|post\\.php|Foto/.*|uploads/.*|privacy\\.html|terminiecondizioni\\.html|dev/.*)':
+      '^/(api_[a-z_]+\\.php|resend_code\\.php|post\\.php|Foto/.*|uploads/.*|privacy\\.html|terminiecondizioni\\.html|dev/.*|standin/.*)':
         {
           target: serviceTarget,
           changeOrigin: false,

@@ -279,7 +279,7 @@ async function main() {
 
   await ensureDependencies();
   if (options.build) {
-    say('Building the app: vite build');
+    say('Building the app: vite build --mode standin');
     const built = await buildApp();
     if (built !== 0) throw new Error(`vite build failed (exit code ${built})`);
   }

@@ -1,7 +1,7 @@
 // `npm run dev`: the stand-in service under `tsx watch` (restarted on changes
 // in server/) and the Vite dev server with hot reload, side by side. Open
-// http://127.0.0.1:5173; Vite forwards the service's paths to it. Ctrl-C stops
-// both.
+// http://127.0.0.1:5173; Vite forwards the service's paths to it (the public
+// services' stand-ins included, see .env.standin). Ctrl-C stops both.
 
 import { spawn } from 'node:child_process';
 import path from 'node:path';
@@ -46,7 +46,7 @@ async function main() {
 
   const children = [
     launch('service', 'magenta', nodeBin('tsx', 'tsx', ['watch', '--clear-screen=false', 'server/main.ts']), env),
-    launch('vite', 'cyan', nodeBin('vite', 'vite', []), env),
+    launch('vite', 'cyan', nodeBin('vite', 'vite', ['--mode', 'standin']), env),
   ];
 
   let stopping = false;

@@ -98,9 +98,14 @@ export function runNpm(args, options) {
   return run(npmCommand(args), options);
 }
 
-/** Runs `vite build`; resolves to its exit code. */
+/**
+ * Runs `vite build --mode standin`: the app as the local service serves it, with the
+ * service's stand-ins of the public services (weather, place names, map tiles) as their
+ * hosts (see .env.standin), so it works with no internet. `npm run build` keeps the
+ * public hosts. Resolves to the exit code.
+ */
 export function buildApp(options) {
-  return run(nodeBin('vite', 'vite', ['build']), options);
+  return run(nodeBin('vite', 'vite', ['build', '--mode', 'standin']), options);
 }
 
 /**

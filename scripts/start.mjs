@@ -14,7 +14,7 @@ function displayPath(dir) {
 async function main() {
   await ensureDependencies();
 
-  say('Building the app: vite build (with the development push channel)');
+  say('Building the app: vite build --mode standin (with the development push channel)');
   const built = await buildDevApp();
   if (built !== 0) {
     console.error(`vite build failed (exit code ${built})`);

@@ -5,7 +5,8 @@
 //   typecheck     npm run typecheck
 //   lint          npm run lint
 //   unit          vitest run (report: test-results/unit.json)
-//   build         vite build, with the development push channel (VITE_DEV_PUSH=1)
+//   build         vite build --mode standin (the public services' stand-ins as hosts),
+//                 with the development push channel (VITE_DEV_PUSH=1)
 //   android       npx cap sync android on the build, then the checks of the
 //                 generated manifest and config (scripts/android-check.mjs;
 //                 offline; no Android SDK, so no Gradle build)
@@ -115,7 +116,8 @@ async function unitStage() {
 
 async function e2eStage() {
   fs.rmSync(e2eReport, { force: true });
-  const env = { E2E_PORT: process.env.E2E_PORT || String(await freePort()) };
+  // The build stage has just built the app for the stand-ins: Playwright need not build it again.
+  const env = { E2E_PORT: process.env.E2E_PORT || String(await freePort()), E2E_SKIP_BUILD: '1' };
   const code = await run(nodeBin('@playwright/test', 'playwright', ['test']), { env });
   const report = readJson(e2eReport);
   if (!report?.stats) return { ok: false, detail: `playwright exited with ${code} and wrote no report` };

@@ -21,6 +21,7 @@ import { routes } from './routes/index.js';
 import { insertSeed, prepareSeed } from './seed.js';
 import './types.js';
 import { ensureUploadFolders, uploadsRoot } from './uploads.js';
+import { STAND_IN_PREFIX } from './standin/paths.js';
 
 export interface AppOptions {
   /** Folder of the database file and of uploads/; created when missing. */
@@ -49,7 +50,13 @@ const CLIENT_ERRORS: Record<number, string> = {
 
 /** Paths that belong to the service: never answered with the app's index.html. */
 export function isServicePath(path: string): boolean {
-  return path.endsWith('.php') || path.startsWith('/api_') || path.startsWith('/uploads/') || path.startsWith('/Foto/');
+  return (
+    path.endsWith('.php') ||
+    path.startsWith('/api_') ||
+    path.startsWith('/uploads/') ||
+    path.startsWith('/Foto/') ||
+    path.startsWith(STAND_IN_PREFIX)
+  );
 }
 
 function wantsAppPage(request: FastifyRequest): boolean {

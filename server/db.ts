@@ -312,6 +312,47 @@ export const migrations: readonly Migration[] = [
       `);
     },
   },
+  {
+    name: 'local services: regional news, events and their invitations',
+    up(db) {
+      db.exec(`
+        -- Regional news collected from outside sources. immagine: file name in uploads/notizie/, or an
+        -- absolute address (a source's own picture); link_originale: the article on the source's site.
+        CREATE TABLE news (
+          id INTEGER PRIMARY KEY,
+          titolo TEXT NOT NULL,
+          descrizione_plain TEXT NOT NULL,
+          fonte TEXT NOT NULL,
+          citta TEXT NOT NULL,
+          immagine TEXT NOT NULL,
+          link_originale TEXT NOT NULL,
+          pubblicata_at INTEGER NOT NULL
+        );
+        CREATE INDEX news_published ON news(pubblicata_at);
+
+        -- data_ora: the event's local day and time as the organizer gave them, YYYY-MM-DD HH:MM:SS.
+        CREATE TABLE events (
+          id INTEGER PRIMARY KEY,
+          organizer_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+          titolo TEXT NOT NULL,
+          data_ora TEXT NOT NULL,
+          luogo_nome TEXT NOT NULL,
+          lat REAL NOT NULL,
+          lng REAL NOT NULL,
+          created_at INTEGER NOT NULL
+        );
+        CREATE INDEX events_organizer ON events(organizer_id, created_at);
+
+        CREATE TABLE event_invitations (
+          event_id INTEGER NOT NULL REFERENCES events(id) ON DELETE CASCADE,
+          user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+          created_at INTEGER NOT NULL,
+          PRIMARY KEY (event_id, user_id)
+        );
+        CREATE INDEX event_invitations_user ON event_invitations(user_id);
+      `);
+    },
+  },
 ];
 
 /** Opens (creating when missing) the database file with the service's settings. */

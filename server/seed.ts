@@ -10,6 +10,7 @@ import { insertProfileSeed } from './seedProfile.js';
 import { insertFeedSeed, prepareFeedSeed } from './seedFeed.js';
 import { insertChatSeed, prepareChatSeed } from './seedChat.js';
 import { insertPeopleSeed, peopleAccounts } from './seedPeople.js';
+import { insertLocalSeed, prepareLocalSeed } from './seedLocal.js';
 import type { Db } from './db.js';
 import { initialsJpeg, landscapeJpeg, type LandscapeOptions, type Palette } from './pictures.js';
 import { DAY, HOUR, MINUTE } from './time.js';
@@ -390,6 +391,87 @@ const USERS: readonly SeedUser[] = [
     sentimentale: '',
     verificato: false,
     joinedDaysAgo: 1,
+  },
+  // Users of the local services (news, weather, events); see seedLocal.ts.
+  {
+    nomeutente: 'tiziana_degano',
+    nome: 'Tiziana',
+    cognome: 'Degano',
+    email: 'tiziana.degano@quiblo.it',
+    citta: 'Cividale del Friuli',
+    data_nascita: '1986-04-12',
+    sesso: 'F',
+    biografia: 'Giornalista di paese: se succede qualcosa nelle Valli, lo so prima io.',
+    scuola: 'Liceo Paolo Diacono',
+    passione: 'Storia longobarda',
+    sentimentale: 'impegnato',
+    hue: 330,
+    seenMinutesAgo: 90,
+    joinedDaysAgo: 18,
+  },
+  {
+    nomeutente: 'gabriele_petris',
+    nome: 'Gabriele',
+    cognome: 'Petris',
+    email: 'gabriele.petris@quiblo.it',
+    citta: 'Tolmezzo',
+    data_nascita: '1991-02-08',
+    sesso: 'M',
+    biografia: 'Guardo il cielo della Carnia ogni mattina prima di uscire in malga.',
+    scuola: 'ISIS Paschini-Linussio',
+    passione: 'Meteorologia',
+    sentimentale: 'single',
+    hue: 185,
+    seenMinutesAgo: 15,
+    joinedDaysAgo: 17,
+  },
+  {
+    nomeutente: 'lorenza_missio',
+    nome: 'Lorenza',
+    cognome: 'Missio',
+    email: 'lorenza.missio@quiblo.it',
+    citta: 'Gorizia',
+    data_nascita: '1995-10-03',
+    sesso: 'F',
+    biografia: 'Organizzo aperitivi, gite e cene: basta un messaggio e ci sono.',
+    scuola: 'Università di Trieste',
+    passione: 'Eventi',
+    sentimentale: 'single',
+    hue: 20,
+    seenMinutesAgo: 5,
+    joinedDaysAgo: 16,
+  },
+  {
+    nomeutente: 'ivan_zamparo',
+    nome: 'Ivan',
+    cognome: 'Zamparo',
+    email: 'ivan.zamparo@quiblo.it',
+    citta: 'Spilimbergo',
+    data_nascita: '1994-07-21',
+    sesso: 'M',
+    biografia: 'Mosaicista. Mi trovate in piazza Duomo con un caffè.',
+    scuola: 'Scuola Mosaicisti del Friuli',
+    passione: 'Mosaico',
+    sentimentale: 'impegnato',
+    hue: 265,
+    seenMinutesAgo: 240,
+    joinedDaysAgo: 15,
+  },
+  {
+    nomeutente: 'katia_bearzot',
+    nome: 'Katia',
+    cognome: 'Bearzot',
+    email: 'katia.bearzot@quiblo.it',
+    citta: 'Sacile',
+    data_nascita: '1997-12-14',
+    sesso: 'F',
+    biografia: 'Il giardino della Serenissima è casa mia. Canto nel coro parrocchiale.',
+    scuola: 'Liceo Marchesini',
+    passione: 'Canto',
+    sentimentale: 'single',
+    hue: 300,
+    seenMinutesAgo: 600,
+    joinedDaysAgo: 14,
   },
 ];
 
@@ -835,6 +917,7 @@ export async function prepareSeed(opts: { dataDir: string; now: number }): Promi
   }
   prepareFeedSeed(dataDir);
   prepareChatSeed(dataDir);
+  prepareLocalSeed(dataDir);
   return { now: opts.now, users, postPictures, chatPictures, forumPictures };
 }
 
@@ -966,4 +1049,5 @@ export function insertSeed(db: Db, data: SeedData): void {
   insertFeedSeed(db, now);
   insertChatSeed(db, now);
   insertPeopleSeed(db, now, data.users[0]?.passwordHash ?? '');
+  insertLocalSeed(db, now);
 }

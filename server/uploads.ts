@@ -16,6 +16,8 @@ export const UPLOAD_FOLDERS = {
   chat: 'chat',
   /** forums.immagine */
   forum: 'forum',
+  /** news.immagine (the seeded news pictures) */
+  notizie: 'notizie',
 } as const;
 
 export type UploadFolder = keyof typeof UPLOAD_FOLDERS;

@@ -22,6 +22,12 @@ import cerca from './cerca.js';
 import notifiche from './notifiche.js';
 import gestisciAmicizia from './gestisciAmicizia.js';
 import devPush from './devPush.js';
+import notizie from './notizie.js';
+import meteo from './meteo.js';
+import organizzaEvento from './organizzaEvento.js';
+import openMeteo from './openMeteo.js';
+import nominatim from './nominatim.js';
+import tiles from './tiles.js';
 
 export const routes: readonly FastifyPluginAsync[] = [
   login,
@@ -45,4 +51,10 @@ export const routes: readonly FastifyPluginAsync[] = [
   notifiche,
   gestisciAmicizia,
   devPush,
+  notizie,
+  meteo,
+  organizzaEvento,
+  openMeteo,
+  nominatim,
+  tiles,
 ];

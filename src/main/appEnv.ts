@@ -11,6 +11,7 @@ import type { ClipboardAdapter } from '../platform/clipboard';
 import type { DocumentFiles } from '../platform/files';
 import type { VoiceRecorder } from '../platform/voiceRecorder';
 import type { AudioPlayerFactory } from '../platform/audioPlayer';
+import type { MapFactory } from '../platform/map';
 
 /** Platform facilities, each behind a small adapter with a fake for tests. */
 export interface Platform {
@@ -23,6 +24,8 @@ export interface Platform {
   readonly files: DocumentFiles;
   readonly voiceRecorder: VoiceRecorder;
   readonly audioPlayers: AudioPlayerFactory;
+  /** Map views (the event organizer's place). */
+  readonly maps: MapFactory;
 }
 
 /** Hooks later start-up steps plug into (push messaging). */

@@ -10,6 +10,7 @@ import { CapacitorUrlLauncher } from '../platform/urlLauncher';
 import { createBackButton } from '../platform/backButton';
 import { HtmlAudioPlayerFactory } from '../platform/audioPlayer';
 import { LazyClipboard, LazyDocumentFiles, LazyImagePicker, LazyVoiceRecorder } from '../platform/lazyAdapters';
+import { LeafletMapFactory } from '../platform/map';
 import { SnackBarHost } from '../ui/snackBar';
 import { connectBackButton, type AppEnv, type AppHooks } from './appEnv';
 import { Navigator } from './navigator';
@@ -48,6 +49,7 @@ export function createAppEnv(hooks: AppHooks): AppEnv {
       files: new LazyDocumentFiles(),
       voiceRecorder: new LazyVoiceRecorder(),
       audioPlayers: new HtmlAudioPlayerFactory(),
+      maps: new LeafletMapFactory(),
     },
     hooks,
   };

@@ -89,12 +89,16 @@ export function forumRoute(): Route | null {
   return null;
 }
 
+/** Regional news by day. */
 export function notizieRoute(): Route | null {
-  return null;
+  return lazyRoute('NotizieScreen', (env) =>
+    import('../screens/notizie_screen').then((m) => m.createNotizieScreen(env)),
+  );
 }
 
+/** The weather of the user's city, or of a city searched. */
 export function meteoRoute(): Route | null {
-  return null;
+  return lazyRoute('MeteoScreen', (env) => import('../screens/meteo_screen').then((m) => m.createMeteoScreen(env)));
 }
 
 /** The reporter, always with an empty form. */
@@ -117,6 +121,9 @@ export function creaPostRoute(): Route | null {
   );
 }
 
+/** The event organizer, from the shell's create menu. */
 export function organizzaEventoRoute(): Route | null {
-  return null;
+  return lazyRoute('OrganizzaEventoScreen', (env) =>
+    import('../screens/organizza_evento_screen').then((m) => m.createOrganizzaEventoScreen(env)),
+  );
 }

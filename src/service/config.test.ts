@@ -22,4 +22,20 @@ describe('service address', () => {
     const config = await freshConfig();
     expect(config.serviceBaseUrl).toBe(window.location.origin);
   });
+
+  it('keeps the public hosts of the outside services unless told otherwise', async () => {
+    vi.stubEnv('VITE_SERVICE_BASE_URL', 'https://servizio.example');
+    vi.stubEnv('VITE_OPEN_METEO_FORECAST_HOST', '');
+    vi.stubEnv('VITE_TILE_HOST', 'https://tiles.example/');
+    const { settings } = await freshConfig();
+    expect(settings.openMeteoForecastHost).toBe('https://api.open-meteo.com');
+    expect(settings.tileHost).toBe('https://tiles.example');
+  });
+
+  it('reads a host that starts with a slash as a path of the service, where its stand-in answers', async () => {
+    vi.stubEnv('VITE_SERVICE_BASE_URL', 'https://servizio.example');
+    vi.stubEnv('VITE_NOMINATIM_HOST', '/standin/nominatim');
+    const { settings } = await freshConfig();
+    expect(settings.nominatimHost).toBe('https://servizio.example/standin/nominatim');
+  });
 });

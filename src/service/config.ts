@@ -17,12 +17,22 @@ export const serviceBaseUrl: string = setting(env.VITE_SERVICE_BASE_URL, servedO
 /** Picture of users who have none. */
 export const defaultAvatarUrl: string = `${serviceBaseUrl}/Foto/default_user.jpg`;
 
+/**
+ * The host of an outside service. A value that starts with "/" is a path on the
+ * service itself, where its stand-in of that outside service answers (the local
+ * build, see .env.standin).
+ */
+function outsideHost(value: string | undefined, fallback: string): string {
+  const host = setting(value, fallback);
+  return host.startsWith('/') ? serviceBaseUrl + host : host;
+}
+
 export const settings = {
-  openMeteoGeocodingHost: setting(env.VITE_OPEN_METEO_GEOCODING_HOST, hosts.openMeteoGeocodingHost[1]),
-  openMeteoForecastHost: setting(env.VITE_OPEN_METEO_FORECAST_HOST, hosts.openMeteoForecastHost[1]),
-  openMeteoArchiveHost: setting(env.VITE_OPEN_METEO_ARCHIVE_HOST, hosts.openMeteoArchiveHost[1]),
-  nominatimHost: setting(env.VITE_NOMINATIM_HOST, hosts.nominatimHost[1]),
-  tileHost: setting(env.VITE_TILE_HOST, hosts.tileHost[1]),
+  openMeteoGeocodingHost: outsideHost(env.VITE_OPEN_METEO_GEOCODING_HOST, hosts.openMeteoGeocodingHost[1]),
+  openMeteoForecastHost: outsideHost(env.VITE_OPEN_METEO_FORECAST_HOST, hosts.openMeteoForecastHost[1]),
+  openMeteoArchiveHost: outsideHost(env.VITE_OPEN_METEO_ARCHIVE_HOST, hosts.openMeteoArchiveHost[1]),
+  nominatimHost: outsideHost(env.VITE_NOMINATIM_HOST, hosts.nominatimHost[1]),
+  tileHost: outsideHost(env.VITE_TILE_HOST, hosts.tileHost[1]),
   tileAppId: setting(env.VITE_TILE_APP_ID, defaultTileAppId),
   supportEmail: setting(env.VITE_SUPPORT_EMAIL, defaultSupportEmail),
 } as const;

@@ -39,9 +39,13 @@ export function contentSecurityPolicy(env: Readonly<Record<string, string | unde
     .join('; ');
 }
 
-/** The origin of an address ("" stays ""); a value that is no address is refused. */
+/**
+ * The origin of an address ("" stays ""); a path ("/standin/…", a stand-in on
+ * the service's own origin) is covered by 'self'; a value that is no address is
+ * refused.
+ */
 function origin(address: string): string | null {
-  if (!address) return null;
+  if (!address || address.startsWith('/')) return null;
   let url: URL;
   try {
     url = new URL(address);

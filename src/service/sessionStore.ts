@@ -17,6 +17,10 @@ export const CacheKeys = {
   chatList: (userId: number) => `cache_chat_list_${userId}`,
   chatMessages: (userId: number, partnerId: number) => `cache_chat_messages_${userId}_${partnerId}`,
   profile: (profileUserId: number) => `cache_profile_${profileUserId}`,
+  /** The last news list received, with the moment it arrived (see the news screen). */
+  notizie: 'cache_notizie',
+  /** The last forecast received, with its place and the moment it arrived (see the weather screen). */
+  meteo: 'cache_meteo',
 } as const;
 
 /** A sign-in answer whose `user_id` is not an integer. */

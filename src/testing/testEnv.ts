@@ -9,6 +9,7 @@ import { FakeClipboard } from '../platform/clipboard';
 import { FakeDocumentFiles } from '../platform/files';
 import { FakeVoiceRecorder } from '../platform/voiceRecorder';
 import { FakeAudioPlayerFactory } from '../platform/audioPlayer';
+import { FakeMapFactory } from '../platform/map';
 import { SessionStore } from '../service/sessionStore';
 import { inThreadPollers } from '../service/inThreadPoller';
 import { SnackBarHost } from '../ui/snackBar';
@@ -27,6 +28,7 @@ export interface TestEnv extends AppEnv {
     readonly files: FakeDocumentFiles;
     readonly voiceRecorder: FakeVoiceRecorder;
     readonly audioPlayers: FakeAudioPlayerFactory;
+    readonly maps: FakeMapFactory;
   };
   readonly hooks: AppHooks & { firstFrameRuns: number };
 }
@@ -63,6 +65,7 @@ export function createTestEnv(): TestEnv {
       files: new FakeDocumentFiles(),
       voiceRecorder: new FakeVoiceRecorder(),
       audioPlayers: new FakeAudioPlayerFactory(),
+      maps: new FakeMapFactory(),
     },
     hooks,
   };

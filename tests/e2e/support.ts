@@ -40,6 +40,13 @@ export function peopleUser(username: string): DemoUser {
   return { email: account.email, password: account.password, username: account.username };
 }
 
+/** The demo account with this user name (for users seeded for one test). */
+export function demoUserNamed(username: string): DemoUser {
+  const index = demoAccounts.findIndex((account) => account.username === username);
+  if (index < 0) throw new Error(`No demo account named ${username}`);
+  return demoUser(index);
+}
+
 /**
  * The root element of a screen while it is the visible top screen and drawn
  * (not its loading placeholder), e.g. screen(page, 'LoginScreen'). Screens

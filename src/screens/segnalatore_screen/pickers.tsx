@@ -30,6 +30,8 @@ export function parseInputTime(value: string): TimeOfDay | null {
 }
 
 interface DayPickerProps {
+  /** The dialog's heading; the reporter's own by default. */
+  readonly title?: string;
   readonly initial: Date;
   readonly first: Date;
   readonly last: Date;
@@ -37,13 +39,13 @@ interface DayPickerProps {
 }
 
 /** The date picker: a day between `first` and `last`, starting at `initial`. */
-export function DayPickerDialog({ initial, first, last, close }: DayPickerProps) {
+export function DayPickerDialog({ title = "Data dell'accaduto", initial, first, last, close }: DayPickerProps) {
   const [value, setValue] = useState(inputDate(initial));
   const day = parseInputDate(value);
   const valid = day !== null && day >= first && day <= last;
   return (
     <Dialog
-      title="Data dell'accaduto"
+      title={title}
       onDismiss={() => close(undefined)}
       actions={[
         { label: 'Annulla', onPress: () => close(undefined) },
@@ -64,17 +66,19 @@ export function DayPickerDialog({ initial, first, last, close }: DayPickerProps)
 }
 
 interface TimePickerProps {
+  /** The dialog's heading; the reporter's own by default. */
+  readonly title?: string;
   readonly initial: TimeOfDay;
   readonly close: (time?: TimeOfDay) => void;
 }
 
 /** The time-of-day picker, starting at the current value. */
-export function TimePickerDialog({ initial, close }: TimePickerProps) {
+export function TimePickerDialog({ title = "Ora dell'accaduto", initial, close }: TimePickerProps) {
   const [value, setValue] = useState(`${two(initial.hour)}:${two(initial.minute)}`);
   const time = parseInputTime(value);
   return (
     <Dialog
-      title="Ora dell'accaduto"
+      title={title}
       onDismiss={() => close(undefined)}
       actions={[
         { label: 'Annulla', onPress: () => close(undefined) },

@@ -1,0 +1,177 @@
+import { useEffect, useRef } from 'react';
+import 'leaflet/dist/leaflet.css';
+import arrowBack from 'ionicons-svg/arrow-back.svg?raw';
+import calendarOutline from 'ionicons-svg/calendar-outline.svg?raw';
+import closeCircle from 'ionicons-svg/close-circle.svg?raw';
+import search from 'ionicons-svg/search.svg?raw';
+import timeOutline from 'ionicons-svg/time-outline.svg?raw';
+import { defaultAvatarUrl } from '../../service/config';
+import { readText, textOf, type JsonRecord } from '../../service/jsonRecord';
+import { Icon } from '../../ui/Icon';
+import { NetworkImage } from '../../ui/NetworkImage';
+import { Spinner } from '../../ui/Spinner';
+import { useScreenState } from '../screenState';
+import { shownDay, shownTime, type OrganizzaEventoScreenState } from './OrganizzaEventoScreenState';
+import './organizzaEvento.css';
+
+export function OrganizzaEventoScreen({ state }: { readonly state: OrganizzaEventoScreenState }) {
+  useScreenState(state);
+  return (
+    <div className="q-page qe-page">
+      <header className="qe-bar">
+        <button type="button" className="q-icon-button qe-back" aria-label="Indietro" onClick={() => state.close()}>
+          <Icon svg={arrowBack} />
+        </button>
+        <h1 className="qe-bar-title">Organizza Evento</h1>
+      </header>
+      <div className="qe-scroll">
+        <div className="qe-card">
+          <label className="qe-label" htmlFor="qe-name">
+            Nome Evento
+          </label>
+          <div className="q-field">
+            <input
+              id="qe-name"
+              type="text"
+              placeholder="Es. Aperitivo in Piazza"
+              autoComplete="off"
+              value={state.eventName}
+              onChange={(event) => state.setEventName(event.target.value)}
+            />
+          </div>
+
+          <div className="qe-when">
+            <div className="qe-when-column">
+              <span className="qe-label">DATA</span>
+              <button
+                type="button"
+                className="qe-when-box"
+                aria-label={`Data: ${state.day ? shownDay(state.day) : 'Scegli...'}`}
+                onClick={() => void state._scegliGiorno()}
+              >
+                <Icon svg={calendarOutline} className="qe-when-icon" />
+                <span>{state.day ? shownDay(state.day) : 'Scegli...'}</span>
+              </button>
+            </div>
+            <div className="qe-when-column">
+              <span className="qe-label">ORA</span>
+              <button
+                type="button"
+                className="qe-when-box"
+                aria-label={`Ora: ${state.time ? shownTime(state.time) : 'Scegli...'}`}
+                onClick={() => void state._scegliOra()}
+              >
+                <Icon svg={timeOutline} className="qe-when-icon" />
+                <span>{state.time ? shownTime(state.time) : 'Scegli...'}</span>
+              </button>
+            </div>
+          </div>
+
+          <label className="qe-label" htmlFor="qe-place">
+            Dove? (Tocca sulla mappa per segnarlo)
+          </label>
+          <div className="q-field">
+            <input
+              id="qe-place"
+              type="text"
+              placeholder="Es. Bar Centrale, Udine"
+              autoComplete="off"
+              value={state.placeName}
+              onChange={(event) => state.setPlaceName(event.target.value)}
+            />
+          </div>
+          <MapView state={state} />
+
+          <label className="qe-label" htmlFor="qe-friends">
+            Invita Amici
+          </label>
+          <div className="q-field">
+            <Icon svg={search} className="q-field-icon" />
+            <input
+              id="qe-friends"
+              type="search"
+              placeholder="Cerca amico..."
+              autoComplete="off"
+              value={state.friendSearch}
+              onChange={(event) => state._filtraAmici(event.target.value)}
+            />
+          </div>
+          {state.matches.length > 0 ? (
+            <ul className="qe-matches" aria-label="Amici trovati">
+              {state.matches.map((friend, index) => (
+                <li key={`${textOf(friend.id) ?? ''}-${index}`}>
+                  <button type="button" className="qe-match" onClick={() => state._aggiungiAmico(friend)}>
+                    <_Avatar friend={friend} />
+                    <span>@{readText(friend, 'nomeutente')}</span>
+                  </button>
+                </li>
+              ))}
+            </ul>
+          ) : null}
+          {state.invited.length > 0 ? (
+            <ul className="qe-chips" aria-label="Amici invitati">
+              {state.invited.map((friend, index) => (
+                <li key={`${textOf(friend.id) ?? ''}-${index}`} className="qe-chip">
+                  <span>{readText(friend, 'nomeutente')}</span>
+                  <button
+                    type="button"
+                    className="qe-chip-remove"
+                    aria-label={`Togli ${readText(friend, 'nomeutente')}`}
+                    onClick={() => state.rimuoviInvitato(friend)}
+                  >
+                    <Icon svg={closeCircle} />
+                  </button>
+                </li>
+              ))}
+            </ul>
+          ) : null}
+
+          <button
+            type="button"
+            className="q-primary-button qe-send"
+            disabled={state.sending}
+            onClick={() => void state._creaEvento()}
+          >
+            {state.sending ? <Spinner className="qe-send-spinner" label="Invio in corso" /> : 'CREA E INVIA INVITI'}
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function _Avatar({ friend }: { readonly friend: JsonRecord }) {
+  return (
+    <NetworkImage className="qe-avatar" src={textOf(friend.immagine) ?? defaultAvatarUrl} alt="" fallback={<span />} />
+  );
+}
+
+/** The map, 200 high: dark tiles, the gold pin at the point, taps mark a new point. */
+function MapView({ state }: { readonly state: OrganizzaEventoScreenState }) {
+  const element = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const target = element.current;
+    if (!target) return;
+    let detach: (() => void) | null = null;
+    let cancelled = false;
+    void state.attachMap(target).then(
+      (remove) => {
+        if (cancelled) remove();
+        else detach = remove;
+      },
+      () => undefined,
+    );
+    return () => {
+      cancelled = true;
+      detach?.();
+    };
+  }, [state]);
+  return (
+    <div
+      className="qe-map"
+      ref={element}
+      role="application"
+      aria-label="Mappa: tocca per segnare il luogo dell'evento"
+    />
+  );
+}

@@ -1,0 +1,307 @@
+import { createElement } from 'react';
+import locationSvg from 'ionicons-svg/location-sharp.svg?raw';
+import { settings } from '../../service/config';
+import { parseDecimalInt, readRecord, readRecords, textOf, type JsonRecord } from '../../service/jsonRecord';
+import { RateGate } from '../../service/rateGate';
+import type { AppEnv } from '../../main/appEnv';
+import type { LatLng, MapHandle } from '../../platform/map';
+import { ScreenState } from '../screenState';
+import { DayPickerDialog, TimePickerDialog } from '../segnalatore_screen/pickers';
+
+export const ORGANIZZA_EVENTO_PATH = '/api_organizza_evento.php';
+
+/** Where the map starts and the event is placed until the user taps elsewhere (Udine, Piazza Libertà). */
+export const START_POINT: LatLng = { lat: 46.0637, lng: 13.2346 };
+
+/** The last day the date picker offers. */
+export const LAST_EVENT_DAY = new Date(2030, 0, 1);
+
+export const MAP_SETTINGS = {
+  zoom: 14,
+  minZoom: 4,
+  maxZoom: 19,
+  tileSize: 256,
+  attribution: '© OpenStreetMap © CARTO',
+  markerSize: 40,
+} as const;
+
+export const eventoTexts = {
+  missing: 'Compila tutti i campi e seleziona un luogo sulla mappa.',
+  connection: 'Errore di connessione',
+} as const;
+
+/** The public place-name service allows one request a second from the whole app: one gate for every opening. */
+export const placeNameGate = new RateGate(1000);
+
+export interface TimeOfDay {
+  readonly hour: number;
+  readonly minute: number;
+}
+
+const two = (n: number): string => String(n).padStart(2, '0');
+
+/** A coordinate in its shortest exact decimal form, with at least one decimal. */
+export function coordinateText(value: number): string {
+  return Number.isInteger(value) ? value.toFixed(1) : String(value);
+}
+
+export function tileUrlTemplate(): string {
+  return `${settings.tileHost}/dark_all/{z}/{x}/{y}.png`;
+}
+
+export function reverseUrl(point: LatLng): string {
+  return `${settings.nominatimHost}/reverse?format=json&lat=${coordinateText(point.lat)}&lon=${coordinateText(point.lng)}`;
+}
+
+/** The place name of a reverse look-up: its road, else the part of its display name before the first comma. */
+export function placeNameOf(answer: JsonRecord): string | null {
+  const display = answer.display_name;
+  if (typeof display !== 'string' || display === '') return null;
+  const road = readRecord(answer, 'address')?.road;
+  if (typeof road === 'string' && road !== '') return road;
+  const comma = display.indexOf(',');
+  return comma < 0 ? display : display.slice(0, comma);
+}
+
+/** Day and time as sent: 2025-06-01 18:30:00. */
+export function dataOra(day: Date, time: TimeOfDay): string {
+  return `${day.getFullYear()}-${two(day.getMonth() + 1)}-${two(day.getDate())} ${two(time.hour)}:${two(time.minute)}:00`;
+}
+
+/** The day as its box shows it: 1/6/2025. */
+export function shownDay(day: Date): string {
+  return `${day.getDate()}/${day.getMonth() + 1}/${day.getFullYear()}`;
+}
+
+/** The time as its box shows it, in the local time format. */
+export function shownTime(time: TimeOfDay): string {
+  return new Date(2000, 0, 1, time.hour, time.minute).toLocaleTimeString('it-IT', {
+    hour: '2-digit',
+    minute: '2-digit',
+  });
+}
+
+/** The friends whose user name holds the text, leaving out those already invited; none for an empty text. */
+export function matchingFriends(
+  friends: readonly JsonRecord[],
+  invited: readonly JsonRecord[],
+  text: string,
+): JsonRecord[] {
+  if (text === '') return [];
+  const q = text.toLowerCase();
+  const invitedIds = new Set(invited.map((friend) => textOf(friend.id)));
+  return friends.filter(
+    (friend) => (textOf(friend.nomeutente) ?? '').toLowerCase().includes(q) && !invitedIds.has(textOf(friend.id)),
+  );
+}
+
+/** An answer whose `success` is not a boolean, or whose `message` is not text. */
+class WrongAnswerType extends Error {}
+
+function startOfDay(at: Date): Date {
+  return new Date(at.getFullYear(), at.getMonth(), at.getDate());
+}
+
+/**
+ * An event with friends: name, day, time, a place marked on the map (its name
+ * looked up, and editable), and the friends to invite, sent in one request.
+ */
+export class OrganizzaEventoScreenState extends ScreenState {
+  eventName = '';
+  placeName = '';
+  friendSearch = '';
+  day: Date | null = null;
+  time: TimeOfDay | null = null;
+  point: LatLng = START_POINT;
+  friends: JsonRecord[] = [];
+  matches: JsonRecord[] = [];
+  invited: JsonRecord[] = [];
+  sending = false;
+  private map: MapHandle | null = null;
+  /** Counts the taps on the map: only the look-up of the latest one may fill the place name. */
+  private lookups = 0;
+
+  constructor(
+    env: AppEnv,
+    private readonly gate: RateGate = placeNameGate,
+  ) {
+    super(env);
+  }
+
+  protected override initState(): void {
+    this.point = START_POINT;
+    void this._caricaAmici();
+  }
+
+  protected override onDispose(): void {
+    this.map?.destroy();
+    this.map = null;
+  }
+
+  async _caricaAmici(): Promise<void> {
+    try {
+      const userId = await this.env.session.userId();
+      const answer = (
+        await this.env.service.postJson(ORGANIZZA_EVENTO_PATH, { user_id: userId, action: 'get_friends' })
+      ).json();
+      if (!this.mounted) return;
+      if (typeof answer.success !== 'boolean') throw new WrongAnswerType('success is not a boolean');
+      if (answer.success) this.setState(() => (this.friends = readRecords(answer, 'amici')));
+    } catch {
+      // Without friends the search finds nobody; nothing is shown.
+    }
+  }
+
+  /**
+   * Draws the map into `element`; resolves with the function that removes it.
+   * The marker follows the point; a tap marks a new one.
+   */
+  async attachMap(element: HTMLElement): Promise<() => void> {
+    const handle = await this.env.platform.maps.create(element, {
+      center: this.point,
+      zoom: MAP_SETTINGS.zoom,
+      minZoom: MAP_SETTINGS.minZoom,
+      maxZoom: MAP_SETTINGS.maxZoom,
+      tileUrlTemplate: tileUrlTemplate(),
+      tileSize: MAP_SETTINGS.tileSize,
+      attribution: MAP_SETTINGS.attribution,
+      marker: this.point,
+      markerSvg: locationSvg,
+      markerSize: MAP_SETTINGS.markerSize,
+      markerLabel: 'Luogo dell’evento',
+      onTap: (point) => void this._getIndirizzo(point),
+    });
+    if (!this.mounted) {
+      handle.destroy();
+      return () => undefined;
+    }
+    this.map?.destroy();
+    this.map = handle;
+    return () => {
+      if (this.map !== handle) return;
+      this.map = null;
+      handle.destroy();
+    };
+  }
+
+  setEventName(text: string): void {
+    this.setState(() => (this.eventName = text));
+  }
+
+  setPlaceName(text: string): void {
+    this.setState(() => (this.placeName = text));
+  }
+
+  _filtraAmici(text: string): void {
+    this.setState(() => {
+      this.friendSearch = text;
+      this.matches = matchingFriends(this.friends, this.invited, text);
+    });
+  }
+
+  _aggiungiAmico(friend: JsonRecord): void {
+    this.setState(() => {
+      this.invited = [...this.invited, friend];
+      this.friendSearch = '';
+      this.matches = [];
+    });
+  }
+
+  /** The delete mark of an invited friend's chip; the matches stay as they are. */
+  rimuoviInvitato(friend: JsonRecord): void {
+    this.setState(() => (this.invited = this.invited.filter((item) => item !== friend)));
+  }
+
+  /**
+   * A tap on the map: the marker moves there at once, then the place's name is
+   * looked up, at most one look-up a second (a burst of taps looks up only its
+   * last point). Only the answer for the latest tap fills the place name.
+   */
+  async _getIndirizzo(point: LatLng): Promise<void> {
+    const lookup = ++this.lookups;
+    this.setState(() => (this.point = point));
+    this.map?.setMarker(point);
+    const send = await this.gate.turn();
+    if (!send || !this.mounted || lookup !== this.lookups) return;
+    try {
+      const answer = (await this.env.service.get(reverseUrl(point))).json();
+      if (!this.mounted || lookup !== this.lookups) return;
+      const name = placeNameOf(answer);
+      if (name !== null) this.setState(() => (this.placeName = name));
+    } catch {
+      // The marker stays where it was tapped; the place name is left as it was.
+    }
+  }
+
+  async _scegliGiorno(): Promise<void> {
+    const now = new Date();
+    const picked = await this.env.navigator.showDialog<Date>((close) =>
+      createElement(DayPickerDialog, {
+        title: "Data dell'evento",
+        initial: now,
+        first: startOfDay(now),
+        last: LAST_EVENT_DAY,
+        close,
+      }),
+    );
+    if (picked && this.mounted) this.setState(() => (this.day = picked));
+  }
+
+  async _scegliOra(): Promise<void> {
+    const now = new Date();
+    const picked = await this.env.navigator.showDialog<TimeOfDay>((close) =>
+      createElement(TimePickerDialog, {
+        title: "Ora dell'evento",
+        initial: { hour: now.getHours(), minute: now.getMinutes() },
+        close,
+      }),
+    );
+    if (picked && this.mounted) this.setState(() => (this.time = picked));
+  }
+
+  async _creaEvento(): Promise<void> {
+    if (this.sending) return;
+    const { day, time } = this;
+    if (this.eventName === '' || this.placeName === '' || !day || !time) {
+      this.env.snackBar.show(eventoTexts.missing, 'error', 4000);
+      return;
+    }
+    this.setState(() => (this.sending = true));
+    try {
+      const userId = await this.env.session.userId();
+      const invitati = this.invited
+        .map((friend) => parseDecimalInt(textOf(friend.id)))
+        .filter((id): id is number => id !== null);
+      const answer = (
+        await this.env.service.postJson(ORGANIZZA_EVENTO_PATH, {
+          user_id: userId,
+          action: 'create_event',
+          titolo: this.eventName,
+          data_ora: dataOra(day, time),
+          luogo_nome: this.placeName,
+          lat: this.point.lat,
+          lng: this.point.lng,
+          invitati,
+        })
+      ).json();
+      if (!this.mounted) return;
+      if (typeof answer.success !== 'boolean' || typeof answer.message !== 'string') {
+        throw new WrongAnswerType('success or message of the wrong type');
+      }
+      if (answer.success) {
+        this.env.snackBar.show(answer.message, 'green', 4000);
+        void this.env.navigator.pop();
+      } else {
+        this.env.snackBar.show(answer.message, 'error', 4000);
+      }
+    } catch {
+      if (!this.mounted) return;
+      this.env.snackBar.show(eventoTexts.connection, 'error', 4000);
+    }
+    this.setState(() => (this.sending = false));
+  }
+
+  close(): void {
+    void this.env.navigator.pop();
+  }
+}
