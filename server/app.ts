@@ -18,6 +18,7 @@ import { configureOutbox } from './mail.js';
 import { defaultUserJpeg } from './pictures.js';
 import { PushHub } from './push.js';
 import { routes } from './routes/index.js';
+import { MESSAGES_SHOWN } from './routes/chat.js';
 import { insertSeed, prepareSeed } from './seed.js';
 import './types.js';
 import { ensureUploadFolders, uploadsRoot } from './uploads.js';
@@ -26,6 +27,8 @@ import { STAND_IN_PREFIX } from './standin/paths.js';
 export interface AppOptions {
   /** Folder of the database file and of uploads/; created when missing. */
   dataDir: string;
+  /** How many of a conversation's newest messages its answer carries (default MESSAGES_SHOWN). */
+  chatMessagesShown?: number;
   /** The built app (index.html, assets/...), served at / with an SPA fallback. */
   staticDir?: string;
   /** An origin (or several, comma-separated) allowed to call the service from a browser. */
@@ -92,6 +95,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   app.decorate('clock', clock);
   app.decorate('dataDir', dataDir);
   app.decorate('push', new PushHub(db, opts.devPush ?? false));
+  app.decorate('chatMessagesShown', opts.chatMessagesShown ?? MESSAGES_SHOWN);
   configureOutbox(dataDir, { devOutbox: opts.devOutbox === true });
   registerHeaders(app);
   const appPolicy = appContentSecurityPolicy(opts.appHosts ?? DEFAULT_APP_HOSTS);

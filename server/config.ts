@@ -31,6 +31,8 @@ export interface ServiceSettings {
   devPush: boolean;
   /** The development outbox: mails on the console and the /dev/outbox pages. */
   devOutbox: boolean;
+  /** QUIBLO_CHAT_MESSAGES: how many newest messages a conversation's answer carries (benchmarks raise it). */
+  chatMessagesShown?: number;
   appHosts: AppHosts;
 }
 
@@ -95,6 +97,11 @@ export function readAppHosts(env: NodeJS.ProcessEnv = process.env, root = REPO_R
   };
 }
 
+function chatMessagesSetting(text: string | undefined): { chatMessagesShown?: number } {
+  const count = Number(text);
+  return text && Number.isInteger(count) && count > 0 && count <= 100_000 ? { chatMessagesShown: count } : {};
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ServiceSettings {
   const value = (name: string): string | undefined => {
     const v = env[name]?.trim();
@@ -113,6 +120,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServiceSetti
     ...(devOrigin ? { devOrigin } : {}),
     devPush: value('QUIBLO_DEV_PUSH') === '1',
     devOutbox: value('QUIBLO_DEV_OUTBOX') === '1',
+    ...chatMessagesSetting(value('QUIBLO_CHAT_MESSAGES')),
     appHosts: readAppHosts(env),
   };
 }

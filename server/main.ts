@@ -12,6 +12,7 @@ const app = await buildApp({
   ...(settings.devOrigin ? { devOrigin: settings.devOrigin } : {}),
   devPush: settings.devPush,
   devOutbox: settings.devOutbox,
+  ...(settings.chatMessagesShown ? { chatMessagesShown: settings.chatMessagesShown } : {}),
   appHosts: settings.appHosts,
 });
 

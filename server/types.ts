@@ -13,6 +13,8 @@ declare module 'fastify' {
     dataDir: string;
     /** Push messages to users' devices (the development channel). */
     push: PushHub;
+    /** How many of a conversation's newest messages its answer carries. */
+    chatMessagesShown: number;
   }
 }
 

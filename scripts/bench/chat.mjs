@@ -161,7 +161,13 @@ export async function run(ctx) {
   let service = null;
   let seeded = null;
   try {
-    service = await startService({ port, dataDir, output: 'quiet' });
+    // The app is measured with the whole conversation in each answer (the service sends the newest 500 by default).
+    service = await startService({
+      port,
+      dataDir,
+      output: 'quiet',
+      env: { QUIBLO_CHAT_MESSAGES: String(MESSAGES + 100) },
+    });
     seeded = seedConversation(dataDir, a, b);
     const partnerName = /Martina Zuliani/;
     let added = 0;

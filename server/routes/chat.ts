@@ -98,7 +98,9 @@ const chat: FastifyPluginAsync = async (app) => {
     const key = `${me}:${other}`;
     const known = cache.get(key);
     if (known?.version === version) return known.json;
-    const json = JSON.stringify(newestMessages.all({ me, other, limit: MESSAGES_SHOWN }).reverse().map(messageRecord));
+    const json = JSON.stringify(
+      newestMessages.all({ me, other, limit: app.chatMessagesShown }).reverse().map(messageRecord),
+    );
     if (cache.size >= 1_000) cache.delete(cache.keys().next().value!);
     cache.set(key, { version, json });
     return json;

@@ -37,6 +37,15 @@ describe('settings', () => {
     expect(readSettings(value === undefined ? {} : { QUIBLO_DEV_PUSH: value }).devPush).toBe(false);
   });
 
+  it.each([
+    ['5100', 5100],
+    [undefined, undefined],
+    ['0', undefined],
+    ['molti', undefined],
+  ])('QUIBLO_CHAT_MESSAGES=%s answers %s newest messages (the default when unset or invalid)', (value, shown) => {
+    expect(readSettings(value === undefined ? {} : { QUIBLO_CHAT_MESSAGES: value }).chatMessagesShown).toBe(shown);
+  });
+
   it('leaves out a static folder that does not exist', () => {
     expect(readSettings({ QUIBLO_STATIC_DIR: '/nessuna/cartella' }).staticDir).toBeUndefined();
   });
