@@ -58,6 +58,8 @@ async function signIn(page, baseURL, account) {
   await login.locator('input[type=password]').fill(account.password);
   await login.getByRole('button', { name: 'ACCEDI', exact: true }).click();
   await page.locator('[data-screen="MainScreen"]').filter({ visible: true }).waitFor();
+  // The notification consent prompt of a fresh session.
+  await page.getByRole('button', { name: 'Non ora', exact: true }).click();
 }
 
 async function taskSeconds(cdp) {
@@ -81,7 +83,9 @@ function watchList(page) {
 
 /**
  * The main-thread time of one poll, from its request to the list settled,
- * read from a browser trace: the tasks of the page's main thread from the
+ * read from a browser trace: the tasks of the page's main thread (those that
+ * run script, styles, layout, paint or garbage collection: not the browser's
+ * own messaging, which the benchmark's DevTools connection adds) from the
  * poll's request (made by the poll worker) until SETTLE_MS after its answer
  * arrived (the drawing and the scroll to a new message included), and, apart,
  * those of the rest of the period until the next poll (the deferred cache
@@ -134,14 +138,29 @@ function pollTimes(trace) {
   );
   if (!main) throw new Error('the trace names no main thread');
   const settled = finish.ts + SETTLE_MS * 1000;
+  const onMain = events.filter((e) => e.ph === 'X' && e.pid === main.pid && e.tid === main.tid);
   let poll = 0;
   let after = 0;
-  for (const e of events) {
-    if (e.ph !== 'X' || e.name !== 'RunTask' || e.pid !== main.pid || e.tid !== main.tid) continue;
-    if (e.ts >= first.ts && e.ts < settled) poll += e.dur;
-    else if (e.ts >= settled && e.ts < next.ts) after += e.dur;
+  for (const task of onMain) {
+    if (task.name !== 'RunTask' || !isPageWork(task, onMain)) continue;
+    if (task.ts >= first.ts && task.ts < settled) poll += task.dur;
+    else if (task.ts >= settled && task.ts < next.ts) after += task.dur;
   }
   return { ms: poll / 1000, afterMs: after / 1000 };
+}
+
+/** What a task runs that is only the browser's own messaging (the benchmark's DevTools connection among it). */
+const MESSAGING_ONLY = new Set([
+  'ThreadControllerImpl::RunTask',
+  'Receive mojo message',
+  'SimpleWatcher::OnHandleReady',
+  'BlinkScheduler_PerformMicrotaskCheckpoint',
+]);
+
+/** A main-thread task that runs script, styles, layout, paint or GC of the page (not only messaging). */
+function isPageWork(task, onMain) {
+  const end = task.ts + task.dur;
+  return onMain.some((e) => e !== task && e.ts >= task.ts && e.ts + e.dur <= end && !MESSAGING_ONLY.has(e.name));
 }
 
 const isChatUrl = (url) => typeof url === 'string' && url.endsWith('/api_chat.php');

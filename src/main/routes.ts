@@ -67,11 +67,19 @@ export function profileRoute(profileId?: number | string): Route | null {
   );
 }
 
+let chatModule: Promise<typeof import('../screens/chat_screen')> | null = null;
+const loadChat = () => (chatModule ??= import('../screens/chat_screen'));
+
 /** A private conversation with `partner`, a record of the other user. */
 export function chatRoute(partner: JsonRecord): Route | null {
-  return lazyRoute('ChatScreen', (env) =>
-    import('../screens/chat_screen').then((m) => m.createChatScreen(env, partner)),
-  );
+  return lazyRoute('ChatScreen', (env) => loadChat().then((m) => m.createChatScreen(env, partner)));
+}
+
+/** Starts loading the chat's code (the conversation list does, so a tap opens it at once). */
+export function preloadChat(): void {
+  loadChat().catch(() => {
+    chatModule = null;
+  });
 }
 
 /** The notification centre, from the "more" menu and from push taps. */

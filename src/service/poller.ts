@@ -28,8 +28,12 @@ export interface Poller {
 
 export type PollListener = (message: PollMessage) => void;
 
-/** Makes a poller for one kind of request; the listener hears its messages. */
-export type PollerFactory = (spec: PollSpec, listener: PollListener) => Poller;
+/**
+ * Makes a poller for one kind of request; the listener hears its messages.
+ * `prewarm` (where there is something to warm) gets the next poller's thread
+ * ready ahead of time, e.g. when a screen that polls is one tap away.
+ */
+export type PollerFactory = ((spec: PollSpec, listener: PollListener) => Poller) & { prewarm?: () => void };
 
 /** Messages from the page to the poll worker. */
 export type ToWorker =
@@ -45,6 +49,19 @@ export function isStale(message: PollMessage, base: number): boolean {
   return (message.type === 'list' || message.type === 'append') && message.base !== base;
 }
 
+let spareWorker: Worker | null = null;
+
+function startWorker(): Worker {
+  return new Worker(new URL('./poll.worker.ts', import.meta.url), { type: 'module', name: 'poller' });
+}
+
+/** A started worker: the one warmed ahead of time, or a new one. */
+function takeWorker(): Worker {
+  const worker = spareWorker ?? startWorker();
+  spareWorker = null;
+  return worker;
+}
+
 /**
  * The engine in a Web Worker (poll.worker.ts), one per poller. The worker makes
  * its requests with the same request layer; the token is read once here and
@@ -58,7 +75,7 @@ export class WorkerPoller implements Poller {
   private readonly ready: Promise<void>;
 
   constructor(baseUrl: string, token: () => Promise<string | null>, spec: PollSpec, listener: PollListener) {
-    this.worker = new Worker(new URL('./poll.worker.ts', import.meta.url), { type: 'module', name: 'poller' });
+    this.worker = takeWorker();
     this.worker.onmessage = (event: MessageEvent<PollMessage>) => {
       if (!this.disposed && !isStale(event.data, this.base)) listener(event.data);
     };
@@ -136,7 +153,11 @@ export function appPollers(
   canUseWorkers: boolean,
 ): PollerFactory {
   if (canUseWorkers && typeof Worker !== 'undefined') {
-    return (spec, listener) => new WorkerPoller(baseUrl, token, spec, listener);
+    const factory: PollerFactory = (spec, listener) => new WorkerPoller(baseUrl, token, spec, listener);
+    factory.prewarm = () => {
+      spareWorker ??= startWorker();
+    };
+    return factory;
   }
   return (spec, listener) =>
     new DeferredPoller(import('./inThreadPoller').then((m) => new m.InThreadPoller(service, spec, listener)));

@@ -1,4 +1,4 @@
-import { memo, useEffect, useMemo, useRef, useState, type CSSProperties, type MouseEvent, type RefObject } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type MouseEvent, type RefObject } from 'react';
 import { Icon } from '../../ui/Icon';
 import { Spinner } from '../../ui/Spinner';
 import alertCircle from 'ionicons-svg/alert-circle.svg?raw';
@@ -129,7 +129,7 @@ function glide(scroller: HTMLElement, distance: number): void {
 }
 
 /** Rows a conversation opens with; the older messages join the list right after. */
-const OPENING_ROWS = 60;
+const OPENING_ROWS = 30;
 const JOIN_DELAY_MS = 400;
 /** A typical row's height, the list's guess for rows not yet measured. */
 const ROW_SIZE_GUESS = 64;
@@ -154,9 +154,9 @@ function MessageListPart({ state }: { readonly state: ChatScreenState }) {
     if (phase === 'joining') setPhase('whole');
   }, [phase]);
 
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (state.scrollRequest === 0) return;
-    const frame = requestAnimationFrame(() => {
+    const scroll = () => {
       const list = listRef.current;
       const last = countRef.current; // the spacer is row 0
       if (!list || last === 0) return;
@@ -167,7 +167,10 @@ function MessageListPart({ state }: { readonly state: ChatScreenState }) {
       if (!scrolledOnce.current) setTimeout(() => setPhase((p) => (p === 'tail' ? 'joining' : p)), JOIN_DELAY_MS);
       scrolledOnce.current = true;
       if (animate && scroller) glide(scroller, scroller.scrollTop - before);
-    });
+    };
+    // The list first shows up already at its end; later scrolls wait for the next frame.
+    if (!scrolledOnce.current) return scroll();
+    const frame = requestAnimationFrame(scroll);
     return () => cancelAnimationFrame(frame);
   }, [state.scrollRequest]);
 

@@ -107,6 +107,8 @@ export class ChatScreenState extends ScreenState {
   }
 
   protected override initState(): void {
+    // The poller (its worker) starts while the session is read.
+    if (this._partnerId !== null) this.poller();
     void this._initChat();
   }
 

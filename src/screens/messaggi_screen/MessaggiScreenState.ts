@@ -1,16 +1,24 @@
-import { chatRoute } from '../../main/routes';
+import { chatRoute, preloadChat } from '../../main/routes';
 import { isRecord, readRecords, succeeded, type JsonRecord } from '../../service/jsonRecord';
 import { CacheKeys } from '../../service/sessionStore';
 import { ScreenState } from '../screenState';
 import { formatConversationDate } from './dates';
 
 /** The messages tab: the user's conversations, cached copy first, then the service's. */
+/** The chat's code is fetched this long after the list opens, once the list itself has been drawn. */
+const CHAT_PRELOAD_DELAY_MS = 300;
+
 export class MessaggiScreenState extends ScreenState {
   loading = true;
   conversazioni: JsonRecord[] = [];
 
   protected override initState(): void {
     void this._caricaListaChat();
+    // Whatever the list holds, a conversation is one tap away: have its code ready.
+    this.startTimer(CHAT_PRELOAD_DELAY_MS, () => {
+      preloadChat();
+      this.env.pollers.prewarm?.();
+    });
   }
 
   /** Loads the list: the cached answer at once, then the service's. Failures are absorbed. */
