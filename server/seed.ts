@@ -9,6 +9,7 @@ import { insertAccountSeed } from './seedAccount.js';
 import { insertProfileSeed } from './seedProfile.js';
 import { insertFeedSeed, prepareFeedSeed } from './seedFeed.js';
 import { insertChatSeed, prepareChatSeed } from './seedChat.js';
+import { insertForumSeed, prepareForumSeed, type ForumSeedData } from './seedForum.js';
 import type { Db } from './db.js';
 import { initialsJpeg, landscapeJpeg, type LandscapeOptions, type Palette } from './pictures.js';
 import { DAY, HOUR, MINUTE } from './time.js';
@@ -759,6 +760,7 @@ export interface SeedData {
   postPictures: (string | null)[];
   chatPictures: Map<string, string>;
   forumPictures: Map<string, string>;
+  forum: ForumSeedData;
 }
 
 // Generated pictures are deterministic; keep them for further seeds in the same process.
@@ -823,7 +825,8 @@ export async function prepareSeed(opts: { dataDir: string; now: number }): Promi
   }
   prepareFeedSeed(dataDir);
   prepareChatSeed(dataDir);
-  return { now: opts.now, users, postPictures, chatPictures, forumPictures };
+  const forum = await prepareForumSeed(dataDir);
+  return { now: opts.now, users, postPictures, chatPictures, forumPictures, forum };
 }
 
 /** Writes the demo data; runs inside the transaction that creates the schema. */
@@ -953,4 +956,5 @@ export function insertSeed(db: Db, data: SeedData): void {
   insertProfileSeed(db, now);
   insertFeedSeed(db, now);
   insertChatSeed(db, now);
+  insertForumSeed(db, now, data.forum);
 }

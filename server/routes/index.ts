@@ -18,6 +18,8 @@ import dashboard from './dashboard.js';
 import postActions from './postActions.js';
 import creaPost from './creaPost.js';
 import postPage from './postPage.js';
+import forum from './forum.js';
+import forumDentro from './forumDentro.js';
 
 export const routes: readonly FastifyPluginAsync[] = [
   login,
@@ -37,4 +39,6 @@ export const routes: readonly FastifyPluginAsync[] = [
   segnalatore,
   chat,
   chatActions,
+  forum,
+  forumDentro,
 ];
