@@ -94,6 +94,16 @@ const FORUM_USERS: readonly ForumSeedUser[] = [
     passione: 'Ciclismo',
     hue: 160,
   },
+  {
+    nomeutente: 'giacomo_collini',
+    nome: 'Giacomo',
+    cognome: 'Collini',
+    email: 'giacomo.collini@quiblo.it',
+    citta: 'Gemona del Friuli',
+    sesso: 'M',
+    passione: 'Lettura',
+    hue: 230,
+  },
 ];
 
 /** The people of the community demos, for the browser tests: { email, password, username }. */
@@ -231,6 +241,21 @@ export const FORUM_SEEDS: readonly ForumSeed[] = [
       },
       { by: 'chiara_delfabbro', testo: 'Stupenda! Sabato si va alla Val Rosandra?', ago: DAY },
     ],
+  },
+  {
+    slug: 'lettori_gorizia',
+    nome: 'Lettori di Gorizia',
+    argomento: 'Un libro al mese, letto e discusso tra Gorizia e Nova Gorica.',
+    regole: '',
+    privato: true,
+    hue: 260,
+    initials: 'LG',
+    ago: 15 * DAY,
+    members: [
+      { who: 'pietro_visintin', ruolo: 'admin' },
+      { who: 'roberta_cossutta', ruolo: 'membro' },
+    ],
+    messages: [{ by: 'pietro_visintin', testo: 'Questo mese: La coscienza di Zeno.', ago: 2 * DAY }],
   },
 ];
 
