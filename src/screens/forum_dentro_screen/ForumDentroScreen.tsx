@@ -154,9 +154,10 @@ interface ListProps {
  */
 const _MessageList = memo(function MessageList({ state, messages, highlightedIndex, scrollRequest }: ListProps) {
   const listRef = useRef<VListHandle>(null);
-  const countRef = useRef(messages.length);
-  countRef.current = messages.length;
+  const wrapRef = useRef<HTMLDivElement>(null);
   const scrolledOnce = useRef(false);
+  /** Until this time, rows measured at the end keep the list at its end (they were scrolled to before they had a size). */
+  const stickUntil = useRef(0);
 
   useEffect(() => {
     state.scrollMetrics = () => {
@@ -169,17 +170,26 @@ const _MessageList = memo(function MessageList({ state, messages, highlightedInd
     };
   }, [state]);
 
+  // One native scroll to the end (smooth after the first time), not a scroll to an index, which
+  // would redraw the list on every step of the animation.
   useEffect(() => {
     if (scrollRequest === 0) return;
     const frame = requestAnimationFrame(() => {
-      const list = listRef.current;
-      const last = countRef.current - 1;
-      if (!list || last < 0) return;
-      list.scrollToIndex(last, { align: 'end', smooth: scrolledOnce.current && !reducedMotion() });
+      const viewport = wrapRef.current?.firstElementChild;
+      if (!(viewport instanceof HTMLElement)) return;
+      const smooth = scrolledOnce.current && !reducedMotion();
       scrolledOnce.current = true;
+      stickUntil.current = performance.now() + (smooth ? 600 : 1_000);
+      viewport.scrollTo({ top: viewport.scrollHeight, behavior: smooth ? 'smooth' : 'instant' });
     });
     return () => cancelAnimationFrame(frame);
   }, [scrollRequest]);
+
+  const onResize = useCallback(() => {
+    if (performance.now() > stickUntil.current) return;
+    const viewport = wrapRef.current?.firstElementChild;
+    if (viewport instanceof HTMLElement) viewport.scrollTo({ top: viewport.scrollHeight, behavior: 'instant' });
+  }, []);
 
   const renderRow = useCallback(
     (record: JsonRecord, index: number) => (
@@ -195,9 +205,18 @@ const _MessageList = memo(function MessageList({ state, messages, highlightedInd
   );
 
   return (
-    <VList ref={listRef} className="qfd-list" data={messages as JsonRecord[]} bufferSize={400} aria-label="Messaggi">
-      {renderRow}
-    </VList>
+    <div ref={wrapRef} className="qfd-list-wrap">
+      <VList
+        ref={listRef}
+        className="qfd-list"
+        data={messages as JsonRecord[]}
+        bufferSize={400}
+        onResize={onResize}
+        aria-label="Messaggi"
+      >
+        {renderRow}
+      </VList>
+    </div>
   );
 });
 
