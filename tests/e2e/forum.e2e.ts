@@ -153,6 +153,13 @@ test('ask to join a private community; its admin accepts and the room opens', as
   const roomL = screen(lucia, 'ForumDentroScreen');
   await expect(message(roomL, 'Il sommacco rosso')).toBeVisible();
   await expect(message(roomL, 'Il sommacco rosso').locator('.qfd-picture img')).toBeVisible();
+  // A tap on the picture opens it over a dark veil; a tap anywhere closes it.
+  await message(roomL, 'Il sommacco rosso').getByRole('button', { name: 'Apri immagine' }).click();
+  const lightbox = lucia.getByRole('dialog', { name: 'Immagine a schermo intero' });
+  await expect(lightbox.locator('img')).toBeVisible();
+  await screenshot(lucia, 'forum-room-lightbox');
+  await lightbox.click();
+  await expect(lightbox).toHaveCount(0);
 });
 
 test('search finds a private community; asking to join leaves the card waiting', async ({ browser }) => {
