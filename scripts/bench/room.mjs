@@ -1,8 +1,10 @@
 // A busy community room: 10,000 messages seeded into a service of this
 // benchmark's own, polled every 2 s. Figures: the time from the tap on "Entra"
 // to the last message being drawn, and for one poll that brings nothing new
-// and one that brings 5 new messages, the main-thread time spent, the message
-// rows React rendered and the DOM nodes added or removed in the list.
+// and one that brings 5 new messages (at the end of the list, which then
+// scrolls to them over 300 ms, and scrolled up, where nothing moves), the
+// main-thread time spent, the message rows React rendered and the DOM nodes
+// added or removed in the list.
 
 import fs from 'node:fs';
 import path from 'node:path';
@@ -177,6 +179,11 @@ export async function run(ctx) {
         last,
       );
       if (!drawn) throw new Error(`the poll did not draw "${last}"`);
+      // The same with the list scrolled up: the rows are appended out of sight and nothing scrolls.
+      await page.evaluate(() =>
+        document.querySelector('[data-screen="ForumDentroScreen"] .qfd-list').scrollBy(0, -1500),
+      );
+      const away = await measurePoll(page, cdp, () => seeded.addMessages(NEW_MESSAGES));
       return {
         'open room (10,000 messages)': openMs,
         'unchanged poll: main thread': same.ms,
@@ -185,6 +192,8 @@ export async function run(ctx) {
         'poll with 5 new messages: main thread': fresh.ms,
         'poll with 5 new messages: rows rendered': fresh.rows,
         'poll with 5 new messages: DOM nodes changed': fresh.mutations,
+        'scrolled up, poll with 5 new messages: main thread': away.ms,
+        'scrolled up, poll with 5 new messages: rows rendered': away.rows,
       };
     });
     return ctx.figures(samples, {
@@ -195,6 +204,8 @@ export async function run(ctx) {
       'poll with 5 new messages: main thread': 'ms',
       'poll with 5 new messages: rows rendered': 'count',
       'poll with 5 new messages: DOM nodes changed': 'count',
+      'scrolled up, poll with 5 new messages: main thread': 'ms',
+      'scrolled up, poll with 5 new messages: rows rendered': 'count',
     });
   } finally {
     seeded?.close();

@@ -185,6 +185,13 @@ const _MessageList = memo(function MessageList({ state, messages, highlightedInd
     return () => cancelAnimationFrame(frame);
   }, [scrollRequest]);
 
+  // A user who scrolls up is not pulled back down by rows measured later.
+  const lastOffset = useRef(0);
+  const onScroll = useCallback((offset: number) => {
+    if (offset < lastOffset.current - 2) stickUntil.current = 0;
+    lastOffset.current = offset;
+  }, []);
+
   const onResize = useCallback(() => {
     if (performance.now() > stickUntil.current) return;
     const viewport = wrapRef.current?.firstElementChild;
@@ -212,6 +219,7 @@ const _MessageList = memo(function MessageList({ state, messages, highlightedInd
         data={messages as JsonRecord[]}
         bufferSize={400}
         onResize={onResize}
+        onScroll={onScroll}
         aria-label="Messaggi"
       >
         {renderRow}
