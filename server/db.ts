@@ -353,6 +353,43 @@ export const migrations: readonly Migration[] = [
       `);
     },
   },
+  {
+    name: 'communities: rules, room pictures, likes, reactions, typing',
+    up(db) {
+      db.exec(`
+        -- regole: the custom rules, one per line; regole_basiche: the automatic base rules apply.
+        ALTER TABLE forums ADD COLUMN regole TEXT NOT NULL DEFAULT '';
+        ALTER TABLE forums ADD COLUMN regole_basiche INTEGER NOT NULL DEFAULT 1 CHECK (regole_basiche IN (0, 1));
+
+        -- media: file name in uploads/forum/ of the message's picture.
+        ALTER TABLE forum_messages ADD COLUMN media TEXT;
+
+        CREATE TABLE forum_message_likes (
+          message_id INTEGER NOT NULL REFERENCES forum_messages(id) ON DELETE CASCADE,
+          user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+          created_at INTEGER NOT NULL,
+          PRIMARY KEY (message_id, user_id)
+        );
+
+        -- One reaction per user and message; a new emoji replaces the old one, the same emoji removes it.
+        CREATE TABLE forum_message_reactions (
+          message_id INTEGER NOT NULL REFERENCES forum_messages(id) ON DELETE CASCADE,
+          user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+          emoji TEXT NOT NULL,
+          created_at INTEGER NOT NULL,
+          PRIMARY KEY (message_id, user_id)
+        );
+
+        -- user_id is typing in forum_id until the given time.
+        CREATE TABLE forum_typing (
+          forum_id INTEGER NOT NULL REFERENCES forums(id) ON DELETE CASCADE,
+          user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+          until INTEGER NOT NULL,
+          PRIMARY KEY (forum_id, user_id)
+        );
+      `);
+    },
+  },
 ];
 
 /** Opens (creating when missing) the database file with the service's settings. */

@@ -11,6 +11,7 @@ import { insertFeedSeed, prepareFeedSeed } from './seedFeed.js';
 import { insertChatSeed, prepareChatSeed } from './seedChat.js';
 import { insertPeopleSeed, peopleAccounts } from './seedPeople.js';
 import { insertLocalSeed, prepareLocalSeed } from './seedLocal.js';
+import { insertForumSeed, prepareForumSeed, type ForumSeedData } from './seedForum.js';
 import type { Db } from './db.js';
 import { initialsJpeg, landscapeJpeg, type LandscapeOptions, type Palette } from './pictures.js';
 import { DAY, HOUR, MINUTE } from './time.js';
@@ -845,6 +846,7 @@ export interface SeedData {
   postPictures: (string | null)[];
   chatPictures: Map<string, string>;
   forumPictures: Map<string, string>;
+  forum: ForumSeedData;
 }
 
 // Generated pictures are deterministic; keep them for further seeds in the same process.
@@ -918,7 +920,8 @@ export async function prepareSeed(opts: { dataDir: string; now: number }): Promi
   prepareFeedSeed(dataDir);
   prepareChatSeed(dataDir);
   prepareLocalSeed(dataDir);
-  return { now: opts.now, users, postPictures, chatPictures, forumPictures };
+  const forum = await prepareForumSeed(dataDir);
+  return { now: opts.now, users, postPictures, chatPictures, forumPictures, forum };
 }
 
 /** Writes the demo data; runs inside the transaction that creates the schema. */
@@ -1050,4 +1053,5 @@ export function insertSeed(db: Db, data: SeedData): void {
   insertChatSeed(db, now);
   insertPeopleSeed(db, now, data.users[0]?.passwordHash ?? '');
   insertLocalSeed(db, now);
+  insertForumSeed(db, now, data.forum);
 }

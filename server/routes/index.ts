@@ -28,6 +28,8 @@ import organizzaEvento from './organizzaEvento.js';
 import openMeteo from './openMeteo.js';
 import nominatim from './nominatim.js';
 import tiles from './tiles.js';
+import forum from './forum.js';
+import forumDentro from './forumDentro.js';
 
 export const routes: readonly FastifyPluginAsync[] = [
   login,
@@ -57,4 +59,6 @@ export const routes: readonly FastifyPluginAsync[] = [
   openMeteo,
   nominatim,
   tiles,
+  forum,
+  forumDentro,
 ];

@@ -89,12 +89,30 @@ export function notificheRoute(): Route | null {
   );
 }
 
-export function forumDentroRoute(_idForum: number): Route | null {
-  return null;
+/** The community list, from the shell's "Altre" menu. */
+export function forumRoute(): Route | null {
+  return lazyRoute('ForumScreen', (env) => import('../screens/forum_screen').then((m) => m.createForumScreen(env)));
 }
 
-export function forumRoute(): Route | null {
-  return null;
+/** The room of community `idForum`. */
+export function forumDentroRoute(idForum: number): Route {
+  return lazyRoute('ForumDentroScreen', (env) =>
+    import('../screens/forum_dentro_screen').then((m) => m.createForumDentroScreen(env, idForum)),
+  );
+}
+
+/** Founding a community, from the community list. */
+export function creaForumRoute(): Route {
+  return lazyRoute('CreaForumScreen', (env) =>
+    import('../screens/crea_forum_screen').then((m) => m.createCreaForumScreen(env)),
+  );
+}
+
+/** The admin panel of community `idForum`, from its room. */
+export function gestisciForumRoute(idForum: number): Route {
+  return lazyRoute('GestisciForumScreen', (env) =>
+    import('../screens/gestisci_forum_screen').then((m) => m.createGestisciForumScreen(env, idForum)),
+  );
 }
 
 /** Regional news by day. */

@@ -1,0 +1,215 @@
+// A busy community room: 10,000 messages seeded into a service of this
+// benchmark's own, polled every 2 s. Figures: the time from the tap on "Entra"
+// to the last message being drawn, and for one poll that brings nothing new
+// and one that brings 5 new messages (at the end of the list, which then
+// scrolls to them over 300 ms, and scrolled up, where nothing moves), the
+// main-thread time spent, the message rows React rendered and the DOM nodes
+// added or removed in the list.
+
+import fs from 'node:fs';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+import Database from 'better-sqlite3';
+import { freePort, makeTempDir, root, startService, stopService } from '../lib.mjs';
+
+export const name = 'room';
+export const description =
+  'open a community room of 10,000 messages; cost of an unchanged poll and of a poll with 5 new messages';
+
+const MESSAGES = 10_000;
+const NEW_MESSAGES = 5;
+const ROOM = 'Cucina Furlana';
+const SETTLE_MS = 400;
+
+/* global document, window, MutationObserver -- the probes run in the page */
+
+async function roomAccount() {
+  const { tsImport } = await import('tsx/esm/api');
+  const seed = await tsImport(pathToFileURL(path.join(root, 'server', 'seedForum.ts')).href, import.meta.url);
+  const account = seed.forumDemoAccounts.find((a) => a.username === 'anna_degano');
+  if (!account) throw new Error('server/seedForum.ts has no anna_degano');
+  return account;
+}
+
+function seedRoom(dataDir) {
+  const db = new Database(path.join(dataDir, 'quiblo.sqlite'));
+  db.pragma('busy_timeout = 5000');
+  const forumId = db.prepare('SELECT id FROM forums WHERE nome = ?').get(ROOM).id;
+  const authors = db
+    .prepare("SELECT user_id FROM forum_members WHERE forum_id = ? AND status = 'active'")
+    .all(forumId)
+    .map((row) => row.user_id);
+  const insert = db.prepare(
+    'INSERT INTO forum_messages (forum_id, user_id, testo, reply_to, created_at) VALUES (?, ?, ?, ?, ?)',
+  );
+  const start = Date.now() - MESSAGES * 30_000;
+  db.transaction(() => {
+    let previous = null;
+    for (let i = 0; i < MESSAGES; i += 1) {
+      const id = insert.run(
+        forumId,
+        authors[i % authors.length],
+        `Messaggio numero ${i + 1}: chi porta il Montasio per il frico di sabato?`,
+        i % 10 === 0 ? previous : null,
+        start + i * 30_000,
+      ).lastInsertRowid;
+      previous = id;
+    }
+  })();
+  let added = 0;
+  return {
+    addMessages(count) {
+      const texts = [];
+      for (let k = 0; k < count; k += 1) {
+        added += 1;
+        const text = `Nuovo messaggio ${added}`;
+        insert.run(forumId, authors[added % authors.length], text, null, Date.now());
+        texts.push(text);
+      }
+      return texts;
+    },
+    get added() {
+      return added;
+    },
+    close: () => db.close(),
+  };
+}
+
+async function signIn(page, baseURL, account) {
+  await page.goto(`${baseURL}/`, { waitUntil: 'commit' });
+  const login = page.locator('[data-screen="LoginScreen"]').filter({ visible: true });
+  await login.locator('input[type=email]').fill(account.email);
+  await login.locator('input[type=password]').fill(account.password);
+  await login.getByRole('button', { name: 'ACCEDI', exact: true }).click();
+  await page.locator('[data-screen="MainScreen"]').filter({ visible: true }).waitFor();
+}
+
+async function taskSeconds(cdp) {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0;
+}
+
+function watchList(page) {
+  return page.evaluate(() => {
+    const list = document.querySelector('[data-screen="ForumDentroScreen"] .qfd-list');
+    window.__roomMutations = 0;
+    window.__roomObserver?.disconnect();
+    window.__roomObserver = new MutationObserver((records) => {
+      for (const r of records) window.__roomMutations += r.addedNodes.length + r.removedNodes.length;
+    });
+    window.__roomObserver.observe(list, { childList: true, subtree: true, characterData: true });
+    return window.__quibloRoomRowRenders.count;
+  });
+}
+
+function isDataPoll(response) {
+  if (!response.url().endsWith('/api_forum_dentro.php')) return false;
+  try {
+    return response.request().postDataJSON()?.action === 'get_data';
+  } catch {
+    return false;
+  }
+}
+
+/** Main-thread time, rows rendered and DOM changes over the next data poll (and its drawing). */
+async function measurePoll(page, cdp, before) {
+  // Start right after a poll has answered, so the next one is a whole period away.
+  await page.waitForResponse(isDataPoll);
+  await page.waitForTimeout(SETTLE_MS);
+  const rowsBefore = await watchList(page);
+  before?.();
+  const t0 = await taskSeconds(cdp);
+  await page.waitForResponse(isDataPoll);
+  await page.waitForTimeout(SETTLE_MS);
+  const t1 = await taskSeconds(cdp);
+  const { mutations, rows } = await page.evaluate(() => ({
+    mutations: window.__roomMutations,
+    rows: window.__quibloRoomRowRenders.count,
+  }));
+  return { ms: (t1 - t0) * 1000, rows: rows - rowsBefore, mutations };
+}
+
+export async function run(ctx) {
+  const account = await roomAccount();
+  const dataDir = makeTempDir('bench-room');
+  const port = await freePort();
+  let service = null;
+  let seeded = null;
+  try {
+    service = await startService({ port, dataDir, output: 'quiet' });
+    seeded = seedRoom(dataDir);
+    const samples = await ctx.sample(async ({ page, context }) => {
+      await context.addInitScript(() => {
+        window.__quibloRoomRowRenders = { count: 0 };
+      });
+      await signIn(page, service.url, account);
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Performance.enable');
+      await page.getByRole('button', { name: 'Altro' }).click();
+      await page.getByRole('menuitem', { name: 'Forum' }).click();
+      const card = page.getByRole('article', { name: ROOM });
+      await card.getByRole('button', { name: 'Entra' }).waitFor();
+      const clickedAt = await page.evaluate(() => performance.now());
+      await card.getByRole('button', { name: 'Entra' }).click();
+      const lastText = seeded.added === 0 ? `Messaggio numero ${MESSAGES}:` : `Nuovo messaggio ${seeded.added}`;
+      const shown = await page.waitForFunction(
+        (text) => {
+          const rows = document.querySelectorAll('[data-screen="ForumDentroScreen"] .qfd-item');
+          const last = rows[rows.length - 1];
+          return last && last.textContent.includes(text) && last.getBoundingClientRect().bottom > 0
+            ? performance.now()
+            : 0;
+        },
+        lastText,
+        { polling: 'raf', timeout: ctx.stepTimeoutMs },
+      );
+      const openMs = (await shown.jsonValue()) - clickedAt;
+      await page.waitForTimeout(2_500); // the first polls and the scroll settle
+      const same = await measurePoll(page, cdp);
+      let texts = [];
+      const fresh = await measurePoll(page, cdp, () => {
+        texts = seeded.addMessages(NEW_MESSAGES);
+      });
+      const last = texts[texts.length - 1];
+      const drawn = await page.evaluate(
+        (text) =>
+          [...document.querySelectorAll('[data-screen="ForumDentroScreen"] .qfd-item')].some((row) =>
+            row.textContent.includes(text),
+          ),
+        last,
+      );
+      if (!drawn) throw new Error(`the poll did not draw "${last}"`);
+      // The same with the list scrolled up: the rows are appended out of sight and nothing scrolls.
+      await page.evaluate(() =>
+        document.querySelector('[data-screen="ForumDentroScreen"] .qfd-list').scrollBy(0, -1500),
+      );
+      const away = await measurePoll(page, cdp, () => seeded.addMessages(NEW_MESSAGES));
+      return {
+        'open room (10,000 messages)': openMs,
+        'unchanged poll: main thread': same.ms,
+        'unchanged poll: rows rendered': same.rows,
+        'unchanged poll: DOM nodes changed': same.mutations,
+        'poll with 5 new messages: main thread': fresh.ms,
+        'poll with 5 new messages: rows rendered': fresh.rows,
+        'poll with 5 new messages: DOM nodes changed': fresh.mutations,
+        'scrolled up, poll with 5 new messages: main thread': away.ms,
+        'scrolled up, poll with 5 new messages: rows rendered': away.rows,
+      };
+    });
+    return ctx.figures(samples, {
+      'open room (10,000 messages)': 'ms',
+      'unchanged poll: main thread': 'ms',
+      'unchanged poll: rows rendered': 'count',
+      'unchanged poll: DOM nodes changed': 'count',
+      'poll with 5 new messages: main thread': 'ms',
+      'poll with 5 new messages: rows rendered': 'count',
+      'poll with 5 new messages: DOM nodes changed': 'count',
+      'scrolled up, poll with 5 new messages: main thread': 'ms',
+      'scrolled up, poll with 5 new messages: rows rendered': 'count',
+    });
+  } finally {
+    seeded?.close();
+    await stopService(service);
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}

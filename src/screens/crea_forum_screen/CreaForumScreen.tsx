@@ -1,0 +1,130 @@
+import arrowBack from 'ionicons-svg/arrow-back.svg?raw';
+import createOutline from 'ionicons-svg/create-outline.svg?raw';
+import imagesOutline from 'ionicons-svg/images-outline.svg?raw';
+import lockClosed from 'ionicons-svg/lock-closed.svg?raw';
+import people from 'ionicons-svg/people.svg?raw';
+import rocket from 'ionicons-svg/rocket.svg?raw';
+import shieldCheckmark from 'ionicons-svg/shield-checkmark.svg?raw';
+import { BackgroundDeco } from '../../ui/BackgroundDeco';
+import { Icon } from '../../ui/Icon';
+import { Spinner } from '../../ui/Spinner';
+import { useScreenState } from '../screenState';
+import { TOPIC_MAX, type CreaForumScreenState } from './CreaForumScreenState';
+import { ForumSwitchRow } from './ForumSwitchRow';
+import './crea_forum.css';
+
+export function CreaForumScreen({ state }: { readonly state: CreaForumScreenState }) {
+  useScreenState(state);
+  const cover = state.cover;
+  return (
+    <div className="q-page qcf">
+      <BackgroundDeco />
+      <header className="qcf-header">
+        <button type="button" className="qcf-back" aria-label="Indietro" onClick={() => state._chiudi()}>
+          <Icon svg={arrowBack} />
+        </button>
+        <Icon svg={people} className="qcf-header-icon" />
+        <h1 className="qcf-title">Lancia Community</h1>
+      </header>
+      <div className="qcf-scroll">
+        <div className="qcf-form">
+          <button
+            type="button"
+            className={`qcf-cover${cover ? ' qcf-cover-set' : ''}`}
+            aria-label={cover ? 'Cambia foto copertina' : 'Aggiungi foto copertina'}
+            onClick={() => void state._scegliImmagine()}
+          >
+            {cover ? (
+              <>
+                <img src={cover.previewUrl} alt="" />
+                <span className="qcf-cover-edit">
+                  <Icon svg={createOutline} />
+                  Cambia foto
+                </span>
+              </>
+            ) : (
+              <span className="qcf-cover-empty">
+                <Icon svg={imagesOutline} className="qcf-cover-icon" />
+                <span className="qcf-cover-title">Aggiungi foto copertina</span>
+                <span className="qcf-cover-sub">Tocca per scegliere dalla galleria</span>
+              </span>
+            )}
+          </button>
+
+          <h2 className="qcf-section">Informazioni</h2>
+          <label className="qcf-label" htmlFor="qcf-nome">
+            NOME COMMUNITY
+          </label>
+          <input
+            id="qcf-nome"
+            className="qcf-input"
+            value={state.nome}
+            placeholder="Es. Udine Fotografia, Sport FVG…"
+            onChange={(event) => state._setNome(event.target.value)}
+            onKeyDown={(event) => {
+              if (event.key === 'Enter') event.preventDefault();
+            }}
+          />
+          <label className="qcf-label" htmlFor="qcf-argomento">
+            DI COSA SI PARLA?
+          </label>
+          <textarea
+            id="qcf-argomento"
+            className="qcf-input"
+            rows={3}
+            value={state.argomento}
+            placeholder="Descrivi l'argomento della community…"
+            onChange={(event) => state._setArgomento(event.target.value)}
+          />
+          <span className="qcf-counter" aria-live="polite">{`${state.topicLength}/${TOPIC_MAX}`}</span>
+          <label className="qcf-label" htmlFor="qcf-regole">
+            REGOLE PERSONALIZZATE (opzionale)
+          </label>
+          <textarea
+            id="qcf-regole"
+            className="qcf-input"
+            rows={4}
+            value={state.regole}
+            placeholder="Aggiungi le tue regole…"
+            onChange={(event) => state._setRegole(event.target.value)}
+          />
+
+          <h2 className="qcf-section">Impostazioni</h2>
+          <div className="qcf-card">
+            <ForumSwitchRow
+              icon={shieldCheckmark}
+              title="Regole Base"
+              line="Aggiunge regole automatiche su rispetto e no-spam"
+              on={state.regoleBasiche}
+              onChange={(on) => state._setRegoleBasiche(on)}
+            />
+            <div className="qcf-card-line" />
+            <ForumSwitchRow
+              icon={lockClosed}
+              title="Community Privata"
+              line="Solo chi viene approvato può leggere e scrivere"
+              on={state.privato}
+              onChange={(on) => state._setPrivato(on)}
+            />
+          </div>
+
+          <button
+            type="button"
+            className="qcf-launch"
+            disabled={state.sending}
+            onClick={() => void state._creaCommunity()}
+          >
+            {state.sending ? (
+              <Spinner className="qcf-launch-spinner" label="Creazione in corso" />
+            ) : (
+              <>
+                <Icon svg={rocket} />
+                LANCIA LA COMMUNITY
+              </>
+            )}
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}

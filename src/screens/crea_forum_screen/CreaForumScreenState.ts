@@ -1,0 +1,123 @@
+import { forumDentroRoute } from '../../main/routes';
+import type { PickedImage } from '../../platform/imagePicker';
+import type { FilePart } from '../../service/http';
+import { readStringStrict, succeeded } from '../../service/jsonRecord';
+import { ScreenState } from '../screenState';
+
+export const CREA_FORUM_PATH = '/api_forum.php';
+export const TOPIC_MAX = 250;
+export const creaForumTexts = {
+  nameTooShort: 'Il nome deve avere almeno 3 caratteri',
+  unknown: 'Errore sconosciuto.',
+  connection: 'Errore di connessione. Riprova.',
+} as const;
+
+/** The form that founds a community. */
+export class CreaForumScreenState extends ScreenState {
+  nome = '';
+  argomento = '';
+  regole = '';
+  regoleBasiche = true;
+  privato = false;
+  cover: PickedImage | null = null;
+  sending = false;
+
+  protected override onDispose(): void {
+    if (this.cover) URL.revokeObjectURL(this.cover.previewUrl);
+  }
+
+  _setNome(text: string): void {
+    this.setState(() => (this.nome = text));
+  }
+
+  /** The topic accepts at most 250 characters. */
+  _setArgomento(text: string): void {
+    const chars = [...text];
+    this.setState(() => (this.argomento = chars.length > TOPIC_MAX ? chars.slice(0, TOPIC_MAX).join('') : text));
+  }
+
+  _setRegole(text: string): void {
+    this.setState(() => (this.regole = text));
+  }
+
+  _setRegoleBasiche(on: boolean): void {
+    this.setState(() => (this.regoleBasiche = on));
+  }
+
+  _setPrivato(on: boolean): void {
+    this.setState(() => (this.privato = on));
+  }
+
+  get topicLength(): number {
+    return [...this.argomento].length;
+  }
+
+  async _scegliImmagine(): Promise<void> {
+    let image: PickedImage | null;
+    try {
+      image = await this.env.platform.imagePicker.pickImage({ quality: 70 });
+    } catch {
+      return;
+    }
+    if (!image) return;
+    if (!this.mounted) {
+      URL.revokeObjectURL(image.previewUrl);
+      return;
+    }
+    const previous = this.cover;
+    this.setState(() => (this.cover = image));
+    if (previous) URL.revokeObjectURL(previous.previewUrl);
+  }
+
+  _showSnack(text: string, isError: boolean): void {
+    this.env.snackBar.show(text, isError ? 'error' : 'success');
+  }
+
+  async _creaCommunity(): Promise<void> {
+    if (this.sending) return;
+    const nome = this.nome.trim();
+    if ([...nome].length < 3) {
+      this._showSnack(creaForumTexts.nameTooShort, true);
+      return;
+    }
+    this.setState(() => (this.sending = true));
+    try {
+      const userId = await this.env.session.userId();
+      const token = await this.env.session.token();
+      const cover = this.cover;
+      const files: FilePart[] = cover ? [{ field: 'immagine', file: cover.blob, fileName: cover.fileName }] : [];
+      const reply = await this.env.service.postMultipart(
+        CREA_FORUM_PATH,
+        {
+          action: 'create_forum',
+          user_id: String(userId ?? 0),
+          api_token: token ?? '',
+          nome,
+          argomento: this.argomento.trim(),
+          regole: this.regole.trim(),
+          regole_basiche: String(this.regoleBasiche),
+          privato: String(this.privato),
+        },
+        files,
+      );
+      if (!this.mounted) return;
+      const answer = reply.json();
+      if (succeeded(answer)) {
+        const forumId = answer.forum_id;
+        if (typeof forumId !== 'number' || !Number.isSafeInteger(forumId)) throw new TypeError('forum_id');
+        this._showSnack(readStringStrict(answer, 'message', ''), false);
+        void this.env.navigator.pushReplacement(forumDentroRoute(forumId));
+        return;
+      }
+      this._showSnack(readStringStrict(answer, 'message', creaForumTexts.unknown), true);
+    } catch {
+      if (this.mounted) this._showSnack(creaForumTexts.connection, true);
+    } finally {
+      if (this.mounted) this.setState(() => (this.sending = false));
+    }
+  }
+
+  _chiudi(): void {
+    this.env.navigator.popEntryOf(this);
+  }
+}

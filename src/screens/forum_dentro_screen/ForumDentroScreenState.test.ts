@@ -1,0 +1,514 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ServiceReply } from '../../service/http';
+import { createTestEnv, settle, type TestEnv } from '../../testing/testEnv';
+import type { FakeAnswer, RecordedRequest } from '../../testing/fakeService';
+import { ForumDentroScreenState, SEND_FAILED_TEXT } from './ForumDentroScreenState';
+import { _formatTime, typingLine } from './roomRecords';
+
+const PATH = '/api_forum_dentro.php';
+const OWN_ID = 7;
+
+function msg(id: unknown, extra: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    id,
+    user_id: 3,
+    is_me: false,
+    nomeutente: 'anna',
+    testo: `messaggio ${String(id)}`,
+    data_invio: '2026-03-05 18:07:00',
+    likes: 0,
+    mio_like: false,
+    ...extra,
+  };
+}
+
+const forum = (extra: Record<string, unknown> = {}) => ({
+  nome: 'Cucina Furlana',
+  mio_ruolo: 'membro',
+  silenziato: 0,
+  membri_count: 4,
+  ...extra,
+});
+
+function data(messaggi: unknown[], extra: Record<string, unknown> = {}): Record<string, unknown> {
+  return { success: true, forum: forum(), messaggi, ...extra };
+}
+
+/**
+ * The room's service: `get_data` requests wait until the test answers them
+ * (in any order); the other actions answer at once from `answers`.
+ */
+class RoomService {
+  readonly pending: { fields: Record<string, unknown>; resolve: (answer: FakeAnswer) => void }[] = [];
+  answers: Record<string, FakeAnswer | ((request: RecordedRequest) => FakeAnswer)> = {
+    get_members: new ServiceReply(200, '[]'),
+    get_typing: new ServiceReply(200, '[]'),
+  };
+
+  constructor(env: TestEnv) {
+    env.service.on(PATH, (request) => {
+      const action = String(request.fields.action);
+      if (action === 'get_data') {
+        return new Promise<FakeAnswer>((resolve) => this.pending.push({ fields: request.fields, resolve }));
+      }
+      const answer = this.answers[action] ?? { success: true };
+      return typeof answer === 'function' ? answer(request) : answer;
+    });
+  }
+
+  /** Answers the oldest waiting `get_data` (or the one at `index`). */
+  async answer(body: FakeAnswer, index = 0): Promise<Record<string, unknown>> {
+    const [request] = this.pending.splice(index, 1);
+    if (!request) throw new Error('no get_data request waiting');
+    request.resolve(body);
+    await settle();
+    return request.fields;
+  }
+}
+
+async function openRoom(env: TestEnv, idForum = 5): Promise<ForumDentroScreenState> {
+  await env.session.recordSignIn({ user_id: OWN_ID, api_token: 'tok' });
+  void env.navigator.push({ name: 'Base', create: () => ({ view: null }) });
+  const state = new ForumDentroScreenState(env, idForum);
+  void env.navigator.push({ name: 'ForumDentroScreen', create: () => ({ state, view: null }) });
+  await settle();
+  return state;
+}
+
+const ids = (state: ForumDentroScreenState) => state.messages.map((m) => m.id);
+const dataRequests = (env: TestEnv) => env.service.to(PATH).filter((r) => r.fields.action === 'get_data');
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('ForumDentroScreenState loading and polling', () => {
+  it('loads the room from the start, scrolls to the end, then polls after the last id', async () => {
+    const env = createTestEnv();
+    const room = new RoomService(env);
+    const state = await openRoom(env);
+    expect(state.loading).toBe(true);
+    const thirty = Array.from({ length: 30 }, (_, i) => msg(i + 1));
+    const asked = await room.answer(data(thirty));
+    expect(asked).toEqual({ action: 'get_data', user_id: OWN_ID, forum_id: 5, last_id: 0 });
+    expect(ids(state)).toHaveLength(30);
+    expect(state.loading).toBe(false);
+    expect(state.forum).toMatchObject({ nome: 'Cucina Furlana' });
+    expect(state.scrollRequest).toBe(1);
+    // Members at once after the first load, then typing at 3 s, data at 2 s.
+    expect(env.service.to(PATH).map((r) => r.fields.action)).toEqual(['get_data', 'get_members']);
+    vi.advanceTimersByTime(2_000);
+    expect(dataRequests(env).at(-1)!.fields.last_id).toBe(30);
+    vi.advanceTimersByTime(1_000);
+    expect(env.service.to(PATH).filter((r) => r.fields.action === 'get_typing')).toHaveLength(1);
+    state.dispose();
+  });
+
+  it('never shows a message twice when polls overlap and answer out of order', async () => {
+    const env = createTestEnv();
+    const room = new RoomService(env);
+    const state = await openRoom(env);
+    await room.answer(data([msg(1), msg(2)]));
+    vi.advanceTimersByTime(2_000); // poll A, after 2
+    vi.advanceTimersByTime(2_000); // poll B, after 2 as well (A has not answered)
+    expect(room.pending.map((p) => p.fields.last_id)).toEqual([2, 2]);
+    await room.answer(data([msg(3), msg(4)]), 1); // B first
+    expect(ids(state)).toEqual([1, 2, 3, 4]);
+    vi.advanceTimersByTime(2_000); // poll C, after 4
+    await room.answer(data([msg(3), msg(4), msg(5)]), 0); // A late, with one more
+    expect(ids(state)).toEqual([1, 2, 3, 4, 5]);
+    await room.answer(data([msg(5)])); // C: already shown
+    expect(ids(state)).toEqual([1, 2, 3, 4, 5]);
+    expect(state.lastId).toBe(5);
+    state.dispose();
+  });
+
+  it('survives bad answers: seen ids, ids out of order, no forum, unknown role, text for numbers', async () => {
+    const env = createTestEnv();
+    const room = new RoomService(env);
+    const state = await openRoom(env);
+    await room.answer(data([msg(1), msg(2)], { forum: forum({ mio_ruolo: 'moderatore' }) }));
+    expect(state.isStaff).toBe(true);
+    const cases: { answer: Record<string, unknown>; ids: unknown[]; lastId: number; staff: boolean }[] = [
+      { answer: data([msg(2), msg(1)]), ids: [1, 2], lastId: 2, staff: true },
+      { answer: { success: true, messaggi: [msg(6), msg(4)] }, ids: [1, 2, 6, 4], lastId: 6, staff: true },
+      { answer: data([msg(4), msg('5')]), ids: [1, 2, 6, 4, '5'], lastId: 6, staff: false },
+      {
+        answer: data([msg('abc'), msg(null), msg(7.5), msg(8)], { forum: forum({ mio_ruolo: 'superadmin' }) }),
+        ids: [1, 2, 6, 4, '5', 8],
+        lastId: 8,
+        staff: false,
+      },
+      { answer: data([msg(9)], { forum: 'admin' }), ids: [1, 2, 6, 4, '5', 8, 9], lastId: 9, staff: false },
+      {
+        answer: data([msg(10)], { forum: forum({ mio_ruolo: ['admin'] }) }),
+        ids: [1, 2, 6, 4, '5', 8, 9, 10],
+        lastId: 10,
+        staff: false,
+      },
+    ];
+    for (const c of cases) {
+      vi.advanceTimersByTime(2_000);
+      await room.answer(c.answer);
+      expect(ids(state)).toEqual(c.ids);
+      expect(state.lastId).toBe(c.lastId);
+      expect(state.isStaff).toBe(c.staff);
+    }
+    // A staff-looking record of a message never grants the sheet's staff rows.
+    expect(state._messageOptions(msg(11, { ruolo_utente: 'admin', is_me: 'true' }))).toEqual(['reply']);
+    // Text in place of the like count counts as 0.
+    vi.advanceTimersByTime(2_000);
+    await room.answer(data([msg(12, { likes: 'tanti', mio_like: 'true' })]));
+    state._toggleLike(12, state.messages.length - 1);
+    expect(state.messages.at(-1)).toMatchObject({ likes: 1, mio_like: true });
+    state.dispose();
+  });
+
+  it('a background poll with no new message changes nothing, not even the muted state', async () => {
+    const env = createTestEnv();
+    const room = new RoomService(env);
+    const state = await openRoom(env);
+    await room.answer(data([msg(1)]));
+    const before = state.messages;
+    vi.advanceTimersByTime(2_000);
+    await room.answer(data([], { forum: forum({ silenziato: '1' }) }));
+    expect(state.muted).toBe(false);
+    expect(state.messages).toBe(before);
+    vi.advanceTimersByTime(2_000);
+    await room.answer(data([msg(2)], { forum: forum({ silenziato: '1' }) }));
+    expect(state.muted).toBe(true);
+    state.dispose();
+  });
+
+  it('a refused first load closes the room with the service message; a failure only ends the wait', async () => {
+    const env = createTestEnv();
+    const room = new RoomService(env);
+    const state = await openRoom(env);
+    await room.answer({ success: false, message: 'Questa community è privata.' });
+    expect(env.snackBar.history.at(-1)).toMatchObject({ text: 'Questa community è privata.', style: 'error' });
+    expect(state.mounted).toBe(false);
+    expect(env.navigator.stack.map((e) => e.route.name)).toEqual(['Base']);
+
+    const env2 = createTestEnv();
+    const room2 = new RoomService(env2);
+    const state2 = await openRoom(env2);
+    await room2.answer(new TypeError('offline'));
+    expect(state2.loading).toBe(false);
+    expect(state2.forum).toBeNull();
+    expect(state2.mounted).toBe(true);
+    // A refused background poll changes nothing; the first good one fills the room.
+    vi.advanceTimersByTime(2_000);
+    await room2.answer({ success: false, message: 'no' });
+    expect(state2.mounted).toBe(true);
+    vi.advanceTimersByTime(2_000);
+    await room2.answer(data([msg(1)]));
+    expect(ids(state2)).toEqual([1]);
+    expect(state2.forum).not.toBeNull();
+    state2.dispose();
+  });
+
+  it('scrolls to the end for new messages only when the list is within 100 units of its end', async () => {
+    const env = createTestEnv();
+    const room = new RoomService(env);
+    const state = await openRoom(env);
+    await room.answer(data([msg(1)]));
+    for (const [above, scrolls] of [
+      [50, true],
+      [500, false],
+    ] as const) {
+      state.scrollMetrics = () => ({ offset: 1_000 - above, max: 1_000 });
+      const before = state.scrollRequest;
+      vi.advanceTimersByTime(2_000);
+      await room.answer(data([msg(state.lastId + 1), msg(state.lastId + 2)]));
+      expect(state.scrollRequest > before).toBe(scrolls);
+    }
+    state.dispose();
+  });
+
+  it('members and typing keep only array answers; typing with a non-text is ignored', async () => {
+    const env = createTestEnv();
+    const room = new RoomService(env);
+    room.answers.get_members = new ServiceReply(200, JSON.stringify([{ id: 3, nomeutente: 'anna', ruolo: 'membro' }]));
+    const state = await openRoom(env);
+    await room.answer(data([]));
+    await settle();
+    expect(state.members).toHaveLength(1);
+    room.answers.get_members = { success: false };
+    room.answers.get_typing = new ServiceReply(200, '["Anna","Marco"]');
+    vi.advanceTimersByTime(15_000);
+    await settle();
+    expect(state.members).toHaveLength(1);
+    expect(state.typers).toEqual(['Anna', 'Marco']);
+    room.answers.get_typing = new ServiceReply(200, '["Anna", 3]');
+    vi.advanceTimersByTime(3_000);
+    await settle();
+    expect(state.typers).toEqual(['Anna', 'Marco']);
+    room.pending.length = 0;
+    state.dispose();
+  });
+
+  it('stops asking once the room is closed, and answers that arrive later change nothing', async () => {
+    const env = createTestEnv();
+    const room = new RoomService(env);
+    const state = await openRoom(env);
+    await room.answer(data([msg(1)]));
+    vi.advanceTimersByTime(2_000);
+    state.dispose();
+    const asked = env.service.requests.length;
+    await room.answer(data([msg(2)]));
+    vi.advanceTimersByTime(20_000);
+    expect(env.service.requests.length).toBe(asked);
+    expect(ids(state)).toEqual([1]);
+    expect(state.activeTimers).toBe(0);
+  });
+});
+
+describe('ForumDentroScreenState sending', () => {
+  it('sends the reply and the picture as multipart, then reloads the room from the start', async () => {
+    const env = createTestEnv();
+    const room = new RoomService(env);
+    room.answers.send_message = { success: true, id: 40 };
+    const state = await openRoom(env);
+    const long = 'x'.repeat(120);
+    await room.answer(data([msg(1, { testo: long, nomeutente: 'marco' }), msg(2)]));
+    state._prepReply(state.messages[0]!);
+    expect(state.replyExcerpt).toBe('x'.repeat(50));
+    env.platform.imagePicker.queue.push({
+      blob: new Blob(['jpg']),
+      fileName: '/storage/DCIM/frico.jpg',
+      previewUrl: 'blob:1',
+    });
+    await state._scegliImmagine();
+    expect(env.platform.imagePicker.requests).toEqual([70]);
+    state._onTextChanged('  Domenica brovada!  ');
+    vi.advanceTimersByTime(2_000); // a poll runs before the send
+    const sending = state._invia();
+    expect(state.sending).toBe(true);
+    expect(state.text).toBe('');
+    await settle();
+    const sent = env.service.requests.find((r) => r.form === 'multipart')!;
+    expect(sent.fields).toEqual({
+      action: 'send_message',
+      user_id: '7',
+      forum_id: '5',
+      testo: 'Domenica brovada!',
+      reply_to: '1',
+    });
+    expect(sent.files.map((f) => [f.field, f.fileName, f.file.type])).toEqual([
+      ['media', 'frico.jpg', 'application/octet-stream'],
+    ]);
+    expect(state.replyUser).toBeNull();
+    expect(state.picked).toBeNull();
+    // The reload from the start is the newest request; the poll sent before it, answered meanwhile, is not applied.
+    expect(room.pending.map((p) => p.fields.last_id)).toEqual([2, 0]);
+    await room.answer(data([msg(3)]), 0);
+    expect(ids(state)).toEqual([1, 2]);
+    expect(state.lastId).toBe(0);
+    expect(state.sending).toBe(true);
+    await room.answer(data([msg(1), msg(2), msg(3), msg(40, { is_me: true })]));
+    expect(ids(state)).toEqual([1, 2, 3, 40]);
+    await sending;
+    expect(state.sending).toBe(false);
+    vi.advanceTimersByTime(2_000);
+    expect(dataRequests(env).at(-1)!.fields.last_id).toBe(40);
+    state.dispose();
+  });
+
+  it('a picture alone sends an empty text; nothing to send or a send under way does nothing', async () => {
+    const env = createTestEnv();
+    const room = new RoomService(env);
+    const state = await openRoom(env);
+    await room.answer(data([]));
+    await state._invia();
+    expect(env.service.requests.filter((r) => r.form === 'multipart')).toHaveLength(0);
+    env.platform.imagePicker.queue.push({ blob: new Blob(['jpg']), fileName: 'a.jpg', previewUrl: 'blob:2' });
+    await state._scegliImmagine();
+    void state._invia();
+    void state._invia();
+    await settle();
+    const sends = env.service.requests.filter((r) => r.form === 'multipart');
+    expect(sends).toHaveLength(1);
+    expect(sends[0]!.fields.testo).toBe('');
+    expect(sends[0]!.fields).not.toHaveProperty('reply_to');
+    state.dispose();
+  });
+
+  it('a failed or refused send puts the text back and says so; reply and picture stay', async () => {
+    for (const [answer, snack] of [
+      [new TypeError('offline'), SEND_FAILED_TEXT],
+      [
+        { success: false, message: 'Sei stato silenziato in questa community.' },
+        'Sei stato silenziato in questa community.',
+      ],
+    ] as const) {
+      const env = createTestEnv();
+      const room = new RoomService(env);
+      room.answers.send_message = answer;
+      const state = await openRoom(env);
+      await room.answer(data([msg(1)]));
+      state._prepReply(state.messages[0]!);
+      env.platform.imagePicker.queue.push({ blob: new Blob(['jpg']), fileName: 'a.jpg', previewUrl: 'blob:3' });
+      await state._scegliImmagine();
+      state._onTextChanged('Ci vediamo alle otto');
+      await state._invia();
+      expect(state.text).toBe('Ci vediamo alle otto');
+      expect(state.sending).toBe(false);
+      expect(state.replyToId).toBe(1);
+      expect(state.picked).not.toBeNull();
+      expect(env.snackBar.history.at(-1)).toMatchObject({ text: snack, style: 'error' });
+      expect(room.pending).toHaveLength(0); // no reload
+      state.dispose();
+    }
+  });
+
+  it('sends the typing signal at most once every 2 seconds', async () => {
+    const env = createTestEnv();
+    const room = new RoomService(env);
+    const state = await openRoom(env);
+    await room.answer(data([]));
+    const signals = () => env.service.to(PATH).filter((r) => r.fields.action === 'typing').length;
+    for (let i = 0; i < 10; i += 1) {
+      state._onTextChanged('abcdefghij'.slice(0, i + 1));
+      vi.advanceTimersByTime(100);
+    }
+    expect(signals()).toBe(1);
+    vi.advanceTimersByTime(1_000);
+    const env2 = createTestEnv();
+    const room2 = new RoomService(env2);
+    const state2 = await openRoom(env2);
+    await room2.answer(data([]));
+    for (let t = 0; t < 5_000; t += 250) {
+      state2._onTextChanged(`x${t}`);
+      vi.advanceTimersByTime(250);
+    }
+    expect(env2.service.to(PATH).filter((r) => r.fields.action === 'typing')).toHaveLength(3);
+    expect(env2.service.to(PATH).find((r) => r.fields.action === 'typing')!.fields).toEqual({
+      action: 'typing',
+      user_id: OWN_ID,
+      forum_id: 5,
+    });
+    // A mention is not typing.
+    state2._mention({ nomeutente: 'marco' });
+    state2._mention({ nomeutente: 'anna' });
+    expect(state2.text).toBe('x4750@marco @anna ');
+    state.dispose();
+    state2.dispose();
+    room.pending.length = 0;
+    room2.pending.length = 0;
+  });
+});
+
+describe('ForumDentroScreenState message actions', () => {
+  it('offers the sheet rows by role and ownership', async () => {
+    const env = createTestEnv();
+    const room = new RoomService(env);
+    const state = await openRoom(env);
+    const cases: { role: unknown; message: Record<string, unknown>; rows: string[] }[] = [
+      { role: 'membro', message: msg(1), rows: ['reply'] },
+      { role: 'membro', message: msg(1, { is_me: true, user_id: OWN_ID }), rows: ['reply', 'delete'] },
+      { role: 'moderatore', message: msg(1), rows: ['reply', 'delete', 'mute', 'ban'] },
+      { role: 'admin', message: msg(1, { is_me: true, user_id: OWN_ID }), rows: ['reply', 'delete'] },
+      { role: 'admin', message: msg(1, { is_me: false, user_id: String(OWN_ID) }), rows: ['reply', 'delete'] },
+      { role: 'Admin', message: msg(1), rows: ['reply'] },
+      { role: null, message: msg(1), rows: ['reply'] },
+    ];
+    await room.answer(data([msg(100)], { forum: forum({ mio_ruolo: 'membro' }) }));
+    for (const c of cases) {
+      vi.advanceTimersByTime(2_000);
+      await room.answer(data([msg(state.lastId + 1)], { forum: forum({ mio_ruolo: c.role }) }));
+      expect(state._messageOptions(c.message)).toEqual(c.rows);
+    }
+    state.dispose();
+  });
+
+  it('a long press highlights the message; the sheet reacts, and the highlight goes when it closes', async () => {
+    const env = createTestEnv();
+    const room = new RoomService(env);
+    room.answers.react = { success: true, reactions: [{ emoji: '🔥', count: 2 }] };
+    const state = await openRoom(env);
+    await room.answer(data([msg(1), msg(2)]));
+    const shown = state._showMsgOptions(state.messages[1]!, 1);
+    expect(state.highlightedIndex).toBe(1);
+    expect(env.platform.haptics.ticks).toEqual(['medium']);
+    const sheet = env.navigator.openOverlays[0]!;
+    env.navigator.closeOverlay(sheet.id, { kind: 'react', emoji: '🔥' });
+    await shown;
+    await settle();
+    expect(state.highlightedIndex).toBeNull();
+    expect(env.service.to(PATH).find((r) => r.fields.action === 'react')!.fields).toEqual({
+      action: 'react',
+      user_id: OWN_ID,
+      forum_id: 5,
+      msg_id: 2,
+      emoji: '🔥',
+    });
+    expect(state.messages[1]!.reactions).toEqual([{ emoji: '🔥', count: 2 }]);
+    expect(state.messages[0]!.reactions).toBeUndefined();
+    state.dispose();
+  });
+
+  it('likes at once without rollback; delete removes the message whatever the answer', async () => {
+    const env = createTestEnv();
+    const room = new RoomService(env);
+    room.answers.like = new TypeError('offline');
+    room.answers.delete_message = { success: false, message: 'no' };
+    const state = await openRoom(env);
+    await room.answer(data([msg(1, { likes: null }), msg(2), msg(1)]));
+    state._toggleLike(1, 0);
+    expect(state.messages[0]).toMatchObject({ likes: 1, mio_like: true });
+    await settle();
+    expect(state.messages[0]).toMatchObject({ likes: 1, mio_like: true });
+    state._toggleLike(1, 0);
+    expect(state.messages[0]).toMatchObject({ likes: 0, mio_like: false });
+    await state._elimina(1);
+    expect(ids(state)).toEqual([2]);
+    state.dispose();
+  });
+
+  it('a moderation action shows "Azione eseguita" and refreshes the members; a failure shows nothing', async () => {
+    const env = createTestEnv();
+    const room = new RoomService(env);
+    const state = await openRoom(env);
+    await room.answer(data([msg(1)], { forum: forum({ mio_ruolo: 'admin' }) }));
+    await settle();
+    state._openMembers();
+    const membersBefore = env.service.to(PATH).filter((r) => r.fields.action === 'get_members').length;
+    await state._modAction(3, 'mute');
+    expect(state.membersOpen).toBe(false);
+    expect(env.service.to(PATH).find((r) => r.fields.action === 'mod_action')!.fields).toEqual({
+      action: 'mod_action',
+      user_id: OWN_ID,
+      forum_id: 5,
+      target_id: 3,
+      tipo: 'mute',
+    });
+    expect(env.service.to(PATH).filter((r) => r.fields.action === 'get_members').length).toBe(membersBefore + 1);
+    expect(env.snackBar.history.at(-1)).toMatchObject({ text: 'Azione eseguita', style: 'success' });
+    room.answers.mod_action = new TypeError('offline');
+    const shown = env.snackBar.history.length;
+    await state._modAction(3, 'ban');
+    expect(env.snackBar.history).toHaveLength(shown);
+    // The staff sheet of the panel is offered for others only.
+    expect(state._canModerate({ id: 3 })).toBe(true);
+    expect(state._canModerate({ id: String(OWN_ID) })).toBe(false);
+    state.dispose();
+  });
+});
+
+describe('room texts', () => {
+  it.each([
+    ['2026-03-05 18:07:00', '18:07'],
+    ['2026-03-05T09:05:59', '09:05'],
+    ['', ''],
+    [null, ''],
+    ['ieri', ''],
+    ['2026-13-05 18:07:00', ''],
+  ])('_formatTime(%j) is %j', (text, time) => {
+    expect(_formatTime(text)).toBe(time);
+  });
+
+  it('writes the typing line for one and for several', () => {
+    expect(typingLine(['Anna'])).toBe('Anna sta scrivendo…');
+    expect(typingLine(['Anna', 'Marco', 'Luca'])).toBe('Anna, Marco, Luca stanno scrivendo…');
+    expect(typingLine([])).toBe('');
+  });
+});

@@ -1,0 +1,566 @@
+import { createElement } from 'react';
+import { gestisciForumRoute, profileRoute } from '../../main/routes';
+import type { PickedImage } from '../../platform/imagePicker';
+import type { FilePart, TextFields } from '../../service/http';
+import {
+  isOwnId,
+  isRecord,
+  parseDecimalInt,
+  readInt,
+  readRecord,
+  readText,
+  refusalMessage,
+  succeeded,
+  type JsonRecord,
+} from '../../service/jsonRecord';
+import type { PollMessage, Poller } from '../../service/poller';
+import { FullscreenImage } from '../chat_screen/FullscreenImage';
+import { ScreenState } from '../screenState';
+import { isMuted, isStaffRole, messageId, replyExcerpt } from './roomRecords';
+import { MemberActionsSheet, MessageOptionsSheet, type MessageChoice } from './RoomSheets';
+
+export const ROOM_PATH = '/api_forum_dentro.php';
+export const DATA_POLL_MS = 2_000;
+export const TYPING_POLL_MS = 3_000;
+export const MEMBERS_POLL_MS = 15_000;
+/** The typing signal is sent at most once in this time. */
+export const TYPING_PAUSE_MS = 2_000;
+/** A list scrolled up by more than this is not pulled down by new messages. */
+export const BOTTOM_SLACK = 100;
+export const REACTION_EMOJI = ['❤️', '😂', '🔥', '👍', '😮', '😢'] as const;
+export const SEND_FAILED_TEXT = 'Messaggio non inviato. Riprova.';
+
+export type MessageRow = 'reply' | 'delete' | 'mute' | 'ban';
+export type MemberTipo = 'mute' | 'promote_mod' | 'kick' | 'ban';
+
+export interface ScrollMetrics {
+  readonly offset: number;
+  readonly max: number;
+}
+
+/** The group chat of one community. */
+export class ForumDentroScreenState extends ScreenState {
+  loading = true;
+  ownId = 0;
+  /** The `forum` record of the last applied answer. */
+  forum: JsonRecord | null = null;
+  isStaff = false;
+  /** Oldest first; grows by polling, replaced by a load from the start. */
+  messages: readonly JsonRecord[] = [];
+  lastId = 0;
+  members: readonly JsonRecord[] = [];
+  typers: readonly string[] = [];
+  highlightedIndex: number | null = null;
+  membersOpen = false;
+
+  // Composer
+  text = '';
+  sending = false;
+  picked: PickedImage | null = null;
+  replyToId: number | null = null;
+  replyUser: string | null = null;
+  replyExcerpt: string | null = null;
+  typingPause = false;
+
+  /** Bumped to ask the view to scroll to the end, to blur the field, to focus it with the cursor at the end. */
+  scrollRequest = 0;
+  blurRequest = 0;
+  focusEndRequest = 0;
+  /** Set by the list view while it is on screen: its scroll offset and largest offset. */
+  scrollMetrics: (() => ScrollMetrics | null) | null = null;
+
+  private dataPoller: Poller | null = null;
+  private membersPoller: Poller | null = null;
+  private typingPoller: Poller | null = null;
+  private stopDataPoll: (() => void) | null = null;
+  private readonly foregroundSeqs = new Set<number>();
+  private waits: { seq: number; resolve: () => void }[] = [];
+  /** Answers to requests older than this reload from the start are not applied (see docs/architecture.md). */
+  private restartFrom = 0;
+  private shownIds = new Set<number>();
+  /** The number of the data request sent last. */
+  private lastDataSeq = 0;
+
+  constructor(
+    env: ConstructorParameters<typeof ScreenState>[0],
+    readonly idForum: number,
+  ) {
+    super(env);
+  }
+
+  protected override initState(): void {
+    void this._initForum();
+  }
+
+  protected override onDispose(): void {
+    this.dataPoller?.dispose();
+    this.membersPoller?.dispose();
+    this.typingPoller?.dispose();
+    for (const wait of this.waits.splice(0)) wait.resolve();
+    if (this.picked) URL.revokeObjectURL(this.picked.previewUrl);
+  }
+
+  onWillPop(): boolean {
+    if (this.membersOpen) {
+      this._closeMembers();
+      return false;
+    }
+    return true;
+  }
+
+  get muted(): boolean {
+    return isMuted(this.forum);
+  }
+
+  async _initForum(): Promise<void> {
+    try {
+      this.ownId = (await this.env.session.userId()) ?? 0;
+    } catch {
+      this.ownId = 0;
+    }
+    if (!this.mounted) return;
+    this.dataPoller = this.env.pollers(
+      { path: ROOM_PATH, shape: { kind: 'append', key: 'messaggi', cursor: 'last_id' } },
+      (message) => this.onData(message),
+    );
+    this.membersPoller = this.env.pollers({ path: ROOM_PATH, shape: { kind: 'value' } }, (message) =>
+      this.onMembers(message),
+    );
+    this.typingPoller = this.env.pollers({ path: ROOM_PATH, shape: { kind: 'value' } }, (message) =>
+      this.onTyping(message),
+    );
+    await this._caricaDati();
+    if (!this.mounted) return;
+    this.stopDataPoll = this.startPeriodic(DATA_POLL_MS, () => void this._caricaDati({ isBackground: true }));
+    this.startPeriodic(TYPING_POLL_MS, () => this._loadTyping());
+    this.startPeriodic(MEMBERS_POLL_MS, () => this._loadMembers());
+    this._loadMembers();
+  }
+
+  /**
+   * Asks for the messages after the last id (from the start when it is 0).
+   * Resolves once the answer has been applied or given up, for the loads
+   * someone waits for (the first one, and those from the start).
+   */
+  _caricaDati({ isBackground = false }: { isBackground?: boolean } = {}): Promise<void> {
+    const poller = this.dataPoller;
+    if (this.ownId === 0 || !poller || !this.mounted) return Promise.resolve();
+    const fromStart = this.lastId === 0;
+    const report = !isBackground || fromStart;
+    const seq = poller.poll(
+      { action: 'get_data', user_id: this.ownId, forum_id: this.idForum, last_id: this.lastId },
+      report ? { report: true } : {},
+    );
+    this.lastDataSeq = seq;
+    if (!isBackground) this.foregroundSeqs.add(seq);
+    if (!report) return Promise.resolve();
+    return new Promise((resolve) => this.waits.push({ seq, resolve }));
+  }
+
+  _loadMembers(): void {
+    if (this.ownId === 0) return;
+    this.membersPoller?.poll({ action: 'get_members', user_id: this.ownId, forum_id: this.idForum });
+  }
+
+  _loadTyping(): void {
+    if (this.ownId === 0) return;
+    this.typingPoller?.poll({ action: 'get_typing', user_id: this.ownId, forum_id: this.idForum });
+  }
+
+  private onData(message: PollMessage): void {
+    const foreground = this.foregroundSeqs.delete(message.seq);
+    try {
+      this.applyData(message, foreground);
+    } finally {
+      // An answer heard for a request settles the waits for it and for every older one.
+      const settled = this.waits.filter((wait) => wait.seq <= message.seq);
+      this.waits = this.waits.filter((wait) => wait.seq > message.seq);
+      for (const wait of settled) wait.resolve();
+    }
+  }
+
+  private applyData(message: PollMessage, foreground: boolean): void {
+    if (!this.mounted) return;
+    if (message.type === 'refused') {
+      if (!foreground) return;
+      this.stopDataPoll?.();
+      this.env.snackBar.error(refusalMessage(message.answer ?? {}, 'Errore'));
+      this.env.navigator.popEntryOf(this);
+      return;
+    }
+    if (message.type === 'failed') {
+      if (foreground) this.setState(() => (this.loading = false));
+      return;
+    }
+    if (message.type !== 'append') return;
+    if (message.seq < this.restartFrom) return;
+    const forum = readRecord(message.answer, 'forum');
+    const ids = message.restart ? new Set<number>() : this.shownIds;
+    const fresh: JsonRecord[] = [];
+    let lastId = message.restart ? 0 : this.lastId;
+    for (const record of message.records) {
+      const id = messageId(record);
+      // A record without a whole-number id, or one already shown, is not shown (again).
+      if (id === null || ids.has(id)) continue;
+      ids.add(id);
+      fresh.push(record);
+      if (id > lastId) lastId = id;
+    }
+    if (fresh.length === 0) {
+      if (!foreground) return;
+      this.setState(() => {
+        if (forum) this.setForum(forum);
+        this.loading = false;
+      });
+      return;
+    }
+    const atBottom = this._isAtBottom();
+    this.setState(() => {
+      if (forum) this.setForum(forum);
+      this.messages = message.restart ? fresh : this.messages.concat(fresh);
+      this.shownIds = ids;
+      this.lastId = lastId;
+      this.loading = false;
+    });
+    if (atBottom) this._scrollToBottom();
+  }
+
+  private setForum(forum: JsonRecord): void {
+    this.forum = forum;
+    this.isStaff = isStaffRole(forum.mio_ruolo);
+  }
+
+  private onMembers(message: PollMessage): void {
+    if (message.type !== 'value' || !Array.isArray(message.value)) return;
+    const list = (message.value as unknown[]).filter(isRecord);
+    this.setState(() => (this.members = list));
+  }
+
+  private onTyping(message: PollMessage): void {
+    if (message.type !== 'value' || !Array.isArray(message.value)) return;
+    const names = message.value as unknown[];
+    if (!names.every((name): name is string => typeof name === 'string')) return;
+    this.setState(() => (this.typers = names));
+  }
+
+  _isAtBottom(): boolean {
+    const metrics = this.scrollMetrics?.() ?? null;
+    if (!metrics) return true;
+    return metrics.offset >= metrics.max - BOTTOM_SLACK;
+  }
+
+  _scrollToBottom(): void {
+    this.setState(() => (this.scrollRequest += 1));
+  }
+
+  // ——— Composer ———
+
+  _onTextChanged(text: string): void {
+    this.setState(() => (this.text = text));
+    if (this.typingPause || this.ownId === 0) return;
+    this.typingPause = true;
+    this.env.service
+      .postJson(ROOM_PATH, { action: 'typing', user_id: this.ownId, forum_id: this.idForum })
+      .catch(() => undefined);
+    this.startTimer(TYPING_PAUSE_MS, () => (this.typingPause = false));
+  }
+
+  async _scegliImmagine(): Promise<void> {
+    let image: PickedImage | null;
+    try {
+      image = await this.env.platform.imagePicker.pickImage({ quality: 70 });
+    } catch {
+      return;
+    }
+    if (!image) return;
+    if (!this.mounted) {
+      URL.revokeObjectURL(image.previewUrl);
+      return;
+    }
+    const previous = this.picked;
+    this.setState(() => (this.picked = image));
+    if (previous) URL.revokeObjectURL(previous.previewUrl);
+  }
+
+  _removePicture(): void {
+    const previous = this.picked;
+    if (!previous) return;
+    this.setState(() => (this.picked = null));
+    URL.revokeObjectURL(previous.previewUrl);
+  }
+
+  _prepReply(message: JsonRecord): void {
+    this.setState(() => {
+      this.replyToId = messageId(message);
+      this.replyUser = readText(message, 'nomeutente');
+      this.replyExcerpt = replyExcerpt(message);
+      this.blurRequest += 1;
+    });
+  }
+
+  /** "Rispondi" under a message. */
+  _inlineReply(message: JsonRecord): void {
+    this._prepReply(message);
+    this.setState(() => (this.highlightedIndex = null));
+  }
+
+  _cancelReply(): void {
+    this.setState(() => {
+      this.replyToId = null;
+      this.replyUser = null;
+      this.replyExcerpt = null;
+    });
+  }
+
+  async _invia(): Promise<void> {
+    const text = this.text.trim();
+    if ((text === '' && !this.picked) || this.sending || this.ownId === 0) return;
+    const picked = this.picked;
+    this.setState(() => {
+      this.sending = true;
+      this.text = '';
+    });
+    const fields: TextFields = {
+      action: 'send_message',
+      user_id: String(this.ownId),
+      forum_id: String(this.idForum),
+      testo: text,
+    };
+    if (this.replyToId !== null) fields.reply_to = String(this.replyToId);
+    const files: FilePart[] = picked
+      ? [
+          {
+            field: 'media',
+            file: new Blob([picked.blob], { type: 'application/octet-stream' }),
+            fileName: picked.fileName.split(/[\\/]/).pop() || 'immagine.jpg',
+          },
+        ]
+      : [];
+    let refusal: string | null;
+    try {
+      const reply = await this.env.service.postMultipart(ROOM_PATH, fields, files);
+      refusal = sendRefusal(reply.text);
+    } catch {
+      refusal = SEND_FAILED_TEXT;
+    }
+    if (!this.mounted) return;
+    if (refusal !== null) {
+      // Not sent: the text goes back into the field; the reply and the picture stay.
+      this.setState(() => {
+        this.text = this.text === '' ? text : `${text}\n${this.text}`;
+        this.sending = false;
+      });
+      this.env.snackBar.error(refusal);
+      return;
+    }
+    this._cancelReply();
+    if (this.picked === picked) this._removePicture();
+    this.lastId = 0;
+    const reload = this._caricaDati({ isBackground: true });
+    // Answers to requests sent before this reload are already in it, or older.
+    this.restartFrom = this.lastDataSeq;
+    await reload;
+    if (this.mounted) this.setState(() => (this.sending = false));
+  }
+
+  // ——— Message actions ———
+
+  _toggleLike(msgId: number, index: number): void {
+    const found = this.find(msgId, index);
+    if (!found) return;
+    const { record, at } = found;
+    const liked = record.mio_like === true;
+    const likes = readInt(record, 'likes', 0);
+    this.replaceAt(at, { ...record, mio_like: !liked, likes: liked ? likes - 1 : likes + 1 });
+    this.env.service
+      .postJson(ROOM_PATH, { action: 'like', user_id: this.ownId, forum_id: this.idForum, msg_id: msgId })
+      .catch(() => undefined);
+  }
+
+  /** The rows the options sheet offers for `message`, under the emoji. */
+  _messageOptions(message: JsonRecord): MessageRow[] {
+    const own = message.is_me === true;
+    const rows: MessageRow[] = ['reply'];
+    if (own || this.isStaff) rows.push('delete');
+    if (this.isStaff && !own && !isOwnId(message.user_id, this.ownId)) rows.push('mute', 'ban');
+    return rows;
+  }
+
+  async _showMsgOptions(message: JsonRecord, index: number): Promise<void> {
+    this.env.platform.haptics.medium();
+    this.setState(() => (this.highlightedIndex = index));
+    const rows = this._messageOptions(message);
+    const choice = await this.env.navigator.showSheet<MessageChoice>((close) =>
+      createElement(MessageOptionsSheet, { emoji: REACTION_EMOJI, rows, onPick: close }),
+    );
+    if (!this.mounted) return;
+    this.setState(() => (this.highlightedIndex = null));
+    if (!choice) return;
+    const id = messageId(message);
+    if (choice.kind === 'react') {
+      if (id !== null) await this._sendReaction(id, choice.emoji, index);
+    } else if (choice.kind === 'reply') {
+      this._prepReply(message);
+    } else if (choice.kind === 'delete') {
+      if (id !== null) await this._elimina(id);
+    } else {
+      const target = parseDecimalInt(message.user_id);
+      if (target !== null) await this._modAction(target, choice.kind);
+    }
+  }
+
+  async _sendReaction(msgId: number, emoji: string, index: number): Promise<void> {
+    try {
+      const answer = (
+        await this.env.service.postJson(ROOM_PATH, {
+          action: 'react',
+          user_id: this.ownId,
+          forum_id: this.idForum,
+          msg_id: msgId,
+          emoji,
+        })
+      ).json();
+      if (!this.mounted || !succeeded(answer)) return;
+      const found = this.find(msgId, index);
+      if (found) this.replaceAt(found.at, { ...found.record, reactions: answer.reactions ?? null });
+    } catch {
+      // Nothing changes.
+    }
+  }
+
+  async _elimina(msgId: number): Promise<void> {
+    try {
+      await this.env.service.postJson(ROOM_PATH, {
+        action: 'delete_message',
+        user_id: this.ownId,
+        forum_id: this.idForum,
+        msg_id: msgId,
+      });
+    } catch {
+      return;
+    }
+    if (!this.mounted) return;
+    this.setState(() => {
+      this.messages = this.messages.filter((record) => messageId(record) !== msgId);
+      this.shownIds.delete(msgId);
+      this.highlightedIndex = null;
+    });
+  }
+
+  async _modAction(targetId: number, tipo: string): Promise<void> {
+    if (this.membersOpen) this.setState(() => (this.membersOpen = false));
+    try {
+      await this.env.service.postJson(ROOM_PATH, {
+        action: 'mod_action',
+        user_id: this.ownId,
+        forum_id: this.idForum,
+        target_id: targetId,
+        tipo,
+      });
+    } catch {
+      return;
+    }
+    if (!this.mounted) return;
+    this._loadMembers();
+    this.env.snackBar.success('Azione eseguita');
+  }
+
+  // ——— Members panel ———
+
+  _openMembers(): void {
+    this.setState(() => (this.membersOpen = true));
+  }
+
+  _closeMembers(): void {
+    this.setState(() => (this.membersOpen = false));
+  }
+
+  /** A tap on a member: "@name " at the end of the field, the cursor after it. */
+  _mention(member: JsonRecord): void {
+    this.setState(() => {
+      this.membersOpen = false;
+      this.text = `${this.text}@${readText(member, 'nomeutente')} `;
+      this.focusEndRequest += 1;
+    });
+  }
+
+  /** Whether a long press on this member offers the staff sheet. */
+  _canModerate(member: JsonRecord): boolean {
+    return this.isStaff && !isOwnId(member.id, this.ownId);
+  }
+
+  async _memberLongPress(member: JsonRecord): Promise<void> {
+    if (!this._canModerate(member)) return;
+    const target = parseDecimalInt(member.id);
+    if (target === null) return;
+    this.env.platform.haptics.medium();
+    const tipo = await this.env.navigator.showSheet<MemberTipo>((close) =>
+      createElement(MemberActionsSheet, { name: readText(member, 'nomeutente'), onPick: close }),
+    );
+    if (!tipo || !this.mounted) return;
+    await this._modAction(target, tipo);
+  }
+
+  // ——— Elsewhere ———
+
+  _onBodyTap(): void {
+    this.setState(() => {
+      this.blurRequest += 1;
+      this.highlightedIndex = null;
+    });
+  }
+
+  _openSettings(): void {
+    if (!this.isStaff) return;
+    void this.env.navigator.push(gestisciForumRoute(this.idForum));
+  }
+
+  _openProfile(record: JsonRecord): void {
+    const id = parseDecimalInt(record.user_id);
+    if (id === null) return;
+    const route = profileRoute(id);
+    if (route) void this.env.navigator.push(route);
+  }
+
+  _openLightbox(address: string | null): void {
+    if (address === null) return;
+    void this.env.navigator.showDialog((close) =>
+      createElement(
+        'div',
+        { className: 'qfd-lightbox' },
+        createElement(FullscreenImage, { src: address, onClose: close }),
+      ),
+    );
+  }
+
+  _chiudi(): void {
+    this.env.navigator.popEntryOf(this);
+  }
+
+  private find(msgId: number, index: number): { record: JsonRecord; at: number } | null {
+    const atIndex = this.messages[index];
+    if (atIndex && messageId(atIndex) === msgId) return { record: atIndex, at: index };
+    const at = this.messages.findIndex((record) => messageId(record) === msgId);
+    return at < 0 ? null : { record: this.messages[at]!, at };
+  }
+
+  private replaceAt(at: number, record: JsonRecord): void {
+    this.setState(() => {
+      const next = this.messages.slice();
+      next[at] = record;
+      this.messages = next;
+    });
+  }
+}
+
+/** The refusal of a send answer: its message when the service said no; null when it took the message or said nothing readable. */
+function sendRefusal(text: string): string | null {
+  let answer: unknown;
+  try {
+    answer = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (!isRecord(answer) || answer.success !== false) return null;
+  return refusalMessage(answer, SEND_FAILED_TEXT);
+}

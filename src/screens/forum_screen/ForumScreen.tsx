@@ -1,0 +1,237 @@
+import { useRef, useState, type CSSProperties, type ReactNode, type TouchEvent } from 'react';
+import add from 'ionicons-svg/add.svg?raw';
+import arrowBack from 'ionicons-svg/arrow-back.svg?raw';
+import arrowForward from 'ionicons-svg/arrow-forward.svg?raw';
+import chatbubbles from 'ionicons-svg/chatbubbles.svg?raw';
+import closeCircle from 'ionicons-svg/close-circle.svg?raw';
+import flame from 'ionicons-svg/flame.svg?raw';
+import globe from 'ionicons-svg/globe.svg?raw';
+import lockClosed from 'ionicons-svg/lock-closed.svg?raw';
+import people from 'ionicons-svg/people.svg?raw';
+import search from 'ionicons-svg/search.svg?raw';
+import send from 'ionicons-svg/send.svg?raw';
+import star from 'ionicons-svg/star.svg?raw';
+import { isOne, readText, textOf, type JsonRecord } from '../../service/jsonRecord';
+import { Icon } from '../../ui/Icon';
+import { NetworkImage } from '../../ui/NetworkImage';
+import { Spinner } from '../../ui/Spinner';
+import { useScreenState } from '../screenState';
+import { cardAction, isMember, memberCountText, type ForumScreenState, type ForumView } from './ForumScreenState';
+import './forum.css';
+
+const FILTERS: readonly { view: ForumView; label: string; icon: string }[] = [
+  { view: 'all', label: 'Esplora', icon: globe },
+  { view: 'popular', label: 'Popolari', icon: flame },
+  { view: 'my', label: 'I miei', icon: star },
+];
+
+const PULL_TRIGGER_PX = 56;
+
+export function ForumScreen({ state }: { readonly state: ForumScreenState }) {
+  useScreenState(state);
+  return (
+    <div className="q-page qf">
+      <div className="qf-glow" aria-hidden="true" />
+      <header className="qf-header">
+        <button type="button" className="qf-back" aria-label="Indietro" onClick={() => state._chiudi()}>
+          <Icon svg={arrowBack} />
+        </button>
+        <Icon svg={chatbubbles} className="qf-header-icon" />
+        <h1 className="qf-title">Community FVG</h1>
+        <button type="button" className="qf-create" onClick={() => void state._apriCrea()}>
+          <Icon svg={add} />
+          Crea
+        </button>
+      </header>
+      <div className="qf-tools">
+        <label className="qf-search">
+          <Icon svg={search} className="qf-search-icon" />
+          <input
+            type="search"
+            value={state.search}
+            placeholder="Cerca community…"
+            aria-label="Cerca community"
+            enterKeyHint="search"
+            onChange={(event) => state._onSearchChanged(event.target.value)}
+          />
+          {state.search !== '' ? (
+            <button
+              type="button"
+              className="qf-clear"
+              aria-label="Cancella ricerca"
+              onClick={() => state._clearSearch()}
+            >
+              <Icon svg={closeCircle} />
+            </button>
+          ) : null}
+        </label>
+        <div className="qf-filters" role="group" aria-label="Filtri">
+          {FILTERS.map((filter) => (
+            <button
+              key={filter.view}
+              type="button"
+              className={`qf-filter${state.view === filter.view ? ' qf-filter-on' : ''}`}
+              aria-pressed={state.view === filter.view}
+              onClick={() => state._setView(filter.view)}
+            >
+              <Icon svg={filter.icon} />
+              {filter.label}
+            </button>
+          ))}
+        </div>
+      </div>
+      <div className="qf-body">
+        {state.loading ? (
+          <div className="qf-center">
+            <Spinner className="qf-spinner" label="Caricamento" />
+          </div>
+        ) : state.forums.length === 0 ? (
+          <_EmptyState state={state} />
+        ) : (
+          <_PullToRefresh onRefresh={() => state._caricaForums()}>
+            <div key={state.fadeKey} className="qf-list">
+              {state.forums.map((record, index) => (
+                <_ForumCard key={textOf(record.id) ?? `f${index}`} record={record} index={index} state={state} />
+              ))}
+            </div>
+          </_PullToRefresh>
+        )}
+      </div>
+    </div>
+  );
+}
+
+function _EmptyState({ state }: { readonly state: ForumScreenState }) {
+  return (
+    <div className="qf-center qf-empty">
+      <span className="qf-empty-circle">
+        <Icon svg={chatbubbles} />
+      </span>
+      <p>{state.search !== '' ? `Nessun risultato per "${state.search}"` : 'Nessuna community trovata.'}</p>
+      <button type="button" className="qf-first" onClick={() => void state._apriCrea()}>
+        Crea la prima community
+      </button>
+    </div>
+  );
+}
+
+/** A scrolling list that can be pulled down to reload; the spinner stays until the reload completes. */
+function PullToRefreshPart({
+  onRefresh,
+  children,
+}: {
+  readonly onRefresh: () => Promise<void>;
+  readonly children: ReactNode;
+}) {
+  const [pull, setPull] = useState(0);
+  const [refreshing, setRefreshing] = useState(false);
+  const start = useRef<number | null>(null);
+  const scroller = useRef<HTMLDivElement>(null);
+  const onTouchStart = (event: TouchEvent<HTMLDivElement>) => {
+    if (refreshing || (scroller.current?.scrollTop ?? 0) > 0) return;
+    start.current = event.touches[0]?.clientY ?? null;
+  };
+  const onTouchMove = (event: TouchEvent<HTMLDivElement>) => {
+    if (start.current === null) return;
+    const dy = (event.touches[0]?.clientY ?? start.current) - start.current;
+    setPull(dy > 0 ? Math.min(110, dy * 0.5) : 0);
+  };
+  const onTouchEnd = () => {
+    if (start.current === null) return;
+    start.current = null;
+    if (pull >= PULL_TRIGGER_PX) {
+      setRefreshing(true);
+      onRefresh().finally(() => setRefreshing(false));
+    }
+    setPull(0);
+  };
+  const shown = refreshing ? 56 : pull;
+  return (
+    <div
+      ref={scroller}
+      className="qf-scroll"
+      onTouchStart={onTouchStart}
+      onTouchMove={onTouchMove}
+      onTouchEnd={onTouchEnd}
+      onTouchCancel={onTouchEnd}
+    >
+      <div className="qf-refresher" style={{ height: shown }} aria-hidden={!refreshing}>
+        {shown > 0 ? (
+          <Spinner
+            className="qf-spinner"
+            paused={!refreshing}
+            label={refreshing ? 'Aggiornamento' : undefined}
+            style={refreshing ? undefined : { opacity: Math.min(1, pull / 60) }}
+          />
+        ) : null}
+      </div>
+      {children}
+    </div>
+  );
+}
+
+const _PullToRefresh = PullToRefreshPart;
+
+interface CardProps {
+  readonly record: JsonRecord;
+  readonly index: number;
+  readonly state: ForumScreenState;
+}
+
+/** One community (`_ForumCard`); only its action reacts to taps. */
+function _ForumCard({ record, index, state }: CardProps) {
+  const member = isMember(record);
+  const action = cardAction(record);
+  const privateForum = isOne(record.privato);
+  const argomento = textOf(record.argomento) ?? 'Nessuna descrizione';
+  const style = { '--qf-card-ms': `${300 + 40 * index}ms` } as CSSProperties;
+  return (
+    <article
+      className={`qf-card${member ? ' qf-card-member' : ''}`}
+      style={style}
+      aria-label={readText(record, 'nome')}
+    >
+      <div className="qf-strip" aria-hidden="true" />
+      <div className="qf-card-row">
+        <span className="qf-pic">
+          <NetworkImage
+            src={readText(record, 'immagine_url')}
+            alt=""
+            placeholder={<Icon svg={chatbubbles} />}
+            fallback={<Icon svg={chatbubbles} />}
+          />
+        </span>
+        <div className="qf-card-texts">
+          <div className="qf-name-line">
+            {privateForum ? <Icon svg={lockClosed} className="qf-lock" label="Privata" /> : null}
+            <span className="qf-name">{readText(record, 'nome')}</span>
+            {record.mio_ruolo === 'admin' ? <span className="qf-admin">ADMIN</span> : null}
+          </div>
+          <p className="qf-topic">{argomento}</p>
+          <span className="qf-count">
+            <Icon svg={people} />
+            {memberCountText(record)}
+          </span>
+        </div>
+        {action === 'entra' ? (
+          <button type="button" className="qf-action qf-action-gold" onClick={() => state._entra(record)}>
+            Entra
+            <Icon svg={arrowForward} />
+          </button>
+        ) : action === 'attesa' ? (
+          <span className="qf-action qf-action-wait">In attesa</span>
+        ) : action === 'richiedi' ? (
+          <button type="button" className="qf-action" onClick={() => void state._unisciti(record)}>
+            <Icon svg={send} />
+            Richiedi
+          </button>
+        ) : (
+          <button type="button" className="qf-action" onClick={() => void state._unisciti(record)}>
+            <Icon svg={add} />
+            Unisciti
+          </button>
+        )}
+      </div>
+    </article>
+  );
+}

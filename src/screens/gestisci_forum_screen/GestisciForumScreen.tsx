@@ -1,0 +1,201 @@
+import arrowBack from 'ionicons-svg/arrow-back.svg?raw';
+import ellipsisVertical from 'ionicons-svg/ellipsis-vertical.svg?raw';
+import lockClosed from 'ionicons-svg/lock-closed.svg?raw';
+import saveOutline from 'ionicons-svg/save-outline.svg?raw';
+import shieldHalf from 'ionicons-svg/shield-half.svg?raw';
+import { readText, textOf, type JsonRecord } from '../../service/jsonRecord';
+import { Icon } from '../../ui/Icon';
+import { NetworkImage } from '../../ui/NetworkImage';
+import { Spinner } from '../../ui/Spinner';
+import { ForumSwitchRow } from '../crea_forum_screen/ForumSwitchRow';
+import { useScreenState } from '../screenState';
+import type { GestisciForumScreenState } from './GestisciForumScreenState';
+import './gestisci_forum.css';
+
+export function GestisciForumScreen({ state }: { readonly state: GestisciForumScreenState }) {
+  useScreenState(state);
+  if (state.loading) {
+    return (
+      <div className="q-page qgf qgf-waiting" aria-busy="true">
+        <Spinner className="qgf-spinner" label="Caricamento" />
+      </div>
+    );
+  }
+  const requests = state.richieste.length;
+  return (
+    <div className="q-page qgf">
+      <header className="qgf-header">
+        <button type="button" className="qgf-back" aria-label="Indietro" onClick={() => state._chiudi()}>
+          <Icon svg={arrowBack} />
+        </button>
+        <Icon svg={shieldHalf} className="qgf-header-icon" />
+        <div className="qgf-header-texts">
+          <h1 className="qgf-title">Pannello Admin</h1>
+          <span className="qgf-subtitle">{state.forum ? readText(state.forum, 'nome') : ''}</span>
+        </div>
+      </header>
+      <div key={state.fadeKey} className={`qgf-content${state.fadeKey > 0 ? ' qgf-content-shown' : ''}`}>
+        <div className="qgf-tabs" role="tablist">
+          <button
+            type="button"
+            role="tab"
+            aria-selected={state.tab === 0}
+            className={`qgf-tab${state.tab === 0 ? ' qgf-tab-on' : ''}`}
+            onClick={() => state._switchTab(0)}
+          >
+            Impostazioni
+          </button>
+          <button
+            type="button"
+            role="tab"
+            aria-selected={state.tab === 1}
+            className={`qgf-tab${state.tab === 1 ? ' qgf-tab-on' : ''}`}
+            onClick={() => state._switchTab(1)}
+          >
+            Membri
+            {requests > 0 ? (
+              <span className="qgf-badge" aria-label={`${requests} richieste`}>
+                {requests}
+              </span>
+            ) : null}
+          </button>
+        </div>
+        <div className="qgf-scroll">
+          {state.tab === 0 ? <_SettingsTab state={state} /> : <_MembersTab state={state} />}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function _SettingsTab({ state }: { readonly state: GestisciForumScreenState }) {
+  return (
+    <div className="qgf-tab-body">
+      <section className="qgf-card qgf-card-gold">
+        <label className="qgf-label" htmlFor="qgf-nome">
+          NOME COMMUNITY
+        </label>
+        <input
+          id="qgf-nome"
+          className="qgf-input"
+          value={state.nome}
+          placeholder="Nome della community"
+          onChange={(event) => state._setNome(event.target.value)}
+          onKeyDown={(event) => {
+            if (event.key === 'Enter') event.preventDefault();
+          }}
+        />
+        <label className="qgf-label" htmlFor="qgf-descrizione">
+          DESCRIZIONE
+        </label>
+        <textarea
+          id="qgf-descrizione"
+          className="qgf-input"
+          rows={3}
+          value={state.argomento}
+          placeholder="Argomento / descrizione"
+          onChange={(event) => state._setArgomento(event.target.value)}
+        />
+        <label className="qgf-label" htmlFor="qgf-regole">
+          REGOLE (una per riga)
+        </label>
+        <textarea
+          id="qgf-regole"
+          className="qgf-input"
+          rows={5}
+          value={state.regole}
+          placeholder="Es. 1. Rispetta tutti…"
+          onChange={(event) => state._setRegole(event.target.value)}
+        />
+        <ForumSwitchRow
+          icon={lockClosed}
+          title="Community Privata"
+          line="Richiede approvazione per entrare"
+          on={state.privato}
+          onChange={(on) => state._setPrivato(on)}
+        />
+      </section>
+      <button
+        type="button"
+        className="qgf-save"
+        disabled={state.saving}
+        onClick={() => void state._salvaImpostazioni()}
+      >
+        {state.saving ? <Spinner className="qgf-save-spinner" label="Salvataggio" /> : <Icon svg={saveOutline} />}
+        SALVA MODIFICHE
+      </button>
+    </div>
+  );
+}
+
+function _Avatar({ record }: { readonly record: JsonRecord }) {
+  return (
+    <span className="qgf-avatar">
+      <NetworkImage src={readText(record, 'immagine_url')} alt="" fallback={<span />} />
+    </span>
+  );
+}
+
+function _MembersTab({ state }: { readonly state: GestisciForumScreenState }) {
+  return (
+    <div className="qgf-tab-body">
+      {state.richieste.length > 0 ? (
+        <>
+          <h2 className="qgf-heading qgf-heading-orange">{`Richieste di Accesso (${state.richieste.length})`}</h2>
+          <section className="qgf-card qgf-card-orange">
+            {state.richieste.map((request, i) => (
+              <div key={textOf(request.user_id) ?? `r${i}`} className="qgf-row">
+                <_Avatar record={request} />
+                <span className="qgf-row-name">@{readText(request, 'nomeutente')}</span>
+                <button
+                  type="button"
+                  className="qgf-accept"
+                  onClick={() => void state._gestisciRichiesta(request, true)}
+                >
+                  Accetta
+                </button>
+                <button
+                  type="button"
+                  className="qgf-deny"
+                  onClick={() => void state._gestisciRichiesta(request, false)}
+                >
+                  Rifiuta
+                </button>
+              </div>
+            ))}
+          </section>
+        </>
+      ) : null}
+      <h2 className="qgf-heading">{`Membri (${state.membri.length})`}</h2>
+      <section className="qgf-card qgf-card-gold">
+        {state.membri.map((member, i) => {
+          const role = readText(member, 'ruolo');
+          return (
+            <div key={textOf(member.user_id) ?? `m${i}`} className="qgf-row">
+              <_Avatar record={member} />
+              <span className="qgf-row-texts">
+                <span className="qgf-row-name">
+                  @{readText(member, 'nomeutente')}
+                  {role === 'admin' ? <span className="qgf-role qgf-role-admin">ADMIN</span> : null}
+                  {role === 'moderatore' ? <span className="qgf-role qgf-role-mod">MOD</span> : null}
+                </span>
+                {member.silenziato === true ? <span className="qgf-mark qgf-mark-muted">Silenziato</span> : null}
+                {member.bannato === true ? <span className="qgf-mark qgf-mark-banned">Bannato</span> : null}
+              </span>
+              {state._hasMenu(member) ? (
+                <button
+                  type="button"
+                  className="qgf-menu-button"
+                  aria-label={`Azioni per @${readText(member, 'nomeutente')}`}
+                  onClick={() => void state._apriMenu(member)}
+                >
+                  <Icon svg={ellipsisVertical} />
+                </button>
+              ) : null}
+            </div>
+          );
+        })}
+      </section>
+    </div>
+  );
+}

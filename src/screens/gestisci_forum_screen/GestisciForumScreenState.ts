@@ -1,0 +1,243 @@
+import { createElement } from 'react';
+import {
+  isOne,
+  isOwnId,
+  isRecord,
+  parseDecimalInt,
+  readRecords,
+  readStringStrict,
+  readText,
+  succeeded,
+  type JsonRecord,
+} from '../../service/jsonRecord';
+import { ScreenState } from '../screenState';
+import { MemberMenuSheet } from './MemberMenuSheet';
+
+export const GESTISCI_PATH = '/api_forum_dentro.php';
+export const gestisciTexts = {
+  denied: 'Accesso negato — solo gli admin possono gestire il forum.',
+  nameRequired: 'Il nome è obbligatorio.',
+  saved: 'Salvato',
+  connection: 'Errore di connessione.',
+  accepted: 'Utente accettato!',
+  refused: 'Richiesta rifiutata.',
+} as const;
+
+export type ModTipo = 'mute' | 'unmute' | 'promote_mod' | 'demote' | 'kick' | 'ban' | 'unban';
+
+export interface MemberMenuEntry {
+  readonly label: string;
+  readonly tipo: ModTipo;
+  readonly confirmation: string;
+  /** Gold snack (true) or wine red (false). */
+  readonly ok: boolean;
+}
+
+/** The entries of a member's menu, in this order, as the member's state allows. */
+export function memberMenu(member: JsonRecord): MemberMenuEntry[] {
+  const role = readText(member, 'ruolo');
+  const entries: MemberMenuEntry[] = [];
+  if (member.silenziato === true) {
+    entries.push({ label: 'Rimuovi silenzio', tipo: 'unmute', confirmation: 'Silenzio rimosso.', ok: true });
+  } else {
+    entries.push({ label: 'Silenzia', tipo: 'mute', confirmation: 'Utente silenziato.', ok: true });
+  }
+  if (role === 'membro') {
+    entries.push({ label: 'Promuovi a Mod', tipo: 'promote_mod', confirmation: 'Promosso a Mod.', ok: true });
+  } else if (role === 'moderatore') {
+    entries.push({ label: 'Rimuovi ruolo', tipo: 'demote', confirmation: 'Ruolo rimosso.', ok: true });
+  }
+  entries.push({ label: 'Espelli', tipo: 'kick', confirmation: 'Utente espulso.', ok: false });
+  if (member.bannato === true) {
+    entries.push({ label: 'Sbanna', tipo: 'unban', confirmation: 'Utente sbannato.', ok: true });
+  } else {
+    entries.push({ label: 'Banna', tipo: 'ban', confirmation: 'Utente bannato.', ok: false });
+  }
+  return entries;
+}
+
+/** The admin panel of one community ("Pannello Admin"). */
+export class GestisciForumScreenState extends ScreenState {
+  loading = true;
+  userId = 0;
+  forum: JsonRecord | null = null;
+  membri: readonly JsonRecord[] = [];
+  richieste: readonly JsonRecord[] = [];
+  tab: 0 | 1 = 0;
+  nome = '';
+  argomento = '';
+  regole = '';
+  privato = false;
+  saving = false;
+  /** 0 until a load succeeds (the content stays invisible); bumped to replay the fade-in. */
+  fadeKey = 0;
+
+  constructor(
+    env: ConstructorParameters<typeof ScreenState>[0],
+    readonly idForum: number,
+  ) {
+    super(env);
+  }
+
+  protected override initState(): void {
+    void this._caricaDati();
+  }
+
+  async _caricaDati(): Promise<void> {
+    let userId: number;
+    try {
+      userId = (await this.env.session.userId()) ?? 0;
+    } catch {
+      userId = 0;
+    }
+    if (!this.mounted) return;
+    this.userId = userId;
+    try {
+      const answer = (
+        await this.env.service.postJson(GESTISCI_PATH, {
+          action: 'get_settings',
+          user_id: userId,
+          forum_id: this.idForum,
+        })
+      ).json();
+      if (!this.mounted) return;
+      if (!succeeded(answer)) {
+        this.setState(() => (this.loading = false));
+        this._showSnack(gestisciTexts.denied, false);
+        this.env.navigator.popEntryOf(this);
+        return;
+      }
+      const forum = answer.forum;
+      if (!isRecord(forum)) throw new TypeError('forum is not an object');
+      this.setState(() => {
+        this.forum = forum;
+        this.membri = readRecords(answer, 'membri');
+        this.richieste = readRecords(answer, 'richieste');
+        // A reload overwrites unsaved edits with the stored values.
+        this.nome = readText(forum, 'nome');
+        this.argomento = readText(forum, 'argomento');
+        this.regole = readText(forum, 'regole');
+        this.privato = isOne(forum.privato);
+        this.loading = false;
+        this.fadeKey += 1;
+      });
+    } catch {
+      if (this.mounted) this.setState(() => (this.loading = false));
+    }
+  }
+
+  _switchTab(tab: 0 | 1): void {
+    this.setState(() => {
+      this.tab = tab;
+      this.fadeKey += 1;
+    });
+  }
+
+  _setNome(text: string): void {
+    this.setState(() => (this.nome = text));
+  }
+
+  _setArgomento(text: string): void {
+    this.setState(() => (this.argomento = text));
+  }
+
+  _setRegole(text: string): void {
+    this.setState(() => (this.regole = text));
+  }
+
+  _setPrivato(on: boolean): void {
+    this.setState(() => (this.privato = on));
+  }
+
+  _showSnack(text: string, ok: boolean): void {
+    this.env.snackBar.show(text, ok ? 'success' : 'error');
+  }
+
+  async _salvaImpostazioni(): Promise<void> {
+    if (this.saving) return;
+    const nome = this.nome.trim();
+    if (nome === '') {
+      this._showSnack(gestisciTexts.nameRequired, false);
+      return;
+    }
+    this.setState(() => (this.saving = true));
+    try {
+      const answer = (
+        await this.env.service.postJson(GESTISCI_PATH, {
+          action: 'save_settings',
+          user_id: this.userId,
+          forum_id: this.idForum,
+          nome,
+          argomento: this.argomento.trim(),
+          regole: this.regole.trim(),
+          privato: this.privato,
+        })
+      ).json();
+      if (!this.mounted) return;
+      const ok = succeeded(answer);
+      this._showSnack(readStringStrict(answer, 'message', gestisciTexts.saved), ok);
+      if (ok) void this._caricaDati();
+    } catch {
+      if (this.mounted) this._showSnack(gestisciTexts.connection, false);
+    } finally {
+      if (this.mounted) this.setState(() => (this.saving = false));
+    }
+  }
+
+  async _gestisciRichiesta(request: JsonRecord, accept: boolean): Promise<void> {
+    const targetId = parseDecimalInt(request.user_id);
+    if (targetId === null) return;
+    try {
+      await this.env.service.postJson(GESTISCI_PATH, {
+        action: accept ? 'accept_request' : 'deny_request',
+        user_id: this.userId,
+        forum_id: this.idForum,
+        target_id: targetId,
+      });
+    } catch {
+      return;
+    }
+    if (!this.mounted) return;
+    this._showSnack(accept ? gestisciTexts.accepted : gestisciTexts.refused, accept);
+    void this._caricaDati();
+  }
+
+  async _modAction(member: JsonRecord, entry: MemberMenuEntry): Promise<void> {
+    const targetId = parseDecimalInt(member.user_id);
+    if (targetId === null) return;
+    try {
+      await this.env.service.postJson(GESTISCI_PATH, {
+        action: 'mod_action',
+        user_id: this.userId,
+        forum_id: this.idForum,
+        target_id: targetId,
+        tipo: entry.tipo,
+      });
+    } catch {
+      return;
+    }
+    if (!this.mounted) return;
+    this._showSnack(entry.confirmation, entry.ok);
+    void this._caricaDati();
+  }
+
+  /** Every member row but the user's own has a menu. */
+  _hasMenu(member: JsonRecord): boolean {
+    return !isOwnId(member.user_id, this.userId);
+  }
+
+  async _apriMenu(member: JsonRecord): Promise<void> {
+    if (!this._hasMenu(member)) return;
+    const entries = memberMenu(member);
+    const tipo = await this.env.navigator.showSheet<ModTipo>((close) =>
+      createElement(MemberMenuSheet, { name: readText(member, 'nomeutente'), entries, onPick: close }),
+    );
+    if (!tipo || !this.mounted) return;
+    const entry = entries.find((e) => e.tipo === tipo);
+    if (entry) await this._modAction(member, entry);
+  }
+
+  _chiudi(): void {
+    this.env.navigator.popEntryOf(this);
+  }
+}
