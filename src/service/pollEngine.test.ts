@@ -51,18 +51,19 @@ describe('PollEngine', () => {
     expect(heard.map((m) => m.type)).toEqual(['list', 'unchanged']);
   });
 
-  it('drops an answer older than one already heard', async () => {
+  it('drops an answer older than one already heard; a reported one still hears that nothing changed', async () => {
     const { service, heard, p } = poller({ kind: 'list', key: 'messaggi' });
     const first = service.hold('/p');
-    p.poll({});
+    p.poll({}, { report: true });
     const second = service.hold('/p');
     p.poll({});
     second.release({ success: true, messaggi: [a, b] });
     await settle();
     first.release({ success: true, messaggi: [a] });
     await settle();
-    expect(heard).toHaveLength(1);
+    expect(heard).toHaveLength(2);
     expect(heard[0]).toMatchObject({ type: 'list', seq: 2 });
+    expect(heard[1]).toEqual({ type: 'unchanged', seq: 1 });
   });
 
   it('reports refusals, undecodable answers and failures only for foreground requests', async () => {

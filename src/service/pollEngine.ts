@@ -71,7 +71,11 @@ export type PollMessage =
       readonly restart: boolean;
       readonly body: AnswerBody;
     }
-  /** Only for `list` and `value` requests with `report`: the body was the one last heard. */
+  /**
+   * Only for requests with `report`: nothing to hear (the body was the one last
+   * heard, or a newer answer was heard first). Every reported request is answered
+   * by exactly one message.
+   */
   | { readonly type: 'unchanged'; readonly seq: number }
   /** Only for requests with `report`: an answer whose `success` is not true (or, for `value`, not JSON). */
   | { readonly type: 'refused'; readonly seq: number; readonly answer: JsonRecord | null }
@@ -188,7 +192,10 @@ export class PollEngine {
     }
     if (shape.kind === 'append') return this.append(seq, fields, text, report, shape);
     // Polls do not wait for each other: an answer older than the one heard is dropped.
-    if (seq <= this.appliedSeq) return;
+    if (seq <= this.appliedSeq) {
+      if (report) this.emit({ type: 'unchanged', seq });
+      return;
+    }
     if (text === this.lastBody) {
       this.appliedSeq = seq;
       if (report) this.emit({ type: 'unchanged', seq });
@@ -232,7 +239,10 @@ export class PollEngine {
   ): void {
     const restart = Number(fields[shape.cursor] ?? 0) === 0;
     // Anything asked before the newest restart heard is already in it, or older.
-    if (seq < this.restartSeq || (restart && seq < this.appliedSeq)) return;
+    if (seq < this.restartSeq || (restart && seq < this.appliedSeq)) {
+      if (report) this.emit({ type: 'unchanged', seq });
+      return;
+    }
     let value: unknown;
     try {
       value = JSON.parse(text);

@@ -32,6 +32,7 @@ import { VList, type VListHandle } from 'virtua';
 import { chatMediaUrl } from '../../service/config';
 import { isOwnId, readInt, textOf, type JsonRecord } from '../../service/jsonRecord';
 import { NetworkImage } from '../../ui/NetworkImage';
+import { glide } from '../../ui/glide';
 import { useScreenState } from '../screenState';
 import { AudioPlayerWidget } from './AudioPlayerWidget';
 import { EmojiKeyboard } from './EmojiKeyboard';
@@ -120,22 +121,6 @@ function _TypingIndicator({ running }: { readonly running: boolean }) {
 
 function reducedMotion(): boolean {
   return typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches;
-}
-
-/**
- * The animated scroll to the end: the list jumps there at once and its content
- * slides the distance back over 300 ms with an ease-out curve. The slide is a
- * transform, which the compositor runs, so the main thread does no work per
- * frame (a scroll animation would redraw the list in every frame).
- */
-function glide(scroller: HTMLElement, distance: number): void {
-  const content = scroller.firstElementChild;
-  if (!(content instanceof HTMLElement) || distance <= 0 || typeof content.animate !== 'function') return;
-  const from = Math.min(distance, scroller.clientHeight);
-  content.animate([{ transform: `translateY(${from}px)` }, { transform: 'translateY(0)' }], {
-    duration: 300,
-    easing: 'cubic-bezier(0, 0, 0.58, 1)',
-  });
 }
 
 /** Rows a conversation opens with; the older messages join the list right after. */

@@ -1,5 +1,6 @@
 import { memo, useCallback, useEffect, useRef, type MouseEvent, type RefObject } from 'react';
 import { VList, type VListHandle } from 'virtua';
+import { glide } from '../../ui/glide';
 import addCircleOutline from 'ionicons-svg/add-circle-outline.svg?raw';
 import arrowBack from 'ionicons-svg/arrow-back.svg?raw';
 import arrowUndo from 'ionicons-svg/arrow-undo.svg?raw';
@@ -170,8 +171,8 @@ const _MessageList = memo(function MessageList({ state, messages, highlightedInd
     };
   }, [state]);
 
-  // One native scroll to the end (smooth after the first time), not a scroll to an index, which
-  // would redraw the list on every step of the animation.
+  // One jump to the end, animated after the first time by sliding the content on the compositor
+  // (a scroll animation would redraw the list on every step).
   useEffect(() => {
     if (scrollRequest === 0) return;
     const frame = requestAnimationFrame(() => {
@@ -179,8 +180,10 @@ const _MessageList = memo(function MessageList({ state, messages, highlightedInd
       if (!(viewport instanceof HTMLElement)) return;
       const smooth = scrolledOnce.current && !reducedMotion();
       scrolledOnce.current = true;
-      stickUntil.current = performance.now() + (smooth ? 600 : 1_000);
-      viewport.scrollTo({ top: viewport.scrollHeight, behavior: smooth ? 'smooth' : 'instant' });
+      stickUntil.current = performance.now() + 1_000;
+      const before = viewport.scrollTop;
+      viewport.scrollTo({ top: viewport.scrollHeight, behavior: 'instant' });
+      if (smooth) glide(viewport, viewport.scrollTop - before);
     });
     return () => cancelAnimationFrame(frame);
   }, [scrollRequest]);
