@@ -9,6 +9,7 @@
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { freePort, makeTempDir, startService, stopService } from '../lib.mjs';
+import { mainThreadOf, pageWorkMs, signIn, taskSeconds, TRACE_CATEGORIES } from './_support.mjs';
 import fs from 'node:fs';
 
 export const name = 'chat';
@@ -49,22 +50,6 @@ function seedConversation(dataDir, a, b) {
     },
     close: () => db.close(),
   };
-}
-
-async function signIn(page, baseURL, account) {
-  await page.goto(`${baseURL}/`, { waitUntil: 'commit' });
-  const login = page.locator('[data-screen="LoginScreen"]').filter({ visible: true });
-  await login.locator('input[type=email]').fill(account.email);
-  await login.locator('input[type=password]').fill(account.password);
-  await login.getByRole('button', { name: 'ACCEDI', exact: true }).click();
-  await page.locator('[data-screen="MainScreen"]').filter({ visible: true }).waitFor();
-  // The notification consent prompt of a fresh session.
-  await page.getByRole('button', { name: 'Non ora', exact: true }).click();
-}
-
-async function taskSeconds(cdp) {
-  const { metrics } = await cdp.send('Performance.getMetrics');
-  return metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0;
 }
 
 const isPoll = (request) => request.url().endsWith('/api_chat.php') && request.method() === 'POST';
@@ -121,10 +106,8 @@ async function measurePoll(page, cdp, before) {
   return { ...pollTimes(trace), mutations };
 }
 
-const TRACE_CATEGORIES = ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline'];
-
 function pollTimes(trace) {
-  const events = trace.traceEvents ?? trace;
+  const { events, onMain } = mainThreadOf(trace);
   const sends = events.filter((e) => e.name === 'ResourceSendRequest' && isChatUrl(e.args?.data?.url));
   const first = sends[0];
   const next = sends[1];
@@ -133,34 +116,8 @@ function pollTimes(trace) {
     (e) => e.name === 'ResourceFinish' && e.args?.data?.requestId === first.args.data.requestId,
   );
   if (!finish) throw new Error('the trace holds no end of the poll');
-  const main = events.find(
-    (e) => e.ph === 'M' && e.name === 'thread_name' && e.pid === first.pid && e.args?.name === 'CrRendererMain',
-  );
-  if (!main) throw new Error('the trace names no main thread');
   const settled = finish.ts + SETTLE_MS * 1000;
-  const onMain = events.filter((e) => e.ph === 'X' && e.pid === main.pid && e.tid === main.tid);
-  let poll = 0;
-  let after = 0;
-  for (const task of onMain) {
-    if (task.name !== 'RunTask' || !isPageWork(task, onMain)) continue;
-    if (task.ts >= first.ts && task.ts < settled) poll += task.dur;
-    else if (task.ts >= settled && task.ts < next.ts) after += task.dur;
-  }
-  return { ms: poll / 1000, afterMs: after / 1000 };
-}
-
-/** What a task runs that is only the browser's own messaging (the benchmark's DevTools connection among it). */
-const MESSAGING_ONLY = new Set([
-  'ThreadControllerImpl::RunTask',
-  'Receive mojo message',
-  'SimpleWatcher::OnHandleReady',
-  'BlinkScheduler_PerformMicrotaskCheckpoint',
-]);
-
-/** A main-thread task that runs script, styles, layout, paint or GC of the page (not only messaging). */
-function isPageWork(task, onMain) {
-  const end = task.ts + task.dur;
-  return onMain.some((e) => e !== task && e.ts >= task.ts && e.ts + e.dur <= end && !MESSAGING_ONLY.has(e.name));
+  return { ms: pageWorkMs(onMain, first.ts, settled), afterMs: pageWorkMs(onMain, settled, next.ts) };
 }
 
 const isChatUrl = (url) => typeof url === 'string' && url.endsWith('/api_chat.php');

@@ -11,6 +11,7 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import Database from 'better-sqlite3';
 import { freePort, makeTempDir, root, startService, stopService } from '../lib.mjs';
+import { mainThreadOf, pageWorkMs, signIn, TRACE_CATEGORIES } from './_support.mjs';
 
 export const name = 'room';
 export const description =
@@ -19,7 +20,8 @@ export const description =
 const MESSAGES = 10_000;
 const NEW_MESSAGES = 5;
 const ROOM = 'Cucina Furlana';
-const SETTLE_MS = 400;
+/** How long after its answer a poll's drawing (and its 300 ms scroll) counts as its own. */
+const SETTLE_MS = 700;
 
 /* global document, window, MutationObserver -- the probes run in the page */
 
@@ -75,20 +77,6 @@ function seedRoom(dataDir) {
   };
 }
 
-async function signIn(page, baseURL, account) {
-  await page.goto(`${baseURL}/`, { waitUntil: 'commit' });
-  const login = page.locator('[data-screen="LoginScreen"]').filter({ visible: true });
-  await login.locator('input[type=email]').fill(account.email);
-  await login.locator('input[type=password]').fill(account.password);
-  await login.getByRole('button', { name: 'ACCEDI', exact: true }).click();
-  await page.locator('[data-screen="MainScreen"]').filter({ visible: true }).waitFor();
-}
-
-async function taskSeconds(cdp) {
-  const { metrics } = await cdp.send('Performance.getMetrics');
-  return metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0;
-}
-
 function watchList(page) {
   return page.evaluate(() => {
     const list = document.querySelector('[data-screen="ForumDentroScreen"] .qfd-list');
@@ -111,22 +99,31 @@ function isDataPoll(response) {
   }
 }
 
-/** Main-thread time, rows rendered and DOM changes over the next data poll (and its drawing). */
-async function measurePoll(page, cdp, before) {
-  // Start right after a poll has answered, so the next one is a whole period away.
+/**
+ * The page's own main-thread work (script, styles, layout, paint, GC: read from
+ * a browser trace, without the browser's messaging), rows rendered and DOM
+ * changes from just after one data poll has been drawn until the next one has
+ * (SETTLE_MS after its answer). The other polls of the room bring nothing new,
+ * so what the page does in that period is this poll's work.
+ */
+async function measurePoll(page, before) {
   await page.waitForResponse(isDataPoll);
   await page.waitForTimeout(SETTLE_MS);
   const rowsBefore = await watchList(page);
   before?.();
-  const t0 = await taskSeconds(cdp);
+  const browser = page.context().browser();
+  await browser.startTracing(page, { categories: TRACE_CATEGORIES });
   await page.waitForResponse(isDataPoll);
   await page.waitForTimeout(SETTLE_MS);
-  const t1 = await taskSeconds(cdp);
+  const raw = await browser.stopTracing();
+  if (process.env.BENCH_TRACE_DIR)
+    fs.writeFileSync(path.join(process.env.BENCH_TRACE_DIR, `room-${Date.now()}.json`), raw);
+  const { onMain } = mainThreadOf(JSON.parse(raw.toString('utf8')));
   const { mutations, rows } = await page.evaluate(() => ({
     mutations: window.__roomMutations,
     rows: window.__quibloRoomRowRenders.count,
   }));
-  return { ms: (t1 - t0) * 1000, rows: rows - rowsBefore, mutations };
+  return { ms: pageWorkMs(onMain), rows: rows - rowsBefore, mutations };
 }
 
 export async function run(ctx) {
@@ -143,8 +140,6 @@ export async function run(ctx) {
         window.__quibloRoomRowRenders = { count: 0 };
       });
       await signIn(page, service.url, account);
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Performance.enable');
       await page.getByRole('button', { name: 'Altro' }).click();
       await page.getByRole('menuitem', { name: 'Forum' }).click();
       const card = page.getByRole('article', { name: ROOM });
@@ -165,9 +160,9 @@ export async function run(ctx) {
       );
       const openMs = (await shown.jsonValue()) - clickedAt;
       await page.waitForTimeout(2_500); // the first polls and the scroll settle
-      const same = await measurePoll(page, cdp);
+      const same = await measurePoll(page);
       let texts = [];
-      const fresh = await measurePoll(page, cdp, () => {
+      const fresh = await measurePoll(page, () => {
         texts = seeded.addMessages(NEW_MESSAGES);
       });
       const last = texts[texts.length - 1];
@@ -183,7 +178,7 @@ export async function run(ctx) {
       await page.evaluate(() =>
         document.querySelector('[data-screen="ForumDentroScreen"] .qfd-list').scrollBy(0, -1500),
       );
-      const away = await measurePoll(page, cdp, () => seeded.addMessages(NEW_MESSAGES));
+      const away = await measurePoll(page, () => seeded.addMessages(NEW_MESSAGES));
       return {
         'open room (10,000 messages)': openMs,
         'unchanged poll: main thread': same.ms,
@@ -196,17 +191,21 @@ export async function run(ctx) {
         'scrolled up, poll with 5 new messages: rows rendered': away.rows,
       };
     });
-    return ctx.figures(samples, {
-      'open room (10,000 messages)': 'ms',
-      'unchanged poll: main thread': 'ms',
-      'unchanged poll: rows rendered': 'count',
-      'unchanged poll: DOM nodes changed': 'count',
-      'poll with 5 new messages: main thread': 'ms',
-      'poll with 5 new messages: rows rendered': 'count',
-      'poll with 5 new messages: DOM nodes changed': 'count',
-      'scrolled up, poll with 5 new messages: main thread': 'ms',
-      'scrolled up, poll with 5 new messages: rows rendered': 'count',
-    });
+    return ctx.figures(
+      samples,
+      {
+        'open room (10,000 messages)': 'ms',
+        'unchanged poll: main thread': 'ms',
+        'unchanged poll: rows rendered': 'count',
+        'unchanged poll: DOM nodes changed': 'count',
+        'poll with 5 new messages: main thread': 'ms',
+        'poll with 5 new messages: rows rendered': 'count',
+        'poll with 5 new messages: DOM nodes changed': 'count',
+        'scrolled up, poll with 5 new messages: main thread': 'ms',
+        'scrolled up, poll with 5 new messages: rows rendered': 'count',
+      },
+      { 'unchanged poll: main thread': 2, 'poll with 5 new messages: main thread': 30 },
+    );
   } finally {
     seeded?.close();
     await stopService(service);

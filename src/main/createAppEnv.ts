@@ -9,8 +9,13 @@ import { CapacitorHaptics } from '../platform/haptics';
 import { CapacitorUrlLauncher } from '../platform/urlLauncher';
 import { createBackButton } from '../platform/backButton';
 import { HtmlAudioPlayerFactory } from '../platform/audioPlayer';
-import { LazyClipboard, LazyDocumentFiles, LazyImagePicker, LazyVoiceRecorder } from '../platform/lazyAdapters';
-import { LeafletMapFactory } from '../platform/map';
+import {
+  LazyClipboard,
+  LazyDocumentFiles,
+  LazyImagePicker,
+  LazyMapFactory,
+  LazyVoiceRecorder,
+} from '../platform/lazyAdapters';
 import { SnackBarHost } from '../ui/snackBar';
 import { connectBackButton, type AppEnv, type AppHooks } from './appEnv';
 import { Navigator } from './navigator';
@@ -49,7 +54,7 @@ export function createAppEnv(hooks: AppHooks): AppEnv {
       files: new LazyDocumentFiles(),
       voiceRecorder: new LazyVoiceRecorder(),
       audioPlayers: new HtmlAudioPlayerFactory(),
-      maps: new LeafletMapFactory(),
+      maps: new LazyMapFactory(),
     },
     hooks,
   };

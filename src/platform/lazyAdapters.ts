@@ -1,11 +1,12 @@
 // The adapters the first screen does not use (gallery, microphone, clipboard,
-// documents) load after it: each stand-in below imports its module on first
+// documents, maps) load after it: each stand-in below imports its module on first
 // use, and `preloadLaterAdapters` fetches them all once the first screen is
 // drawn, so a later tap finds them ready.
 
 import type { ClipboardAdapter } from './clipboard';
 import type { DocumentFiles } from './files';
 import type { ImagePicker, PickedImage } from './imagePicker';
+import type { MapFactory, MapHandle, MapOptions } from './map';
 import type { Recording, VoiceRecorder } from './voiceRecorder';
 
 function once<T>(load: () => Promise<T>): () => Promise<T> {
@@ -17,6 +18,7 @@ const loadImagePicker = once(() => import('./imagePicker').then((m) => m.createI
 const loadClipboard = once(() => import('./clipboard').then((m) => new m.CapacitorClipboard()));
 const loadFiles = once(() => import('./files').then((m) => m.createDocumentFiles()));
 const loadRecorder = once(() => import('./voiceRecorder').then((m) => m.createVoiceRecorder()));
+const loadMaps = once(() => import('./map').then((m) => new m.LeafletMapFactory()));
 
 /** Starts loading every adapter of this module. */
 export function preloadLaterAdapters(): void {
@@ -32,6 +34,13 @@ export class LazyImagePicker implements ImagePicker {
 export class LazyClipboard implements ClipboardAdapter {
   async copy(text: string): Promise<void> {
     return (await loadClipboard()).copy(text);
+  }
+}
+
+/** Map views: the adapter (and Leaflet with it) loads with the first map. */
+export class LazyMapFactory implements MapFactory {
+  async create(element: HTMLElement, options: MapOptions): Promise<MapHandle> {
+    return (await loadMaps()).create(element, options);
   }
 }
 

@@ -171,18 +171,22 @@ const _MessageList = memo(function MessageList({ state, messages, highlightedInd
     };
   }, [state]);
 
-  // One jump to the end, animated after the first time by sliding the content on the compositor
-  // (a scroll animation would redraw the list on every step).
+  // One jump to the last row (the list measures rows it had not drawn yet on the way), animated
+  // after the first time by sliding the content on the compositor: a scroll animation would
+  // redraw the list on every step.
+  const countRef = useRef(messages.length);
+  countRef.current = messages.length;
   useEffect(() => {
     if (scrollRequest === 0) return;
     const frame = requestAnimationFrame(() => {
       const viewport = wrapRef.current?.firstElementChild;
-      if (!(viewport instanceof HTMLElement)) return;
+      const list = listRef.current;
+      if (!(viewport instanceof HTMLElement) || !list || countRef.current === 0) return;
       const smooth = scrolledOnce.current && !reducedMotion();
       scrolledOnce.current = true;
       stickUntil.current = performance.now() + 1_000;
       const before = viewport.scrollTop;
-      viewport.scrollTo({ top: viewport.scrollHeight, behavior: 'instant' });
+      list.scrollToIndex(countRef.current - 1, { align: 'end' });
       if (smooth) glide(viewport, viewport.scrollTop - before);
     });
     return () => cancelAnimationFrame(frame);

@@ -1,0 +1,65 @@
+// What the chat and room benchmarks share: signing in through the login
+// screen, the main thread's counters, and reading a browser trace for the
+// page's own main-thread work. (Files starting with "_" are not benchmarks.)
+
+/** Signs in through the login screen and answers the notification consent prompt of a fresh session. */
+export async function signIn(page, baseURL, account) {
+  await page.goto(`${baseURL}/`, { waitUntil: 'commit' });
+  const login = page.locator('[data-screen="LoginScreen"]').filter({ visible: true });
+  await login.locator('input[type=email]').fill(account.email);
+  await login.locator('input[type=password]').fill(account.password);
+  await login.getByRole('button', { name: 'ACCEDI', exact: true }).click();
+  await page.locator('[data-screen="MainScreen"]').filter({ visible: true }).waitFor();
+  await page.getByRole('button', { name: 'Non ora', exact: true }).click();
+}
+
+/** The page's main-thread time so far, in seconds (DevTools' TaskDuration; includes the browser's messaging). */
+export async function taskSeconds(cdp) {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0;
+}
+
+export const TRACE_CATEGORIES = ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline'];
+
+/** What a task runs that is only the browser's own messaging (the benchmark's DevTools connection among it). */
+const MESSAGING_ONLY = new Set([
+  'ThreadControllerImpl::RunTask',
+  'Receive mojo message',
+  'SimpleWatcher::OnHandleReady',
+  'BlinkScheduler_PerformMicrotaskCheckpoint',
+]);
+
+/** The trace's events, and the page's main thread (the renderer's main thread that ran the most). */
+export function mainThreadOf(trace) {
+  const events = trace.traceEvents ?? trace;
+  const named = events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  const busy = new Map();
+  for (const e of events) {
+    if (e.ph !== 'X' || e.name !== 'RunTask') continue;
+    if (named.length && !named.some((m) => m.pid === e.pid && m.tid === e.tid)) continue;
+    const key = `${e.pid}:${e.tid}`;
+    busy.set(key, (busy.get(key) ?? 0) + e.dur);
+  }
+  const [key] = [...busy].sort((a, b) => b[1] - a[1])[0] ?? [];
+  if (!key) throw new Error('the trace holds no main-thread task');
+  const [pid, tid] = key.split(':').map(Number);
+  return { events, onMain: events.filter((e) => e.ph === 'X' && e.pid === pid && e.tid === tid), pid, tid };
+}
+
+/**
+ * Milliseconds of the main thread's tasks that run script, styles, layout,
+ * paint or garbage collection of the page (not only messaging), starting in
+ * [from, to) (trace microseconds; the whole trace when left out).
+ */
+export function pageWorkMs(onMain, from = -Infinity, to = Infinity) {
+  let total = 0;
+  for (const task of onMain) {
+    if (task.name !== 'RunTask' || task.ts < from || task.ts >= to) continue;
+    const end = task.ts + task.dur;
+    const works = onMain.some(
+      (e) => e !== task && e.ts >= task.ts && e.ts + e.dur <= end && !MESSAGING_ONLY.has(e.name),
+    );
+    if (works) total += task.dur;
+  }
+  return total / 1000;
+}
