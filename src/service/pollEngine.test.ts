@@ -4,7 +4,7 @@ import { settle } from '../testing/testEnv';
 import { ServiceReply } from './http';
 import { InThreadPoller } from './inThreadPoller';
 import { applyDelta, type PollMessage } from './poller';
-import { listDelta, type PollShape } from './pollEngine';
+import { listDelta, PREVIEW_RECORDS, type PollShape } from './pollEngine';
 
 const a = { id: 1, testo: 'a' };
 const b = { id: 2, testo: 'b' };
@@ -119,6 +119,20 @@ describe('PollEngine', () => {
     old.release({ success: true, messaggi: [{ id: 4 }] });
     await settle();
     expect(heard.at(-1)).toMatchObject({ type: 'append', restart: true, records: [a, b, c] });
+  });
+
+  it('sends the end of a long list heard for the first time ahead of the list, and never again', async () => {
+    const { service, heard, p } = poller({ kind: 'list', key: 'messaggi' });
+    const long = Array.from({ length: PREVIEW_RECORDS * 3 }, (_, i) => ({ id: i + 1, testo: `n. ${i + 1}` }));
+    service.on('/p', { success: true, messaggi: long });
+    p.poll({});
+    await settle();
+    expect(heard.map((m) => m.type)).toEqual(['preview', 'list']);
+    expect(heard[0]).toMatchObject({ records: long.slice(-PREVIEW_RECORDS) });
+    service.on('/p', { success: true, messaggi: [...long, { id: 999, testo: 'nuovo' }] });
+    p.poll({});
+    await settle();
+    expect(heard.map((m) => m.type)).toEqual(['preview', 'list', 'list']);
   });
 
   it('drops a delta made against an earlier baseline', async () => {

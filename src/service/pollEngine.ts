@@ -77,6 +77,11 @@ export type PollMessage =
    * by exactly one message.
    */
   | { readonly type: 'unchanged'; readonly seq: number }
+  /**
+   * `list` only: the last records of a long list heard for the first time, sent
+   * just before its `list` message (which the screen applies as usual).
+   */
+  | { readonly type: 'preview'; readonly seq: number; readonly base: number; readonly records: readonly JsonRecord[] }
   /** Only for requests with `report`: an answer whose `success` is not true (or, for `value`, not JSON). */
   | { readonly type: 'refused'; readonly seq: number; readonly answer: JsonRecord | null }
   /** Only for requests with `report`: no answer, or one that could not be decoded. */
@@ -137,6 +142,9 @@ export function listDelta(
   });
   return unchanged ? { order: null, fresh: [] } : { order, fresh };
 }
+
+/** How many records a preview carries. */
+export const PREVIEW_RECORDS = 40;
 
 export class PollEngine {
   /** The body last heard, and the records it held. */
@@ -223,6 +231,10 @@ export class PollEngine {
       return;
     }
     const records = listOf(value[shape.key]);
+    // A long list heard for the first time: its end first, so the screen can draw it while the rest travels.
+    if (this.lastRecords.length === 0 && records.length > PREVIEW_RECORDS * 2) {
+      this.emit({ type: 'preview', seq, base: this.base, records: records.slice(-PREVIEW_RECORDS) });
+    }
     const { order, fresh } = listDelta(this.lastRecords, records);
     this.appliedSeq = seq;
     this.lastBody = text;

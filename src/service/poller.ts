@@ -46,7 +46,7 @@ export type ToWorker =
  * page now holds: its delta would be applied to the wrong list, so it is dropped.
  */
 export function isStale(message: PollMessage, base: number): boolean {
-  return (message.type === 'list' || message.type === 'append') && message.base !== base;
+  return (message.type === 'list' || message.type === 'append' || message.type === 'preview') && message.base !== base;
 }
 
 let spareWorker: Worker | null = null;

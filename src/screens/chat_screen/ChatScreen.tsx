@@ -163,10 +163,9 @@ function MessageListPart({ state }: { readonly state: ChatScreenState }) {
       scrolledOnce.current = true;
       if (animate && scroller) glide(scroller, scroller.scrollTop - before);
     };
-    // The list first shows up already at its end; later scrolls wait for the next frame.
-    if (!scrolledOnce.current) return scroll();
-    const frame = requestAnimationFrame(scroll);
-    return () => cancelAnimationFrame(frame);
+    // Before the frame is drawn: the list shows up at its end, and a new message is drawn in the
+    // same frame as the jump to it (the slide then runs on the compositor).
+    scroll();
   }, [state.scrollRequest]);
 
   const onBackgroundClick = (event: MouseEvent<HTMLDivElement>) => {

@@ -113,6 +113,21 @@ describe('ChatScreenState loading and polling', () => {
     expect(state.messages[1]!.letto).toBe(0);
   });
 
+  it('without a cache, a long conversation shows its end at once, then the whole list', async () => {
+    const env = await signedIn();
+    const long = Array.from({ length: 200 }, (_, i) => ({ id: i + 1, da: 9, testo: `n. ${i + 1}`, data: '' }));
+    env.service.on('/api_chat.php', { success: true, messaggi: long });
+    const seen: number[] = [];
+    const state = new ChatScreenState(env, partner);
+    state.subscribe(() => seen.push(state.messages.length));
+    void env.navigator.push({ name: 'ChatScreen', create: () => ({ state, view: null }) });
+    await settle();
+    expect(seen.find((n) => n > 0)).toBeLessThan(200);
+    expect(state.messages).toHaveLength(200);
+    expect(state.messages.at(-1)).toEqual(long.at(-1));
+    expect(state.loading).toBe(false);
+  });
+
   it('writes the cache only when the body changed, not when reopening on the same answer', async () => {
     const env = await signedIn();
     env.service.on('/api_chat.php', { success: true, messaggi: [m1] });

@@ -196,6 +196,18 @@ export class ChatScreenState extends ScreenState {
   /** What the poller heard: a changed answer, or the outcome of a foreground load. */
   private onPollMessage(message: PollMessage): void {
     if (!this.mounted) return;
+    if (message.type === 'preview') {
+      // Nothing shown yet: the conversation's end at once; the whole list follows.
+      if (this.loading && this.serviceMessages.length === 0) {
+        this.setState(() => {
+          this.serviceMessages = message.records;
+          this.rebuild();
+          this.loading = false;
+        });
+        this._scrollToBottom();
+      }
+      return;
+    }
     const cacheFound = this.foregroundLoads.get(message.seq);
     this.foregroundLoads.delete(message.seq);
     if (message.type === 'failed' || message.type === 'refused') {
