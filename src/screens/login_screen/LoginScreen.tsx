@@ -102,7 +102,7 @@ function _FeatureList() {
           <span className="q-feature-icon">
             <Icon svg={feature.icon} />
           </span>
-          <span>
+          <span className="q-feature-texts">
             <span className="q-feature-title">{feature.title}</span>
             <span className="q-feature-subtitle">{feature.subtitle}</span>
           </span>
