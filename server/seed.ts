@@ -10,6 +10,7 @@ import { insertProfileSeed } from './seedProfile.js';
 import { insertFeedSeed, prepareFeedSeed } from './seedFeed.js';
 import { insertChatSeed, prepareChatSeed } from './seedChat.js';
 import { insertPeopleSeed, peopleAccounts } from './seedPeople.js';
+import { insertLayoutSeed, layoutAccounts } from './seedLayout.js';
 import { insertLocalSeed, prepareLocalSeed } from './seedLocal.js';
 import { insertForumSeed, prepareForumSeed, type ForumSeedData } from './seedForum.js';
 import type { Db } from './db.js';
@@ -485,6 +486,9 @@ export const demoAccounts: readonly DemoAccount[] = USERS.filter((user) => user.
 
 /** The accounts of the people-search, notification and push tests (seedPeople.ts). */
 export const peopleDemoAccounts = peopleAccounts(SEED_PASSWORD);
+
+/** The accounts of the long-text, chat-place and failed-load tests (seedLayout.ts). */
+export const layoutDemoAccounts = layoutAccounts(SEED_PASSWORD);
 
 type Who = string; // a seeded nomeutente
 
@@ -1052,6 +1056,7 @@ export function insertSeed(db: Db, data: SeedData): void {
   insertFeedSeed(db, now);
   insertChatSeed(db, now);
   insertPeopleSeed(db, now, data.users[0]?.passwordHash ?? '');
+  insertLayoutSeed(db, now, data.users[0]?.passwordHash ?? '');
   insertLocalSeed(db, now);
   insertForumSeed(db, now, data.forum);
 }

@@ -1,6 +1,37 @@
-import type { KeyboardEvent } from 'react';
+import { useEffect, useRef, type KeyboardEvent } from 'react';
+import alertCircle from 'ionicons-svg/alert-circle.svg?raw';
 import { Icon } from './Icon';
 import { Spinner } from './Spinner';
+
+interface ErrorBoxProps {
+  /** Nothing is drawn while it is "". */
+  readonly text: string;
+  /** Changes each time an error is set, also to the same text again. */
+  readonly seq: number;
+  readonly className?: string;
+}
+
+/**
+ * The inline error box of the account forms. Whenever an error is set it is
+ * brought into view: the user may be far below it, at the form's button.
+ */
+export function ErrorBox({ text, seq, className }: ErrorBoxProps) {
+  const box = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const element = box.current;
+    if (text === '' || !element || typeof element.scrollIntoView !== 'function') return;
+    const still =
+      typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches;
+    element.scrollIntoView({ block: 'nearest', behavior: still ? 'auto' : 'smooth' });
+  }, [text, seq]);
+  if (text === '') return null;
+  return (
+    <div ref={box} className={className ? `q-error-box ${className}` : 'q-error-box'} role="alert">
+      <Icon svg={alertCircle} />
+      <span>{text}</span>
+    </div>
+  );
+}
 
 interface BusyButtonProps {
   readonly label: string;

@@ -15,7 +15,11 @@ export interface DemoUser {
 // its tests does not pull in the service's sources, which have their own
 // tsconfig.
 const seedUrl = new URL('../../server/seed.ts', import.meta.url).href;
-const seed = (await import(seedUrl)) as { demoAccounts?: unknown; peopleDemoAccounts?: Record<string, DemoUser> };
+const seed = (await import(seedUrl)) as {
+  demoAccounts?: unknown;
+  peopleDemoAccounts?: Record<string, DemoUser>;
+  layoutDemoAccounts?: Record<string, DemoUser>;
+};
 if (!Array.isArray(seed.demoAccounts) || seed.demoAccounts.length === 0) {
   throw new Error('server/seed.ts exports no demoAccounts');
 }
@@ -37,6 +41,13 @@ export function demoUser(n: number): DemoUser {
 export function peopleUser(username: string): DemoUser {
   const account = seed.peopleDemoAccounts?.[username];
   if (!account) throw new Error(`No seeded account ${username} in server/seedPeople.ts`);
+  return { email: account.email, password: account.password, username: account.username };
+}
+
+/** An account seeded for the long-text, chat-place and failed-load tests (server/seedLayout.ts), by username. */
+export function layoutUser(username: string): DemoUser {
+  const account = seed.layoutDemoAccounts?.[username];
+  if (!account) throw new Error(`No seeded account ${username} in server/seedLayout.ts`);
   return { email: account.email, password: account.password, username: account.username };
 }
 

@@ -14,6 +14,7 @@ import { NetworkImage } from '../../ui/NetworkImage';
 import { useScreenState } from '../screenState';
 import type { CercaScreenState } from './CercaScreenState';
 import './cerca.css';
+import { LoadFailed } from '../../ui/LoadFailed';
 
 export function CercaScreen({ state }: { readonly state: CercaScreenState }) {
   useScreenState(state);
@@ -56,6 +57,8 @@ export function CercaScreen({ state }: { readonly state: CercaScreenState }) {
         </h2>
         {state.loading ? (
           <_LoadingGrid />
+        ) : state.searchFailed ? (
+          <LoadFailed onRetry={() => state._riprova()} />
         ) : state.results.length === 0 ? (
           <_EmptyState query={state.query} />
         ) : (

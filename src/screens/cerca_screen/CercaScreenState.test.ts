@@ -96,6 +96,21 @@ describe('CercaScreenState', () => {
     expect(state.loading).toBe(false);
     expect(state.query).toBe('x');
     expect(state.results).toEqual([giulia]);
+    expect(state.searchFailed).toBe(false);
+  });
+
+  it('a failed search with no earlier results shows the error line; "Riprova" runs the same query', async () => {
+    env.service.on('/api_cerca.php', new TypeError('offline'));
+    const state = await open(env);
+    expect(state.loading).toBe(false);
+    expect(state.searchFailed).toBe(true);
+    env.service.on('/api_cerca.php', { success: true, utenti: [] });
+    state._riprova();
+    expect(state.loading).toBe(true);
+    expect(state.searchFailed).toBe(false);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(state.searchFailed).toBe(false);
+    expect(env.service.to('/api_cerca.php').at(-1)!.fields).toMatchObject({ query: '' });
   });
 
   it('without a stored user id sends nothing and keeps the loading grid', async () => {

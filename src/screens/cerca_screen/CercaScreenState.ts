@@ -17,6 +17,8 @@ export class CercaScreenState extends ScreenState {
   query = '';
   /** The `utenti` of the last good answer. */
   results: JsonRecord[] = [];
+  /** The last search failed with no earlier results to show: an error line and "Riprova", not "no results". */
+  searchFailed = false;
   /** The search field's content. */
   searchText = '';
   private cancelDebounce: (() => void) | null = null;
@@ -52,6 +54,7 @@ export class CercaScreenState extends ScreenState {
     const seq = ++this.searchSeq;
     this.setState(() => {
       this.loading = true;
+      this.searchFailed = false;
       this.query = query;
     });
     let userId: number | null;
@@ -68,13 +71,25 @@ export class CercaScreenState extends ScreenState {
         await this.env.service.postJson('/api_cerca.php', { user_id: userId, api_token: token ?? '', query })
       ).json();
       if (!this.mounted || seq !== this.searchSeq) return;
+      const found = succeeded(answer) && Array.isArray(answer.utenti);
       this.setState(() => {
-        if (succeeded(answer) && Array.isArray(answer.utenti)) this.results = readRecords(answer, 'utenti');
+        if (found) this.results = readRecords(answer, 'utenti');
         this.loading = false;
+        this.searchFailed = !found && this.results.length === 0;
       });
     } catch {
-      if (this.mounted && seq === this.searchSeq) this.setState(() => (this.loading = false));
+      if (this.mounted && seq === this.searchSeq) {
+        this.setState(() => {
+          this.loading = false;
+          this.searchFailed = this.results.length === 0;
+        });
+      }
     }
+  }
+
+  /** "Riprova" after a failed search: the same query again. */
+  _riprova(): void {
+    void this._cercaUtenti(this.query);
   }
 
   /** A tap on a card: that user's profile. */

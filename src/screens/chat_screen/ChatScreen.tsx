@@ -1,5 +1,6 @@
 import {
   memo,
+  useCallback,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -24,6 +25,7 @@ import imageOutline from 'ionicons-svg/image-outline.svg?raw';
 import imagesOutline from 'ionicons-svg/images-outline.svg?raw';
 import keypadOutline from 'ionicons-svg/keypad-outline.svg?raw';
 import mic from 'ionicons-svg/mic.svg?raw';
+import refreshOutline from 'ionicons-svg/refresh-outline.svg?raw';
 import send from 'ionicons-svg/send.svg?raw';
 import square from 'ionicons-svg/square.svg?raw';
 import timeOutline from 'ionicons-svg/time-outline.svg?raw';
@@ -131,6 +133,60 @@ const ROW_SIZE_GUESS = 64;
 
 /** The spacer above the first message, as the list's first row. */
 const LIST_TOP: JsonRecord = {};
+/** How close to the end (in pixels) still counts as being at the end. */
+const END_SLACK = 24;
+/** Room left between a revealed row and the edges of the visible list. */
+const REVEAL_MARGIN = 8;
+
+/**
+ * Scrolls the list by the least distance that shows the whole row drawn for
+ * message `index`, below the header and above the composer. Reads the layout
+ * once; nothing runs per frame.
+ */
+function revealRow(list: VListHandle, wrap: HTMLElement, row: number, index: number): void {
+  const scroller = wrap.querySelector<HTMLElement>('.q-chat-list');
+  const element = wrap.querySelector<HTMLElement>(`[data-row="${index}"]`);
+  if (!scroller || !element) {
+    list.scrollToIndex(row, { align: 'nearest' });
+    return;
+  }
+  const view = scroller.getBoundingClientRect();
+  const box = element.getBoundingClientRect();
+  const header = wrap.closest('.q-chat')?.querySelector('.q-chat-header')?.getBoundingClientRect();
+  const top = Math.max(view.top, header?.bottom ?? view.top) + REVEAL_MARGIN;
+  const bottom = view.bottom - REVEAL_MARGIN;
+  if (box.bottom > bottom) list.scrollBy(Math.min(box.bottom - bottom, box.top - top));
+  else if (box.top < top) list.scrollBy(box.top - top);
+}
+
+/** After the next two frames (the row drawn and measured), shows row `index` whole; again whenever `trigger` changes. */
+function useRevealAfterDraw(
+  listRef: RefObject<VListHandle | null>,
+  wrapRef: RefObject<HTMLDivElement | null>,
+  offsetRef: RefObject<number>,
+  index: number | null,
+  trigger: unknown,
+): void {
+  const indexRef = useRef(index);
+  indexRef.current = index;
+  useEffect(() => {
+    if (indexRef.current === null) return;
+    let second = 0;
+    const first = requestAnimationFrame(() => {
+      second = requestAnimationFrame(() => {
+        const list = listRef.current;
+        const wrap = wrapRef.current;
+        const target = indexRef.current;
+        const offset = offsetRef.current;
+        if (list && wrap && target !== null && target >= offset) revealRow(list, wrap, target - offset + 1, target);
+      });
+    });
+    return () => {
+      cancelAnimationFrame(first);
+      cancelAnimationFrame(second);
+    };
+  }, [listRef, wrapRef, offsetRef, trigger]);
+}
 
 /** The message list (`_MessageList`). */
 function MessageListPart({ state }: { readonly state: ChatScreenState }) {
@@ -144,6 +200,37 @@ function MessageListPart({ state }: { readonly state: ChatScreenState }) {
   const count = all.length - offset;
   const countRef = useRef(count);
   countRef.current = count;
+  const offsetRef = useRef(offset);
+  offsetRef.current = offset;
+  // Whether the user is at the end of the conversation, as of the last scroll.
+  const atEnd = useRef(true);
+
+  const onScroll = useCallback(() => {
+    const list = listRef.current;
+    if (list) atEnd.current = list.scrollOffset + list.viewportSize >= list.scrollSize - END_SLACK;
+  }, []);
+
+  // When the visible list shrinks or grows (emoji keyboard, a taller composer, the
+  // on-screen keyboard), a user who was at the end stays at the end.
+  useEffect(() => {
+    const scroller = wrapRef.current?.querySelector<HTMLElement>('.q-chat-list');
+    if (!scroller || typeof ResizeObserver !== 'function') return;
+    let height = scroller.clientHeight;
+    const observer = new ResizeObserver(() => {
+      const next = scroller.clientHeight;
+      if (next === height) return;
+      height = next;
+      const list = listRef.current;
+      if (list && atEnd.current && countRef.current > 0) list.scrollToIndex(countRef.current, { align: 'end' });
+    });
+    observer.observe(scroller);
+    return () => observer.disconnect();
+  }, []);
+
+  // A selected message (with its reaction bar) and a message that could not be
+  // sent are shown whole once drawn.
+  useRevealAfterDraw(listRef, wrapRef, offsetRef, state.selectedIndex, state.selectedIndex);
+  useRevealAfterDraw(listRef, wrapRef, offsetRef, state.revealIndex, state.revealRequest);
 
   useEffect(() => {
     if (phase === 'joining') setPhase('whole');
@@ -187,6 +274,7 @@ function MessageListPart({ state }: { readonly state: ChatScreenState }) {
         shift={phase === 'joining'}
         aria-label="Messaggi"
         data={rows}
+        onScroll={onScroll}
       >
         {(record, row) => {
           if (record === LIST_TOP) return <div key="top" className="q-chat-list-top" />;
@@ -231,6 +319,7 @@ const _MessageRow = memo(function MessageRowPart({ record, index, mine, selected
     <div
       className={`q-chat-row${mine ? ' q-chat-row-mine' : ''}${selected ? ' q-chat-row-selected' : ''}`}
       data-message-id={textOf(record.id) ?? undefined}
+      data-row={index}
       {...press}
     >
       {selected ? <_ReactionBar record={record} mine={mine} state={state} /> : null}
@@ -284,9 +373,10 @@ function _ReactionBar({
   readonly mine: boolean;
   readonly state: ChatScreenState;
 }) {
+  const stop = (event: MouseEvent) => event.stopPropagation();
+  if (isFailed(record)) return <_NotSentActions record={record} state={state} stop={stop} />;
   const canEdit = mine && typeof record.testo === 'string' && record.testo !== '' && !isDeleted(record);
   const canDelete = mine;
-  const stop = (event: MouseEvent) => event.stopPropagation();
   return (
     <div className="q-chat-reactions" role="toolbar" aria-label="Azioni sul messaggio" onClick={stop}>
       {REACTIONS.map((emoji) => (
@@ -316,6 +406,39 @@ function _ReactionBar({
           <Icon svg={trashOutline} />
         </button>
       ) : null}
+    </div>
+  );
+}
+
+/** What a message that could not be sent offers: sending it again, or dropping it. */
+function _NotSentActions({
+  record,
+  state,
+  stop,
+}: {
+  readonly record: JsonRecord;
+  readonly state: ChatScreenState;
+  readonly stop: (event: MouseEvent) => void;
+}) {
+  const key = readInt(record, 'temp_key', -1);
+  return (
+    <div className="q-chat-reactions" role="toolbar" aria-label="Azioni sul messaggio" onClick={stop}>
+      <button
+        type="button"
+        className="q-chat-action"
+        aria-label="Riprova"
+        onClick={() => void state._riprovaInvio(key)}
+      >
+        <Icon svg={refreshOutline} />
+      </button>
+      <button
+        type="button"
+        className="q-chat-action q-chat-action-danger"
+        aria-label="Scarta"
+        onClick={() => state._scartaInvio(key)}
+      >
+        <Icon svg={trashOutline} />
+      </button>
     </div>
   );
 }

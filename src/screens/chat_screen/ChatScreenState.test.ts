@@ -274,6 +274,34 @@ describe('sending', () => {
     expect(state.messages).toEqual([m1]);
   });
 
+  it('a message on its way cannot be selected; a failed one can, and is shown whole when it fails', async () => {
+    const env = await signedIn();
+    env.service.on('/api_chat.php', { success: true, messaggi: [m1, m2] });
+    const held = env.service.hold('/api_chat_actions.php');
+    const state = await openChat(env);
+    state._onTextChanged('in galleria');
+    void state._inviaMessaggio();
+    await settle();
+    state._onLongPress(2);
+    expect(state.selectedIndex).toBeNull();
+    expect(state.revealRequest).toBe(0);
+    held.release(new TypeError('offline'));
+    await settle();
+    expect(state.revealRequest).toBe(1);
+    expect(state.revealIndex).toBe(2);
+    state._onLongPress(2);
+    expect(state.selectedIndex).toBe(2);
+    // Retrying or discarding ends the selection.
+    env.service.on('/api_chat_actions.php', new TypeError('offline'));
+    await state._riprovaInvio(Number(state.messages[2]!.temp_key));
+    expect(state.selectedIndex).toBeNull();
+    expect(state.revealRequest).toBe(2);
+    state._onLongPress(2);
+    state._scartaInvio(Number(state.messages[2]!.temp_key));
+    expect(state.selectedIndex).toBeNull();
+    expect(state.messages).toEqual([m1, m2]);
+  });
+
   it('records only after the permission, never with text in the field; refusal shows the snack bar', async () => {
     const env = await signedIn();
     env.service.on('/api_chat.php', { success: true, messaggi: [] });

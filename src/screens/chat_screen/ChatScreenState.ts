@@ -11,7 +11,7 @@ import { textDialog } from '../../ui/dialogs';
 import { ScreenState } from '../screenState';
 import { DeleteSheet } from './DeleteSheet';
 import { FullscreenImage } from './FullscreenImage';
-import { formatTime, localTimestamp } from './chatRecords';
+import { formatTime, isFailed, isTemp, localTimestamp } from './chatRecords';
 import { bodyText, ListMirror, type AnswerBody, type Poller, type PollMessage } from '../../service/poller';
 
 export const POLL_PERIOD_MS = 2_000;
@@ -57,6 +57,9 @@ export class ChatScreenState extends ScreenState {
   messages: readonly JsonRecord[] = [];
   /** Bumped to ask the view for an animated scroll to the end. */
   scrollRequest = 0;
+  /** Bumped to ask the view to show message `revealIndex` whole (a send that failed). */
+  revealRequest = 0;
+  revealIndex: number | null = null;
   /** Bumped to ask the view to focus or blur the message field. */
   focusRequest = 0;
   blurRequest = 0;
@@ -319,7 +322,9 @@ export class ChatScreenState extends ScreenState {
   // --- selection
 
   _onLongPress(index: number): void {
-    if (index < 0 || index >= this.messages.length) return;
+    const record = this.messages[index];
+    // A message still on its way offers nothing yet.
+    if (!record || (isTemp(record) && !isFailed(record))) return;
     this.env.platform.haptics.medium();
     this.setState(() => (this.selectedIndex = index));
   }
@@ -394,6 +399,7 @@ export class ChatScreenState extends ScreenState {
     const pending = this.pending.find((p) => p.key === key);
     if (!pending || pending.status !== 'failed') return;
     this.setState(() => {
+      this.selectedIndex = null;
       pending.status = 'sending';
       const { temp_failed: _failed, ...record } = pending.record;
       pending.record = record;
@@ -411,6 +417,7 @@ export class ChatScreenState extends ScreenState {
     if (!pending || pending.status !== 'failed') return;
     releasePreview(pending.previewUrl);
     this.setState(() => {
+      this.selectedIndex = null;
       this.pending = this.pending.filter((p) => p !== pending);
       this.rebuild();
     });
@@ -448,6 +455,10 @@ export class ChatScreenState extends ScreenState {
         pending.status = 'failed';
         pending.record = { ...pending.record, temp_failed: true };
         this.rebuild();
+        // Its "not sent" line is shown, not left below the visible list.
+        const index = this.messages.indexOf(pending.record);
+        this.revealIndex = index < 0 ? null : index;
+        this.revealRequest += 1;
       }
     });
     if (delivered) await this._caricaMessaggi();

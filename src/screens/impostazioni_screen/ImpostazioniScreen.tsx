@@ -15,6 +15,7 @@ import person from 'ionicons-svg/person.svg?raw';
 import shieldCheckmarkOutline from 'ionicons-svg/shield-checkmark-outline.svg?raw';
 import trashOutline from 'ionicons-svg/trash-outline.svg?raw';
 import { readText, type JsonRecord } from '../../service/jsonRecord';
+import { LoadFailed } from '../../ui/LoadFailed';
 import { NetworkImage } from '../../ui/NetworkImage';
 import { useScreenState } from '../screenState';
 import { ImpostazioniScreenState, tabLabels, type SettingsTab } from './ImpostazioniScreenState';
@@ -37,6 +38,14 @@ export function ImpostazioniScreen({ state }: { readonly state: ImpostazioniScre
         </button>
         <h1 className="q-set-title">Impostazioni</h1>
       </header>
+      {state.loadFailed ? <LoadFailed onRetry={() => state._riprova()} /> : <_Tabs state={state} />}
+    </div>
+  );
+}
+
+function _Tabs({ state }: { readonly state: ImpostazioniScreenState }) {
+  return (
+    <>
       <div className="q-set-tabs" role="tablist" aria-label="Sezioni delle impostazioni">
         {tabLabels.map((label, index) => (
           <button
@@ -64,7 +73,7 @@ export function ImpostazioniScreen({ state }: { readonly state: ImpostazioniScre
           {state.tab === 2 ? <_PrivacyTab state={state} /> : null}
         </div>
       </div>
-    </div>
+    </>
   );
 }
 

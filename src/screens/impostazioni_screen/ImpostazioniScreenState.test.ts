@@ -52,21 +52,32 @@ describe('loading', () => {
   });
 
   it.each([
-    ['refused: the indicator stays', { success: false }, true],
-    ['success as text: the indicator stays', { success: 'true', user, blocchi }, true],
-    [
-      'e-mail of the wrong type: the indicator goes, no fade',
-      { success: true, user: { ...user, email: 5 }, blocchi },
-      false,
-    ],
-    ['no connection: the indicator goes, no fade', new TypeError('Failed to fetch'), false],
-  ])('%s', async (_name, answer, loading) => {
-    const { state } = await openSettings(answer);
-    expect(state.loading).toBe(loading);
+    ['refused', { success: false }],
+    ['success as text', { success: 'true', user, blocchi }],
+    ['e-mail of the wrong type', { success: true, user: { ...user, email: 5 }, blocchi }],
+    ['no connection', new TypeError('Failed to fetch')],
+  ])('%s: the error line with "Riprova" takes the indicator\'s place, no fade', async (_name, answer) => {
+    const { env, state } = await openSettings(answer);
+    expect(state.loading).toBe(false);
+    expect(state.loadFailed).toBe(true);
     expect(state.user).toBeNull();
     expect(state.fadeRun).toBe(0);
-    state._switchTab(2);
+    env.service.on('/api_impostazioni.php', { success: true, user, blocchi });
+    state._riprova();
+    expect(state.loading).toBe(true);
+    expect(state.loadFailed).toBe(false);
+    await settle();
+    expect(state.loading).toBe(false);
+    expect(state.email).toBe('giulia@quiblo.it');
     expect(state.fadeRun).toBe(1);
+  });
+
+  it('a reload that fails after a load leaves the data shown', async () => {
+    const { env, state } = await openSettings();
+    env.service.on('/api_impostazioni.php', new TypeError('Failed to fetch'));
+    await state._caricaDati();
+    expect(state.loadFailed).toBe(false);
+    expect(state.email).toBe('giulia@quiblo.it');
   });
 
   it('without a stored user asks nothing and keeps the indicator', async () => {
@@ -196,7 +207,7 @@ describe('the data download', () => {
   it.each([
     ['status 500', new ServiceReply(500, '{"success":false}'), 'Errore server (500)'],
     ['a body that is not JSON', new ServiceReply(200, '<html>'), settingsTexts.invalidFile],
-    ['no connection', new TypeError('Failed to fetch'), 'Errore: Failed to fetch'],
+    ['no connection', new TypeError('Failed to fetch'), `Errore: ${settingsTexts.noConnection}`],
     [
       'time-out',
       Object.assign(new Error('The operation was aborted.'), { name: 'AbortError' }),
@@ -211,12 +222,30 @@ describe('the data download', () => {
     expect(state.downloading).toBe(false);
   });
 
-  it('a file that cannot be written shows its error', async () => {
+  it.each([
+    [
+      'a request that fails in another way',
+      'service',
+      new Error('net::ERR_CONNECTION_RESET'),
+      settingsTexts.noConnection,
+    ],
+    [
+      'a time-out of the native request',
+      'service',
+      Object.assign(new Error('Timed out'), { name: 'TimeoutError' }),
+      settingsTexts.timeout,
+    ],
+    ['a file that cannot be written', 'files', new Error('Unable to write file'), settingsTexts.notSaved],
+  ])('%s is told in Italian', async (_name, where, error, text) => {
     const { env, state } = await openSettings();
-    env.service.on(EXPORT, new ServiceReply(200, '{}'));
-    env.platform.files.failWith = new Error('Spazio esaurito');
+    if (where === 'files') {
+      env.service.on(EXPORT, new ServiceReply(200, '{}'));
+      env.platform.files.failWith = error;
+    } else {
+      env.service.on(EXPORT, error);
+    }
     await state._scaricaDatiGDPR();
-    expect(lastSnack(env)).toMatchObject({ text: 'Errore: Spazio esaurito', style: 'error' });
+    expect(lastSnack(env)).toMatchObject({ text: `Errore: ${text}`, style: 'error' });
   });
 });
 

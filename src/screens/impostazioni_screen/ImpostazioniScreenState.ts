@@ -24,6 +24,8 @@ export const settingsTexts = {
   profileSavedFallback: 'Modifiche salvate',
   refusedFallback: 'Operazione non riuscita.',
   timeout: 'tempo di attesa scaduto',
+  noConnection: 'connessione non riuscita',
+  notSaved: 'impossibile salvare il file',
   deleteConfirmation: 'ELIMINA',
 } as const;
 
@@ -38,20 +40,23 @@ export function exportFileName(userId: number): string {
   return `quiblo_dati_${userId}.json`;
 }
 
-/** The text of a failure, for "Errore: …". */
-function errorText(error: unknown): string {
+/**
+ * The text of a failed download request, for "Errore: …". The platform's own
+ * messages ("Failed to fetch" and the like) are not shown: they are not Italian.
+ */
+function requestErrorText(error: unknown): string {
   // Errors and DOMExceptions (a fetch given up after the time limit) alike.
-  if (typeof error === 'object' && error !== null && 'name' in error) {
-    const { name, message } = error as { name: unknown; message?: unknown };
-    if (name === 'AbortError' || name === 'TimeoutError') return settingsTexts.timeout;
-    if (typeof message === 'string' && message !== '') return message;
-    return String(name);
-  }
-  return String(error);
+  const name = typeof error === 'object' && error !== null && 'name' in error ? error.name : null;
+  return name === 'AbortError' || name === 'TimeoutError' ? settingsTexts.timeout : settingsTexts.noConnection;
 }
+
+/** Marks a failure of writing the file, told apart from a failed request. */
+class FileNotSaved extends Error {}
 
 export class ImpostazioniScreenState extends ScreenState {
   loading = true;
+  /** The first load failed: an error line and "Riprova" in place of the tabs. */
+  loadFailed = false;
   user: JsonRecord | null = null;
   blocked: JsonRecord[] = [];
   tab: SettingsTab = 0;
@@ -101,7 +106,10 @@ export class ImpostazioniScreenState extends ScreenState {
       const reply = await this.env.service.postJson('/api_impostazioni.php', { user_id: userId, action: 'get_data' });
       if (!this.mounted) return;
       const answer = reply.json();
-      if (!succeeded(answer)) return;
+      if (!succeeded(answer)) {
+        this.loadEnded();
+        return;
+      }
       const user = answer.user;
       const blocked = answer.blocchi;
       if (!isRecord(user) || typeof user.email !== 'string' || !Array.isArray(blocked) || !blocked.every(isRecord)) {
@@ -113,11 +121,29 @@ export class ImpostazioniScreenState extends ScreenState {
         this.email = user.email as string;
         this.online = isOne(user.online);
         this.loading = false;
+        this.loadFailed = false;
         this.fadeRun += 1;
       });
     } catch {
-      this.setState(() => (this.loading = false));
+      this.loadEnded();
     }
+  }
+
+  /** A load that brought nothing: with no data on screen yet, the error line shows. */
+  private loadEnded(): void {
+    this.setState(() => {
+      this.loading = false;
+      if (this.user === null) this.loadFailed = true;
+    });
+  }
+
+  /** "Riprova" after a failed first load. */
+  _riprova(): void {
+    this.setState(() => {
+      this.loading = true;
+      this.loadFailed = false;
+    });
+    void this._caricaDati();
   }
 
   _switchTab(tab: SettingsTab): void {
@@ -217,7 +243,11 @@ export class ImpostazioniScreenState extends ScreenState {
         this._showSnack(settingsTexts.invalidFile, false);
       } else {
         const fileName = exportFileName(userId);
-        const where = await this.env.platform.files.saveDocument(fileName, reply.text, 'application/json');
+        const where = await this.env.platform.files
+          .saveDocument(fileName, reply.text, 'application/json')
+          .catch((error: unknown) => {
+            throw new FileNotSaved(String(error));
+          });
         if (!this.mounted) return;
         this._showSnack(settingsTexts.saved + fileName, true);
         await this.env.navigator.showDialog<void>((close) =>
@@ -229,7 +259,8 @@ export class ImpostazioniScreenState extends ScreenState {
         );
       }
     } catch (error) {
-      if (this.mounted) this._showSnack(`Errore: ${errorText(error)}`, false);
+      const text = error instanceof FileNotSaved ? settingsTexts.notSaved : requestErrorText(error);
+      if (this.mounted) this._showSnack(`Errore: ${text}`, false);
     }
     this.setState(() => (this.downloading = false));
   }

@@ -1,6 +1,5 @@
 import './login.css';
 import { Icon } from '../../ui/Icon';
-import alertCircle from 'ionicons-svg/alert-circle.svg?raw';
 import at from 'ionicons-svg/at.svg?raw';
 import chatbubbles from 'ionicons-svg/chatbubbles.svg?raw';
 import eyeOffOutline from 'ionicons-svg/eye-off-outline.svg?raw';
@@ -16,7 +15,7 @@ import { AccountBackground } from '../../ui/AccountBackground';
 import { useWideLayout } from '../../ui/useWideLayout';
 import { useScreenState } from '../screenState';
 import type { LoginScreenState } from './LoginScreenState';
-import { BusyButton, preventSubmit } from '../../ui/formParts';
+import { BusyButton, ErrorBox, preventSubmit } from '../../ui/formParts';
 
 export function LoginScreen({ state }: { readonly state: LoginScreenState }) {
   useScreenState(state);
@@ -102,7 +101,7 @@ function _FeatureList() {
           <span className="q-feature-icon">
             <Icon svg={feature.icon} />
           </span>
-          <span>
+          <span className="q-feature-texts">
             <span className="q-feature-title">{feature.title}</span>
             <span className="q-feature-subtitle">{feature.subtitle}</span>
           </span>
@@ -115,12 +114,7 @@ function _FeatureList() {
 function _FormCard({ state, wide }: { readonly state: LoginScreenState; readonly wide: boolean }) {
   return (
     <div className={`q-card q-login-card${wide ? ' q-login-card-wide' : ''}`}>
-      {state.errorText !== '' ? (
-        <div className="q-error-box" role="alert">
-          <Icon svg={alertCircle} />
-          <span>{state.errorText}</span>
-        </div>
-      ) : null}
+      <ErrorBox text={state.errorText} seq={state.errorSeq} />
       <label className="q-field-label" htmlFor="login-email">
         LA TUA EMAIL
       </label>

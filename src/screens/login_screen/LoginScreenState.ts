@@ -1,6 +1,7 @@
 import { refusalMessage, succeeded } from '../../service/jsonRecord';
 import { ScreenState } from '../screenState';
 import { mainRoute, passwordDimenticataRoute, registerRoute } from '../../main/routes';
+import { FormError } from '../../ui/formError';
 
 export const loginTexts = {
   emptyFields: 'Compila tutti i campi.',
@@ -12,7 +13,17 @@ export class LoginScreenState extends ScreenState {
   email = '';
   password = '';
   busy = false;
-  errorText = '';
+  private readonly error = new FormError();
+  get errorText(): string {
+    return this.error.text;
+  }
+  set errorText(text: string) {
+    this.error.text = text;
+  }
+  /** Counts the errors set, so that the box comes into view each time. */
+  get errorSeq(): number {
+    return this.error.seq;
+  }
   passwordHidden = true;
   /** The logo could not be loaded: a heart in a rounded square takes its place. */
   logoFailed = false;

@@ -3,6 +3,7 @@ import { Icon } from '../../ui/Icon';
 import { Spinner } from '../../ui/Spinner';
 import chatbubblesOutline from 'ionicons-svg/chatbubbles-outline.svg?raw';
 import { isJsonTrue, readText, type JsonRecord } from '../../service/jsonRecord';
+import { LoadFailed } from '../../ui/LoadFailed';
 import { NetworkImage } from '../../ui/NetworkImage';
 import { useScreenState } from '../screenState';
 import type { MessaggiScreenState } from './MessaggiScreenState';
@@ -17,6 +18,8 @@ export function MessaggiScreen({ state }: { readonly state: MessaggiScreenState 
         <div className="q-msg-center" aria-busy="true">
           <Spinner className="q-msg-spinner" label="Caricamento" />
         </div>
+      ) : state.loadFailed ? (
+        <LoadFailed className="q-msg-center" onRetry={() => state._riprova()} />
       ) : state.conversazioni.length === 0 ? (
         <_EmptyState />
       ) : (

@@ -37,7 +37,7 @@ describe('MessaggiScreenState', () => {
     expect(JSON.parse((await env.session.getString('cache_chat_list_7'))!)).toEqual(fresh);
   });
 
-  it('without a cache, a refusal or a failure ends in the empty state and keeps no cache', async () => {
+  it('without a cache, a refusal or a failure ends in the error line and keeps no cache; "Riprova" asks again', async () => {
     for (const answer of [{ success: false }, new TypeError('offline'), { success: 'true', conversazioni: [anna] }]) {
       const env = createTestEnv();
       await env.session.recordSignIn({ user_id: 7, api_token: '' });
@@ -45,8 +45,18 @@ describe('MessaggiScreenState', () => {
       const state = open(env);
       await settle();
       expect(state.loading).toBe(false);
+      expect(state.loadFailed).toBe(true);
       expect(state.conversazioni).toEqual([]);
       expect(await env.session.getString('cache_chat_list_7')).toBeNull();
+      env.service.on('/api_chat.php', { success: true, conversazioni: [] });
+      state._riprova();
+      expect(state.loading).toBe(true);
+      await settle();
+      expect(state.loadFailed).toBe(false);
+      // A later failure leaves the list (here the empty state) as it is.
+      env.service.on('/api_chat.php', answer);
+      await state._caricaListaChat();
+      expect(state.loadFailed).toBe(false);
     }
   });
 
@@ -58,6 +68,7 @@ describe('MessaggiScreenState', () => {
     const state = open(env);
     await settle();
     expect(state.conversazioni).toEqual([anna]);
+    expect(state.loadFailed).toBe(false);
 
     const guest = createTestEnv();
     const none = open(guest);

@@ -11,6 +11,10 @@ const CHAT_PRELOAD_DELAY_MS = 300;
 export class MessaggiScreenState extends ScreenState {
   loading = true;
   conversazioni: JsonRecord[] = [];
+  /** No list could be shown: neither a cached one nor the service's. */
+  loadFailed = false;
+  /** A list (cached or the service's) has been shown; later failures leave it. */
+  private listShown = false;
 
   protected override initState(): void {
     void this._caricaListaChat();
@@ -40,9 +44,11 @@ export class MessaggiScreenState extends ScreenState {
         const answer: unknown = JSON.parse(cached);
         cacheShown = true;
         if (this.mounted) {
+          this.listShown = true;
           this.setState(() => {
             this.conversazioni = isRecord(answer) ? readRecords(answer, 'conversazioni') : [];
             this.loading = false;
+            this.loadFailed = false;
           });
         }
       }
@@ -59,13 +65,29 @@ export class MessaggiScreenState extends ScreenState {
       if (!succeeded(answer)) throw new Error('refused');
       await this.env.session.setString(cacheKey, reply.text).catch(() => undefined);
       if (!this.mounted) return;
+      this.listShown = true;
       this.setState(() => {
         this.conversazioni = readRecords(answer, 'conversazioni');
         this.loading = false;
+        this.loadFailed = false;
       });
     } catch {
-      if (!cacheShown && this.mounted) this.setState(() => (this.loading = false));
+      if (!cacheShown && this.mounted) {
+        this.setState(() => {
+          this.loading = false;
+          this.loadFailed = !this.listShown;
+        });
+      }
     }
+  }
+
+  /** "Riprova" after a failed first load. */
+  _riprova(): void {
+    this.setState(() => {
+      this.loading = true;
+      this.loadFailed = false;
+    });
+    void this._caricaListaChat();
   }
 
   _formatDate(text: string): string {

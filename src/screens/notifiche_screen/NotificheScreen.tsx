@@ -3,6 +3,7 @@ import notificationsOff from 'ionicons-svg/notifications-off-outline.svg?raw';
 import { defaultAvatarUrl } from '../../service/config';
 import { readInt, readText, type JsonRecord } from '../../service/jsonRecord';
 import { Icon } from '../../ui/Icon';
+import { LoadFailed } from '../../ui/LoadFailed';
 import { NetworkImage } from '../../ui/NetworkImage';
 import { Spinner } from '../../ui/Spinner';
 import { useScreenState } from '../screenState';
@@ -20,6 +21,8 @@ export function NotificheScreen({ state }: { readonly state: NotificheScreenStat
         <div className="q-notif-center">
           <Spinner label="Caricamento" />
         </div>
+      ) : state.loadFailed ? (
+        <LoadFailed className="q-notif-center" onRetry={() => state._riprova()} onBack={() => state._chiudi()} />
       ) : state.notifiche.length === 0 ? (
         <div className="q-notif-center q-notif-empty">
           <Icon svg={notificationsOff} className="q-notif-empty-icon" />

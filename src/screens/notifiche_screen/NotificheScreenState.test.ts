@@ -35,15 +35,34 @@ describe('NotificheScreenState', () => {
   });
 
   it.each([
-    ['an empty list', { success: true, notifiche: [] }],
-    ['a refusal', { success: false, message: 'no' }],
-    ['a list that is not an array', { success: true, notifiche: {} }],
-    ['no connection', new TypeError('offline')],
-  ])('%s ends loading with an empty list (the empty state)', async (_what, answer) => {
-    env.service.on('/api_notifiche.php', answer);
+    ['an empty list', { success: true, notifiche: [] }, false],
+    ['a refusal', { success: false, message: 'no' }, true],
+    ['a list that is not an array', { success: true, notifiche: {} }, true],
+    ['no connection', new TypeError('offline'), true],
+  ])(
+    '%s ends loading with an empty list; failed: %s (the error line instead of the empty state)',
+    async (_what, answer, failed) => {
+      env.service.on('/api_notifiche.php', answer);
+      const state = await open(env);
+      expect(state.loading).toBe(false);
+      expect(state.notifiche).toEqual([]);
+      expect(state.loadFailed).toBe(failed);
+    },
+  );
+
+  it('"Riprova" loads again; a failure after a list arrived leaves it', async () => {
+    env.service.on('/api_notifiche.php', new TypeError('offline'));
     const state = await open(env);
-    expect(state.loading).toBe(false);
-    expect(state.notifiche).toEqual([]);
+    env.service.on('/api_notifiche.php', { success: true, notifiche: [{ id: 1, tipo: 'like' }] });
+    state._riprova();
+    expect(state.loading).toBe(true);
+    await settle();
+    expect(state.loadFailed).toBe(false);
+    expect(state.notifiche).toHaveLength(1);
+    env.service.on('/api_notifiche.php', new TypeError('offline'));
+    await state._caricaNotifiche();
+    expect(state.loadFailed).toBe(false);
+    expect(state.notifiche).toHaveLength(1);
   });
 
   it('without a stored user id sends nothing and keeps loading', async () => {

@@ -12,6 +12,9 @@ export type RispostaRichiesta = 'accetta' | 'rifiuta';
 export class NotificheScreenState extends ScreenState {
   loading = true;
   notifiche: JsonRecord[] = [];
+  /** The first load failed: an error line, "Riprova" and the way back instead of the empty state. */
+  loadFailed = false;
+  private loadedOnce = false;
 
   protected override initState(): void {
     void this._caricaNotifiche();
@@ -36,13 +39,34 @@ export class NotificheScreenState extends ScreenState {
         })
       ).json();
       if (!this.mounted) return;
+      const loaded = succeeded(answer) && Array.isArray(answer.notifiche);
+      if (loaded) this.loadedOnce = true;
       this.setState(() => {
-        if (succeeded(answer) && Array.isArray(answer.notifiche)) this.notifiche = readRecords(answer, 'notifiche');
+        if (loaded) this.notifiche = readRecords(answer, 'notifiche');
         this.loading = false;
+        this.loadFailed = !this.loadedOnce;
       });
     } catch {
-      if (this.mounted) this.setState(() => (this.loading = false));
+      if (this.mounted) {
+        this.setState(() => {
+          this.loading = false;
+          this.loadFailed = !this.loadedOnce;
+        });
+      }
     }
+  }
+
+  /** "Riprova" after a failed first load. */
+  _riprova(): void {
+    this.setState(() => {
+      this.loading = true;
+      this.loadFailed = false;
+    });
+    void this._caricaNotifiche();
+  }
+
+  _chiudi(): void {
+    this.env.navigator.popEntryOf(this);
   }
 
   /** Accepts or refuses the friend request of `amicoId`; on success a snack bar and the list again. */

@@ -9,6 +9,7 @@ import search from 'ionicons-svg/search.svg?raw';
 import timeOutline from 'ionicons-svg/time-outline.svg?raw';
 import { readText, type JsonRecord } from '../../service/jsonRecord';
 import { Icon } from '../../ui/Icon';
+import { LoadFailed } from '../../ui/LoadFailed';
 import { KeptCopyLine } from '../../ui/KeptCopyLine';
 import { NetworkImage } from '../../ui/NetworkImage';
 import { Spinner } from '../../ui/Spinner';
@@ -65,6 +66,8 @@ export function NotizieScreen({ state }: { readonly state: NotizieScreenState })
           <div className="qn-center">
             <Spinner className="qn-spinner" label="Caricamento" />
           </div>
+        ) : state.loadFailed ? (
+          <LoadFailed className="qn-center" onRetry={() => state._riprova()} />
         ) : state.filtered.length === 0 ? (
           <div className="qn-center">
             <p className="qn-empty">{notizieTexts.empty}</p>

@@ -121,20 +121,28 @@ describe('loading', () => {
     ['no connection', new TypeError('Failed to fetch')],
     ['a body that is not JSON', new ServiceReply(500, '<html>Errore</html>')],
     ['notizie that is not a list', { success: true, notizie: 'nessuna' }],
-  ])('%s leaves the empty list, not the indicator', async (_, answer) => {
+  ])('%s without a kept copy: the error line, not the indicator nor an empty list', async (_, answer) => {
     const env = createTestEnv();
     env.service.on(URL, answer);
     const state = await open(env);
     expect(state.loading).toBe(false);
+    expect(state.loadFailed).toBe(true);
     expect(state.filtered).toEqual([]);
   });
 
-  it('a refusal changes nothing: the indicator stays', async () => {
+  it('a refusal without a kept copy shows the error line; "Riprova" asks again', async () => {
     const env = createTestEnv();
     env.service.on(URL, { success: 'true', notizie: LIST });
     const state = await open(env);
-    expect(state.loading).toBe(true);
+    expect(state.loading).toBe(false);
+    expect(state.loadFailed).toBe(true);
     expect(state.notizie).toEqual([]);
+    env.service.on(URL, { success: true, notizie: LIST });
+    state._riprova();
+    expect(state.loading).toBe(true);
+    await settle();
+    expect(state.loadFailed).toBe(false);
+    expect(state.notizie).toHaveLength(LIST.length);
   });
 
   it('drops an answer that arrives after the screen closed', async () => {
@@ -180,6 +188,7 @@ describe('the list kept on the device', () => {
     const offline = await open(env);
     expect(offline.filtered).toEqual(LIST);
     expect(offline.keptIsStale).toBe(true);
+    expect(offline.loadFailed).toBe(false);
   });
 
   it('goes with the rest of the session on sign-out', async () => {

@@ -129,6 +129,8 @@ export class NotizieScreenState extends ScreenState {
   keptAt: number | null = null;
   /** The fresh request failed while the kept copy is shown. */
   keptIsStale = false;
+  /** The request failed with no kept copy: an error line and "Riprova" instead of an empty list. */
+  loadFailed = false;
   private freshArrived = false;
 
   protected override initState(): void {
@@ -164,7 +166,7 @@ export class NotizieScreenState extends ScreenState {
       const reply = await this.env.service.get(serviceBaseUrl + NOTIZIE_PATH);
       const answer = reply.json();
       if (!this.mounted) return;
-      if (!succeeded(answer)) return;
+      if (!succeeded(answer)) throw new Error('refused');
       if (!Array.isArray(answer.notizie)) throw new TypeError('notizie is not a list');
       const list = answer.notizie.filter(isRecord);
       this.freshArrived = true;
@@ -172,6 +174,7 @@ export class NotizieScreenState extends ScreenState {
         this.notizie = list;
         this.filtered = list;
         this.loading = false;
+        this.loadFailed = false;
         this.keptAt = null;
         this.keptIsStale = false;
       });
@@ -181,8 +184,18 @@ export class NotizieScreenState extends ScreenState {
       this.setState(() => {
         this.loading = false;
         if (this.keptAt !== null) this.keptIsStale = true;
+        else this.loadFailed = true;
       });
     }
+  }
+
+  /** "Riprova" after a failed load with no kept copy. */
+  _riprova(): void {
+    this.setState(() => {
+      this.loading = true;
+      this.loadFailed = false;
+    });
+    void this._fetchNotizie();
   }
 
   /** Shows the list kept from an earlier opening, unless the fresh one is already here. */
@@ -208,6 +221,7 @@ export class NotizieScreenState extends ScreenState {
       // A request that already failed leaves the copy marked as not current.
       if (!this.loading) this.keptIsStale = true;
       this.loading = false;
+      this.loadFailed = false;
     });
   }
 

@@ -1,7 +1,6 @@
 import '../../ui/accountForms.css';
 import './passworddimenticata.css';
 import { Icon } from '../../ui/Icon';
-import alertCircle from 'ionicons-svg/alert-circle.svg?raw';
 import arrowBack from 'ionicons-svg/arrow-back.svg?raw';
 import at from 'ionicons-svg/at.svg?raw';
 import informationCircle from 'ionicons-svg/information-circle.svg?raw';
@@ -13,7 +12,7 @@ import timeOutline from 'ionicons-svg/time-outline.svg?raw';
 import { AccountBackground } from '../../ui/AccountBackground';
 import { useScreenState } from '../screenState';
 import type { PasswordDimenticataScreenState } from './PasswordDimenticataScreenState';
-import { BusyButton, preventSubmit } from '../../ui/formParts';
+import { BusyButton, ErrorBox, preventSubmit } from '../../ui/formParts';
 
 export function PasswordDimenticataScreen({ state }: { readonly state: PasswordDimenticataScreenState }) {
   useScreenState(state);
@@ -83,12 +82,7 @@ function _Form({ state }: { readonly state: PasswordDimenticataScreenState }) {
           onKeyDown={preventSubmit}
         />
       </div>
-      {state.errorText !== '' ? (
-        <div className="q-error-box q-recovery-error" role="alert">
-          <Icon svg={alertCircle} />
-          <span>{state.errorText}</span>
-        </div>
-      ) : null}
+      <ErrorBox text={state.errorText} seq={state.errorSeq} className="q-recovery-error" />
       <BusyButton
         label="INVIA LINK DI RECUPERO"
         icon={sendOutline}

@@ -8,7 +8,8 @@ async function openRecovery() {
   const env = createTestEnv();
   void env.navigator.push(loginRoute());
   void env.navigator.push(passwordDimenticataRoute()!);
-  await vi.waitFor(() => expect(env.navigator.top!.instance).not.toBeNull());
+  // The screen's code is loaded on first use (the first import can be slow on a busy machine).
+  await vi.waitFor(() => expect(env.navigator.top!.instance).not.toBeNull(), { timeout: 10_000 });
   const state = env.navigator.top!.instance!.state as PasswordDimenticataScreenState;
   return { env, state };
 }
@@ -78,7 +79,8 @@ describe('PasswordDimenticataScreenState', () => {
     state._chiudi();
     expect(env.navigator.top!.route.name).toBe('LoginScreen');
     void env.navigator.push(passwordDimenticataRoute()!);
-    await vi.waitFor(() => expect(env.navigator.top!.instance).not.toBeNull());
+    // The screen's code is loaded on first use (the first import can be slow on a busy machine).
+  await vi.waitFor(() => expect(env.navigator.top!.instance).not.toBeNull(), { timeout: 10_000 });
     const again = env.navigator.top!.instance!.state as PasswordDimenticataScreenState;
     expect(again.sent).toBe(false);
     expect(again.email).toBe('');

@@ -1,5 +1,6 @@
 import { refusalMessage, succeeded } from '../../service/jsonRecord';
 import { ScreenState } from '../screenState';
+import { FormError } from '../../ui/formError';
 
 export const recoveryTexts = {
   invalidEmail: "Inserisci un'email valida.",
@@ -12,7 +13,17 @@ export class PasswordDimenticataScreenState extends ScreenState {
   busy = false;
   /** Once true the confirmation replaces the form for good. */
   sent = false;
-  errorText = '';
+  private readonly error = new FormError();
+  get errorText(): string {
+    return this.error.text;
+  }
+  set errorText(text: string) {
+    this.error.text = text;
+  }
+  /** Counts the errors set, so that the box comes into view each time. */
+  get errorSeq(): number {
+    return this.error.seq;
+  }
   /** Bumped when the card's entrance is replayed (the confirmation slides in). */
   cardEntrance = 0;
 

@@ -19,6 +19,7 @@ import personAdd from 'ionicons-svg/person-add.svg?raw';
 import school from 'ionicons-svg/school.svg?raw';
 import star from 'ionicons-svg/star.svg?raw';
 import { isJsonTrue, isOne, readText, type JsonRecord } from '../../service/jsonRecord';
+import { LoadFailed } from '../../ui/LoadFailed';
 import { NetworkImage } from '../../ui/NetworkImage';
 import { _PostCard } from '../dashboard_screen/PostCard';
 import { isLiked } from '../dashboard_screen/postActions';
@@ -30,6 +31,7 @@ export function ProfileScreen({ state }: { readonly state: ProfileScreenState })
   useScreenState(state);
   if (state.blocked) return <_BlockedView />;
   const profilo = state.profilo;
+  if (state.loadFailed && !profilo) return <_FailedView state={state} />;
   if (state.loading || !profilo) return <_ProfileSkeleton />;
   return (
     <div className="q-page qp-page">
@@ -66,6 +68,20 @@ function _BlockedView() {
         <Icon svg={ban} />
       </span>
       <p>Utente non disponibile</p>
+    </div>
+  );
+}
+
+/** A first load that failed: the error line, "Riprova" and the way back. */
+function _FailedView({ state }: { readonly state: ProfileScreenState }) {
+  return (
+    <div className="q-page qp-page qp-failed">
+      <LoadFailed onRetry={() => state._riprova()} />
+      <div className="qp-appbar">
+        <button type="button" className="qp-round-button" aria-label="Indietro" onClick={() => state._chiudi()}>
+          <Icon svg={arrowBack} />
+        </button>
+      </div>
     </div>
   );
 }

@@ -103,17 +103,40 @@ describe('loading a profile', () => {
     expect(await env.session.getString('cache_profile_9')).toBe(cached);
   });
 
-  it('without a cache: a refusal keeps the placeholder; a failure ends loading with no profile known', async () => {
-    const refusedEnv = await signedIn();
-    refusedEnv.service.on(PATH, { success: false });
-    const refused = await open(refusedEnv, 9);
-    expect(refused.loading).toBe(true);
+  it.each([
+    ['a refusal', { success: false }],
+    ['a failure', new TypeError('offline')],
+  ])('without a cache, %s shows the error line; "Riprova" loads again', async (_name, first) => {
+    const env = await signedIn();
+    env.service.on(PATH, first);
+    const state = await open(env, 9);
+    expect(state.loading).toBe(false);
+    expect(state.loadFailed).toBe(true);
+    expect(state.profilo).toBeNull();
+    env.service.on(PATH, answer('Giulia'));
+    state._riprova();
+    expect(state.loading).toBe(true);
+    expect(state.loadFailed).toBe(false);
+    await settle();
+    expect(state.loadFailed).toBe(false);
+    expect(state.profilo).not.toBeNull();
+  });
 
-    const failedEnv = await signedIn();
-    failedEnv.service.on(PATH, new TypeError('offline'));
-    const failed = await open(failedEnv, 9);
-    expect(failed.loading).toBe(false);
-    expect(failed.profilo).toBeNull();
+  it('with a cached copy or a profile shown, a failed load stays silent', async () => {
+    const env = await signedIn();
+    env.service.on(PATH, answer('Giulia'));
+    const state = await open(env, 9);
+    env.service.on(PATH, new TypeError('offline'));
+    await state._caricaProfilo();
+    expect(state.loadFailed).toBe(false);
+    expect(state.profilo).not.toBeNull();
+
+    const cachedEnv = await signedIn();
+    await cachedEnv.session.setString('cache_profile_9', JSON.stringify(answer('Giulia')));
+    cachedEnv.service.on(PATH, { success: false });
+    const cached = await open(cachedEnv, 9);
+    expect(cached.loadFailed).toBe(false);
+    expect(cached.profilo).not.toBeNull();
   });
 
   it('asks nothing without a stored user id, and drops an answer that arrives after closing', async () => {

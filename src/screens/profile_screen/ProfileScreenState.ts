@@ -42,6 +42,8 @@ const userMenu: readonly SheetTileSpec<UserMenuChoice>[] = [
  */
 export class ProfileScreenState extends ScreenState {
   loading = true;
+  /** Neither a cached copy nor the service's answer could be shown: an error line and "Riprova". */
+  loadFailed = false;
   blocked = false;
   isMe = false;
   profilo: JsonRecord | null = null;
@@ -118,7 +120,7 @@ export class ProfileScreenState extends ScreenState {
       reply = await this.env.service.postForm(PROFILE_PATH, fields);
       answer = reply.json();
     } catch {
-      if (!cacheFound && this.mounted) this.setState(() => (this.loading = false));
+      if (!cacheFound && this.mounted) this.loadEnded();
       return;
     }
     if (isJsonTrue(answer.is_blocked)) {
@@ -128,13 +130,33 @@ export class ProfileScreenState extends ScreenState {
       });
       return;
     }
-    if (!succeeded(answer)) return;
+    if (!succeeded(answer)) {
+      if (!cacheFound) this.loadEnded();
+      return;
+    }
     try {
       await this.env.session.setString(key, reply.text);
     } catch {
       // The cache is best effort.
     }
     if (this.mounted) this.apply(answer);
+  }
+
+  /** A load that showed nothing: with no profile on screen yet, the error line takes the placeholder's place. */
+  private loadEnded(): void {
+    this.setState(() => {
+      this.loading = false;
+      if (this.profilo === null) this.loadFailed = true;
+    });
+  }
+
+  /** "Riprova" after a failed first load. */
+  _riprova(): void {
+    this.setState(() => {
+      this.loading = true;
+      this.loadFailed = false;
+    });
+    void this._caricaProfilo();
   }
 
   /** Takes an answer's data; the first one shown starts the fade-in. */
@@ -147,6 +169,7 @@ export class ProfileScreenState extends ScreenState {
       this.statoAmicizia = answer.stato_amicizia ?? null;
       this.posts = readRecords(answer, 'posts');
       this.loading = false;
+      this.loadFailed = false;
       this.fadeStarted = true;
     });
   }

@@ -3,7 +3,6 @@ import './register.css';
 import type { MouseEvent, ReactNode } from 'react';
 import { privacyUrl, termsUrl } from '../../service/config';
 import { Icon } from '../../ui/Icon';
-import alertCircle from 'ionicons-svg/alert-circle.svg?raw';
 import arrowBack from 'ionicons-svg/arrow-back.svg?raw';
 import arrowForward from 'ionicons-svg/arrow-forward.svg?raw';
 import at from 'ionicons-svg/at.svg?raw';
@@ -29,7 +28,7 @@ import {
   type Sentimentale,
   type TextFieldName,
 } from './RegisterScreenState';
-import { BusyButton, preventSubmit } from '../../ui/formParts';
+import { BusyButton, ErrorBox, preventSubmit } from '../../ui/formParts';
 
 export function RegisterScreen({ state }: { readonly state: RegisterScreenState }) {
   useScreenState(state);
@@ -41,12 +40,7 @@ export function RegisterScreen({ state }: { readonly state: RegisterScreenState 
         <div className="q-reg-column">
           <_Header state={state} />
           <div key={state.stepEntrance} className="q-card q-reg-card q-reg-step-in">
-            {state.errorText !== '' ? (
-              <div className="q-error-box" role="alert">
-                <Icon svg={alertCircle} />
-                <span>{state.errorText}</span>
-              </div>
-            ) : null}
+            <ErrorBox text={state.errorText} seq={state.errorSeq} />
             {state.step === 1 ? <_Step1 state={state} /> : <_Step2 state={state} />}
           </div>
           <p className="q-login-register">

@@ -7,6 +7,7 @@ import { refusalMessage, succeeded } from '../../service/jsonRecord';
 import { ScreenState } from '../screenState';
 import { addDays, calendarDateOf, formatIsoDate, formatShownDate, type CalendarDate } from './birthDate';
 import { pickDate } from './datePicker';
+import { FormError } from '../../ui/formError';
 
 export const registerTexts = {
   step1Incomplete: 'Compila tutti i campi richiesti.',
@@ -35,7 +36,17 @@ export type TextFieldName =
 export class RegisterScreenState extends ScreenState {
   step: 1 | 2 = 1;
   busy = false;
-  errorText = '';
+  private readonly error = new FormError();
+  get errorText(): string {
+    return this.error.text;
+  }
+  set errorText(text: string) {
+    this.error.text = text;
+  }
+  /** Counts the errors set, so that the box comes into view each time. */
+  get errorSeq(): number {
+    return this.error.seq;
+  }
   readonly fields: Record<TextFieldName, string> = {
     nome: '',
     cognome: '',

@@ -3,7 +3,6 @@ import './verify.css';
 import { useEffect, useRef } from 'react';
 import { Icon } from '../../ui/Icon';
 import { Spinner } from '../../ui/Spinner';
-import alertCircle from 'ionicons-svg/alert-circle.svg?raw';
 import arrowBack from 'ionicons-svg/arrow-back.svg?raw';
 import at from 'ionicons-svg/at.svg?raw';
 import checkmark from 'ionicons-svg/checkmark.svg?raw';
@@ -12,7 +11,7 @@ import mailOutline from 'ionicons-svg/mail-outline.svg?raw';
 import { AccountBackground } from '../../ui/AccountBackground';
 import { useScreenState } from '../screenState';
 import { CODE_LENGTH, type VerifyScreenState } from './VerifyScreenState';
-import { BusyButton } from '../../ui/formParts';
+import { BusyButton, ErrorBox } from '../../ui/formParts';
 
 export function VerifyScreen({ state }: { readonly state: VerifyScreenState }) {
   useScreenState(state);
@@ -35,12 +34,7 @@ export function VerifyScreen({ state }: { readonly state: VerifyScreenState }) {
           </p>
           <_StepIndicator />
           <div className={`q-card q-verify-card ${joltClass(state.jolts)}`}>
-            {state.errorText !== '' ? (
-              <div className="q-error-box" role="alert">
-                <Icon svg={alertCircle} />
-                <span>{state.errorText}</span>
-              </div>
-            ) : null}
+            <ErrorBox text={state.errorText} seq={state.errorSeq} />
             {state.infoText !== '' ? (
               <div className="q-acc-info" role="status">
                 <Icon svg={checkmarkCircle} />

@@ -2,6 +2,7 @@ import type { AppEnv } from '../../main/appEnv';
 import { mainRoute } from '../../main/routes';
 import { readRecord, refusalMessage, succeeded } from '../../service/jsonRecord';
 import { ScreenState } from '../screenState';
+import { FormError } from '../../ui/formError';
 
 export const verifyTexts = {
   incompleteCode: 'Inserisci tutte e 6 le cifre del codice.',
@@ -26,7 +27,17 @@ export class VerifyScreenState extends ScreenState {
   focusRequest = 0;
   verifying = false;
   resending = false;
-  errorText = '';
+  private readonly error = new FormError();
+  get errorText(): string {
+    return this.error.text;
+  }
+  set errorText(text: string) {
+    this.error.text = text;
+  }
+  /** Counts the errors set, so that the box comes into view each time. */
+  get errorSeq(): number {
+    return this.error.seq;
+  }
   infoText = '';
   /** Bumped at each refused code: the card gives a small jolt. */
   jolts = 0;

@@ -15,6 +15,7 @@ import { BottomSheet } from '../../../ui/BottomSheet';
 import { NetworkImage } from '../../../ui/NetworkImage';
 import { useScreenState } from '../../screenState';
 import { isAnswer, type CommentsSheetState } from './CommentsSheetState';
+import { LoadFailed } from '../../../ui/LoadFailed';
 
 /** Height of the on-screen keyboard over the page, from the visual viewport (0 without one). */
 export function useKeyboardInset(): number {
@@ -58,6 +59,8 @@ export function CommentsSheet({
             <div className="qd-comments-center">
               <Spinner className="qd-spinner" label="Caricamento" />
             </div>
+          ) : state.loadFailed ? (
+            <LoadFailed className="qd-comments-center" onRetry={() => state._riprova()} />
           ) : state.comments.length === 0 ? (
             <div className="qd-comments-center qd-comments-empty">
               <Icon svg={chatbubbleOutline} />

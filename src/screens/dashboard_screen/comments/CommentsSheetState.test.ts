@@ -43,11 +43,20 @@ describe('CommentsSheetState', () => {
       env.service.on(ACTIONS, refusal);
       await sheet._caricaCommenti();
       expect(sheet.comments).toHaveLength(1);
+      expect(sheet.loadFailed).toBe(false);
     }
     const empty = new CommentsSheetState(env, 12, 7, 'feed');
     empty.attach();
     await settle();
     expect(empty.loading).toBe(false);
+    expect(empty.comments).toEqual([]);
+    // A first load that brought no list is an error, not "no comments".
+    expect(empty.loadFailed).toBe(true);
+    env.service.on(ACTIONS, { success: true, commenti: [] });
+    empty._riprova();
+    expect(empty.loading).toBe(true);
+    await settle();
+    expect(empty.loadFailed).toBe(false);
     expect(empty.comments).toEqual([]);
   });
 

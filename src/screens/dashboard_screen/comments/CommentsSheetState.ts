@@ -44,6 +44,10 @@ export function commentOptions(comment: JsonRecord, userId: number): CommentOpti
 export class CommentsSheetState extends ScreenState {
   loading = true;
   comments: JsonRecord[] = [];
+  /** The first load failed: an error line and "Riprova" take the list's place. */
+  loadFailed = false;
+  /** A list has arrived; a later load that fails leaves it as it is. */
+  private loadedOnce = false;
   inputText = '';
   replyTargetId: number | null = null;
   replyTargetName: string | null = null;
@@ -79,16 +83,34 @@ export class CommentsSheetState extends ScreenState {
       ).json();
       if (!this.mounted) return;
       if (succeeded(answer) && Array.isArray(answer.commenti)) {
+        this.loadedOnce = true;
         this.setState(() => {
           this.comments = readRecords(answer, 'commenti');
           this.loading = false;
+          this.loadFailed = false;
         });
         return;
       }
-      this.setState(() => (this.loading = false));
+      this.loadEnded();
     } catch {
-      this.setState(() => (this.loading = false));
+      if (this.mounted) this.loadEnded();
     }
+  }
+
+  private loadEnded(): void {
+    this.setState(() => {
+      this.loading = false;
+      this.loadFailed = !this.loadedOnce;
+    });
+  }
+
+  /** "Riprova" after a failed first load. */
+  _riprova(): void {
+    this.setState(() => {
+      this.loading = true;
+      this.loadFailed = false;
+    });
+    void this._caricaCommenti();
   }
 
   /** The fields of the send request for the current state. */
