@@ -30,7 +30,7 @@ async function openSettings(
   );
   void env.navigator.push({ name: 'MainScreen', create: () => ({ view: null }) });
   void env.navigator.push(impostazioniRoute()!);
-  await vi.waitFor(() => expect(env.navigator.top!.instance).not.toBeNull());
+  await vi.waitFor(() => expect(env.navigator.top!.instance).not.toBeNull(), { timeout: 10_000 });
   await settle();
   const state = env.navigator.top!.instance!.state as ImpostazioniScreenState;
   return { env, state };

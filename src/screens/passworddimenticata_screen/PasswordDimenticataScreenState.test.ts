@@ -80,7 +80,7 @@ describe('PasswordDimenticataScreenState', () => {
     expect(env.navigator.top!.route.name).toBe('LoginScreen');
     void env.navigator.push(passwordDimenticataRoute()!);
     // The screen's code is loaded on first use (the first import can be slow on a busy machine).
-  await vi.waitFor(() => expect(env.navigator.top!.instance).not.toBeNull(), { timeout: 10_000 });
+    await vi.waitFor(() => expect(env.navigator.top!.instance).not.toBeNull(), { timeout: 10_000 });
     const again = env.navigator.top!.instance!.state as PasswordDimenticataScreenState;
     expect(again.sent).toBe(false);
     expect(again.email).toBe('');

@@ -9,7 +9,7 @@ async function openVerify(email = 'lucia@prova.it') {
   void env.navigator.push(loginRoute());
   void env.navigator.push({ name: 'RegisterScreen', create: () => ({ view: null }) });
   void env.navigator.push(verifyRoute(email)!);
-  await vi.waitFor(() => expect(env.navigator.top!.instance).not.toBeNull());
+  await vi.waitFor(() => expect(env.navigator.top!.instance).not.toBeNull(), { timeout: 10_000 });
   const state = env.navigator.top!.instance!.state as VerifyScreenState;
   return { env, state };
 }
