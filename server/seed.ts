@@ -924,7 +924,7 @@ export async function prepareSeed(opts: { dataDir: string; now: number }): Promi
   prepareFeedSeed(dataDir);
   prepareChatSeed(dataDir);
   prepareLocalSeed(dataDir);
-  const forum = await prepareForumSeed(dataDir);
+  const forum = await prepareForumSeed(dataDir, hash);
   return { now: opts.now, users, postPictures, chatPictures, forumPictures, forum };
 }
 

@@ -263,9 +263,13 @@ export interface ForumSeedData {
   hashes: readonly string[];
 }
 
-/** Hashes the passwords and writes the pictures of these communities. */
-export async function prepareForumSeed(dataDir: string): Promise<ForumSeedData> {
-  const hashes = await Promise.all(FORUM_USERS.map(() => hashPassword(PASSWORD)));
+/**
+ * Writes the pictures of these communities; the users share the demo accounts'
+ * password hash (`sharedHash`, of the same password), made once per process.
+ */
+export async function prepareForumSeed(dataDir: string, sharedHash?: string): Promise<ForumSeedData> {
+  const hash = sharedHash ?? (await hashPassword(PASSWORD));
+  const hashes = FORUM_USERS.map(() => hash);
   for (const u of FORUM_USERS) {
     writeFileSync(
       uploadPath(dataDir, 'profili', `${u.nomeutente}.jpg`),

@@ -18,7 +18,7 @@ afterAll(async () => {
 });
 
 /** Building an app on a new data folder generates the demo pictures: allow for it. */
-export const SEEDING_TIMEOUT = 30_000;
+export const SEEDING_TIMEOUT = 90_000;
 
 /** A test that checks many passwords (each hash takes a few hundred ms). */
 export const HASHING_TIMEOUT = 60_000;

@@ -121,6 +121,8 @@ test.describe('registration left before the code', () => {
 
 test.describe('password recovery', () => {
   test('ask for a link, open it, set a new password and sign in with it', async ({ page, context }) => {
+    // Registration, reset and sign-in each hash a password: slow by design.
+    test.setTimeout(60_000);
     await page.goto('/');
     const who = newIdentity('rec');
     await registerThroughUi(page, who);

@@ -66,9 +66,26 @@ test('the end stays in view when the on-screen keyboard takes half the window', 
   await expectJustAboveComposer(chat, newest(chat));
 });
 
+/** Waits until the list's content height has not changed for half a second (older rows join after the first draw). */
+async function listSettled(list: Locator): Promise<void> {
+  let last = -1;
+  await expect
+    .poll(
+      async () => {
+        const height = await list.evaluate((element) => element.scrollHeight);
+        const same = height === last;
+        last = height;
+        return same;
+      },
+      { intervals: [500] },
+    )
+    .toBe(true);
+}
+
 test('a user who has scrolled up is left where they are', async ({ page }) => {
   const chat = await openChat(page);
   const list = chat.locator('.q-chat-list');
+  await listSettled(list);
   const end = await list.evaluate((element) => element.scrollTop);
   await list.evaluate((element) => element.scrollBy(0, -600));
   await expect.poll(() => list.evaluate((element) => element.scrollTop)).toBeLessThan(end - 500);

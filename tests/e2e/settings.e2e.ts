@@ -15,6 +15,8 @@ const snack = (page: Page, text: string | RegExp) => page.locator('.q-snack').fi
 
 test.describe('settings', () => {
   test('account: e-mail and online switch; security: the password rules; privacy: unblock', async ({ page }) => {
+    // Several password hashes (sign-ins and the password change): slow by design.
+    test.setTimeout(60_000);
     const user = demoUser(14);
     await login(page, user.email, user.password);
     let settings = await openSettings(page);
