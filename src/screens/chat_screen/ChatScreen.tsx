@@ -36,6 +36,7 @@ import {
   isImage,
   isTemp,
   rowKey,
+  shownReaction,
 } from './chatRecords';
 import { useLongPress } from './useLongPress';
 import './chat.css';
@@ -202,6 +203,7 @@ function MessageListPart({ state }: { readonly state: ChatScreenState }) {
               index={index}
               mine={isOwnId(record.da, ownId)}
               selected={state.selectedIndex === index}
+              reaction={shownReaction(record, state.reactions)}
               progress={sending && showProgress ? state.uploadProgress : null}
               state={state}
             />
@@ -219,17 +221,26 @@ interface RowProps {
   readonly index: number;
   readonly mine: boolean;
   readonly selected: boolean;
+  /** The reaction under the bubble ("" for none): the one chosen on this device, else the service's. */
+  readonly reaction: string;
   /** The upload progress for a temporary message while an upload runs; null otherwise. */
   readonly progress: number | null;
   readonly state: ChatScreenState;
 }
 
-const _MessageRow = memo(function MessageRowPart({ record, index, mine, selected, progress, state }: RowProps) {
+const _MessageRow = memo(function MessageRowPart({
+  record,
+  index,
+  mine,
+  selected,
+  reaction,
+  progress,
+  state,
+}: RowProps) {
   const press = useLongPress({
     onLongPress: () => state._onLongPress(index),
     onTap: () => state._onRowTap(),
   });
-  const reaction = textOf(record.reaction) ?? '';
   return (
     <div
       className={`q-chat-row${mine ? ' q-chat-row-mine' : ''}${selected ? ' q-chat-row-selected' : ''}`}
