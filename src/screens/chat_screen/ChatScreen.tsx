@@ -1,4 +1,15 @@
-import { memo, useEffect, useMemo, useRef, useState, type CSSProperties, type MouseEvent, type RefObject } from 'react';
+import {
+  memo,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type CSSProperties,
+  type KeyboardEvent,
+  type MouseEvent,
+  type RefObject,
+} from 'react';
 import { Icon } from '../../ui/Icon';
 import { Spinner } from '../../ui/Spinner';
 import alertCircle from 'ionicons-svg/alert-circle.svg?raw';
@@ -8,6 +19,7 @@ import checkmark from 'ionicons-svg/checkmark.svg?raw';
 import checkmarkDone from 'ionicons-svg/checkmark-done.svg?raw';
 import closeCircle from 'ionicons-svg/close-circle.svg?raw';
 import createOutline from 'ionicons-svg/create-outline.svg?raw';
+import ellipsisHorizontal from 'ionicons-svg/ellipsis-horizontal.svg?raw';
 import expandOutline from 'ionicons-svg/expand-outline.svg?raw';
 import happyOutline from 'ionicons-svg/happy-outline.svg?raw';
 import imageOutline from 'ionicons-svg/image-outline.svg?raw';
@@ -20,7 +32,7 @@ import timeOutline from 'ionicons-svg/time-outline.svg?raw';
 import trashOutline from 'ionicons-svg/trash-outline.svg?raw';
 import { VList, type VListHandle } from 'virtua';
 import { chatMediaUrl } from '../../service/config';
-import { isOwnId, readInt, textOf, type JsonRecord } from '../../service/jsonRecord';
+import { isOwnId, parseDecimalInt, readInt, textOf, type JsonRecord } from '../../service/jsonRecord';
 import { NetworkImage } from '../../ui/NetworkImage';
 import { useScreenState } from '../screenState';
 import { AudioPlayerWidget } from './AudioPlayerWidget';
@@ -40,6 +52,7 @@ import {
 } from './chatRecords';
 import { useLongPress } from './useLongPress';
 import './chat.css';
+import './messageOptions.css';
 
 export function ChatScreen({ state }: { readonly state: ChatScreenState }) {
   useScreenState(state);
@@ -240,14 +253,41 @@ const _MessageRow = memo(function MessageRowPart({
   const press = useLongPress({
     onLongPress: () => state._onLongPress(index),
     onTap: () => state._onRowTap(),
+    onContextMenu: () => state._onOptions(index, false),
   });
+  const optionsRef = useRef<HTMLButtonElement>(null);
+  // Only a message the service has (with an id) has actions; a temporary one shows its own controls.
+  const hasActions = parseDecimalInt(record.id) !== null;
   return (
     <div
       className={`q-chat-row${mine ? ' q-chat-row-mine' : ''}${selected ? ' q-chat-row-selected' : ''}`}
       data-message-id={textOf(record.id) ?? undefined}
       {...press}
     >
-      {selected ? <_ReactionBar record={record} mine={mine} state={state} /> : null}
+      {hasActions ? (
+        <button
+          ref={optionsRef}
+          type="button"
+          className="q-chat-options"
+          aria-label="Opzioni messaggio"
+          aria-expanded={selected}
+          onClick={(event) => {
+            event.stopPropagation();
+            state._onOptions(index);
+          }}
+        >
+          <Icon svg={ellipsisHorizontal} />
+        </button>
+      ) : null}
+      {selected ? (
+        <_ReactionBar
+          record={record}
+          mine={mine}
+          state={state}
+          takeFocus={state.selectedByOptions}
+          onLeave={() => optionsRef.current?.focus({ preventScroll: true })}
+        />
+      ) : null}
       <_Bubble record={record} mine={mine} progress={progress} state={state} />
       {reaction !== '' ? (
         <span className="q-chat-reaction" aria-label={`Reazione ${reaction}`}>
@@ -289,20 +329,60 @@ function _NotSent({ record, state }: { readonly record: JsonRecord; readonly sta
   );
 }
 
-function _ReactionBar({
+/** The bar of a selected message (`_ReactionBar`): six reactions, then edit and delete for own messages. */
+function ReactionBarPart({
   record,
   mine,
   state,
+  takeFocus,
+  onLeave,
 }: {
   readonly record: JsonRecord;
   readonly mine: boolean;
   readonly state: ChatScreenState;
+  /** Opened from the keyboard: the first choice takes the focus. */
+  readonly takeFocus: boolean;
+  /** The bar closes while it has the focus: the focus goes back to the row's options control. */
+  readonly onLeave: () => void;
 }) {
   const canEdit = mine && typeof record.testo === 'string' && record.testo !== '' && !isDeleted(record);
   const canDelete = mine;
   const stop = (event: MouseEvent) => event.stopPropagation();
+  const bar = useRef<HTMLDivElement>(null);
+  const leave = useRef(onLeave);
+  leave.current = onLeave;
+  useEffect(() => {
+    if (takeFocus) bar.current?.querySelector<HTMLElement>('button')?.focus({ preventScroll: true });
+  }, [takeFocus]);
+  useLayoutEffect(() => {
+    const element = bar.current;
+    // Runs before the bar leaves the page, while the focus is still inside it.
+    return () => {
+      if (element?.contains(document.activeElement)) leave.current();
+    };
+  }, []);
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (event.key === 'Escape') {
+      event.preventDefault();
+      state._clearSelection();
+      return;
+    }
+    if (event.key !== 'ArrowLeft' && event.key !== 'ArrowRight') return;
+    const buttons = [...(bar.current?.querySelectorAll<HTMLElement>('button') ?? [])];
+    const at = buttons.indexOf(document.activeElement as HTMLElement);
+    const next = buttons[(at + (event.key === 'ArrowRight' ? 1 : buttons.length - 1)) % buttons.length];
+    event.preventDefault();
+    next?.focus();
+  };
   return (
-    <div className="q-chat-reactions" role="toolbar" aria-label="Azioni sul messaggio" onClick={stop}>
+    <div
+      ref={bar}
+      className="q-chat-reactions"
+      role="toolbar"
+      aria-label="Azioni sul messaggio"
+      onClick={stop}
+      onKeyDown={onKeyDown}
+    >
       {REACTIONS.map((emoji) => (
         <button
           key={emoji}
@@ -333,6 +413,8 @@ function _ReactionBar({
     </div>
   );
 }
+
+const _ReactionBar = ReactionBarPart;
 
 interface BubbleProps {
   readonly record: JsonRecord;
@@ -507,6 +589,7 @@ function InputBarPart({ state, fieldRef }: InputBarProps) {
     onLongPress: () => state._onActionLongPressStart(),
     onLongPressEnd: () => state._onActionLongPressEnd(),
     onTap: () => state._onActionTap(),
+    onKeyboardClick: () => state._onActionKey(),
     capture: true,
   });
   const actionClass = state.recording ? 'q-chat-send-recording' : hasText ? 'q-chat-send-ready' : 'q-chat-send-idle';

@@ -365,6 +365,47 @@ describe('message actions', () => {
     expect((await openChat(env)).text).toBe('');
   });
 
+  it('the options control selects like a long press (no tick), again clears; Escape clears', async () => {
+    const env = await signedIn();
+    env.service.on('/api_chat.php', { success: true, messaggi: [m1, m2] });
+    const state = await openChat(env);
+    state._onOptions(1);
+    expect([state.selectedIndex, state.selectedByOptions]).toEqual([1, true]);
+    state._onOptions(1);
+    expect(state.selectedIndex).toBeNull();
+    state._onOptions(0, false); // the context-menu key
+    expect([state.selectedIndex, state.selectedByOptions]).toEqual([0, false]);
+    state._onOptions(1);
+    state._onReaction('😂');
+    expect(shownReaction(state.messages[1]!, state.reactions)).toBe('😂');
+    state._onOptions(5);
+    expect(state.selectedIndex).toBeNull();
+    state._onOptions(0);
+    state._clearSelection();
+    expect(state.selectedIndex).toBeNull();
+    expect(env.platform.haptics.ticks).toEqual([]);
+  });
+
+  it('the action button from the keyboard: sends a text, else starts and then stops a recording', async () => {
+    const env = await signedIn();
+    env.service.on('/api_chat.php', { success: true, messaggi: [m1] });
+    env.service.on('/api_chat_actions.php', { success: true });
+    const state = await openChat(env);
+    state._onTextChanged('ciao');
+    state._onActionKey();
+    await settle();
+    expect(env.service.to('/api_chat_actions.php')[0]!.fields.testo).toBe('ciao');
+    state._onActionKey();
+    await settle();
+    expect(state.recording).toBe(true);
+    state._onActionKey();
+    await settle();
+    expect(state.recording).toBe(false);
+    await settle();
+    expect(env.service.to('/api_chat_actions.php')).toHaveLength(2);
+    expect(env.service.to('/api_chat_actions.php')[1]!.files).toHaveLength(1);
+  });
+
   it('a temporary message takes no reaction; an unreadable stored entry counts as none', async () => {
     const env = await signedIn();
     await env.session.setString('cache_chat_reactions_5_9', '{"1": "👍", "x": "😂", "2": 7');

@@ -51,6 +51,8 @@ export class ChatScreenState extends ScreenState {
   recording = false;
   recordingPath: string | null = null;
   selectedIndex: number | null = null;
+  /** The selection was made with a row's "Opzioni messaggio" control: its bar takes the focus. */
+  selectedByOptions = false;
   uploadKind: UploadKind | null = null;
   uploadProgress = 0;
   /** The message field's text. */
@@ -369,7 +371,28 @@ export class ChatScreenState extends ScreenState {
   _onLongPress(index: number): void {
     if (index < 0 || index >= this.messages.length) return;
     this.env.platform.haptics.medium();
-    this.setState(() => (this.selectedIndex = index));
+    this.setState(() => {
+      this.selectedIndex = index;
+      this.selectedByOptions = false;
+    });
+  }
+
+  /**
+   * A row's "Opzioni messaggio" control, the context-menu key or a right click:
+   * the same selection as a long press, without a long press; again, it clears it.
+   */
+  _onOptions(index: number, fromControl = true): void {
+    if (index < 0 || index >= this.messages.length) return;
+    this.setState(() => {
+      const again = this.selectedIndex === index;
+      this.selectedIndex = again ? null : index;
+      this.selectedByOptions = !again && fromControl;
+    });
+  }
+
+  /** Escape in the action bar. */
+  _clearSelection(): void {
+    if (this.selectedIndex !== null) this.setState(() => (this.selectedIndex = null));
   }
 
   _onRowTap(): void {
@@ -668,6 +691,17 @@ export class ChatScreenState extends ScreenState {
   /** A tap on the action button: sends when the field holds text. */
   _onActionTap(): void {
     if (this.trimmedText !== '') void this._inviaMessaggio();
+  }
+
+  /**
+   * The action button pressed from the keyboard (Enter or Space), which cannot
+   * hold it: with text it sends; otherwise the first press starts a recording
+   * and the next one stops it and sends the voice note.
+   */
+  _onActionKey(): void {
+    if (this.recording || this.recordingStarting) this._onActionLongPressEnd();
+    else if (this.trimmedText !== '') void this._inviaMessaggio();
+    else void this._startRecording();
   }
 
   async _startRecording(): Promise<void> {
