@@ -220,5 +220,12 @@ test.describe('accessibility', () => {
     await expect(page.getByRole('dialog', { name: 'Immagine a schermo intero' })).toBeVisible();
     await checkA11y(page, 'chat, picture full screen');
     await page.keyboard.press('Escape');
+    await expect(page.getByRole('dialog', { name: 'Immagine a schermo intero' })).toHaveCount(0);
+    await chat.getByRole('button', { name: 'Apri immagine' }).first().click();
+    await page
+      .getByRole('dialog', { name: 'Immagine a schermo intero' })
+      .getByRole('button', { name: 'Chiudi' })
+      .click();
+    await expect(page.getByRole('dialog', { name: 'Immagine a schermo intero' })).toHaveCount(0);
   });
 });

@@ -108,6 +108,7 @@ test('a message is reacted to, edited and deleted from the keyboard; the microph
   const theirOptions = theirs.getByRole('button', { name: 'Opzioni messaggio' });
   await theirOptions.focus();
   await expect(theirOptions).toBeVisible();
+  await screenshot(page, 'keyboard-message-options-control');
   await page.keyboard.press('Enter');
   const bar = chat.getByRole('toolbar', { name: 'Azioni sul messaggio' });
   await expect(bar.getByRole('button', { name: 'Reagisci con ❤️' })).toBeFocused();
