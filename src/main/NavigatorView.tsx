@@ -1,5 +1,5 @@
 import '../ui/overlays.css';
-import { memo, useEffect, useRef, useState, useSyncExternalStore, type KeyboardEvent } from 'react';
+import { memo, useLayoutEffect, useRef, useState, useSyncExternalStore, type KeyboardEvent } from 'react';
 import type { Navigator, OverlayEntry, StackEntry } from './navigator';
 import { firstFocusable, focusableIn } from '../ui/focus';
 
@@ -49,17 +49,18 @@ function OverlayHost({ overlay, isTop, navigator }: OverlayHostProps) {
   // Read while rendering, before the stack below turns inert and drops the focus.
   const [opener] = useState(() => (document.activeElement instanceof HTMLElement ? document.activeElement : null));
 
-  useEffect(() => {
+  useLayoutEffect(() => {
     const element = host.current;
     if (element && !element.contains(document.activeElement)) focusInitial(element);
     return () => {
-      // After the closing commit: the stack below is no longer inert.
-      setTimeout(() => {
+      // Right after the closing commit, when the stack below is no longer inert, and before
+      // anything the closing started (a request, a new screen) can move or remove the opener.
+      queueMicrotask(() => {
         if (!opener?.isConnected || opener.closest('[inert]')) return;
         const active = document.activeElement;
         if (active && active !== document.body && !active.closest('[inert]')) return; // focus went elsewhere
         opener.focus({ preventScroll: true });
-      }, 0);
+      });
     };
   }, [opener]);
 

@@ -30,7 +30,10 @@ const fixedColours: readonly Allowed[] = [
 
 async function checkA11y(page: Page, what: string): Promise<void> {
   await animationsDone(page);
-  const results = await new AxeBuilder({ page }).analyze();
+  // What the user can reach: the top screen and the open sheets and dialogs (the screens below are inert).
+  const builder = new AxeBuilder({ page }).include('.q-screen-top');
+  if ((await page.locator('.q-overlay').count()) > 0) builder.include('.q-overlay');
+  const results = await builder.analyze();
   const found = results.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => ({
@@ -94,7 +97,8 @@ test.describe('accessibility', () => {
     await checkA11y(page, 'the "Crea" menu');
     await page.keyboard.press('Escape');
 
-    const post = feed.getByRole('article').first();
+    // A seeded post of another user, with comments.
+    const post = feed.getByRole('article').filter({ hasText: 'I mosaici della Basilica di Aquileia' });
     await post.getByRole('button', { name: 'Commenta' }).click();
     const comments = page.getByRole('dialog', { name: 'Commenti' });
     await expect(comments.getByLabel('Scrivi un commento')).toBeVisible();
@@ -121,10 +125,7 @@ test.describe('accessibility', () => {
     await page.keyboard.press('Escape');
     await page.goBack();
 
-    await post
-      .getByRole('button', { name: /^Marco Bianchi|^Elena Zanutto|^Chiara|^Luca|^Davide|^Andrea|^Irene/ })
-      .first()
-      .click();
+    await post.getByRole('button', { name: 'Irene Venturini', exact: true }).click();
     const other = screen(page, 'ProfileScreen');
     await expect(other.getByRole('button', { name: 'Opzioni utente' })).toBeVisible();
     await checkA11y(page, "another user's profile");

@@ -57,10 +57,7 @@ test('sheets and dialogs take the focus, keep it, close with Escape or "Chiudi" 
   await expect(crea).toBeFocused();
 
   // A dialog over a sheet over the feed: each closes in turn and the focus walks back.
-  const post = shell
-    .getByRole('article')
-    .filter({ has: page.getByRole('button', { name: 'Commenta' }) })
-    .first();
+  const post = shell.getByRole('article').filter({ hasText: 'I mosaici della Basilica di Aquileia' });
   const comment = post.getByRole('button', { name: 'Commenta' });
   await comment.press('Enter');
   const comments = page.getByRole('dialog', { name: 'Commenti' });
@@ -104,7 +101,7 @@ test('a message is reacted to, edited and deleted from the keyboard; the microph
     .getByRole('button', { name: /Martina Zuliani/ })
     .press('Enter');
   const chat = screen(page, 'ChatScreen');
-  const theirs = chat.locator('.q-chat-row', { hasText: 'mercatino di Cividale' });
+  const theirs = chat.locator('.q-chat-row', { hasText: 'mercatino di Cividale' }).last();
   const theirOptions = theirs.getByRole('button', { name: 'Opzioni messaggio' });
   await theirOptions.focus();
   await expect(theirOptions).toBeVisible();
@@ -136,7 +133,7 @@ test('a message is reacted to, edited and deleted from the keyboard; the microph
   await page.keyboard.press('Tab');
   await expect(chat.getByRole('button', { name: 'Invia', exact: true })).toBeFocused();
   await page.keyboard.press('Enter');
-  const mine = chat.locator('.q-chat-row-mine', { hasText: 'Volentieri, a che ora?' });
+  const mine = chat.locator('.q-chat-row-mine', { hasText: 'Volentieri, a che ora?' }).last();
   await expect(mine.getByLabel(/Inviato|Letto/)).toBeVisible();
   const myOptions = mine.getByRole('button', { name: 'Opzioni messaggio' });
   await myOptions.press('Enter');
@@ -152,7 +149,7 @@ test('a message is reacted to, edited and deleted from the keyboard; the microph
   await page.keyboard.press('Enter');
   await dialog.getByRole('textbox').fill('Volentieri, alle dieci?');
   await dialog.getByRole('button', { name: 'Salva' }).press('Enter');
-  const edited = chat.locator('.q-chat-row-mine', { hasText: 'alle dieci?' });
+  const edited = chat.locator('.q-chat-row-mine', { hasText: 'alle dieci?' }).last();
   await expect(edited.locator('.q-chat-edited')).toHaveText('modificato');
   await expect(edited.getByRole('button', { name: 'Opzioni messaggio' })).toBeFocused();
 

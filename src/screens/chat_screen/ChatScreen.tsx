@@ -354,11 +354,16 @@ function ReactionBarPart({
   useEffect(() => {
     if (takeFocus) bar.current?.querySelector<HTMLElement>('button')?.focus({ preventScroll: true });
   }, [takeFocus]);
+  const openedByKeys = useRef(takeFocus);
   useLayoutEffect(() => {
     const element = bar.current;
-    // Runs before the bar leaves the page, while the focus is still inside it.
+    const byKeys = openedByKeys.current;
+    // Runs before the bar leaves the page, while the focus is still inside it (or was lost
+    // with a dialog the bar opened, when the bar was opened from the keyboard).
     return () => {
-      if (element?.contains(document.activeElement)) leave.current();
+      const active = document.activeElement;
+      const lost = active === null || active === document.body;
+      if (element?.contains(active) || (byKeys && lost)) leave.current();
     };
   }, []);
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
