@@ -1,14 +1,19 @@
-import { memo, useSyncExternalStore } from 'react';
-import type { Navigator, StackEntry } from './navigator';
+import '../ui/overlays.css';
+import { memo, useLayoutEffect, useRef, useState, useSyncExternalStore, type KeyboardEvent } from 'react';
+import type { Navigator, OverlayEntry, StackEntry } from './navigator';
+import { firstFocusable, focusableIn } from '../ui/focus';
 
-/** Draws the stack: every screen stays mounted; only the top one is visible and interactive. */
+/**
+ * Draws the stack: every screen stays mounted; only the top one is visible and
+ * interactive. While a sheet or dialog is open, everything below it is inert.
+ */
 export function NavigatorView({ navigator }: { readonly navigator: Navigator }) {
   useSyncExternalStore(navigator.subscribe, navigator.getSnapshot, navigator.getSnapshot);
   const entries = navigator.stack;
   const overlays = navigator.openOverlays;
   return (
     <>
-      <div className="q-stack">
+      <div className="q-stack" inert={overlays.length > 0}>
         {entries.map((entry, index) => (
           <ScreenHost
             key={entry.id}
@@ -20,13 +25,89 @@ export function NavigatorView({ navigator }: { readonly navigator: Navigator }) 
           />
         ))}
       </div>
-      {overlays.map((overlay) => (
-        <div key={overlay.id} className={`q-overlay q-overlay-${overlay.kind}`}>
-          {overlay.render((result) => navigator.closeOverlay(overlay.id, result))}
-        </div>
+      {overlays.map((overlay, index) => (
+        <OverlayHost key={overlay.id} overlay={overlay} isTop={index === overlays.length - 1} navigator={navigator} />
       ))}
     </>
   );
+}
+
+interface OverlayHostProps {
+  readonly overlay: OverlayEntry;
+  readonly isTop: boolean;
+  readonly navigator: Navigator;
+}
+
+/**
+ * One sheet or dialog. On opening, the focus moves inside it (to what its
+ * content focused itself, or to the sheet or dialog itself); Tab and Shift+Tab
+ * go round inside it; Escape closes it as back does; on closing, the focus goes
+ * back to the control that had it before.
+ */
+function OverlayHost({ overlay, isTop, navigator }: OverlayHostProps) {
+  const host = useRef<HTMLDivElement>(null);
+  // Read while rendering, before the stack below turns inert and drops the focus.
+  const [opener] = useState(() => (document.activeElement instanceof HTMLElement ? document.activeElement : null));
+
+  useLayoutEffect(() => {
+    const element = host.current;
+    if (element && !element.contains(document.activeElement)) focusInitial(element);
+    return () => {
+      // Right after the closing commit, when the stack below is no longer inert, and before
+      // anything the closing started (a request, a new screen) can move or remove the opener.
+      queueMicrotask(() => {
+        if (!opener?.isConnected || opener.closest('[inert]')) return;
+        const active = document.activeElement;
+        if (active && active !== document.body && !active.closest('[inert]')) return; // focus went elsewhere
+        opener.focus({ preventScroll: true });
+      });
+    };
+  }, [opener]);
+
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (!isTop || !host.current) return;
+    if (event.key === 'Escape') {
+      event.stopPropagation();
+      event.preventDefault();
+      if (overlay.dismissible) navigator.closeOverlay(overlay.id, undefined);
+      return;
+    }
+    if (event.key === 'Tab') keepTabInside(host.current, event);
+  };
+
+  return (
+    <div ref={host} className={`q-overlay q-overlay-${overlay.kind}`} inert={!isTop} onKeyDown={onKeyDown}>
+      {overlay.render((result) => navigator.closeOverlay(overlay.id, result))}
+    </div>
+  );
+}
+
+/** The sheet or dialog itself takes the focus, so that its name is read first; Tab then reaches its controls. */
+function focusInitial(host: HTMLElement): void {
+  const panel = host.querySelector<HTMLElement>('[role="dialog"], [role="alertdialog"]');
+  const target = panel ?? firstFocusable(host);
+  if (!target) return;
+  if (!target.hasAttribute('tabindex') && target === panel) target.tabIndex = -1;
+  target.focus({ preventScroll: true });
+}
+
+function keepTabInside(host: HTMLElement, event: KeyboardEvent<HTMLDivElement>): void {
+  const items = focusableIn(host);
+  const first = items[0];
+  const last = items[items.length - 1];
+  if (!first || !last) {
+    event.preventDefault();
+    return;
+  }
+  const active = document.activeElement;
+  const inside = active instanceof HTMLElement && items.includes(active);
+  if (event.shiftKey && (active === first || !inside)) {
+    event.preventDefault();
+    last.focus();
+  } else if (!event.shiftKey && (active === last || !inside)) {
+    event.preventDefault();
+    first.focus();
+  }
 }
 
 interface ScreenHostProps {

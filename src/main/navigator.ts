@@ -9,6 +9,8 @@ export interface ScreenLifecycle {
   dispose(): void;
   /** Asked before a back gesture pops the screen; false keeps it (it handled back itself). */
   onWillPop?(): boolean | Promise<boolean>;
+  /** Called when a screen kept alive out of sight (a tab of the shell) is shown again. */
+  onShown?(): void;
 }
 
 export interface ScreenInstance {

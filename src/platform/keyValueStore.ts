@@ -5,6 +5,7 @@ import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 export interface KeyValueStore {
   get(key: string): Promise<string | null>;
   set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
   keys(): Promise<string[]>;
   clear(): Promise<void>;
 }
@@ -16,6 +17,9 @@ export class PreferencesStore implements KeyValueStore {
   }
   async set(key: string, value: string): Promise<void> {
     await Preferences.set({ key, value });
+  }
+  async remove(key: string): Promise<void> {
+    await Preferences.remove({ key });
   }
   async keys(): Promise<string[]> {
     return (await Preferences.keys()).keys;
@@ -33,6 +37,9 @@ export class SecureStore implements KeyValueStore {
   async set(key: string, value: string): Promise<void> {
     await SecureStorage.setItem(key, value);
   }
+  async remove(key: string): Promise<void> {
+    await SecureStorage.removeItem(key);
+  }
   async keys(): Promise<string[]> {
     return SecureStorage.keys();
   }
@@ -49,6 +56,9 @@ export class MemoryStore implements KeyValueStore {
   }
   async set(key: string, value: string): Promise<void> {
     this.values.set(key, value);
+  }
+  async remove(key: string): Promise<void> {
+    this.values.delete(key);
   }
   async keys(): Promise<string[]> {
     return [...this.values.keys()];

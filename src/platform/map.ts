@@ -71,6 +71,15 @@ export class LeafletMapFactory implements MapFactory {
       alt: options.markerLabel,
     }).addTo(map);
     map.on('click', (event) => options.onTap({ lat: event.latlng.lat, lng: event.latlng.lng }));
+    // From the keyboard: the arrows move the map (Leaflet's own keys), Enter or Space marks its centre.
+    const container = map.getContainer();
+    const onKey = (event: KeyboardEvent) => {
+      if (event.target !== container || (event.key !== 'Enter' && event.key !== ' ')) return;
+      event.preventDefault();
+      const center = map.getCenter();
+      options.onTap({ lat: center.lat, lng: center.lng });
+    };
+    container.addEventListener('keydown', onKey);
     // The screen may still be settling into place when the map is made.
     const resize = requestAnimationFrame(() => map.invalidateSize());
     let removed = false;
@@ -82,6 +91,7 @@ export class LeafletMapFactory implements MapFactory {
         if (removed) return;
         removed = true;
         cancelAnimationFrame(resize);
+        container.removeEventListener('keydown', onKey);
         map.remove();
       },
     };

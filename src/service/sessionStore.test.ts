@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryStore, type KeyValueStore } from '../platform/keyValueStore';
-import { CacheKeys, SessionStore } from './sessionStore';
+import { CacheKeys, DraftKeys, SessionStore } from './sessionStore';
 
 /** A store that records the order of writes. */
 class RecordingStore extends MemoryStore {
@@ -52,6 +52,9 @@ describe('SessionStore', () => {
     await session.setString(CacheKeys.chatMessages(42, 7), '{}');
     await session.setString(CacheKeys.chatList(42), '{}');
     await session.setString(CacheKeys.profile(7), '{}');
+    await session.setString(CacheKeys.chatReactions(42, 7), '{"3":"👍"}');
+    await session.setString(DraftKeys.chat(42, 7), 'ciao');
+    await session.setString(DraftKeys.postCaption(42), 'al mare');
     await session.setBool('notif_consent_asked', true);
     await session.setBool('notif_consent_given', false);
     await session.setString('fcm_token', 'f');
@@ -65,6 +68,21 @@ describe('SessionStore', () => {
     expect(CacheKeys.chatMessages(42, 7)).toBe('cache_chat_messages_42_7');
     expect(CacheKeys.chatList(42)).toBe('cache_chat_list_42');
     expect(CacheKeys.profile(7)).toBe('cache_profile_7');
+    expect(CacheKeys.chatReactions(42, 7)).toBe('cache_chat_reactions_42_7');
+    expect(DraftKeys.chat(42, 7)).toBe('draft_chat_42_7');
+    expect(DraftKeys.postCaption(42)).toBe('draft_post_caption_42');
+  });
+
+  it('removes one key from the store that holds it', async () => {
+    const { prefs, secrets, session } = stores();
+    await session.recordSignIn({ user_id: 1, api_token: 't' });
+    await session.setString(DraftKeys.chat(1, 2), 'ciao');
+    await session.remove(DraftKeys.chat(1, 2));
+    await session.remove('api_token');
+    await session.remove('never_written');
+    expect(await prefs.get(DraftKeys.chat(1, 2))).toBeNull();
+    expect(await secrets.get('api_token')).toBeNull();
+    expect(await session.userId()).toBe(1);
   });
 
   it('works over a single store where the platform has no secure one', async () => {

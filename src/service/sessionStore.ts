@@ -21,6 +21,17 @@ export const CacheKeys = {
   notizie: 'cache_notizie',
   /** The last forecast received, with its place and the moment it arrived (see the weather screen). */
   meteo: 'cache_meteo',
+  /**
+   * The reactions chosen on this device in one conversation, beside its
+   * message cache: a JSON object of message id (decimal) → emoji.
+   */
+  chatReactions: (userId: number, partnerId: number) => `cache_chat_reactions_${userId}_${partnerId}`,
+} as const;
+
+/** Unsent texts kept until they are sent: the message field of a chat, the post composer's caption. */
+export const DraftKeys = {
+  chat: (userId: number, partnerId: number) => `draft_chat_${userId}_${partnerId}`,
+  postCaption: (userId: number) => `draft_post_caption_${userId}`,
 } as const;
 
 /** A sign-in answer whose `user_id` is not an integer. */
@@ -57,6 +68,9 @@ export class SessionStore {
   async setBool(key: string, value: boolean): Promise<void> {
     await this.prefs.set(key, value ? 'true' : 'false');
   }
+  async remove(key: string): Promise<void> {
+    await this.storeFor(key).remove(key);
+  }
   async containsKey(key: string): Promise<boolean> {
     return (await this.storeFor(key).get(key)) !== null;
   }
@@ -89,7 +103,7 @@ export class SessionStore {
     if (token !== null) await this.setString(SessionKeys.apiToken, token);
   }
 
-  /** Removes every key: session, caches, consent keys, push token and the secret. */
+  /** Removes every key: session, caches, reactions, drafts, consent keys, push token and the secret. */
   async clear(): Promise<void> {
     await this.prefs.clear();
     if (this.secrets !== this.prefs) await this.secrets.clear();

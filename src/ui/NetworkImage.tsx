@@ -25,8 +25,10 @@ export function NetworkImage({ src, alt, className, style, placeholder, fallback
   const current = status.src === src ? status.state : 'loading';
   if (status.src !== src) setStatus({ src, state: 'loading' });
   if (current === 'failed' || src === '') {
+    // Without a text (a decorative picture) the error view is decorative too.
+    const named = alt === '' ? { 'aria-hidden': true } : { role: 'img', 'aria-label': alt };
     return (
-      <span className={`q-image-fallback ${className ?? ''}`} style={style} role="img" aria-label={alt}>
+      <span className={`q-image-fallback ${className ?? ''}`} style={style} {...named}>
         {fallback ?? <Icon svg={imageOutline} />}
       </span>
     );

@@ -70,28 +70,40 @@ export function newIdentity(label: string): { email: string; username: string; p
   return { email: `${tag}@prova.quiblo.it`, username: tag.slice(0, 30), password: 'Friuli2026!' };
 }
 
+/** Checks to run on the way (each while its step is shown, before it is filled). */
+export interface RegistrationChecks {
+  readonly step1?: () => Promise<void>;
+  readonly datePicker?: () => Promise<void>;
+  readonly step2?: () => Promise<void>;
+}
+
 /** Registers through the two steps of the real screen (from the login screen) up to the code screen. */
 export async function registerThroughUi(
   page: Page,
   who: { email: string; username: string; password: string },
   picture?: Buffer,
+  checks: RegistrationChecks = {},
 ): Promise<void> {
   if (page.url() === 'about:blank') await page.goto('/');
   await screen(page, 'LoginScreen').getByRole('button', { name: 'Registrati →' }).click();
   const register = screen(page, 'RegisterScreen');
   await expect(register.getByText('Inserisci i tuoi dati base')).toBeVisible();
+  await checks.step1?.();
   await register.getByLabel('NOME', { exact: true }).fill('Lucia');
   await register.getByLabel('COGNOME', { exact: true }).fill('Prova');
   await register.getByLabel('EMAIL', { exact: true }).fill(who.email);
   await register.getByLabel('PASSWORD', { exact: true }).fill(who.password);
   await register.getByRole('button', { name: /DATA DI NASCITA/ }).click();
   const picker = page.getByRole('alertdialog', { name: 'Data di nascita' });
+  await expect(picker).toBeVisible();
+  await checks.datePicker?.();
   await picker.getByLabel('Data di nascita').fill('2000-03-05');
   await picker.getByRole('button', { name: 'OK' }).click();
   await expect(register.getByRole('button', { name: /DATA DI NASCITA/ })).toContainText('5/3/2000');
   await register.getByLabel('CITTÀ', { exact: true }).fill('Udine');
   await register.getByRole('button', { name: 'AVANTI' }).click();
   await expect(register.getByText('Personalizza il tuo profilo')).toBeVisible();
+  await checks.step2?.();
   if (picture) {
     const chooser = page.waitForEvent('filechooser');
     await register.getByRole('button', { name: 'Scegli la foto profilo' }).click();

@@ -129,10 +129,12 @@ test.describe('feed', () => {
     await post.getByRole('button', { name: 'Commenta' }).click();
     const sheet = page.getByRole('dialog', { name: 'Commenti' });
     const theirs = sheet.getByRole('listitem').filter({ hasText: 'Il gallo e la tartaruga' });
+    await sheet.getByLabel('Scrivi un commento').fill('non ancora inviato');
     await theirs.getByRole('button', { name: 'Opzioni commento' }).click();
     const menu = page.getByRole('dialog', { name: 'Opzioni commento' });
     await expect(menu.getByRole('menuitem')).toHaveText(['Segnala']);
-    await sheet.getByLabel('Scrivi un commento').fill('non ancora inviato');
+    // The comments sheet below is out of reach while the menu is open.
+    await expect(sheet.locator('xpath=ancestor::*[contains(@class, "q-overlay")]')).toHaveAttribute('inert', '');
     await menu.getByRole('menuitem', { name: 'Segnala' }).click();
     await expect(screen(page, 'SegnalatoreScreen')).toBeVisible();
     await expect(sheet).toHaveCount(0);

@@ -7,6 +7,7 @@ import {
   useRef,
   useState,
   type CSSProperties,
+  type KeyboardEvent,
   type MouseEvent,
   type RefObject,
 } from 'react';
@@ -19,6 +20,7 @@ import checkmark from 'ionicons-svg/checkmark.svg?raw';
 import checkmarkDone from 'ionicons-svg/checkmark-done.svg?raw';
 import closeCircle from 'ionicons-svg/close-circle.svg?raw';
 import createOutline from 'ionicons-svg/create-outline.svg?raw';
+import ellipsisHorizontal from 'ionicons-svg/ellipsis-horizontal.svg?raw';
 import expandOutline from 'ionicons-svg/expand-outline.svg?raw';
 import happyOutline from 'ionicons-svg/happy-outline.svg?raw';
 import imageOutline from 'ionicons-svg/image-outline.svg?raw';
@@ -32,7 +34,7 @@ import timeOutline from 'ionicons-svg/time-outline.svg?raw';
 import trashOutline from 'ionicons-svg/trash-outline.svg?raw';
 import { VList, type VListHandle } from 'virtua';
 import { chatMediaUrl } from '../../service/config';
-import { isOwnId, readInt, textOf, type JsonRecord } from '../../service/jsonRecord';
+import { isOwnId, parseDecimalInt, readInt, textOf, type JsonRecord } from '../../service/jsonRecord';
 import { NetworkImage } from '../../ui/NetworkImage';
 import { glide } from '../../ui/glide';
 import { useScreenState } from '../screenState';
@@ -49,9 +51,11 @@ import {
   isImage,
   isTemp,
   rowKey,
+  shownReaction,
 } from './chatRecords';
 import { useLongPress } from './useLongPress';
 import './chat.css';
+import './messageOptions.css';
 
 export function ChatScreen({ state }: { readonly state: ChatScreenState }) {
   useScreenState(state);
@@ -287,6 +291,7 @@ function MessageListPart({ state }: { readonly state: ChatScreenState }) {
               index={index}
               mine={isOwnId(record.da, ownId)}
               selected={state.selectedIndex === index}
+              reaction={shownReaction(record, state.reactions)}
               progress={sending && showProgress ? state.uploadProgress : null}
               state={state}
             />
@@ -304,17 +309,30 @@ interface RowProps {
   readonly index: number;
   readonly mine: boolean;
   readonly selected: boolean;
+  /** The reaction under the bubble ("" for none): the one chosen on this device, else the service's. */
+  readonly reaction: string;
   /** The upload progress for a temporary message while an upload runs; null otherwise. */
   readonly progress: number | null;
   readonly state: ChatScreenState;
 }
 
-const _MessageRow = memo(function MessageRowPart({ record, index, mine, selected, progress, state }: RowProps) {
+const _MessageRow = memo(function MessageRowPart({
+  record,
+  index,
+  mine,
+  selected,
+  reaction,
+  progress,
+  state,
+}: RowProps) {
   const press = useLongPress({
     onLongPress: () => state._onLongPress(index),
     onTap: () => state._onRowTap(),
+    onContextMenu: () => state._onOptions(index, false),
   });
-  const reaction = textOf(record.reaction) ?? '';
+  const optionsRef = useRef<HTMLButtonElement>(null);
+  // Only a message the service has (with an id) has actions; a temporary one shows its own controls.
+  const hasActions = parseDecimalInt(record.id) !== null;
   return (
     <div
       className={`q-chat-row${mine ? ' q-chat-row-mine' : ''}${selected ? ' q-chat-row-selected' : ''}`}
@@ -322,7 +340,30 @@ const _MessageRow = memo(function MessageRowPart({ record, index, mine, selected
       data-row={index}
       {...press}
     >
-      {selected ? <_ReactionBar record={record} mine={mine} state={state} /> : null}
+      {hasActions ? (
+        <button
+          ref={optionsRef}
+          type="button"
+          className="q-chat-options"
+          aria-label="Opzioni messaggio"
+          aria-expanded={selected}
+          onClick={(event) => {
+            event.stopPropagation();
+            state._onOptions(index);
+          }}
+        >
+          <Icon svg={ellipsisHorizontal} />
+        </button>
+      ) : null}
+      {selected ? (
+        <_ReactionBar
+          record={record}
+          mine={mine}
+          state={state}
+          takeFocus={state.selectedByOptions}
+          onLeave={() => optionsRef.current?.focus({ preventScroll: true })}
+        />
+      ) : null}
       <_Bubble record={record} mine={mine} progress={progress} state={state} />
       {reaction !== '' ? (
         <span className="q-chat-reaction" aria-label={`Reazione ${reaction}`}>
@@ -364,21 +405,65 @@ function _NotSent({ record, state }: { readonly record: JsonRecord; readonly sta
   );
 }
 
-function _ReactionBar({
+/** The bar of a selected message (`_ReactionBar`): six reactions, then edit and delete for own messages. */
+function ReactionBarPart({
   record,
   mine,
   state,
+  takeFocus,
+  onLeave,
 }: {
   readonly record: JsonRecord;
   readonly mine: boolean;
   readonly state: ChatScreenState;
+  /** Opened from the keyboard: the first choice takes the focus. */
+  readonly takeFocus: boolean;
+  /** The bar closes while it has the focus: the focus goes back to the row's options control. */
+  readonly onLeave: () => void;
 }) {
-  const stop = (event: MouseEvent) => event.stopPropagation();
-  if (isFailed(record)) return <_NotSentActions record={record} state={state} stop={stop} />;
   const canEdit = mine && typeof record.testo === 'string' && record.testo !== '' && !isDeleted(record);
   const canDelete = mine;
+  const stop = (event: MouseEvent) => event.stopPropagation();
+  const bar = useRef<HTMLDivElement>(null);
+  const leave = useRef(onLeave);
+  leave.current = onLeave;
+  useEffect(() => {
+    if (takeFocus) bar.current?.querySelector<HTMLElement>('button')?.focus({ preventScroll: true });
+  }, [takeFocus]);
+  const openedByKeys = useRef(takeFocus);
+  useLayoutEffect(() => {
+    const element = bar.current;
+    const byKeys = openedByKeys.current;
+    // Runs before the bar leaves the page, while the focus is still inside it (or was lost
+    // with a dialog the bar opened, when the bar was opened from the keyboard).
+    return () => {
+      const active = document.activeElement;
+      const lost = active === null || active === document.body;
+      if (element?.contains(active) || (byKeys && lost)) leave.current();
+    };
+  }, []);
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (event.key === 'Escape') {
+      event.preventDefault();
+      state._clearSelection();
+      return;
+    }
+    if (event.key !== 'ArrowLeft' && event.key !== 'ArrowRight') return;
+    const buttons = [...(bar.current?.querySelectorAll<HTMLElement>('button') ?? [])];
+    const at = buttons.indexOf(document.activeElement as HTMLElement);
+    const next = buttons[(at + (event.key === 'ArrowRight' ? 1 : buttons.length - 1)) % buttons.length];
+    event.preventDefault();
+    next?.focus();
+  };
   return (
-    <div className="q-chat-reactions" role="toolbar" aria-label="Azioni sul messaggio" onClick={stop}>
+    <div
+      ref={bar}
+      className="q-chat-reactions"
+      role="toolbar"
+      aria-label="Azioni sul messaggio"
+      onClick={stop}
+      onKeyDown={onKeyDown}
+    >
       {REACTIONS.map((emoji) => (
         <button
           key={emoji}
@@ -441,6 +526,14 @@ function _NotSentActions({
       </button>
     </div>
   );
+}
+
+/** The bar of a selected message; a message that could not be sent offers only what works for it. */
+function _ReactionBar(props: Parameters<typeof ReactionBarPart>[0]) {
+  if (isFailed(props.record)) {
+    return <_NotSentActions record={props.record} state={props.state} stop={(event) => event.stopPropagation()} />;
+  }
+  return <ReactionBarPart {...props} />;
 }
 
 interface BubbleProps {
@@ -616,6 +709,7 @@ function InputBarPart({ state, fieldRef }: InputBarProps) {
     onLongPress: () => state._onActionLongPressStart(),
     onLongPressEnd: () => state._onActionLongPressEnd(),
     onTap: () => state._onActionTap(),
+    onKeyboardClick: () => state._onActionKey(),
     capture: true,
   });
   const actionClass = state.recording ? 'q-chat-send-recording' : hasText ? 'q-chat-send-ready' : 'q-chat-send-idle';

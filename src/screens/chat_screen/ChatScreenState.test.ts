@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ServiceReply } from '../../service/http';
 import { createTestEnv, settle, type TestEnv } from '../../testing/testEnv';
 import { _fmt } from './AudioPlayerWidget';
-import { CACHE_WRITE_DELAY_MS, ChatScreenState } from './ChatScreenState';
-import { deliveryMark, formatTime, isAudio, isDeleted, isImage } from './chatRecords';
+import { CACHE_WRITE_DELAY_MS, ChatScreenState, DRAFT_WRITE_DELAY_MS } from './ChatScreenState';
+import { deliveryMark, formatTime, isAudio, isDeleted, isImage, parseReactions, shownReaction } from './chatRecords';
 
 const partner = { id: 9, nome: 'Anna', cognome: null, immagine: null };
 const m1 = { id: 1, da: 9, testo: 'ciao', data: '2024-05-01 14:05:00' };
@@ -334,22 +334,140 @@ describe('message actions', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  it('a reaction is local: set, replaced, then gone with the next load', async () => {
+  it('a reaction stays on this device over polls and reopening, until its message is gone', async () => {
     const env = await signedIn();
-    env.service.on('/api_chat.php', { success: true, messaggi: [m1, m2] });
+    env.service.on('/api_chat.php', { success: true, messaggi: [m1, m2, m3] });
     const state = await openChat(env);
     state._onLongPress(0);
     expect(env.platform.haptics.ticks).toEqual(['medium']);
     state._onReaction('👍');
-    expect(state.messages[0]!.reaction).toBe('👍');
+    expect(shownReaction(state.messages[0]!, state.reactions)).toBe('👍');
     expect(state.selectedIndex).toBeNull();
     state._onLongPress(0);
     state._onReaction('🔥');
-    expect(state.messages[0]!.reaction).toBe('🔥');
+    expect(shownReaction(state.messages[0]!, state.reactions)).toBe('🔥');
+    // The service's record is drawn with the local reaction; the record itself is not rewritten.
+    expect(state.messages[0]).toBe(state.messages[0]);
+    expect(state.messages[0]!.reaction).toBeUndefined();
     expect(env.service.to('/api_chat_actions.php')).toHaveLength(0);
-    env.service.on('/api_chat.php', { success: true, messaggi: [{ ...m1, reaction: '😮' }, m2] });
+    expect(JSON.parse((await env.session.getString('cache_chat_reactions_5_9'))!)).toEqual({ '1': '🔥' });
+
+    // Changed and unchanged polls keep it; the service's own reaction shows where none was chosen here.
+    env.service.on('/api_chat.php', {
+      success: true,
+      messaggi: [{ ...m1, reaction: '😮' }, m2, { ...m3, reaction: '😢' }],
+    });
+    await vi.advanceTimersByTimeAsync(4_000);
+    expect(shownReaction(state.messages[0]!, state.reactions)).toBe('🔥');
+    expect(shownReaction(state.messages[2]!, state.reactions)).toBe('😢');
+
+    // Reopened (a restart reads the same store): still there.
+    state._onLongPress(2);
+    state._onReaction('❤️');
+    env.navigator.pop();
+    const again = await openChat(env);
+    expect(shownReaction(again.messages[0]!, again.reactions)).toBe('🔥');
+    expect(shownReaction(again.messages[2]!, again.reactions)).toBe('❤️');
+
+    // Message 1 deleted for everyone, message 3 gone from the list: their reactions go too.
+    env.service.on('/api_chat.php', { success: true, messaggi: [{ ...m1, is_deleted: 1 }, m2] });
     await vi.advanceTimersByTimeAsync(2_000);
-    expect(state.messages[0]!.reaction).toBe('😮');
+    expect([...again.reactions]).toEqual([]);
+    expect(shownReaction(again.messages[0]!, again.reactions)).toBe('');
+    await settle();
+    expect(await env.session.getString('cache_chat_reactions_5_9')).toBeNull();
+  });
+
+  it('keeps the unsent text per conversation across closing, and clears it when sent', async () => {
+    const env = await signedIn();
+    env.service.on('/api_chat.php', { success: true, messaggi: [m1] });
+    env.service.on('/api_chat_actions.php', { success: true });
+    const state = await openChat(env);
+    state._onTextChanged('ci vediamo');
+    await vi.advanceTimersByTimeAsync(DRAFT_WRITE_DELAY_MS);
+    expect(await env.session.getString('draft_chat_5_9')).toBe('ci vediamo');
+    state._onTextChanged('ci vediamo alle 8');
+    env.navigator.pop(); // closed before the delay: written at once
+    await settle();
+    expect(await env.session.getString('draft_chat_5_9')).toBe('ci vediamo alle 8');
+
+    const other = await openChat(env, { id: 8, nome: 'Marco' });
+    expect(other.text).toBe('');
+    env.navigator.pop();
+    const again = await openChat(env);
+    expect(again.text).toBe('ci vediamo alle 8');
+    // A draft brought back is not typing; typing again is.
+    expect(env.service.to('/api_chat.php').at(-1)!.fields.is_typing).toBe(false);
+    again._onTextChanged('ci vediamo alle 9');
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(env.service.to('/api_chat.php').at(-1)!.fields.is_typing).toBe(true);
+    await again._inviaMessaggio();
+    await settle();
+    expect(await env.session.getString('draft_chat_5_9')).toBeNull();
+    env.navigator.pop();
+    expect((await openChat(env)).text).toBe('');
+  });
+
+  it('the options control selects like a long press (no tick), again clears; Escape clears', async () => {
+    const env = await signedIn();
+    env.service.on('/api_chat.php', { success: true, messaggi: [m1, m2] });
+    const state = await openChat(env);
+    state._onOptions(1);
+    expect([state.selectedIndex, state.selectedByOptions]).toEqual([1, true]);
+    state._onOptions(1);
+    expect(state.selectedIndex).toBeNull();
+    state._onOptions(0, false); // the context-menu key
+    expect([state.selectedIndex, state.selectedByOptions]).toEqual([0, false]);
+    state._onOptions(1);
+    state._onReaction('😂');
+    expect(shownReaction(state.messages[1]!, state.reactions)).toBe('😂');
+    state._onOptions(5);
+    expect(state.selectedIndex).toBeNull();
+    state._onOptions(0);
+    state._clearSelection();
+    expect(state.selectedIndex).toBeNull();
+    expect(env.platform.haptics.ticks).toEqual([]);
+  });
+
+  it('the action button from the keyboard: sends a text, else starts and then stops a recording', async () => {
+    const env = await signedIn();
+    env.service.on('/api_chat.php', { success: true, messaggi: [m1] });
+    env.service.on('/api_chat_actions.php', { success: true });
+    const state = await openChat(env);
+    state._onTextChanged('ciao');
+    state._onActionKey();
+    await settle();
+    expect(env.service.to('/api_chat_actions.php')[0]!.fields.testo).toBe('ciao');
+    state._onActionKey();
+    await settle();
+    expect(state.recording).toBe(true);
+    state._onActionKey();
+    await settle();
+    expect(state.recording).toBe(false);
+    await settle();
+    expect(env.service.to('/api_chat_actions.php')).toHaveLength(2);
+    expect(env.service.to('/api_chat_actions.php')[1]!.files).toHaveLength(1);
+  });
+
+  it('a temporary message takes no reaction; an unreadable stored entry counts as none', async () => {
+    const env = await signedIn();
+    await env.session.setString('cache_chat_reactions_5_9', '{"1": "👍", "x": "😂", "2": 7');
+    env.service.on('/api_chat.php', { success: true, messaggi: [m1] });
+    env.service.on('/api_chat_actions.php', { success: false });
+    const state = await openChat(env);
+    expect(state.reactions.size).toBe(0);
+    state._onTextChanged('ciao');
+    await state._inviaMessaggio();
+    state._onLongPress(1);
+    state._onReaction('👍');
+    expect(state.reactions.size).toBe(0);
+    expect(state.selectedIndex).toBe(1);
+    expect(parseReactions('{"1": "👍", "x": "😂", "2": 7, "03": "🔥"}')).toEqual(
+      new Map([
+        ['1', '👍'],
+        ['3', '🔥'],
+      ]),
+    );
   });
 
   it('deletes for all or for me with msg_id as a number, and edits with a trimmed text', async () => {

@@ -6,18 +6,20 @@ import type { Recording } from '../../platform/voiceRecorder';
 import type { FilePart } from '../../service/http';
 import { defaultAvatarUrl } from '../../service/config';
 import { isRecord, parseDecimalInt, readRecords, succeeded, textOf, type JsonRecord } from '../../service/jsonRecord';
-import { CacheKeys } from '../../service/sessionStore';
+import { CacheKeys, DraftKeys } from '../../service/sessionStore';
 import { textDialog } from '../../ui/dialogs';
 import { ScreenState } from '../screenState';
 import { DeleteSheet } from './DeleteSheet';
 import { FullscreenImage } from './FullscreenImage';
-import { formatTime, isFailed, isTemp, localTimestamp } from './chatRecords';
+import { formatTime, isFailed, isTemp, keptReactions, localTimestamp, parseReactions } from './chatRecords';
 import { bodyText, ListMirror, type AnswerBody, type Poller, type PollMessage } from '../../service/poller';
 
 export const POLL_PERIOD_MS = 2_000;
 export const UPLOAD_TICK_MS = 80;
 /** The cache is written this long after a changed answer, once the list has been drawn. */
 export const CACHE_WRITE_DELAY_MS = 1_000;
+/** The draft is stored this long after the last change of the message field. */
+export const DRAFT_WRITE_DELAY_MS = 500;
 export const REACTIONS = ['❤️', '😂', '😮', '😢', '👍', '🔥'] as const;
 
 export type UploadKind = 'image' | 'audio';
@@ -49,6 +51,8 @@ export class ChatScreenState extends ScreenState {
   recording = false;
   recordingPath: string | null = null;
   selectedIndex: number | null = null;
+  /** The selection was made with a row's "Opzioni messaggio" control: its bar takes the focus. */
+  selectedByOptions = false;
   uploadKind: UploadKind | null = null;
   uploadProgress = 0;
   /** The message field's text. */
@@ -60,6 +64,11 @@ export class ChatScreenState extends ScreenState {
   /** Bumped to ask the view to show message `revealIndex` whole (a send that failed). */
   revealRequest = 0;
   revealIndex: number | null = null;
+  /**
+   * The reactions chosen on this device, by message id (decimal): kept with
+   * the conversation's cache and drawn over the records, so no load wipes them.
+   */
+  reactions: ReadonlyMap<string, string> = new Map();
   /** Bumped to ask the view to focus or blur the message field. */
   focusRequest = 0;
   blurRequest = 0;
@@ -81,6 +90,9 @@ export class ChatScreenState extends ScreenState {
   private stopProgress: (() => void) | null = null;
   private recordingStarting = false;
   private stopWanted = false;
+  /** The field was changed in this opening (a draft brought back alone is not typing). */
+  private typedHere = false;
+  private stopDraftWrite: (() => void) | null = null;
 
   constructor(
     env: ConstructorParameters<typeof ScreenState>[0],
@@ -118,6 +130,7 @@ export class ChatScreenState extends ScreenState {
   protected override onDispose(): void {
     this.activePoller?.dispose();
     this.flushCacheWrite();
+    if (this.stopDraftWrite) this.writeDraft();
     if (this.recording || this.recordingStarting) this.env.platform.voiceRecorder.release();
     for (const pending of this.pending) releasePreview(pending.previewUrl);
   }
@@ -140,8 +153,29 @@ export class ChatScreenState extends ScreenState {
       this.ownId = 0;
     }
     if (!this.mounted) return;
-    await this._caricaMessaggi();
+    // The kept reactions are drawn over the records whenever they arrive: no need to wait for them.
+    await Promise.all([this.readKept(), this._caricaMessaggi()]);
     this.startPeriodic(POLL_PERIOD_MS, () => void this._caricaMessaggi({ isBackground: true }));
+  }
+
+  /** The reactions and the draft this device keeps for the conversation. */
+  private async readKept(): Promise<void> {
+    const partnerId = this._partnerId;
+    if (this.ownId === 0 || partnerId === null) return;
+    let reactions: ReadonlyMap<string, string> = new Map();
+    let draft: string | null = null;
+    try {
+      reactions = parseReactions(await this.env.session.getString(CacheKeys.chatReactions(this.ownId, partnerId)));
+      draft = await this.env.session.getString(DraftKeys.chat(this.ownId, partnerId));
+    } catch {
+      // What cannot be read is as good as nothing kept.
+    }
+    if (!this.mounted) return;
+    this.setState(() => {
+      this.reactions = reactions;
+      // Text typed while the draft was being read wins.
+      if (draft !== null && this.text === '') this.text = draft;
+    });
   }
 
   /** One load of the conversation; the poll passes `isBackground`. */
@@ -162,7 +196,12 @@ export class ChatScreenState extends ScreenState {
       if (!this.mounted) return;
     }
     const seq = poller.poll(
-      { action: 'get_messages', user_id: this.ownId, with_id: partnerId, is_typing: this.text.length > 0 },
+      {
+        action: 'get_messages',
+        user_id: this.ownId,
+        with_id: partnerId,
+        is_typing: this.typedHere && this.text.length > 0,
+      },
       { report: !isBackground },
     );
     this.requestSeq = seq;
@@ -230,16 +269,27 @@ export class ChatScreenState extends ScreenState {
     const typing = message.answer.partner_typing === true;
     const list = this.mirror.apply(message);
     const arrived = this.pending.filter((p) => p.status === 'delivered' && p.deliveredAfter < message.seq);
-    if (list === this.serviceMessages && arrived.length === 0 && typing === this.partnerTyping && !this.loading) {
+    // A reaction stays until its message is gone from the service's list.
+    const reactions = keptReactions(this.reactions, list);
+    const reactionsDropped = reactions !== this.reactions;
+    if (
+      list === this.serviceMessages &&
+      arrived.length === 0 &&
+      typing === this.partnerTyping &&
+      !this.loading &&
+      !reactionsDropped
+    ) {
       return; // nothing to redraw
     }
     this.setState(() => {
+      this.reactions = reactions;
       if (arrived.length > 0) this.pending = this.pending.filter((p) => !arrived.includes(p));
       this.serviceMessages = list;
       this.rebuild();
       this.partnerTyping = typing;
       this.loading = false;
     });
+    if (reactionsDropped) this.saveReactions();
     // The service's copy of a sent picture has taken the place of the local one.
     for (const p of arrived) releasePreview(p.previewUrl);
     if (this.messages.length !== before && this.messages !== shownBefore) this._scrollToBottom();
@@ -304,7 +354,21 @@ export class ChatScreenState extends ScreenState {
   // --- the message field and the emoji keyboard
 
   _onTextChanged(text: string): void {
+    this.typedHere = true;
     this.setState(() => (this.text = text));
+    this.stopDraftWrite?.();
+    this.stopDraftWrite = this.startTimer(DRAFT_WRITE_DELAY_MS, () => this.writeDraft());
+  }
+
+  /** Stores the field's text as the conversation's draft; an empty field leaves none. */
+  private writeDraft(): void {
+    this.stopDraftWrite?.();
+    this.stopDraftWrite = null;
+    const partnerId = this._partnerId;
+    if (this.ownId === 0 || partnerId === null) return;
+    const key = DraftKeys.chat(this.ownId, partnerId);
+    const write = this.text === '' ? this.env.session.remove(key) : this.env.session.setString(key, this.text);
+    write.catch(() => undefined);
   }
 
   _onFieldFocus(): void {
@@ -326,7 +390,28 @@ export class ChatScreenState extends ScreenState {
     // A message still on its way offers nothing yet.
     if (!record || (isTemp(record) && !isFailed(record))) return;
     this.env.platform.haptics.medium();
-    this.setState(() => (this.selectedIndex = index));
+    this.setState(() => {
+      this.selectedIndex = index;
+      this.selectedByOptions = false;
+    });
+  }
+
+  /**
+   * A row's "Opzioni messaggio" control, the context-menu key or a right click:
+   * the same selection as a long press, without a long press; again, it clears it.
+   */
+  _onOptions(index: number, fromControl = true): void {
+    if (index < 0 || index >= this.messages.length) return;
+    this.setState(() => {
+      const again = this.selectedIndex === index;
+      this.selectedIndex = again ? null : index;
+      this.selectedByOptions = !again && fromControl;
+    });
+  }
+
+  /** Escape in the action bar. */
+  _clearSelection(): void {
+    if (this.selectedIndex !== null) this.setState(() => (this.selectedIndex = null));
   }
 
   _onRowTap(): void {
@@ -389,6 +474,7 @@ export class ChatScreenState extends ScreenState {
       this.uploadKind = kind;
       this.uploadProgress = 0;
     });
+    this.writeDraft();
     this._scrollToBottom();
     if (kind) this._simulateUploadProgress();
     await this.send(pending);
@@ -507,22 +593,29 @@ export class ChatScreenState extends ScreenState {
     this._reagisciMessaggio(emoji);
   }
 
-  /** Sets the reaction of the selected message in the local list (until the next load). */
+  /**
+   * Sets the reaction of the selected message on this device: kept by message
+   * id beside the conversation's cache, until the message is gone. Nothing is sent.
+   */
   _reagisciMessaggio(emoji: string): void {
-    const index = this.selectedIndex;
+    const record = this.selectedRecord;
+    const id = record ? parseDecimalInt(record.id) : null;
     this.setState(() => {
-      if (index !== null && index >= 0 && index < this.serviceMessages.length) {
-        const list = [...this.serviceMessages];
-        const record = list[index];
-        if (record) list[index] = { ...record, reaction: emoji };
-        this.serviceMessages = list;
-        this.rebuild();
-        // Until the next load: the next answer is heard whole, even if unchanged.
-        this.shownBody = null;
-        this.activePoller?.setBaseline(null);
-      }
+      if (id !== null) this.reactions = new Map(this.reactions).set(String(id), emoji);
       this.selectedIndex = null;
     });
+    if (id !== null) this.saveReactions();
+  }
+
+  private saveReactions(): void {
+    const partnerId = this._partnerId;
+    if (this.ownId === 0 || partnerId === null) return;
+    const key = CacheKeys.chatReactions(this.ownId, partnerId);
+    const write =
+      this.reactions.size === 0
+        ? this.env.session.remove(key)
+        : this.env.session.setString(key, JSON.stringify(Object.fromEntries(this.reactions)));
+    write.catch(() => undefined);
   }
 
   _onDeleteTap(): void {
@@ -623,6 +716,17 @@ export class ChatScreenState extends ScreenState {
   /** A tap on the action button: sends when the field holds text. */
   _onActionTap(): void {
     if (this.trimmedText !== '') void this._inviaMessaggio();
+  }
+
+  /**
+   * The action button pressed from the keyboard (Enter or Space), which cannot
+   * hold it: with text it sends; otherwise the first press starts a recording
+   * and the next one stops it and sends the voice note.
+   */
+  _onActionKey(): void {
+    if (this.recording || this.recordingStarting) this._onActionLongPressEnd();
+    else if (this.trimmedText !== '') void this._inviaMessaggio();
+    else void this._startRecording();
   }
 
   async _startRecording(): Promise<void> {

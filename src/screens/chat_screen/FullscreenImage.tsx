@@ -1,4 +1,7 @@
-import { useRef, useState, type PointerEvent, type WheelEvent } from 'react';
+import './fullscreenImage.css';
+import { useRef, useState, type KeyboardEvent, type PointerEvent, type WheelEvent } from 'react';
+import closeIcon from 'ionicons-svg/close.svg?raw';
+import { Icon } from '../../ui/Icon';
 
 interface Transform {
   readonly scale: number;
@@ -11,7 +14,8 @@ const MAX_SCALE = 5;
 
 /**
  * A chat picture over a 92 % black veil. Two fingers zoom and pan (the wheel
- * zooms too); a tap anywhere closes it.
+ * and the + and - keys zoom too, 0 goes back); a tap anywhere closes it, and
+ * so do its "Chiudi" button and Escape.
  */
 export function FullscreenImage({ src, onClose }: { readonly src: string; readonly onClose: () => void }) {
   const [transform, setTransform] = useState<Transform>({ scale: 1, x: 0, y: 0 });
@@ -52,9 +56,13 @@ export function FullscreenImage({ src, onClose }: { readonly src: string; readon
     if (pointers.current.size < 2) gesture.current = null;
     if (pointers.current.size === 0 && !moved.current) onClose();
   };
-  const onWheel = (event: WheelEvent<HTMLDivElement>) => {
-    const factor = event.deltaY < 0 ? 1.1 : 1 / 1.1;
+  const zoom = (factor: number) =>
     setTransform((t) => ({ ...t, scale: Math.min(MAX_SCALE, Math.max(MIN_SCALE, t.scale * factor)) }));
+  const onWheel = (event: WheelEvent<HTMLDivElement>) => zoom(event.deltaY < 0 ? 1.1 : 1 / 1.1);
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (event.key === '+' || event.key === '=') zoom(1.25);
+    else if (event.key === '-') zoom(1 / 1.25);
+    else if (event.key === '0') setTransform({ scale: 1, x: 0, y: 0 });
   };
 
   return (
@@ -68,7 +76,11 @@ export function FullscreenImage({ src, onClose }: { readonly src: string; readon
       onPointerUp={onPointerUp}
       onPointerCancel={onPointerUp}
       onWheel={onWheel}
+      onKeyDown={onKeyDown}
     >
+      <button type="button" className="q-chat-fullscreen-close" aria-label="Chiudi" onClick={onClose}>
+        <Icon svg={closeIcon} />
+      </button>
       <img
         src={src}
         alt="Immagine"

@@ -1,4 +1,4 @@
-import { textOf, type JsonRecord } from '../../service/jsonRecord';
+import { isRecord, parseDecimalInt, textOf, type JsonRecord } from '../../service/jsonRecord';
 import { clockTime, parseDateTime } from '../messaggi_screen/dates';
 
 /** Deleted for everyone: `is_deleted` is the number 1 or the boolean true. */
@@ -58,4 +58,48 @@ export function rowKey(record: JsonRecord, index: number): string {
   if (id !== null) return `m${id}`;
   const temp = textOf(record.temp_key);
   return temp !== null ? `t${temp}` : `i${index}`;
+}
+
+/** The reactions kept on the device, from their stored text (message id → emoji); unreadable parts are dropped. */
+export function parseReactions(stored: string | null): ReadonlyMap<string, string> {
+  const reactions = new Map<string, string>();
+  if (stored === null) return reactions;
+  let value: unknown;
+  try {
+    value = JSON.parse(stored);
+  } catch {
+    return reactions;
+  }
+  if (!isRecord(value)) return reactions;
+  for (const [id, emoji] of Object.entries(value)) {
+    const parsed = parseDecimalInt(id);
+    if (parsed !== null && typeof emoji === 'string' && emoji !== '') reactions.set(String(parsed), emoji);
+  }
+  return reactions;
+}
+
+/**
+ * The reactions whose message is still in `list` and not deleted; the same
+ * map when none is dropped.
+ */
+export function keptReactions(
+  reactions: ReadonlyMap<string, string>,
+  list: readonly JsonRecord[],
+): ReadonlyMap<string, string> {
+  if (reactions.size === 0) return reactions;
+  const present = new Set<string>();
+  for (const record of list) {
+    const id = parseDecimalInt(record.id);
+    if (id !== null && !isDeleted(record)) present.add(String(id));
+  }
+  const kept = new Map([...reactions].filter(([id]) => present.has(id)));
+  return kept.size === reactions.size ? reactions : kept;
+}
+
+/** The reaction under a bubble: the one chosen on this device, else the service's own. */
+export function shownReaction(record: JsonRecord, reactions: ReadonlyMap<string, string>): string {
+  if (isDeleted(record)) return '';
+  const id = parseDecimalInt(record.id);
+  const local = id === null ? undefined : reactions.get(String(id));
+  return local ?? textOf(record.reaction) ?? '';
 }

@@ -14,6 +14,10 @@ interface LongPressOptions {
   readonly onLongPress: () => void;
   readonly onLongPressEnd?: () => void;
   readonly onTap?: () => void;
+  /** A click made from the keyboard (Enter or Space), which cannot be held; `onTap` when not given. */
+  readonly onKeyboardClick?: () => void;
+  /** The context menu asked for without a press (the context-menu key, Shift+F10, a right click). */
+  readonly onContextMenu?: () => void;
   readonly delayMs?: number;
   /** Keep the pointer while pressed (a button held down), so its release always arrives. */
   readonly capture?: boolean;
@@ -26,14 +30,16 @@ export function useLongPress({
   onLongPress,
   onLongPressEnd,
   onTap,
+  onKeyboardClick,
+  onContextMenu,
   delayMs = 450,
   capture = false,
 }: LongPressOptions): LongPressHandlers {
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const fired = useRef(false);
   const origin = useRef<{ x: number; y: number } | null>(null);
-  const latest = useRef({ onLongPress, onLongPressEnd, onTap });
-  latest.current = { onLongPress, onLongPressEnd, onTap };
+  const latest = useRef({ onLongPress, onLongPressEnd, onTap, onKeyboardClick, onContextMenu });
+  latest.current = { onLongPress, onLongPressEnd, onTap, onKeyboardClick, onContextMenu };
 
   const cancelTimer = () => {
     if (timer.current !== null) clearTimeout(timer.current);
@@ -73,11 +79,16 @@ export function useLongPress({
       event.preventDefault();
       event.stopPropagation();
     },
-    onClick() {
-      latest.current.onTap?.();
+    onClick(event) {
+      const fromKeyboard = event.detail === 0 && latest.current.onKeyboardClick;
+      if (fromKeyboard) latest.current.onKeyboardClick?.();
+      else latest.current.onTap?.();
     },
     onContextMenu(event) {
       event.preventDefault();
+      // A touch held down asks for the menu too: the long press answers that one.
+      if (origin.current !== null || fired.current) return;
+      latest.current.onContextMenu?.();
     },
   };
 }

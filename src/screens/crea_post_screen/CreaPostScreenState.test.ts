@@ -1,8 +1,8 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Route } from '../../main/navigator';
 import type { PickedImage } from '../../platform/imagePicker';
 import { createTestEnv, settle, type TestEnv } from '../../testing/testEnv';
-import { CreaPostScreenState, lastWord, withSelectedTag } from './CreaPostScreenState';
+import { CAPTION_DRAFT_DELAY_MS, CreaPostScreenState, lastWord, withSelectedTag } from './CreaPostScreenState';
 
 const PATH = '/api_crea_post.php';
 
@@ -162,5 +162,33 @@ describe('CreaPostScreenState', () => {
     env.platform.imagePicker.pickImage = async () => null;
     await composer._pickImage();
     expect([composer.picking, composer.picture]).toEqual([false, null]);
+  });
+
+  it('keeps the caption as a draft across closing and clears it once published', async () => {
+    vi.useFakeTimers();
+    try {
+      const composer = await openComposer(env);
+      composer.setCaption('Tramonto a Grado');
+      await vi.advanceTimersByTimeAsync(CAPTION_DRAFT_DELAY_MS);
+      expect(await env.session.getString('draft_post_caption_8')).toBe('Tramonto a Grado');
+      composer.setCaption('Tramonto a Grado 🌅');
+      composer.chiudi(); // closed before the delay: written at once
+      await settle();
+      expect(await env.session.getString('draft_post_caption_8')).toBe('Tramonto a Grado 🌅');
+
+      const again = await openComposer(env);
+      expect(again.caption).toBe('Tramonto a Grado 🌅');
+      again.picture = picture();
+      env.service.on(PATH, { success: false, message: 'No' });
+      await again._pubblicaPost();
+      expect(await env.session.getString('draft_post_caption_8')).toBe('Tramonto a Grado 🌅');
+      env.service.on(PATH, { success: true });
+      await again._pubblicaPost();
+      await settle();
+      expect(await env.session.getString('draft_post_caption_8')).toBeNull();
+      expect((await openComposer(env)).caption).toBe('');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

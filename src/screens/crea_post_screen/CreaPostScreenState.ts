@@ -1,8 +1,11 @@
 import type { PickedImage } from '../../platform/imagePicker';
 import { readRecords, refusalMessage, succeeded, type JsonRecord } from '../../service/jsonRecord';
+import { DraftKeys } from '../../service/sessionStore';
 import { ScreenState } from '../screenState';
 
 export const CREA_POST_PATH = '/api_crea_post.php';
+/** The caption's draft is stored this long after its last change. */
+export const CAPTION_DRAFT_DELAY_MS = 500;
 
 export const creaPostTexts = {
   noPicture: "Devi selezionare un'immagine!",
@@ -44,13 +47,46 @@ export class CreaPostScreenState extends ScreenState {
   tagSuggestions: JsonRecord[] = [];
   /** Bumped by `_selectTag`: the view puts the cursor at the end of the tag field. */
   tagSelection = 0;
+  private draftKey: string | null = null;
+  private stopDraftWrite: (() => void) | null = null;
+
+  protected override initState(): void {
+    void this.readDraft();
+  }
 
   protected override onDispose(): void {
     this.releasePreview();
+    if (this.stopDraftWrite) this.writeDraft();
+  }
+
+  /** The caption left unsent last time, unless the user has started typing meanwhile. */
+  private async readDraft(): Promise<void> {
+    let draft: string | null = null;
+    try {
+      const userId = await this.env.session.userId();
+      if (userId === null) return;
+      this.draftKey = DraftKeys.postCaption(userId);
+      draft = await this.env.session.getString(this.draftKey);
+    } catch {
+      return;
+    }
+    if (draft !== null && this.caption === '') this.setState(() => (this.caption = draft));
   }
 
   setCaption(text: string): void {
     this.setState(() => (this.caption = text));
+    this.stopDraftWrite?.();
+    this.stopDraftWrite = this.startTimer(CAPTION_DRAFT_DELAY_MS, () => this.writeDraft());
+  }
+
+  /** Stores the caption as the draft; an empty caption (or a published post) leaves none. */
+  private writeDraft(caption: string = this.caption): void {
+    this.stopDraftWrite?.();
+    this.stopDraftWrite = null;
+    const key = this.draftKey;
+    if (key === null) return;
+    const write = caption === '' ? this.env.session.remove(key) : this.env.session.setString(key, caption);
+    write.catch(() => undefined);
   }
 
   setPlace(text: string): void {
@@ -140,6 +176,8 @@ export class CreaPostScreenState extends ScreenState {
           [{ field: 'immagine', file: picture.blob, fileName: picture.fileName }],
         )
       ).json();
+      // Published: the draft goes, even when the screen was closed meanwhile.
+      if (succeeded(answer)) this.writeDraft('');
       if (!this.mounted) return;
       if (succeeded(answer)) {
         this.env.snackBar.success(creaPostTexts.published);

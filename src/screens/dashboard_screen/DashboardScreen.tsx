@@ -1,7 +1,6 @@
 import './dashboard.css';
-import { useEffect, useRef, useState, type ReactNode, type TouchEvent, type UIEvent } from 'react';
+import { useEffect, useRef, useState, type UIEvent } from 'react';
 import { Icon } from '../../ui/Icon';
-import { Spinner } from '../../ui/Spinner';
 import checkmarkCircle from 'ionicons-svg/checkmark-circle.svg?raw';
 import cloudOfflineOutline from 'ionicons-svg/cloud-offline-outline.svg?raw';
 import heart from 'ionicons-svg/heart.svg?raw';
@@ -12,14 +11,13 @@ import personCircleOutline from 'ionicons-svg/person-circle-outline.svg?raw';
 import { isOne, readRecord, readText, textOf, type JsonRecord } from '../../service/jsonRecord';
 import { BackgroundDeco } from '../../ui/BackgroundDeco';
 import { NetworkImage } from '../../ui/NetworkImage';
+import { PullToRefresh } from '../../ui/PullToRefresh';
 import { useScreenState } from '../screenState';
 import type { DashboardScreenState } from './DashboardScreenState';
 import { isLiked } from './postActions';
 import { _PostCard } from './PostCard';
 
 const FADE_MS = 550;
-/** How far (after damping) the page must be pulled to refresh. */
-const PULL_TRIGGER_PX = 56;
 
 function reducedMotion(): boolean {
   return typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches;
@@ -84,7 +82,7 @@ function FeedContent({ state, dashboard }: { readonly state: DashboardScreenStat
   return (
     <div className="q-page qd-page">
       <BackgroundDeco />
-      <PullToRefresh onRefresh={() => state._loadDashboardData()} onScroll={onScroll}>
+      <PullToRefresh className="qd-scroll" onRefresh={() => state._loadDashboardData()} onScroll={onScroll}>
         <_AppBar hidden={barHidden} />
         <div ref={contentRef} className="qd-content">
           <_ProfileCard
@@ -116,65 +114,6 @@ function FeedContent({ state, dashboard }: { readonly state: DashboardScreenStat
           )}
         </div>
       </PullToRefresh>
-    </div>
-  );
-}
-
-/** A scrolling page that can always be pulled down to refresh; the spinner stays until the refresh completes. */
-function PullToRefresh({
-  onRefresh,
-  onScroll,
-  children,
-}: {
-  readonly onRefresh: () => Promise<void>;
-  readonly onScroll: (event: UIEvent<HTMLDivElement>) => void;
-  readonly children: ReactNode;
-}) {
-  const [pull, setPull] = useState(0);
-  const [refreshing, setRefreshing] = useState(false);
-  const start = useRef<number | null>(null);
-  const scroller = useRef<HTMLDivElement>(null);
-
-  const onTouchStart = (event: TouchEvent<HTMLDivElement>) => {
-    if (refreshing || (scroller.current?.scrollTop ?? 0) > 0) return;
-    start.current = event.touches[0]?.clientY ?? null;
-  };
-  const onTouchMove = (event: TouchEvent<HTMLDivElement>) => {
-    if (start.current === null) return;
-    const dy = (event.touches[0]?.clientY ?? start.current) - start.current;
-    setPull(dy > 0 ? Math.min(110, dy * 0.5) : 0);
-  };
-  const onTouchEnd = () => {
-    if (start.current === null) return;
-    start.current = null;
-    if (pull >= PULL_TRIGGER_PX) {
-      setRefreshing(true);
-      onRefresh().finally(() => setRefreshing(false));
-    }
-    setPull(0);
-  };
-
-  const shown = refreshing ? 56 : pull;
-  return (
-    <div
-      ref={scroller}
-      className="qd-scroll"
-      onScroll={onScroll}
-      onTouchStart={onTouchStart}
-      onTouchMove={onTouchMove}
-      onTouchEnd={onTouchEnd}
-      onTouchCancel={onTouchEnd}
-    >
-      <div className="qd-refresher" style={{ height: shown }} aria-hidden={!refreshing}>
-        {shown > 0 ? (
-          refreshing ? (
-            <Spinner className="qd-spinner" label="Aggiornamento" />
-          ) : (
-            <Spinner className="qd-spinner" paused style={{ opacity: Math.min(1, pull / 60) }} />
-          )
-        ) : null}
-      </div>
-      {children}
     </div>
   );
 }

@@ -1,5 +1,5 @@
 import './main.css';
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { Icon } from '../../ui/Icon';
 import { useScreenState } from '../screenState';
 import type { MainScreenState } from './MainScreenState';
@@ -33,8 +33,18 @@ export function MainScreen({ state }: { readonly state: MainScreenState }) {
   );
 }
 
-function _BottomBar({ state }: { readonly state: MainScreenState }) {
+/** The floating bar (`_BottomBar`). */
+function BottomBarPart({ state }: { readonly state: MainScreenState }) {
   const current = state.tabIndex;
+  // Each press replays the button's squeeze on the same element, which keeps the focus (a sheet gives it back there).
+  const create = useRef<HTMLButtonElement>(null);
+  useEffect(() => {
+    const button = create.current;
+    if (state.createPressCount < 2 || !button) return;
+    button.classList.remove('q-press');
+    void button.offsetWidth; // the animation starts again when the class comes back
+    button.classList.add('q-press');
+  }, [state.createPressCount]);
   return (
     <nav className="q-bar" aria-label="Navigazione principale">
       <_BarItem
@@ -54,9 +64,9 @@ function _BottomBar({ state }: { readonly state: MainScreenState }) {
       />
       <button
         type="button"
+        ref={create}
         className={`q-bar-create${state.createPressCount > 0 ? ' q-press' : ''}`}
         aria-label="Crea"
-        key={`create-${state.createPressCount}`}
         onClick={() => state.onCreaTap()}
       >
         <Icon svg={shellIcons.add} />
@@ -79,6 +89,8 @@ function _BottomBar({ state }: { readonly state: MainScreenState }) {
     </nav>
   );
 }
+
+const _BottomBar = BottomBarPart;
 
 interface BarItemProps {
   readonly label: string;

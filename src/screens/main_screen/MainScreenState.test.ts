@@ -66,6 +66,21 @@ describe('MainScreenState', () => {
     expect(env.platform.haptics.ticks).toEqual(['light', 'light', 'light']);
   });
 
+  it('tells a tab screen when it is shown again, not when it already was', async () => {
+    const env = createTestEnv();
+    const shell = await openShell(env);
+    const shown: number[] = [];
+    shell.tabs.forEach((slot, index) => {
+      slot.instance = { state: { attach() {}, dispose() {}, onShown: () => shown.push(index) }, view: null };
+    });
+    shell._onTabTap(2);
+    shell._onTabTap(2);
+    shell._onTabTap(0);
+    shell._onTabTap(3);
+    shell._onTabTap(2);
+    expect(shown).toEqual([2, 0, 2]);
+  });
+
   it('create: two medium ticks and the create menu; "Aggiungi Storia" only closes it', async () => {
     const env = createTestEnv();
     const shell = await openShell(env);
@@ -82,6 +97,9 @@ describe('MainScreenState', () => {
     const env = createTestEnv();
     await env.session.recordSignIn({ user_id: 7, api_token: 't' });
     await env.session.setString('cache_chat_list_7', '{}');
+    await env.session.setString('cache_chat_reactions_7_9', '{"4":"🔥"}');
+    await env.session.setString('draft_chat_7_9', 'a domani');
+    await env.session.setString('draft_post_caption_7', 'Tramonto');
     await env.session.setBool('notif_consent_asked', true);
     const shell = await openShell(env);
     void env.navigator.push({ name: 'Other', create: () => ({ view: null }) });

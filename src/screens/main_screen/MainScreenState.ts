@@ -85,10 +85,12 @@ export class MainScreenState extends ScreenState {
       return;
     }
     if (index !== 0 && index !== 1 && index !== 2) return;
+    const shownAgain = index !== this.tabIndex;
     this.setState(() => {
       this.press(index);
       this.tabIndex = index;
     });
+    if (shownAgain) this.tabs[index]?.instance?.state?.onShown?.();
   }
 
   /** The "more" bar item. */

@@ -5,6 +5,7 @@ import chatbubblesOutline from 'ionicons-svg/chatbubbles-outline.svg?raw';
 import { isJsonTrue, readText, type JsonRecord } from '../../service/jsonRecord';
 import { LoadFailed } from '../../ui/LoadFailed';
 import { NetworkImage } from '../../ui/NetworkImage';
+import { PullToRefresh } from '../../ui/PullToRefresh';
 import { useScreenState } from '../screenState';
 import type { MessaggiScreenState } from './MessaggiScreenState';
 import './messaggi.css';
@@ -12,7 +13,7 @@ import './messaggi.css';
 export function MessaggiScreen({ state }: { readonly state: MessaggiScreenState }) {
   useScreenState(state);
   return (
-    <div className="q-page q-msg">
+    <PullToRefresh className="q-page q-msg" onRefresh={() => state._aggiorna()}>
       <h1 className="q-msg-title">Messaggi</h1>
       {state.loading ? (
         <div className="q-msg-center" aria-busy="true">
@@ -34,7 +35,7 @@ export function MessaggiScreen({ state }: { readonly state: MessaggiScreenState 
           ))}
         </ul>
       )}
-    </div>
+    </PullToRefresh>
   );
 }
 

@@ -98,6 +98,51 @@ describe('MessaggiScreenState', () => {
   });
 });
 
+describe('MessaggiScreenState refreshing', () => {
+  const marco = { ...anna, id: 11, nome: 'Marco', anteprima: 'a stasera' };
+
+  it('loads again when its tab is shown again and by pull, keeping the old list meanwhile', async () => {
+    const env = createTestEnv();
+    await env.session.recordSignIn({ user_id: 7, api_token: '' });
+    env.service.on('/api_chat.php', { success: true, conversazioni: [anna] });
+    const state = open(env);
+    await settle();
+    const held = env.service.hold('/api_chat.php');
+    state.onShown();
+    await settle();
+    expect(env.service.to('/api_chat.php')).toHaveLength(2);
+    expect([state.loading, state.conversazioni]).toEqual([false, [anna]]);
+    held.release({ success: true, conversazioni: [marco, anna] });
+    await settle();
+    expect(state.conversazioni).toEqual([marco, anna]);
+
+    env.service.on('/api_chat.php', { success: true, conversazioni: [anna] });
+    await state._aggiorna();
+    expect(state.conversazioni).toEqual([anna]);
+    expect(env.service.to('/api_chat.php')).toHaveLength(3);
+  });
+
+  it('never lets an older answer replace a newer one', async () => {
+    const env = createTestEnv();
+    await env.session.recordSignIn({ user_id: 7, api_token: '' });
+    env.service.on('/api_chat.php', { success: true, conversazioni: [] });
+    const state = open(env);
+    await settle();
+    const older = env.service.hold('/api_chat.php');
+    state.onShown();
+    await settle();
+    const newer = env.service.hold('/api_chat.php');
+    const pulled = state._aggiorna();
+    await settle();
+    newer.release({ success: true, conversazioni: [marco, anna] });
+    await pulled;
+    older.release({ success: true, conversazioni: [anna] });
+    await settle();
+    expect(state.conversazioni).toEqual([marco, anna]);
+    expect(JSON.parse((await env.session.getString('cache_chat_list_7'))!).conversazioni).toHaveLength(2);
+  });
+});
+
 describe('formatConversationDate', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());

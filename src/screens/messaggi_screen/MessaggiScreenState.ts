@@ -4,10 +4,14 @@ import { CacheKeys } from '../../service/sessionStore';
 import { ScreenState } from '../screenState';
 import { formatConversationDate } from './dates';
 
-/** The messages tab: the user's conversations, cached copy first, then the service's. */
 /** The chat's code is fetched this long after the list opens, once the list itself has been drawn. */
 const CHAT_PRELOAD_DELAY_MS = 300;
 
+/**
+ * The messages tab: the user's conversations, cached copy first, then the
+ * service's; loaded again when the tab is shown again, when a chat opened here
+ * closes and by pull-to-refresh.
+ */
 export class MessaggiScreenState extends ScreenState {
   loading = true;
   conversazioni: JsonRecord[] = [];
@@ -15,6 +19,9 @@ export class MessaggiScreenState extends ScreenState {
   loadFailed = false;
   /** A list (cached or the service's) has been shown; later failures leave it. */
   private listShown = false;
+  /** Number of the newest load started, and of the newest whose answer is shown. */
+  private loadSeq = 0;
+  private shownSeq = 0;
 
   protected override initState(): void {
     void this._caricaListaChat();
@@ -25,8 +32,19 @@ export class MessaggiScreenState extends ScreenState {
     });
   }
 
+  /** The tab is shown again: the list is loaded again while the old one stays. */
+  onShown(): void {
+    void this._caricaListaChat();
+  }
+
+  /** Pull-to-refresh and the "Aggiorna" key: completes when the load has. */
+  _aggiorna(): Promise<void> {
+    return this._caricaListaChat();
+  }
+
   /** Loads the list: the cached answer at once, then the service's. Failures are absorbed. */
   async _caricaListaChat(): Promise<void> {
+    const seq = ++this.loadSeq;
     let userId: number | null;
     let token: string | null;
     try {
@@ -63,6 +81,9 @@ export class MessaggiScreenState extends ScreenState {
       });
       const answer = reply.json();
       if (!succeeded(answer)) throw new Error('refused');
+      // Loads overlap (tab shown, chat closed, pull): an older answer never replaces a newer one.
+      if (seq < this.shownSeq) return;
+      this.shownSeq = seq;
       await this.env.session.setString(cacheKey, reply.text).catch(() => undefined);
       if (!this.mounted) return;
       this.listShown = true;

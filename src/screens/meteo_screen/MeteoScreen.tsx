@@ -192,7 +192,8 @@ function HourStrip({ state }: { readonly state: MeteoScreenState }) {
     if (list) list.scrollLeft = cell ? Math.max(0, cell.offsetLeft - 6) : 0;
   }, [forecast, current, state.selectedDay]);
   return (
-    <ol className="qm-hours" ref={strip}>
+    // A strip that scrolls sideways: the keyboard scrolls it once it has the focus.
+    <ol className="qm-hours" ref={strip} tabIndex={0} aria-label="Previsioni orarie">
       {cells.map((cell, index) =>
         cell ? (
           <li

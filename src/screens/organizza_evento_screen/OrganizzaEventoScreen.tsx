@@ -171,7 +171,7 @@ function MapView({ state }: { readonly state: OrganizzaEventoScreenState }) {
       className="qe-map"
       ref={element}
       role="application"
-      aria-label="Mappa: tocca per segnare il luogo dell'evento"
+      aria-label="Mappa: tocca per segnare il luogo dell'evento (con la tastiera: frecce per spostarla, Invio segna il centro)"
     />
   );
 }

@@ -31,7 +31,7 @@ export function ProfileEditSheet({ draft, onClose, onSave }: Props) {
   const pictureSrc = draft.immagine?.previewUrl ?? profileText(profilo, 'immagine_url');
   const coverSrc = draft.copertina?.previewUrl ?? profileText(profilo, 'copertina_url');
   return (
-    <BottomSheet label="Modifica Profilo" onClose={onClose}>
+    <BottomSheet label="Modifica Profilo" onClose={onClose} ownCloseControl>
       <div className="qp-edit">
         <div className="qp-edit-header">
           <h2>Modifica Profilo</h2>
