@@ -191,7 +191,13 @@ test('an admin mutes a member from the members panel; the member then sees the m
   await screenshot(tiziana, 'forum-room-members');
   await longPress(tiziana, panel.locator('.qfd-member', { hasText: 'sergio_bertossi' }));
   const actions = tiziana.getByRole('dialog', { name: 'Azioni per @sergio_bertossi' });
-  await expect(actions.getByRole('button')).toHaveText(['Silenzia', 'Promuovi a Moderatore', 'Espelli', 'Banna']);
+  // The sheet's own "Chiudi" (its handle) comes first; then the actions.
+  await expect(actions.getByRole('button').filter({ hasNotText: /^$/ })).toHaveText([
+    'Silenzia',
+    'Promuovi a Moderatore',
+    'Espelli',
+    'Banna',
+  ]);
   await actions.getByRole('button', { name: 'Silenzia' }).click();
   await expect(tiziana.locator('.q-snack')).toHaveText('Azione eseguita');
   await expect(panel).toHaveCount(0);

@@ -1,4 +1,4 @@
-import { useRef, useState, type CSSProperties, type ReactNode, type TouchEvent } from 'react';
+import type { CSSProperties } from 'react';
 import add from 'ionicons-svg/add.svg?raw';
 import arrowBack from 'ionicons-svg/arrow-back.svg?raw';
 import arrowForward from 'ionicons-svg/arrow-forward.svg?raw';
@@ -14,6 +14,7 @@ import star from 'ionicons-svg/star.svg?raw';
 import { isOne, readText, textOf, type JsonRecord } from '../../service/jsonRecord';
 import { Icon } from '../../ui/Icon';
 import { NetworkImage } from '../../ui/NetworkImage';
+import { PullToRefresh } from '../../ui/PullToRefresh';
 import { Spinner } from '../../ui/Spinner';
 import { useScreenState } from '../screenState';
 import { cardAction, isMember, memberCountText, type ForumScreenState, type ForumView } from './ForumScreenState';
@@ -24,8 +25,6 @@ const FILTERS: readonly { view: ForumView; label: string; icon: string }[] = [
   { view: 'popular', label: 'Popolari', icon: flame },
   { view: 'my', label: 'I miei', icon: star },
 ];
-
-const PULL_TRIGGER_PX = 56;
 
 export function ForumScreen({ state }: { readonly state: ForumScreenState }) {
   useScreenState(state);
@@ -88,13 +87,13 @@ export function ForumScreen({ state }: { readonly state: ForumScreenState }) {
         ) : state.forums.length === 0 ? (
           <_EmptyState state={state} />
         ) : (
-          <_PullToRefresh onRefresh={() => state._caricaForums()}>
+          <PullToRefresh className="qf-scroll" onRefresh={() => state._caricaForums()}>
             <div key={state.fadeKey} className="qf-list">
               {state.forums.map((record, index) => (
                 <_ForumCard key={textOf(record.id) ?? `f${index}`} record={record} index={index} state={state} />
               ))}
             </div>
-          </_PullToRefresh>
+          </PullToRefresh>
         )}
       </div>
     </div>
@@ -114,63 +113,6 @@ function _EmptyState({ state }: { readonly state: ForumScreenState }) {
     </div>
   );
 }
-
-/** A scrolling list that can be pulled down to reload; the spinner stays until the reload completes. */
-function PullToRefreshPart({
-  onRefresh,
-  children,
-}: {
-  readonly onRefresh: () => Promise<void>;
-  readonly children: ReactNode;
-}) {
-  const [pull, setPull] = useState(0);
-  const [refreshing, setRefreshing] = useState(false);
-  const start = useRef<number | null>(null);
-  const scroller = useRef<HTMLDivElement>(null);
-  const onTouchStart = (event: TouchEvent<HTMLDivElement>) => {
-    if (refreshing || (scroller.current?.scrollTop ?? 0) > 0) return;
-    start.current = event.touches[0]?.clientY ?? null;
-  };
-  const onTouchMove = (event: TouchEvent<HTMLDivElement>) => {
-    if (start.current === null) return;
-    const dy = (event.touches[0]?.clientY ?? start.current) - start.current;
-    setPull(dy > 0 ? Math.min(110, dy * 0.5) : 0);
-  };
-  const onTouchEnd = () => {
-    if (start.current === null) return;
-    start.current = null;
-    if (pull >= PULL_TRIGGER_PX) {
-      setRefreshing(true);
-      onRefresh().finally(() => setRefreshing(false));
-    }
-    setPull(0);
-  };
-  const shown = refreshing ? 56 : pull;
-  return (
-    <div
-      ref={scroller}
-      className="qf-scroll"
-      onTouchStart={onTouchStart}
-      onTouchMove={onTouchMove}
-      onTouchEnd={onTouchEnd}
-      onTouchCancel={onTouchEnd}
-    >
-      <div className="qf-refresher" style={{ height: shown }} aria-hidden={!refreshing}>
-        {shown > 0 ? (
-          <Spinner
-            className="qf-spinner"
-            paused={!refreshing}
-            label={refreshing ? 'Aggiornamento' : undefined}
-            style={refreshing ? undefined : { opacity: Math.min(1, pull / 60) }}
-          />
-        ) : null}
-      </div>
-      {children}
-    </div>
-  );
-}
-
-const _PullToRefresh = PullToRefreshPart;
 
 interface CardProps {
   readonly record: JsonRecord;
