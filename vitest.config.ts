@@ -23,6 +23,8 @@ export default defineConfig({
           environment: 'node',
           include: ['server/**/*.test.ts'],
           pool: 'forks',
+          // Real password hashing (scrypt N = 2^17, two at a time) makes sign-ins and registrations slow by design.
+          testTimeout: 30_000,
         },
       },
     ],
