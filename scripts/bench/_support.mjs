@@ -1,6 +1,40 @@
-// What the chat and room benchmarks share: signing in through the login
-// screen, the main thread's counters, and reading a browser trace for the
-// page's own main-thread work. (Files starting with "_" are not benchmarks.)
+// What the chat, pollers and room benchmarks share: a long seeded
+// conversation, signing in through the login screen, the main thread's
+// counters, and reading a browser trace for the page's own main-thread work.
+// (Files starting with "_" are not benchmarks.)
+
+import path from 'node:path';
+import Database from 'better-sqlite3';
+
+/**
+ * Writes `count` messages between demo accounts `a` and `b` (two of three from
+ * `a`, a minute apart, all read) into the service's database; `text(i)` is the
+ * i-th text. `addMessage` adds one from `b` now; `close` closes the database.
+ */
+export function seedConversation(dataDir, a, b, count, text) {
+  const db = new Database(path.join(dataDir, 'quiblo.sqlite'));
+  db.pragma('busy_timeout = 5000');
+  const id = (email) => db.prepare('SELECT id FROM users WHERE email = ?').get(email).id;
+  const [idA, idB] = [id(a.email), id(b.email)];
+  const insert = db.prepare(
+    'INSERT INTO messages (sender_id, receiver_id, testo, letto, created_at) VALUES (?, ?, ?, 1, ?)',
+  );
+  const start = Date.now() - count * 60_000;
+  db.transaction(() => {
+    for (let i = 0; i < count; i += 1) {
+      const mine = i % 3 !== 0;
+      insert.run(mine ? idA : idB, mine ? idB : idA, text(i), start + i * 60_000);
+    }
+  })();
+  return {
+    idA,
+    idB,
+    addMessage(testo) {
+      insert.run(idB, idA, testo, Date.now());
+    },
+    close: () => db.close(),
+  };
+}
 
 /** Signs in through the login screen and answers the notification consent prompt of a fresh session. */
 export async function signIn(page, baseURL, account) {

@@ -11,8 +11,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import Database from 'better-sqlite3';
 import { freePort, makeTempDir, root, startService, stopService } from '../lib.mjs';
+import { seedConversation } from './_support.mjs';
 
 export const name = 'chat-pollers';
 export const description = '300 pollers of one 1,500-message conversation, every 2 s: latency and errors';
@@ -23,30 +23,6 @@ const PERIOD_MS = 2_000;
 const ROUND_MS = 20_000;
 const REQUEST_TIMEOUT_MS = 10_000;
 const MAX_ROUNDS = 3;
-
-function seedConversation(dataDir, a, b) {
-  const db = new Database(path.join(dataDir, 'quiblo.sqlite'));
-  db.pragma('busy_timeout = 5000');
-  const id = (email) => db.prepare('SELECT id FROM users WHERE email = ?').get(email).id;
-  const [idA, idB] = [id(a.email), id(b.email)];
-  const insert = db.prepare(
-    'INSERT INTO messages (sender_id, receiver_id, testo, letto, created_at) VALUES (?, ?, ?, 1, ?)',
-  );
-  const start = Date.now() - MESSAGES * 60_000;
-  db.transaction(() => {
-    for (let i = 0; i < MESSAGES; i += 1) {
-      const mine = i % 3 !== 0;
-      insert.run(
-        mine ? idA : idB,
-        mine ? idB : idA,
-        `Messaggio numero ${i + 1}: ci vediamo in piazza Libertà a Udine alle sei?`,
-        start + i * 60_000,
-      );
-    }
-  })();
-  db.close();
-  return { idA, idB };
-}
 
 async function signIn(url, account) {
   const res = await fetch(`${url}/api_login.php`, {
@@ -141,7 +117,13 @@ export async function run(ctx) {
   let service = null;
   try {
     service = await startService({ host: '127.0.0.1', port, dataDir, output: 'quiet' });
-    seedConversation(dataDir, a, b);
+    seedConversation(
+      dataDir,
+      a,
+      b,
+      MESSAGES,
+      (i) => `Messaggio numero ${i + 1}: ci vediamo in piazza Libertà a Udine alle sei?`,
+    ).close();
     const sessions = [await signIn(service.url, a), await signIn(service.url, b)];
     const rounds = Math.max(1, Math.min(ctx.runs, MAX_ROUNDS));
     const samples = [];

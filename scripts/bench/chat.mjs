@@ -7,9 +7,8 @@
 // the message list; and the deferred cache write after the changed poll.
 
 import path from 'node:path';
-import Database from 'better-sqlite3';
 import { freePort, makeTempDir, startService, stopService } from '../lib.mjs';
-import { mainThreadOf, pageWorkMs, signIn, taskSeconds, TRACE_CATEGORIES } from './_support.mjs';
+import { mainThreadOf, pageWorkMs, seedConversation, signIn, taskSeconds, TRACE_CATEGORIES } from './_support.mjs';
 import fs from 'node:fs';
 
 export const name = 'chat';
@@ -21,36 +20,6 @@ const MESSAGES = 5_000;
 const SETTLE_MS = 700;
 
 /* global document, window, MutationObserver -- the probes run in the page */
-
-function seedConversation(dataDir, a, b) {
-  const db = new Database(path.join(dataDir, 'quiblo.sqlite'));
-  db.pragma('busy_timeout = 5000');
-  const id = (email) => db.prepare('SELECT id FROM users WHERE email = ?').get(email).id;
-  const [idA, idB] = [id(a.email), id(b.email)];
-  const insert = db.prepare(
-    'INSERT INTO messages (sender_id, receiver_id, testo, letto, created_at) VALUES (?, ?, ?, 1, ?)',
-  );
-  const start = Date.now() - MESSAGES * 60_000;
-  db.transaction(() => {
-    for (let i = 0; i < MESSAGES; i += 1) {
-      const mine = i % 3 !== 0;
-      insert.run(
-        mine ? idA : idB,
-        mine ? idB : idA,
-        `Messaggio numero ${i + 1}: a che ora ci vediamo a Udine?`,
-        start + i * 60_000,
-      );
-    }
-  })();
-  return {
-    idA,
-    idB,
-    addMessage(text) {
-      insert.run(idB, idA, text, Date.now());
-    },
-    close: () => db.close(),
-  };
-}
 
 const isPoll = (request) => request.url().endsWith('/api_chat.php') && request.method() === 'POST';
 
@@ -144,7 +113,13 @@ export async function run(ctx) {
       output: 'quiet',
       env: { QUIBLO_CHAT_MESSAGES: String(MESSAGES + 100) },
     });
-    seeded = seedConversation(dataDir, a, b);
+    seeded = seedConversation(
+      dataDir,
+      a,
+      b,
+      MESSAGES,
+      (i) => `Messaggio numero ${i + 1}: a che ora ci vediamo a Udine?`,
+    );
     const partnerName = /Martina Zuliani/;
     let added = 0;
     const samples = await ctx.sample(async ({ page, context }) => {
