@@ -15,8 +15,9 @@
 //                 public/assets/logo.png (scripts/android-icons.mjs)
 //   app id        the QUIBLO_APP_ID setting (default it.quiblo.app) in the
 //                 synced config and in app/build.gradle
-//   plugins       every Capacitor plugin among the dependencies synced, and the
-//                 app's RawHttp plugin registered
+//   plugins       every Capacitor plugin among the dependencies synced, the
+//                 app's RawHttp and QuibloNotifications plugins registered, its
+//                 messaging service in place of the push plugin's
 //   page          the synced index.html carries the Content-Security-Policy
 
 import fs from 'node:fs';
@@ -231,7 +232,19 @@ export function checkAndroid(env = process.env) {
       fail(`the plugin ${dep} is not synced into the Android project`);
   }
   const activity = read(path.join(main, 'java', ...defaultAppId.split('.'), 'MainActivity.java')) ?? '';
-  if (!activity.includes('registerPlugin(RawHttpPlugin.class)')) fail('MainActivity does not register RawHttpPlugin');
+  for (const plugin of ['RawHttpPlugin', 'QuibloNotificationsPlugin'])
+    if (!activity.includes(`registerPlugin(${plugin}.class)`)) fail(`MainActivity does not register ${plugin}`);
+
+  // Push messages: the app's messaging service in place of the push plugin's (it draws background data messages).
+  const services = tags(manifest, 'service');
+  const replaced = services.some(
+    ({ attrs }) =>
+      attrs['android:name'] === 'com.capacitorjs.plugins.pushnotifications.MessagingService' &&
+      attrs['tools:node'] === 'remove',
+  );
+  if (!replaced) fail("the push plugin's messaging service is not removed from the merged manifest");
+  if (!services.some(({ attrs }) => attrs['android:name'] === '.QuibloMessagingService'))
+    fail('QuibloMessagingService is not declared');
 
   // The page.
   const page = read(path.join(main, 'assets', 'public', 'index.html'));

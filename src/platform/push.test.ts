@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { textMap, toPushMessage } from './push';
 import { BrowserNotifications, BrowserPushService } from './pushBrowser';
 import { devDeviceToken } from './devPushChannel';
-import { resourceName } from './pushCapacitor';
+import { CapacitorPushService, NativeNotifications, type NotificationsPlugin } from './pushCapacitor';
 
 describe('toPushMessage', () => {
   it.each([
@@ -29,11 +29,6 @@ describe('toPushMessage', () => {
   it('keeps text values and numbers as text, nothing else', () => {
     expect(textMap({ a: 'x', b: 2, c: { d: 1 }, e: null, f: Number.NaN, g: true })).toEqual({ a: 'x', b: '2' });
     expect(textMap(['a'])).toEqual({});
-  });
-
-  it('names plugin resources without their folder', () => {
-    expect(resourceName('@drawable/ic_notif')).toBe('ic_notif');
-    expect(resourceName('ic_launcher')).toBe('ic_launcher');
   });
 });
 
@@ -111,5 +106,97 @@ describe('devDeviceToken', () => {
     window.sessionStorage.setItem('quiblo_dev_push_device', 'x; evil');
     expect(devDeviceToken(window.sessionStorage)).not.toBe('x; evil');
     expect(devDeviceToken(null)).not.toBe(devDeviceToken(null));
+  });
+});
+
+describe("Android notifications through the app's plugin", () => {
+  function fakePlugin(launch: string | null | Error = null) {
+    const shown: Parameters<NotificationsPlugin['show']>[0][] = [];
+    const channels: unknown[] = [];
+    let tap: ((event: { payload?: unknown }) => void) | null = null;
+    const plugin: NotificationsPlugin = {
+      createChannel: async (channel) => void channels.push(channel),
+      show: async (notification) => {
+        shown.push(notification);
+        return { posted: true };
+      },
+      launchPayload: async () => {
+        if (launch instanceof Error) throw launch;
+        return { payload: launch };
+      },
+      addListener: async (_event, listener) => {
+        tap = listener;
+        return { remove: async () => undefined };
+      },
+    };
+    return { plugin, shown, channels, tap: (event: { payload?: unknown }) => tap?.(event) };
+  }
+
+  it('sends the picture as base64 with the messaging-style fields and hands taps back', async () => {
+    const fake = fakePlugin();
+    const notifications = new NativeNotifications(fake.plugin);
+    const onTap = vi.fn();
+    await notifications.initialize({ smallIcon: '@mipmap/ic_launcher', onTap });
+    // Larger than one slice of the base64 conversion.
+    const picture = Uint8Array.from({ length: 70_000 }, (_, i) => (i * 7) % 256);
+    await notifications.show({
+      id: 77,
+      channelId: 'quiblo_ch_v8',
+      smallIcon: '@drawable/ic_notif',
+      color: '#FFC44D',
+      title: 'Giulia',
+      body: 'Ciao',
+      conversationTitle: 'Messaggio',
+      picture,
+      payload: '{"type":"chat"}',
+    });
+    const sent = fake.shown[0]!;
+    expect({ ...sent, picture: undefined }).toEqual({
+      id: 77,
+      channelId: 'quiblo_ch_v8',
+      title: 'Giulia',
+      body: 'Ciao',
+      conversationTitle: 'Messaggio',
+      picture: undefined,
+      color: '#FFC44D',
+      payload: '{"type":"chat"}',
+    });
+    expect(Uint8Array.from(atob(sent.picture), (c) => c.charCodeAt(0))).toEqual(picture);
+
+    fake.tap({ payload: '{"type":"like"}' });
+    fake.tap({ payload: 42 });
+    expect(onTap.mock.calls).toEqual([['{"type":"like"}'], [null]]);
+  });
+
+  it('sends no picture when none was fetched', async () => {
+    const fake = fakePlugin();
+    await new NativeNotifications(fake.plugin).show({
+      id: 1,
+      channelId: 'c',
+      smallIcon: 'i',
+      color: '#FFC44D',
+      title: 't',
+      body: '',
+      conversationTitle: 'Quiblo',
+      picture: null,
+      payload: '{}',
+    });
+    expect(fake.shown[0]!.picture).toBe('');
+  });
+
+  it.each([
+    [
+      'a tap on a notification the app drew',
+      '{"type":"chat","chat_id":"15","n":3}',
+      { type: 'chat', chat_id: '15', n: '3' },
+    ],
+    ['no launching tap', null, null],
+    ['a payload that is not an object', '[1,2]', null],
+    ['a payload that is not JSON', '{"type":', null],
+    ['a plugin that fails', new Error('no plugin'), null],
+  ])('takes %s as the launching message', async (_what, launch, data) => {
+    const push = new CapacitorPushService(fakePlugin(launch).plugin);
+    const message = await push.getInitialMessage();
+    expect(message).toEqual(data === null ? null : { data, notification: null, messageId: null });
   });
 });

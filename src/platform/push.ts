@@ -5,7 +5,7 @@
  *   Capacitor push plugin on Android; in a browser built for development, the
  *   stand-in's development channel): permission, device token, messages.
  * - `LocalNotificationFacility`: drawing notifications and hearing their taps
- *   (the Capacitor local-notification plugin on Android, the browser's
+ *   (the app's own notification plugin on Android, the browser's
  *   Notification API).
  *
  * `createPushPlatform()` picks the implementation; tests use the fakes below.

@@ -1,10 +1,11 @@
-import { CapacitorHttp } from '@capacitor/core';
+import { CapacitorHttp, registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 import { PushNotifications, type ActionPerformed } from '@capacitor/push-notifications';
-import { LocalNotifications } from '@capacitor/local-notifications';
 import {
+  textMap,
   toPushMessage,
   type AndroidNotifications,
   type LocalNotificationFacility,
+  type NotificationChannel,
   type LocalNotificationOptions,
   type NotificationRequest,
   type PictureFetcher,
@@ -26,11 +27,6 @@ function permissionOf(state: string | undefined): PushPermission {
   return 'notDetermined';
 }
 
-/** A resource name as the plugins want it: "@drawable/ic_notif" → "ic_notif". */
-export function resourceName(name: string): string {
-  return name.slice(name.lastIndexOf('/') + 1);
-}
-
 /**
  * Firebase Cloud Messaging through @capacitor/push-notifications (Android).
  *
@@ -39,15 +35,17 @@ export function resourceName(name: string): string {
  * listener is registered at start-up: a tap heard before `getInitialMessage`
  * answers is taken as the launching message; later taps go to the handler.
  * JavaScript does not run for messages that arrive while the app is in the
- * background; those are drawn by the system from the message's notification
- * block (see docs/architecture.md), so `onBackgroundMessage` is kept only for
- * a native messaging service to call.
+ * background: the system draws those with a notification block, the app's
+ * native messaging service draws data messages (see docs/architecture.md), so
+ * `onBackgroundMessage` registers nothing here.
  */
 export class CapacitorPushService implements PushService {
   private openedHandler: ((message: PushMessage) => void) | null = null;
   private startupTaps: PushMessage[] | null = [];
   private listening: Promise<unknown> | null = null;
   private token: Promise<string | null> | null = null;
+
+  constructor(private readonly notifications: Pick<NotificationsPlugin, 'launchPayload'> = quibloNotifications) {}
 
   async initialize(): Promise<void> {
     // Firebase reads the configuration the Android project carries when the process starts.
@@ -77,7 +75,13 @@ export class CapacitorPushService implements PushService {
     const taps = this.startupTaps ?? [];
     this.startupTaps = null;
     for (const later of taps.slice(1)) this.openedHandler?.(later);
-    return taps[0] ?? null;
+    if (taps[0]) return taps[0];
+    // Else the app may have been started by a tap on a notification it drew itself.
+    try {
+      return messageFromPayload((await this.notifications.launchPayload()).payload);
+    } catch {
+      return null;
+    }
   }
 
   async getPermissionStatus(): Promise<PushPermission> {
@@ -101,61 +105,82 @@ export class CapacitorPushService implements PushService {
   }
 }
 
+/** The app's own notification plugin (android/app/src/main/java/it/quiblo/app/QuibloNotificationsPlugin.java). */
+export interface NotificationsPlugin {
+  createChannel(channel: NotificationChannel): Promise<void>;
+  show(notification: {
+    id: number;
+    channelId: string;
+    title: string;
+    body: string;
+    conversationTitle: string;
+    /** The sender's picture, base64; "" for none. */
+    picture: string;
+    /** #RRGGBB */
+    color: string;
+    payload: string;
+  }): Promise<{ posted: boolean }>;
+  /** The payload of the tap that started the app, once; null when a tap did not start it. */
+  launchPayload(): Promise<{ payload: string | null }>;
+  addListener(event: 'tap', listener: (event: { payload?: unknown }) => void): Promise<PluginListenerHandle>;
+}
+
+export const quibloNotifications = registerPlugin<NotificationsPlugin>('QuibloNotifications');
+
+/** Bytes as base64, in slices (a whole picture as one argument list would overflow the stack). */
+export function bytesBase64(bytes: Uint8Array): string {
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(binary);
+}
+
 /**
- * Notifications drawn with @capacitor/local-notifications (Android). The plugin
- * draws a plain notification on our channel with its small icon, colour, title
- * and body; it has no messaging style and takes a large icon only from the
- * app's resources, so the sender's picture is not shown (see docs/architecture.md).
+ * Notifications drawn by the app's own plugin (Android): the channel with all
+ * its properties, and the messaging-style notification with the sender's
+ * picture as large icon and as the sender's icon. The plugin's service draws
+ * the same notification natively for data messages that arrive in the
+ * background (see docs/architecture.md). Taps while the app runs come back as
+ * "tap" events with the payload; the tap that started the app is the
+ * launching message (`CapacitorPushService.getInitialMessage`).
  */
-export class CapacitorLocalNotifications implements LocalNotificationFacility {
+export class NativeNotifications implements LocalNotificationFacility {
+  constructor(private readonly plugin: NotificationsPlugin = quibloNotifications) {}
+
   android(): AndroidNotifications {
-    return {
-      createChannel: async (channel) => {
-        const { channels } = await LocalNotifications.listChannels();
-        if (channels.some((c) => c.id === channel.id)) return;
-        await LocalNotifications.createChannel({
-          id: channel.id,
-          name: channel.name,
-          description: channel.description,
-          importance: channel.importance,
-          // No sound named: the system's default notification sound, with the "notification" usage.
-          vibration: channel.vibration,
-          lights: channel.lights,
-          visibility: 1,
-        });
-      },
-    };
+    return { createChannel: (channel) => this.plugin.createChannel(channel) };
   }
 
   async initialize(options: LocalNotificationOptions): Promise<void> {
     const onTap = options.onTap ?? options.onBackgroundTap;
     if (!onTap) return;
-    await LocalNotifications.addListener('localNotificationActionPerformed', (action) => {
-      const extra: unknown = action.notification.extra;
-      const payload =
-        typeof extra === 'object' && extra !== null ? (extra as { payload?: unknown }).payload : undefined;
-      onTap(typeof payload === 'string' ? payload : null);
-    });
+    await this.plugin.addListener('tap', (event) => onTap(typeof event.payload === 'string' ? event.payload : null));
   }
 
   async show(request: NotificationRequest): Promise<void> {
-    await LocalNotifications.schedule({
-      notifications: [
-        {
-          id: request.id,
-          title: request.title,
-          body: request.body,
-          largeBody: request.body,
-          summaryText: request.conversationTitle,
-          channelId: request.channelId,
-          smallIcon: resourceName(request.smallIcon),
-          iconColor: request.color,
-          autoCancel: true,
-          extra: { payload: request.payload },
-        },
-      ],
+    await this.plugin.show({
+      id: request.id,
+      channelId: request.channelId,
+      title: request.title,
+      body: request.body,
+      conversationTitle: request.conversationTitle,
+      picture: request.picture ? bytesBase64(request.picture) : '',
+      color: request.color,
+      payload: request.payload,
     });
   }
+}
+
+/** The message of a launching tap on one of our own notifications: its payload's data map. */
+export function messageFromPayload(payload: string | null): PushMessage | null {
+  if (!payload) return null;
+  let data: unknown;
+  try {
+    data = JSON.parse(payload);
+  } catch {
+    return null;
+  }
+  if (typeof data !== 'object' || data === null || Array.isArray(data)) return null;
+  return { data: textMap(data), notification: null, messageId: null };
 }
 
 function base64Bytes(text: string): Uint8Array {

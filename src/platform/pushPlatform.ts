@@ -3,15 +3,15 @@ import type { PushPlatform } from './push';
 import { BrowserNotifications, BrowserPushService, browserPictureFetcher } from './pushBrowser';
 
 /**
- * Push and local notifications: Capacitor's plugins on Android (their code is
- * loaded only there), the browser's own elsewhere.
+ * Push and local notifications: Capacitor's push plugin and the app's own
+ * notification plugin on Android (their code is loaded only there), the browser's own elsewhere.
  */
 export async function createPushPlatform(serviceBaseUrl: string): Promise<PushPlatform> {
   if (Capacitor.isNativePlatform()) {
-    const { CapacitorLocalNotifications, CapacitorPushService, nativePictureFetcher } = await import('./pushCapacitor');
+    const { NativeNotifications, CapacitorPushService, nativePictureFetcher } = await import('./pushCapacitor');
     return {
       push: new CapacitorPushService(),
-      localNotifications: new CapacitorLocalNotifications(),
+      localNotifications: new NativeNotifications(),
       fetchPicture: nativePictureFetcher,
     };
   }
