@@ -36,15 +36,19 @@ export function seedConversation(dataDir, a, b, count, text) {
   };
 }
 
-/** Signs in through the login screen and answers the notification consent prompt of a fresh session. */
+/**
+ * Signs in through the login screen and answers the notification consent prompt of a fresh session.
+ * Benchmarks tap, as a finger on a phone does: a mouse pointer left over a list
+ * would add hover events to every scroll that a phone never has.
+ */
 export async function signIn(page, baseURL, account) {
   await page.goto(`${baseURL}/`, { waitUntil: 'commit' });
   const login = page.locator('[data-screen="LoginScreen"]').filter({ visible: true });
   await login.locator('input[type=email]').fill(account.email);
   await login.locator('input[type=password]').fill(account.password);
-  await login.getByRole('button', { name: 'ACCEDI', exact: true }).click();
+  await login.getByRole('button', { name: 'ACCEDI', exact: true }).tap();
   await page.locator('[data-screen="MainScreen"]').filter({ visible: true }).waitFor();
-  await page.getByRole('button', { name: 'Non ora', exact: true }).click();
+  await page.getByRole('button', { name: 'Non ora', exact: true }).tap();
 }
 
 /** The page's main-thread time so far, in seconds (DevTools' TaskDuration; includes the browser's messaging). */

@@ -126,7 +126,7 @@ export async function run(ctx) {
       await signIn(page, service.url, a);
       const cdp = await context.newCDPSession(page);
       await cdp.send('Performance.enable');
-      await page.getByRole('button', { name: 'Messaggi', exact: true }).click();
+      await page.getByRole('button', { name: 'Messaggi', exact: true }).tap();
       const card = page.locator('.q-msg-card', { hasText: partnerName });
       await card.waitFor();
       const tracing = process.env.BENCH_TRACE_DIR ? page.context().browser() : null;
@@ -137,7 +137,8 @@ export async function run(ctx) {
         await cdp.send('Profiler.start');
       }
       const clickedAt = await page.evaluate(() => performance.now());
-      await card.click();
+      // A finger, as on a phone: no mouse pointer is left hovering over the list.
+      await card.tap();
       const lastText = added === 0 ? `Messaggio numero ${MESSAGES}:` : `Nuovo messaggio ${added}`;
       const shown = await page.waitForFunction(
         (text) => {

@@ -112,10 +112,24 @@ async function measurePoll(page, before) {
   const rowsBefore = await watchList(page);
   before?.();
   const browser = page.context().browser();
+  const cdp = process.env.BENCH_PROFILE_DIR ? await page.context().newCDPSession(page) : null;
+  if (cdp) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+    await cdp.send('Profiler.start');
+  }
   await browser.startTracing(page, { categories: TRACE_CATEGORIES });
   await page.waitForResponse(isDataPoll);
   await page.waitForTimeout(SETTLE_MS);
   const raw = await browser.stopTracing();
+  if (cdp) {
+    const { profile } = await cdp.send('Profiler.stop');
+    fs.writeFileSync(
+      path.join(process.env.BENCH_PROFILE_DIR, `room-${Date.now()}.cpuprofile`),
+      JSON.stringify(profile),
+    );
+    await cdp.detach();
+  }
   if (process.env.BENCH_TRACE_DIR)
     fs.writeFileSync(path.join(process.env.BENCH_TRACE_DIR, `room-${Date.now()}.json`), raw);
   const { onMain } = mainThreadOf(JSON.parse(raw.toString('utf8')));
@@ -140,12 +154,13 @@ export async function run(ctx) {
         window.__quibloRoomRowRenders = { count: 0 };
       });
       await signIn(page, service.url, account);
-      await page.getByRole('button', { name: 'Altro' }).click();
-      await page.getByRole('menuitem', { name: 'Forum' }).click();
+      await page.getByRole('button', { name: 'Altro' }).tap();
+      await page.getByRole('menuitem', { name: 'Forum' }).tap();
       const card = page.getByRole('article', { name: ROOM });
       await card.getByRole('button', { name: 'Entra' }).waitFor();
       const clickedAt = await page.evaluate(() => performance.now());
-      await card.getByRole('button', { name: 'Entra' }).click();
+      // A finger, as on a phone: no mouse pointer is left hovering over the list.
+      await card.getByRole('button', { name: 'Entra' }).tap();
       const lastText = seeded.added === 0 ? `Messaggio numero ${MESSAGES}:` : `Nuovo messaggio ${seeded.added}`;
       const shown = await page.waitForFunction(
         (text) => {

@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useCallback, useSyncExternalStore } from 'react';
 import type { AppEnv } from '../main/appEnv';
 import type { ScreenLifecycle } from '../main/navigator';
 
@@ -11,6 +11,11 @@ type TimerHandle = ReturnType<typeof setTimeout>;
  * every timer is cancelled and `setState` does nothing, so an answer that
  * arrives after the screen closed changes nothing. Views read the fields and
  * redraw on `setState` through `useScreenState`.
+ *
+ * A busy part of a screen (a list that a poll grows) can be redrawn alone:
+ * `setPartState(part, ...)` redraws only the views bound with
+ * `useScreenPart(state, part)`; they also redraw on every `setState`. The
+ * caller makes sure that nothing else on the screen shows what it changes.
  */
 export abstract class ScreenState implements ScreenLifecycle {
   mounted = false;
@@ -49,6 +54,30 @@ export abstract class ScreenState implements ScreenLifecycle {
     mutate?.();
     this.version += 1;
     for (const listener of [...this.listeners]) listener();
+    for (const listeners of this.partListeners.values()) for (const listener of [...listeners]) listener();
+  }
+
+  /** Applies `mutate` and redraws only the views of `part`; does nothing once the screen is closed. */
+  protected setPartState(part: string, mutate?: () => void): void {
+    if (!this.mounted) return;
+    mutate?.();
+    this.partVersions.set(part, (this.partVersions.get(part) ?? 0) + 1);
+    for (const listener of [...(this.partListeners.get(part) ?? [])]) listener();
+  }
+
+  private readonly partVersions = new Map<string, number>();
+  private readonly partListeners = new Map<string, Set<() => void>>();
+
+  subscribePart(part: string, listener: () => void): () => void {
+    let listeners = this.partListeners.get(part);
+    if (!listeners) this.partListeners.set(part, (listeners = new Set()));
+    listeners.add(listener);
+    return () => listeners.delete(listener);
+  }
+
+  /** Changes on every `setState` and every `setPartState` of `part`. */
+  partSnapshot(part: string): string {
+    return `${this.version}:${this.partVersions.get(part) ?? 0}`;
   }
 
   /** A one-shot timer cancelled when the screen closes. */
@@ -92,5 +121,13 @@ export abstract class ScreenState implements ScreenLifecycle {
 /** Binds a view to its screen state: the view redraws on every `setState`. */
 export function useScreenState<S extends ScreenState>(state: S): S {
   useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
+  return state;
+}
+
+/** Binds a part of a view to its screen state: it redraws on every `setState` and every `setPartState(part)`. */
+export function useScreenPart<S extends ScreenState>(state: S, part: string): S {
+  const subscribe = useCallback((listener: () => void) => state.subscribePart(part, listener), [state, part]);
+  const snapshot = useCallback(() => state.partSnapshot(part), [state, part]);
+  useSyncExternalStore(subscribe, snapshot, snapshot);
   return state;
 }

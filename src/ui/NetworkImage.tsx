@@ -13,17 +13,34 @@ interface NetworkImageProps {
   readonly fallback?: ReactNode;
 }
 
+/** Addresses loaded in this session (newest last), at most LOADED_LIMIT. */
+const loaded = new Set<string>();
+const LOADED_LIMIT = 500;
+
+function remember(src: string): void {
+  loaded.delete(src);
+  loaded.add(src);
+  if (loaded.size > LOADED_LIMIT) loaded.delete(loaded.values().next().value as string);
+}
+
+function initialState(src: string): 'loading' | 'loaded' {
+  return loaded.has(src) ? 'loaded' : 'loading';
+}
+
 /**
  * A picture from an address, with a placeholder while it loads and an error
- * view when it fails. The browser's HTTP cache keeps what was loaded.
+ * view when it fails. The browser's HTTP cache keeps what was loaded, so a
+ * picture loaded before in this session (the same author's picture on every
+ * message of a list) is drawn at once: no placeholder, no fade, no second
+ * render.
  */
 export function NetworkImage({ src, alt, className, style, placeholder, fallback }: NetworkImageProps) {
-  const [status, setStatus] = useState<{ src: string; state: 'loading' | 'loaded' | 'failed' }>({
+  const [status, setStatus] = useState<{ src: string; state: 'loading' | 'loaded' | 'failed' }>(() => ({
     src,
-    state: 'loading',
-  });
-  const current = status.src === src ? status.state : 'loading';
-  if (status.src !== src) setStatus({ src, state: 'loading' });
+    state: initialState(src),
+  }));
+  const current = status.src === src ? status.state : initialState(src);
+  if (status.src !== src) setStatus({ src, state: initialState(src) });
   if (current === 'failed' || src === '') {
     // Without a text (a decorative picture) the error view is decorative too.
     const named = alt === '' ? { 'aria-hidden': true } : { role: 'img', 'aria-label': alt };
@@ -41,8 +58,14 @@ export function NetworkImage({ src, alt, className, style, placeholder, fallback
         alt={alt}
         decoding="async"
         loading="lazy"
-        onLoad={() => setStatus({ src, state: 'loaded' })}
-        onError={() => setStatus({ src, state: 'failed' })}
+        onLoad={() => {
+          remember(src);
+          if (current !== 'loaded') setStatus({ src, state: 'loaded' });
+        }}
+        onError={() => {
+          loaded.delete(src);
+          setStatus({ src, state: 'failed' });
+        }}
         style={current === 'loading' ? { opacity: 0 } : undefined}
       />
     </span>

@@ -56,9 +56,14 @@ export function sunsetPng(width = 160, height = 120): Buffer {
  */
 export async function animationsDone(page: Page): Promise<void> {
   await page.evaluate(async () => {
+    // A covered screen is not rendered at all (content-visibility), so its animations do not advance there.
+    const shown = (a: Animation) => {
+      const target = a.effect instanceof KeyframeEffect ? a.effect.target : null;
+      return !target?.closest('.q-screen-below');
+    };
     const finite = document
       .getAnimations()
-      .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity);
+      .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity && shown(a));
     await Promise.all(finite.map((a) => a.finished.catch(() => undefined)));
   });
 }

@@ -36,11 +36,11 @@ import { VList, type VListHandle } from 'virtua';
 import { chatMediaUrl } from '../../service/config';
 import { isOwnId, parseDecimalInt, readInt, textOf, type JsonRecord } from '../../service/jsonRecord';
 import { NetworkImage } from '../../ui/NetworkImage';
-import { glide } from '../../ui/glide';
-import { useScreenState } from '../screenState';
+import { jumpToEnd } from '../../ui/glide';
+import { useScreenPart, useScreenState } from '../screenState';
 import { AudioPlayerWidget } from './AudioPlayerWidget';
 import { EmojiKeyboard } from './EmojiKeyboard';
-import { REACTIONS, type ChatScreenState } from './ChatScreenState';
+import { MESSAGES_PART, REACTIONS, type ChatScreenState } from './ChatScreenState';
 import {
   deliveryMark,
   formatTime,
@@ -194,6 +194,7 @@ function useRevealAfterDraw(
 
 /** The message list (`_MessageList`). */
 function MessageListPart({ state }: { readonly state: ChatScreenState }) {
+  useScreenPart(state, MESSAGES_PART);
   const listRef = useRef<VListHandle>(null);
   const wrapRef = useRef<HTMLDivElement>(null);
   const scrolledOnce = useRef(false);
@@ -247,12 +248,11 @@ function MessageListPart({ state }: { readonly state: ChatScreenState }) {
       const last = countRef.current; // the spacer is row 0
       if (!list || last === 0) return;
       const scroller = wrapRef.current?.querySelector<HTMLElement>('.q-chat-list') ?? null;
-      const before = scroller?.scrollTop ?? 0;
-      list.scrollToIndex(last, { align: 'end' });
       const animate = scrolledOnce.current && !reducedMotion();
       if (!scrolledOnce.current) setTimeout(() => setPhase((p) => (p === 'tail' ? 'joining' : p)), JOIN_DELAY_MS);
       scrolledOnce.current = true;
-      if (animate && scroller) glide(scroller, scroller.scrollTop - before);
+      if (scroller) jumpToEnd(list, scroller, last, animate);
+      else list.scrollToIndex(last, { align: 'end' });
     };
     // Before the frame is drawn: the list shows up at its end, and a new message is drawn in the
     // same frame as the jump to it (the slide then runs on the compositor).
@@ -302,7 +302,8 @@ function MessageListPart({ state }: { readonly state: ChatScreenState }) {
   );
 }
 
-const _MessageList = MessageListPart;
+/** Bound to its own part of the state: a poll that changes only the messages redraws the list alone. */
+const _MessageList = memo(MessageListPart);
 
 interface RowProps {
   readonly record: JsonRecord;

@@ -43,6 +43,9 @@ export interface SendOptions {
 }
 
 /** The private conversation with `partner`. */
+/** The part of the screen a poll redraws when only its messages change (see `useScreenPart`): the message list. */
+export const MESSAGES_PART = 'messages';
+
 export class ChatScreenState extends ScreenState {
   loading = true;
   ownId = 0;
@@ -281,18 +284,28 @@ export class ChatScreenState extends ScreenState {
     ) {
       return; // nothing to redraw
     }
-    this.setState(() => {
+    // When only the list changes (the partner's typing and the spinner stay), only the list is redrawn.
+    const listOnly = typing === this.partnerTyping && !this.loading;
+    const apply = () => {
       this.reactions = reactions;
       if (arrived.length > 0) this.pending = this.pending.filter((p) => !arrived.includes(p));
       this.serviceMessages = list;
       this.rebuild();
       this.partnerTyping = typing;
       this.loading = false;
-    });
+    };
+    if (listOnly) {
+      this.setPartState(MESSAGES_PART, () => {
+        apply();
+        if (this.messages.length !== before && this.messages !== shownBefore) this.scrollRequest += 1;
+      });
+    } else {
+      this.setState(apply);
+    }
     if (reactionsDropped) this.saveReactions();
     // The service's copy of a sent picture has taken the place of the local one.
     for (const p of arrived) releasePreview(p.previewUrl);
-    if (this.messages.length !== before && this.messages !== shownBefore) this._scrollToBottom();
+    if (!listOnly && this.messages.length !== before && this.messages !== shownBefore) this._scrollToBottom();
   }
 
   /** Sent messages the service already had when this answer was made: its list shows them. */

@@ -1,6 +1,6 @@
-import { memo, useCallback, useEffect, useRef, type MouseEvent, type RefObject } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, type MouseEvent, type RefObject } from 'react';
 import { VList, type VListHandle } from 'virtua';
-import { glide } from '../../ui/glide';
+import { jumpToEnd } from '../../ui/glide';
 import addCircleOutline from 'ionicons-svg/add-circle-outline.svg?raw';
 import arrowBack from 'ionicons-svg/arrow-back.svg?raw';
 import arrowUndo from 'ionicons-svg/arrow-undo.svg?raw';
@@ -19,8 +19,8 @@ import { Icon } from '../../ui/Icon';
 import { NetworkImage } from '../../ui/NetworkImage';
 import { Spinner } from '../../ui/Spinner';
 import { useLongPress } from '../chat_screen/useLongPress';
-import { useScreenState } from '../screenState';
-import type { ForumDentroScreenState } from './ForumDentroScreenState';
+import { useScreenPart, useScreenState } from '../screenState';
+import { MESSAGES_PART, type ForumDentroScreenState } from './ForumDentroScreenState';
 import { _formatTime, isStaffRole, memberRole, messageId, typingLine } from './roomRecords';
 import './forum_dentro.css';
 
@@ -67,12 +67,7 @@ export function ForumDentroScreen({ state }: { readonly state: ForumDentroScreen
             </p>
           </div>
         ) : (
-          <_MessageList
-            state={state}
-            messages={state.messages}
-            highlightedIndex={state.highlightedIndex}
-            scrollRequest={state.scrollRequest}
-          />
+          <_MessageList state={state} />
         )}
       </div>
       {state.typers.length > 0 ? (
@@ -142,18 +137,17 @@ function _TypingDots() {
   );
 }
 
-interface ListProps {
-  readonly state: ForumDentroScreenState;
-  readonly messages: readonly JsonRecord[];
-  readonly highlightedIndex: number | null;
-  readonly scrollRequest: number;
-}
+/** A first guess of a row's height, before it is measured (a one-line message with its author). */
+const ROW_SIZE_GUESS = 84;
 
 /**
  * The messages, virtualised: only the rows near the screen exist, and rows are
- * memoised by id, so a poll that appends draws only the new ones.
+ * memoised by id, so a poll that appends draws only the new ones. The list is
+ * bound to its own part of the state: new messages redraw it alone.
  */
-const _MessageList = memo(function MessageList({ state, messages, highlightedIndex, scrollRequest }: ListProps) {
+const _MessageList = memo(function MessageList({ state }: { readonly state: ForumDentroScreenState }) {
+  useScreenPart(state, MESSAGES_PART);
+  const { messages, highlightedIndex, scrollRequest } = state;
   const listRef = useRef<VListHandle>(null);
   const wrapRef = useRef<HTMLDivElement>(null);
   const scrolledOnce = useRef(false);
@@ -171,26 +165,32 @@ const _MessageList = memo(function MessageList({ state, messages, highlightedInd
     };
   }, [state]);
 
-  // One jump to the last row (the list measures rows it had not drawn yet on the way), animated
-  // after the first time by sliding the content on the compositor: a scroll animation would
-  // redraw the list on every step.
+  // One jump to the last row. The first time (the room opening) it waits a frame for the list
+  // to have drawn and keeps to the end while the rows it jumped past are measured. Later (a new
+  // message at the end) the jump is made before the frame is drawn, so the message and the jump
+  // are one frame, and animated by sliding the content on the compositor: a scroll animation
+  // would redraw the list on every step.
   const countRef = useRef(messages.length);
   countRef.current = messages.length;
-  useEffect(() => {
+  const jump = useCallback((smooth: boolean) => {
+    const viewport = wrapRef.current?.firstElementChild;
+    const list = listRef.current;
+    if (!(viewport instanceof HTMLElement) || !list || countRef.current === 0) return;
+    jumpToEnd(list, viewport, countRef.current - 1, smooth);
+  }, []);
+  useLayoutEffect(() => {
     if (scrollRequest === 0) return;
+    if (scrolledOnce.current) {
+      jump(!reducedMotion());
+      return;
+    }
     const frame = requestAnimationFrame(() => {
-      const viewport = wrapRef.current?.firstElementChild;
-      const list = listRef.current;
-      if (!(viewport instanceof HTMLElement) || !list || countRef.current === 0) return;
-      const smooth = scrolledOnce.current && !reducedMotion();
       scrolledOnce.current = true;
       stickUntil.current = performance.now() + 1_000;
-      const before = viewport.scrollTop;
-      list.scrollToIndex(countRef.current - 1, { align: 'end' });
-      if (smooth) glide(viewport, viewport.scrollTop - before);
+      jump(false);
     });
     return () => cancelAnimationFrame(frame);
-  }, [scrollRequest]);
+  }, [scrollRequest, jump]);
 
   // A user who scrolls up is not pulled back down by rows measured later.
   const lastOffset = useRef(0);
@@ -225,6 +225,7 @@ const _MessageList = memo(function MessageList({ state, messages, highlightedInd
         className="qfd-list"
         data={messages as JsonRecord[]}
         bufferSize={400}
+        itemSize={ROW_SIZE_GUESS}
         onResize={onResize}
         onScroll={onScroll}
         aria-label="Messaggi"

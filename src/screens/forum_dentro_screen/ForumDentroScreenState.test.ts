@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ServiceReply } from '../../service/http';
 import { createTestEnv, settle, type TestEnv } from '../../testing/testEnv';
 import type { FakeAnswer, RecordedRequest } from '../../testing/fakeService';
-import { ForumDentroScreenState, SEND_FAILED_TEXT } from './ForumDentroScreenState';
+import { ForumDentroScreenState, MESSAGES_PART, SEND_FAILED_TEXT } from './ForumDentroScreenState';
 import { _formatTime, typingLine } from './roomRecords';
 
 const PATH = '/api_forum_dentro.php';
@@ -221,6 +221,28 @@ describe('ForumDentroScreenState loading and polling', () => {
       await room.answer(data([msg(state.lastId + 1), msg(state.lastId + 2)]));
       expect(state.scrollRequest > before).toBe(scrolls);
     }
+    state.dispose();
+  });
+
+  it('new messages redraw only the list; a changed room record redraws the screen', async () => {
+    const env = createTestEnv();
+    const room = new RoomService(env);
+    const state = await openRoom(env);
+    await room.answer(data([msg(1)]));
+    const screen = vi.fn();
+    const list = vi.fn();
+    state.subscribe(screen);
+    state.subscribePart(MESSAGES_PART, list);
+    vi.advanceTimersByTime(2_000);
+    await room.answer(data([msg(2), msg(3)]));
+    expect([screen.mock.calls.length, list.mock.calls.length]).toEqual([0, 1]);
+    expect(ids(state)).toEqual([1, 2, 3]);
+    expect(state.scrollRequest).toBe(2);
+    vi.advanceTimersByTime(2_000);
+    const screenBefore = screen.mock.calls.length;
+    await room.answer(data([msg(4)], { forum: forum({ membri_count: 5 }) }));
+    expect(screen.mock.calls.length).toBeGreaterThan(screenBefore);
+    expect(state.forum).toMatchObject({ membri_count: 5 });
     state.dispose();
   });
 

@@ -27,6 +27,8 @@ export const MEMBERS_POLL_MS = 15_000;
 export const TYPING_PAUSE_MS = 2_000;
 /** A list scrolled up by more than this is not pulled down by new messages. */
 export const BOTTOM_SLACK = 100;
+/** The part of the screen a poll's new messages redraw (see `useScreenPart`): the message list. */
+export const MESSAGES_PART = 'messages';
 export const REACTION_EMOJI = ['❤️', '😂', '🔥', '👍', '😮', '😢'] as const;
 export const SEND_FAILED_TEXT = 'Messaggio non inviato. Riprova.';
 
@@ -215,13 +217,27 @@ export class ForumDentroScreenState extends ScreenState {
       return;
     }
     const atBottom = this._isAtBottom();
-    this.setState(() => {
-      if (forum) this.setForum(forum);
+    // Messages joining a list on screen change only the list: only it is redrawn.
+    const listOnly =
+      !message.restart &&
+      !this.loading &&
+      this.messages.length > 0 &&
+      (forum === null || JSON.stringify(forum) === JSON.stringify(this.forum));
+    const apply = () => {
+      if (forum && !listOnly) this.setForum(forum);
       this.messages = message.restart ? fresh : this.messages.concat(fresh);
       this.shownIds = ids;
       this.lastId = lastId;
       this.loading = false;
-    });
+    };
+    if (listOnly) {
+      this.setPartState(MESSAGES_PART, () => {
+        apply();
+        if (atBottom) this.scrollRequest += 1;
+      });
+      return;
+    }
+    this.setState(apply);
     if (atBottom) this._scrollToBottom();
   }
 
