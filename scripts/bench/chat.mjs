@@ -136,22 +136,30 @@ export async function run(ctx) {
         await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
         await cdp.send('Profiler.start');
       }
-      const clickedAt = await page.evaluate(() => performance.now());
-      // A finger, as on a phone: no mouse pointer is left hovering over the list.
-      await card.tap();
+      // From the tap itself (its touchstart), not from the test tool's checks before it, to the frame that shows the
+      // last message; the check runs in every frame from before the tap.
+      await page.evaluate(() => {
+        window.__tappedAt = null;
+        window.addEventListener('touchstart', (event) => (window.__tappedAt ??= event.timeStamp), {
+          capture: true,
+          once: true,
+        });
+      });
       const lastText = added === 0 ? `Messaggio numero ${MESSAGES}:` : `Nuovo messaggio ${added}`;
-      const shown = await page.waitForFunction(
+      const shown = page.waitForFunction(
         (text) => {
           const rows = document.querySelectorAll('[data-screen="ChatScreen"] .q-chat-row');
           const last = rows[rows.length - 1];
-          return last && last.textContent.includes(text) && last.getBoundingClientRect().bottom > 0
-            ? performance.now()
-            : 0;
+          if (!last || !last.textContent.includes(text)) return 0;
+          const box = last.getBoundingClientRect();
+          return box.bottom > 0 && box.top < window.innerHeight ? performance.now() : 0;
         },
         lastText,
         { polling: 'raf', timeout: ctx.stepTimeoutMs },
       );
-      const openMs = (await shown.jsonValue()) - clickedAt;
+      // A finger, as on a phone: no mouse pointer is left hovering over the list.
+      await card.tap();
+      const openMs = (await (await shown).jsonValue()) - (await page.evaluate(() => window.__tappedAt));
       if (tracing) {
         fs.writeFileSync(
           path.join(process.env.BENCH_TRACE_DIR, `open-${Date.now()}.json`),

@@ -5,6 +5,7 @@
 import { HttpService } from './http';
 import { PollEngine, type PollMessage } from './pollEngine';
 import type { ToWorker } from './poller';
+import { PreviewHold } from './previewHold';
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -13,13 +14,17 @@ let engine: PollEngine | null = null;
 const encoder = new TextEncoder();
 
 /** Posts a message; the body travels as bytes and the list order as a buffer, both moved, not copied. */
-function post(message: PollMessage): void {
+function send(message: PollMessage): void {
   if (!('body' in message)) return self.postMessage(message);
   const body = typeof message.body === 'string' ? encoder.encode(message.body) : message.body;
   const transfer: Transferable[] = [body.buffer as ArrayBuffer];
   if (message.type === 'list' && message.order) transfer.push(message.order.buffer as ArrayBuffer);
   self.postMessage({ ...message, body }, transfer);
 }
+
+/** After a preview, the rest waits until the page has drawn it. */
+const outbox = new PreviewHold(send);
+const post = (message: PollMessage) => outbox.post(message);
 
 self.onmessage = (event: MessageEvent<ToWorker>) => {
   const message = event.data;
@@ -34,5 +39,7 @@ self.onmessage = (event: MessageEvent<ToWorker>) => {
     engine?.setBaseline(message.body, message.base);
   } else if (message.type === 'poll') {
     void engine?.poll(message.seq, message.fields, message.options);
+  } else if (message.type === 'drawn') {
+    outbox.drawn();
   }
 };

@@ -39,7 +39,9 @@ export type PollerFactory = ((spec: PollSpec, listener: PollListener) => Poller)
 export type ToWorker =
   | { readonly type: 'init'; readonly baseUrl: string; readonly token: string | null; readonly spec: PollSpec }
   | { readonly type: 'poll'; readonly seq: number; readonly fields: JsonFields; readonly options: PollOptions }
-  | { readonly type: 'baseline'; readonly body: string | null; readonly base: number };
+  | { readonly type: 'baseline'; readonly body: string | null; readonly base: number }
+  /** The page has drawn the preview it heard (see PreviewHold). */
+  | { readonly type: 'drawn' };
 
 /**
  * A list or append message made against an earlier baseline than the one the
@@ -62,6 +64,12 @@ function takeWorker(): Worker {
   return worker;
 }
 
+/** Runs `callback` once the next frame has been drawn (at once where there are no frames). */
+function afterNextFrame(callback: () => void): void {
+  if (typeof requestAnimationFrame !== 'function') return callback();
+  requestAnimationFrame(() => setTimeout(callback, 0));
+}
+
 /**
  * The engine in a Web Worker (poll.worker.ts), one per poller. The worker makes
  * its requests with the same request layer; the token is read once here and
@@ -77,7 +85,10 @@ export class WorkerPoller implements Poller {
   constructor(baseUrl: string, token: () => Promise<string | null>, spec: PollSpec, listener: PollListener) {
     this.worker = takeWorker();
     this.worker.onmessage = (event: MessageEvent<PollMessage>) => {
-      if (!this.disposed && !isStale(event.data, this.base)) listener(event.data);
+      const message = event.data;
+      if (!this.disposed && !isStale(message, this.base)) listener(message);
+      // Once the frame that shows the preview is drawn, the worker sends the rest.
+      if (message.type === 'preview') afterNextFrame(() => this.send({ type: 'drawn' }));
     };
     this.ready = token()
       .catch(() => null)
