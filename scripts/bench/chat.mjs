@@ -138,6 +138,8 @@ export async function run(ctx) {
       }
       // From the tap itself (its touchstart), not from the test tool's checks before it, to the frame that shows the
       // last message; the check runs in every frame from before the tap.
+      // The test tool's own polling script enters the page now, not during the measured open.
+      await page.waitForFunction(() => true, null, { polling: 'raf' });
       await page.evaluate(() => {
         window.__tappedAt = null;
         window.addEventListener('touchstart', (event) => (window.__tappedAt ??= event.timeStamp), {
