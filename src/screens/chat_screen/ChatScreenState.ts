@@ -42,10 +42,10 @@ export interface SendOptions {
   readonly audio?: Recording;
 }
 
-/** The private conversation with `partner`. */
 /** The part of the screen a poll redraws when only its messages change (see `useScreenPart`): the message list. */
 export const MESSAGES_PART = 'messages';
 
+/** The private conversation with `partner`. */
 export class ChatScreenState extends ScreenState {
   loading = true;
   ownId = 0;
