@@ -6,7 +6,7 @@ export interface PickedImage {
   readonly blob: Blob;
   /** The local file name, sent as the file part's name. */
   readonly fileName: string;
-  /** An address the app can show as a preview (revoke with `URL.revokeObjectURL` when done). */
+  /** An address the app can show as a preview (release it with `releasePreview` when done). */
   readonly previewUrl: string;
 }
 

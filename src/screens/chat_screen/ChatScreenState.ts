@@ -13,6 +13,7 @@ import { DeleteSheet } from './DeleteSheet';
 import { FullscreenImage } from './FullscreenImage';
 import { formatTime, isFailed, isTemp, keptReactions, localTimestamp, parseReactions } from './chatRecords';
 import { bodyText, ListMirror, type AnswerBody, type Poller, type PollMessage } from '../../service/poller';
+import { releasePreview } from '../../platform/picturePreview';
 
 export const POLL_PERIOD_MS = 2_000;
 export const UPLOAD_TICK_MS = 80;
@@ -803,10 +804,6 @@ export class ChatScreenState extends ScreenState {
         : [...this.serviceMessages, ...this.pending.map((p) => p.record)];
     if (this.selectedIndex !== null && this.selectedIndex >= this.messages.length) this.selectedIndex = null;
   }
-}
-
-function releasePreview(url: string | null): void {
-  if (url?.startsWith('blob:') && typeof URL.revokeObjectURL === 'function') URL.revokeObjectURL(url);
 }
 
 /** The file part goes out as plain bytes; the service recognises pictures and sounds by their content. */

@@ -3,6 +3,7 @@ import type { PickedImage } from '../../platform/imagePicker';
 import type { FilePart } from '../../service/http';
 import { readStringStrict, succeeded } from '../../service/jsonRecord';
 import { ScreenState } from '../screenState';
+import { pickPicture, releasePreview } from '../../platform/picturePreview';
 
 export const CREA_FORUM_PATH = '/api_forum.php';
 export const TOPIC_MAX = 250;
@@ -23,7 +24,7 @@ export class CreaForumScreenState extends ScreenState {
   sending = false;
 
   protected override onDispose(): void {
-    if (this.cover) URL.revokeObjectURL(this.cover.previewUrl);
+    if (this.cover) releasePreview(this.cover.previewUrl);
   }
 
   _setNome(text: string): void {
@@ -53,20 +54,11 @@ export class CreaForumScreenState extends ScreenState {
   }
 
   async _scegliImmagine(): Promise<void> {
-    let image: PickedImage | null;
-    try {
-      image = await this.env.platform.imagePicker.pickImage({ quality: 70 });
-    } catch {
-      return;
-    }
+    const image = await pickPicture(this.env.platform.imagePicker, 70, () => this.mounted);
     if (!image) return;
-    if (!this.mounted) {
-      URL.revokeObjectURL(image.previewUrl);
-      return;
-    }
     const previous = this.cover;
     this.setState(() => (this.cover = image));
-    if (previous) URL.revokeObjectURL(previous.previewUrl);
+    if (previous) releasePreview(previous.previewUrl);
   }
 
   _showSnack(text: string, isError: boolean): void {

@@ -2,6 +2,7 @@ import type { PickedImage } from '../../platform/imagePicker';
 import { readRecords, refusalMessage, succeeded, type JsonRecord } from '../../service/jsonRecord';
 import { DraftKeys } from '../../service/sessionStore';
 import { ScreenState } from '../screenState';
+import { releasePreview } from '../../platform/picturePreview';
 
 export const CREA_POST_PATH = '/api_crea_post.php';
 /** The caption's draft is stored this long after its last change. */
@@ -26,11 +27,6 @@ export function withSelectedTag(text: string, nomeutente: string): string {
   pieces.pop();
   pieces.push(`@${nomeutente} `);
   return pieces.join(' ');
-}
-
-function revokePreview(image: PickedImage): void {
-  if (typeof URL.revokeObjectURL === 'function' && image.previewUrl.startsWith('blob:'))
-    URL.revokeObjectURL(image.previewUrl);
 }
 
 /**
@@ -110,7 +106,7 @@ export class CreaPostScreenState extends ScreenState {
           this.picture = picked;
         });
       } else if (picked) {
-        revokePreview(picked);
+        releasePreview(picked.previewUrl);
       }
     } catch {
       // Cancelled or refused: nothing changes.
@@ -197,6 +193,6 @@ export class CreaPostScreenState extends ScreenState {
   }
 
   private releasePreview(): void {
-    if (this.picture) revokePreview(this.picture);
+    if (this.picture) releasePreview(this.picture.previewUrl);
   }
 }

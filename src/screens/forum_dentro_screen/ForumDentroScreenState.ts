@@ -18,6 +18,7 @@ import { FullscreenImage } from '../chat_screen/FullscreenImage';
 import { ScreenState } from '../screenState';
 import { isMuted, isStaffRole, messageId, replyExcerpt } from './roomRecords';
 import { MemberActionsSheet, MessageOptionsSheet, type MessageChoice } from './RoomSheets';
+import { pickPicture, releasePreview } from '../../platform/picturePreview';
 
 export const ROOM_PATH = '/api_forum_dentro.php';
 export const DATA_POLL_MS = 2_000;
@@ -99,7 +100,7 @@ export class ForumDentroScreenState extends ScreenState {
     this.membersPoller?.dispose();
     this.typingPoller?.dispose();
     for (const wait of this.waits.splice(0)) wait.resolve();
-    if (this.picked) URL.revokeObjectURL(this.picked.previewUrl);
+    if (this.picked) releasePreview(this.picked.previewUrl);
   }
 
   onWillPop(): boolean {
@@ -282,27 +283,18 @@ export class ForumDentroScreenState extends ScreenState {
   }
 
   async _scegliImmagine(): Promise<void> {
-    let image: PickedImage | null;
-    try {
-      image = await this.env.platform.imagePicker.pickImage({ quality: 70 });
-    } catch {
-      return;
-    }
+    const image = await pickPicture(this.env.platform.imagePicker, 70, () => this.mounted);
     if (!image) return;
-    if (!this.mounted) {
-      URL.revokeObjectURL(image.previewUrl);
-      return;
-    }
     const previous = this.picked;
     this.setState(() => (this.picked = image));
-    if (previous) URL.revokeObjectURL(previous.previewUrl);
+    if (previous) releasePreview(previous.previewUrl);
   }
 
   _removePicture(): void {
     const previous = this.picked;
     if (!previous) return;
     this.setState(() => (this.picked = null));
-    URL.revokeObjectURL(previous.previewUrl);
+    releasePreview(previous.previewUrl);
   }
 
   _prepReply(message: JsonRecord): void {

@@ -1,6 +1,7 @@
 import type { ImagePicker, PickedImage } from '../../platform/imagePicker';
 import type { FilePart, TextFields } from '../../service/http';
 import { textOf, type JsonRecord } from '../../service/jsonRecord';
+import { releasePreview } from '../../platform/picturePreview';
 
 export type Relationship = 'segreto' | 'single' | 'impegnato' | 'complesso';
 
@@ -67,7 +68,7 @@ export class ProfileEditDraft {
       if (!picked) return;
       const old = this[which];
       this[which] = picked;
-      if (old) revoke(old);
+      if (old) releasePreview(old.previewUrl);
       this.changed();
     } catch {
       // The picker could not open: nothing changes.
@@ -102,8 +103,8 @@ export class ProfileEditDraft {
 
   /** Frees the previews once the sheet is gone. */
   release(): void {
-    if (this.immagine) revoke(this.immagine);
-    if (this.copertina) revoke(this.copertina);
+    if (this.immagine) releasePreview(this.immagine.previewUrl);
+    if (this.copertina) releasePreview(this.copertina.previewUrl);
   }
 
   readonly subscribe = (listener: () => void): (() => void) => {
@@ -116,13 +117,5 @@ export class ProfileEditDraft {
   private changed(): void {
     this.version += 1;
     for (const listener of [...this.listeners]) listener();
-  }
-}
-
-function revoke(image: PickedImage): void {
-  try {
-    if (image.previewUrl.startsWith('blob:')) URL.revokeObjectURL(image.previewUrl);
-  } catch {
-    // Nothing to free.
   }
 }

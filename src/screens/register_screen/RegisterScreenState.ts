@@ -8,6 +8,7 @@ import { ScreenState } from '../screenState';
 import { addDays, calendarDateOf, formatIsoDate, formatShownDate, type CalendarDate } from './birthDate';
 import { pickDate } from './datePicker';
 import { FormError } from '../../ui/formError';
+import { pickPicture, releasePreview } from '../../platform/picturePreview';
 
 export const registerTexts = {
   step1Incomplete: 'Compila tutti i campi richiesti.',
@@ -76,7 +77,7 @@ export class RegisterScreenState extends ScreenState {
   }
 
   protected override onDispose(): void {
-    if (this.picture) revokePreview(this.picture.previewUrl);
+    if (this.picture) releasePreview(this.picture.previewUrl);
   }
 
   setField(name: TextFieldName, value: string): void {
@@ -142,20 +143,11 @@ export class RegisterScreenState extends ScreenState {
 
   /** The profile picture from the gallery; cancelling keeps the one picked before. */
   async _pickImage(): Promise<void> {
-    let picked: PickedImage | null;
-    try {
-      picked = await this.env.platform.imagePicker.pickImage({ quality: PICTURE_QUALITY });
-    } catch {
-      return;
-    }
+    const picked = await pickPicture(this.env.platform.imagePicker, PICTURE_QUALITY, () => this.mounted);
     if (!picked) return;
-    if (!this.mounted) {
-      revokePreview(picked.previewUrl);
-      return;
-    }
     const previous = this.picture;
     this.setState(() => (this.picture = picked));
-    if (previous) revokePreview(previous.previewUrl);
+    if (previous) releasePreview(previous.previewUrl);
   }
 
   /** "Crea Account": sends the registration and opens the code screen. */
@@ -238,9 +230,4 @@ export class RegisterScreenState extends ScreenState {
   _apriPrivacy(): void {
     void this.env.platform.urlLauncher.open(privacyUrl).catch(() => false);
   }
-}
-
-/** Releases a picture preview's address (where the platform made one). */
-function revokePreview(url: string): void {
-  if (url.startsWith('blob:') && typeof URL.revokeObjectURL === 'function') URL.revokeObjectURL(url);
 }
