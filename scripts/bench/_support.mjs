@@ -101,3 +101,20 @@ export function pageWorkMs(onMain, from = -Infinity, to = Infinity) {
   }
   return total / 1000;
 }
+
+/* global window -- runs in the page */
+/**
+ * Gets the page ready to time an open from a tap: the test tool's own polling
+ * script enters the page now (not during the measured open), and the tap's
+ * touchstart time is kept in `window.__tappedAt`.
+ */
+export async function watchTap(page) {
+  await page.waitForFunction(() => true, null, { polling: 'raf' });
+  await page.evaluate(() => {
+    window.__tappedAt = null;
+    window.addEventListener('touchstart', (event) => (window.__tappedAt ??= event.timeStamp), {
+      capture: true,
+      once: true,
+    });
+  });
+}

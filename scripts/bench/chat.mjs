@@ -8,7 +8,15 @@
 
 import path from 'node:path';
 import { freePort, makeTempDir, startService, stopService } from '../lib.mjs';
-import { mainThreadOf, pageWorkMs, seedConversation, signIn, taskSeconds, TRACE_CATEGORIES } from './_support.mjs';
+import {
+  mainThreadOf,
+  pageWorkMs,
+  seedConversation,
+  signIn,
+  taskSeconds,
+  TRACE_CATEGORIES,
+  watchTap,
+} from './_support.mjs';
 import fs from 'node:fs';
 
 export const name = 'chat';
@@ -138,15 +146,7 @@ export async function run(ctx) {
       }
       // From the tap itself (its touchstart), not from the test tool's checks before it, to the frame that shows the
       // last message; the check runs in every frame from before the tap.
-      // The test tool's own polling script enters the page now, not during the measured open.
-      await page.waitForFunction(() => true, null, { polling: 'raf' });
-      await page.evaluate(() => {
-        window.__tappedAt = null;
-        window.addEventListener('touchstart', (event) => (window.__tappedAt ??= event.timeStamp), {
-          capture: true,
-          once: true,
-        });
-      });
+      await watchTap(page);
       const lastText = added === 0 ? `Messaggio numero ${MESSAGES}:` : `Nuovo messaggio ${added}`;
       const shown = page.waitForFunction(
         (text) => {

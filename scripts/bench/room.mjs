@@ -11,7 +11,7 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import Database from 'better-sqlite3';
 import { freePort, makeTempDir, root, startService, stopService } from '../lib.mjs';
-import { mainThreadOf, pageWorkMs, signIn, TRACE_CATEGORIES } from './_support.mjs';
+import { mainThreadOf, pageWorkMs, signIn, TRACE_CATEGORIES, watchTap } from './_support.mjs';
 
 export const name = 'room';
 export const description =
@@ -160,15 +160,7 @@ export async function run(ctx) {
       await card.getByRole('button', { name: 'Entra' }).waitFor();
       // From the tap itself (its touchstart), not from the test tool's checks before it, to the frame that shows the
       // last message; the check runs in every frame from before the tap.
-      // The test tool's own polling script enters the page now, not during the measured open.
-      await page.waitForFunction(() => true, null, { polling: 'raf' });
-      await page.evaluate(() => {
-        window.__tappedAt = null;
-        window.addEventListener('touchstart', (event) => (window.__tappedAt ??= event.timeStamp), {
-          capture: true,
-          once: true,
-        });
-      });
+      await watchTap(page);
       const lastText = seeded.added === 0 ? `Messaggio numero ${MESSAGES}:` : `Nuovo messaggio ${seeded.added}`;
       const shown = page.waitForFunction(
         (text) => {
