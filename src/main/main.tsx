@@ -6,6 +6,7 @@ import { serviceBaseUrl } from '../service/config';
 import { createAppEnv } from './createAppEnv';
 import { preloadShell } from './routes';
 import { preloadLaterAdapters } from '../platform/lazyAdapters';
+import { dropStrayCarets } from '../ui/strayCaret';
 import { navigatorKey } from './navigator';
 import { PushHandling } from './push/pushHandling';
 import { pushFirstScreen, QuibloApp, signedInAtStart } from './QuibloApp';
@@ -58,6 +59,7 @@ async function main(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) throw new Error('Missing #root');
   pushFirstScreen(env, signedIn);
+  dropStrayCarets();
   const routing = push;
   createRoot(container).render(
     <StrictMode>

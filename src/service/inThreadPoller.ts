@@ -21,6 +21,14 @@ export class InThreadPoller implements Poller {
     return seq;
   }
 
+  repeat(fields: JsonFields, periodMs: number, options?: PollOptions): void {
+    if (!this.disposed) this.engine.repeat(fields, periodMs, options);
+  }
+
+  stopRepeating(): void {
+    this.engine.stopRepeating();
+  }
+
   setBaseline(body: string | null): void {
     this.base += 1;
     this.engine.setBaseline(body, this.base);
@@ -28,6 +36,7 @@ export class InThreadPoller implements Poller {
 
   dispose(): void {
     this.disposed = true;
+    this.engine.stopRepeating();
   }
 }
 

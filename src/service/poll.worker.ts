@@ -39,6 +39,10 @@ self.onmessage = (event: MessageEvent<ToWorker>) => {
     engine?.setBaseline(message.body, message.base);
   } else if (message.type === 'poll') {
     void engine?.poll(message.seq, message.fields, message.options);
+  } else if (message.type === 'repeat') {
+    engine?.repeat(message.fields, message.periodMs, message.options);
+  } else if (message.type === 'stopRepeating') {
+    engine?.stopRepeating();
   } else if (message.type === 'drawn') {
     outbox.drawn();
   }

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeService } from '../testing/fakeService';
 import { settle } from '../testing/testEnv';
 import { ServiceReply } from './http';
@@ -149,5 +149,50 @@ describe('PollEngine', () => {
     p.poll({});
     await settle();
     expect(heard).toHaveLength(1);
+  });
+
+  describe('repeating', () => {
+    afterEach(() => vi.useRealTimers());
+
+    it("repeats at its pace with the latest fields, numbered between the page's requests, until stopped", async () => {
+      vi.useFakeTimers();
+      const { service, heard, p } = poller({ kind: 'append', key: 'messaggi', cursor: 'last_id' });
+      service.on('/p', { success: true, messaggi: [a] });
+      const first = p.poll({ last_id: 0 }, { report: true });
+      await settle();
+      p.repeat({ last_id: 1 }, 2_000);
+      await vi.advanceTimersByTimeAsync(1_500);
+      p.repeat({ last_id: 2 }, 2_000); // new fields, same pace
+      await vi.advanceTimersByTimeAsync(500);
+      expect(service.to('/p').map((r) => r.fields.last_id)).toEqual([0, 2]);
+      // Nothing new: not heard. Something new: heard, after the page's request and before its next.
+      service.on('/p', { success: true, messaggi: [a, b] });
+      await vi.advanceTimersByTimeAsync(2_000);
+      expect(heard.map((m) => [m.type, m.seq])).toEqual([
+        ['append', first],
+        ['append', first + 0.5],
+      ]);
+      p.stopRepeating();
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(service.to('/p')).toHaveLength(3);
+    });
+
+    it("a repeated answer heard first does not shut out the page's later request", async () => {
+      vi.useFakeTimers();
+      const { service, heard, p } = poller({ kind: 'value' });
+      service.on('/p', { chi: ['Anna'] });
+      p.repeat({}, 1_000);
+      await vi.advanceTimersByTimeAsync(1_000);
+      service.on('/p', { chi: ['Anna', 'Marco'] });
+      const seq = p.poll({});
+      await settle();
+      expect(heard.map((m) => [m.seq, m.type === 'value' && m.value])).toEqual([
+        [0.5, { chi: ['Anna'] }],
+        [seq, { chi: ['Anna', 'Marco'] }],
+      ]);
+      p.dispose();
+      await vi.advanceTimersByTimeAsync(5_000);
+      expect(service.to('/p')).toHaveLength(2);
+    });
   });
 });

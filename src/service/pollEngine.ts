@@ -150,11 +150,24 @@ export class PollEngine {
   /** The body last heard, and the records it held. */
   private lastBody: string | null = null;
   private lastRecords: readonly JsonRecord[] = [];
-  /** Newest request whose answer was heard (or found unchanged); older answers are dropped. */
-  private appliedSeq = 0;
+  /**
+   * Requests in the order they were made (a request's number is only its label:
+   * repeated requests share one). Newest request whose answer was heard (or
+   * found unchanged); older answers are dropped.
+   */
+  private issued = 0;
+  private lastSeq = 0;
+  private appliedOrder = 0;
   /** append: ids heard since the last restart, and the newest restart heard. */
   private readonly seen = new Set<string>();
-  private restartSeq = 0;
+  private restartOrder = 0;
+  /** The request repeated from here, if any. */
+  private repeating: {
+    fields: JsonFields;
+    options: PollOptions;
+    readonly period: number;
+    readonly timer: ReturnType<typeof setInterval>;
+  } | null = null;
   /** Number of the baseline in force. */
   private base = 0;
 
@@ -188,7 +201,42 @@ export class PollEngine {
     }
   }
 
-  async poll(seq: number, fields: JsonFields, options: PollOptions = {}): Promise<void> {
+  /**
+   * Repeats a background request with these fields every `periodMs`, from this
+   * thread. A later call replaces the fields and options, and keeps the pace
+   * when the period is the same. A repeated request's answers are numbered the
+   * last number given to `poll` plus one half: newer than that request, older
+   * than the next.
+   */
+  repeat(fields: JsonFields, periodMs: number, options: PollOptions = {}): void {
+    const running = this.repeating;
+    if (running?.period === periodMs) {
+      Object.assign(running, { fields, options });
+      return;
+    }
+    this.stopRepeating();
+    const next = {
+      fields,
+      options,
+      period: periodMs,
+      timer: setInterval(() => void this.request(this.lastSeq + 0.5, next.fields, next.options), periodMs),
+    };
+    this.repeating = next;
+  }
+
+  stopRepeating(): void {
+    if (this.repeating) clearInterval(this.repeating.timer);
+    this.repeating = null;
+  }
+
+  /** One request, numbered `seq` by the page. */
+  poll(seq: number, fields: JsonFields, options: PollOptions = {}): Promise<void> {
+    this.lastSeq = Math.max(this.lastSeq, seq);
+    return this.request(seq, fields, options);
+  }
+
+  private async request(seq: number, fields: JsonFields, options: PollOptions): Promise<void> {
+    const issue = ++this.issued;
     const report = options.report === true;
     const shape = this.spec.shape;
     let text: string;
@@ -198,14 +246,14 @@ export class PollEngine {
       if (report) this.emit({ type: 'failed', seq });
       return;
     }
-    if (shape.kind === 'append') return this.append(seq, fields, text, report, shape);
+    if (shape.kind === 'append') return this.append(seq, issue, fields, text, report, shape);
     // Polls do not wait for each other: an answer older than the one heard is dropped.
-    if (seq <= this.appliedSeq) {
+    if (issue <= this.appliedOrder) {
       if (report) this.emit({ type: 'unchanged', seq });
       return;
     }
     if (text === this.lastBody) {
-      this.appliedSeq = seq;
+      this.appliedOrder = issue;
       if (report) this.emit({ type: 'unchanged', seq });
       return;
     }
@@ -217,7 +265,7 @@ export class PollEngine {
       return;
     }
     if (shape.kind === 'value') {
-      this.appliedSeq = seq;
+      this.appliedOrder = issue;
       this.lastBody = text;
       this.emit({ type: 'value', seq, value, body: text });
       return;
@@ -236,7 +284,7 @@ export class PollEngine {
       this.emit({ type: 'preview', seq, base: this.base, records: records.slice(-PREVIEW_RECORDS) });
     }
     const { order, fresh } = listDelta(this.lastRecords, records);
-    this.appliedSeq = seq;
+    this.appliedOrder = issue;
     this.lastBody = text;
     this.lastRecords = order === null ? this.lastRecords : records;
     this.emit({ type: 'list', seq, base: this.base, answer: withoutKey(value, shape.key), order, fresh, body: text });
@@ -244,6 +292,7 @@ export class PollEngine {
 
   private append(
     seq: number,
+    issue: number,
     fields: JsonFields,
     text: string,
     report: boolean,
@@ -251,7 +300,7 @@ export class PollEngine {
   ): void {
     const restart = Number(fields[shape.cursor] ?? 0) === 0;
     // Anything asked before the newest restart heard is already in it, or older.
-    if (seq < this.restartSeq || (restart && seq < this.appliedSeq)) {
+    if (issue < this.restartOrder || (restart && issue < this.appliedOrder)) {
       if (report) this.emit({ type: 'unchanged', seq });
       return;
     }
@@ -271,7 +320,7 @@ export class PollEngine {
       return;
     }
     if (restart) {
-      this.restartSeq = seq;
+      this.restartOrder = issue;
       this.seen.clear();
     }
     const records: JsonRecord[] = [];
@@ -282,7 +331,7 @@ export class PollEngine {
       this.seen.add(id);
       records.push(record);
     }
-    this.appliedSeq = Math.max(this.appliedSeq, seq);
+    this.appliedOrder = Math.max(this.appliedOrder, issue);
     // A background poll with nothing new is not heard; a foreground load is, for its other keys.
     if (records.length === 0 && !restart && !report) return;
     this.lastBody = text;

@@ -17,6 +17,15 @@ export interface Poller {
    */
   poll(fields: JsonFields, options?: PollOptions): number;
   /**
+   * Repeats a background poll of these fields every `periodMs`, timed by the
+   * poller itself (in the worker, where there is one): a repeat whose answer is
+   * unchanged costs the page nothing, not even a timer. A later call replaces
+   * the fields (the pace stays when the period does). A repeated request's
+   * answers carry the number of the last `poll` plus one half.
+   */
+  repeat(fields: JsonFields, periodMs: number, options?: PollOptions): void;
+  stopRepeating(): void;
+  /**
    * What the screen shows now (a cached body, or null for nothing), so later
    * answers are compared with it. Deltas made against an earlier baseline are
    * not heard after this call.
@@ -39,6 +48,8 @@ export type PollerFactory = ((spec: PollSpec, listener: PollListener) => Poller)
 export type ToWorker =
   | { readonly type: 'init'; readonly baseUrl: string; readonly token: string | null; readonly spec: PollSpec }
   | { readonly type: 'poll'; readonly seq: number; readonly fields: JsonFields; readonly options: PollOptions }
+  | { readonly type: 'repeat'; readonly fields: JsonFields; readonly periodMs: number; readonly options: PollOptions }
+  | { readonly type: 'stopRepeating' }
   | { readonly type: 'baseline'; readonly body: string | null; readonly base: number }
   /** The page has drawn the preview it heard (see PreviewHold). */
   | { readonly type: 'drawn' };
@@ -101,6 +112,14 @@ export class WorkerPoller implements Poller {
     return seq;
   }
 
+  repeat(fields: JsonFields, periodMs: number, options: PollOptions = {}): void {
+    void this.ready.then(() => this.send({ type: 'repeat', fields, periodMs, options }));
+  }
+
+  stopRepeating(): void {
+    void this.ready.then(() => this.send({ type: 'stopRepeating' }));
+  }
+
   setBaseline(body: string | null): void {
     const base = ++this.base;
     void this.ready.then(() => this.send({ type: 'baseline', body, base }));
@@ -138,6 +157,14 @@ class DeferredPoller implements Poller {
     this.seq += 1;
     this.call((poller) => poller.poll(fields, options));
     return this.seq;
+  }
+
+  repeat(fields: JsonFields, periodMs: number, options?: PollOptions): void {
+    this.call((poller) => poller.repeat(fields, periodMs, options));
+  }
+
+  stopRepeating(): void {
+    this.call((poller) => poller.stopRepeating());
   }
 
   setBaseline(body: string | null): void {

@@ -33,6 +33,7 @@ import square from 'ionicons-svg/square.svg?raw';
 import timeOutline from 'ionicons-svg/time-outline.svg?raw';
 import trashOutline from 'ionicons-svg/trash-outline.svg?raw';
 import { VList, type VListHandle } from 'virtua';
+import { ListRow } from '../../ui/ListRow';
 import { chatMediaUrl } from '../../service/config';
 import { isOwnId, parseDecimalInt, readInt, textOf, type JsonRecord } from '../../service/jsonRecord';
 import { NetworkImage } from '../../ui/NetworkImage';
@@ -273,6 +274,7 @@ function MessageListPart({ state }: { readonly state: ChatScreenState }) {
       <VList
         ref={listRef}
         className="q-chat-list"
+        item={ListRow}
         bufferSize={300}
         itemSize={ROW_SIZE_GUESS}
         shift={phase === 'joining'}

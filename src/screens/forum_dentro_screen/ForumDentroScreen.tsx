@@ -1,5 +1,6 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, type MouseEvent, type RefObject } from 'react';
 import { VList, type VListHandle } from 'virtua';
+import { ListRow } from '../../ui/ListRow';
 import { jumpToEnd } from '../../ui/glide';
 import addCircleOutline from 'ionicons-svg/add-circle-outline.svg?raw';
 import arrowBack from 'ionicons-svg/arrow-back.svg?raw';
@@ -223,6 +224,7 @@ const _MessageList = memo(function MessageList({ state }: { readonly state: Foru
       <VList
         ref={listRef}
         className="qfd-list"
+        item={ListRow}
         data={messages as JsonRecord[]}
         bufferSize={400}
         itemSize={ROW_SIZE_GUESS}

@@ -75,7 +75,7 @@ export class ForumDentroScreenState extends ScreenState {
   private dataPoller: Poller | null = null;
   private membersPoller: Poller | null = null;
   private typingPoller: Poller | null = null;
-  private stopDataPoll: (() => void) | null = null;
+  private dataRepeating = false;
   private readonly foregroundSeqs = new Set<number>();
   private waits: { seq: number; resolve: () => void }[] = [];
   /** Answers to requests older than this reload from the start are not applied (see docs/architecture.md). */
@@ -133,11 +133,37 @@ export class ForumDentroScreenState extends ScreenState {
       this.onTyping(message),
     );
     await this._caricaDati();
-    if (!this.mounted) return;
-    this.stopDataPoll = this.startPeriodic(DATA_POLL_MS, () => void this._caricaDati({ isBackground: true }));
-    this.startPeriodic(TYPING_POLL_MS, () => this._loadTyping());
-    this.startPeriodic(MEMBERS_POLL_MS, () => this._loadMembers());
+    if (!this.mounted || this.ownId === 0) return;
+    // The three polls repeat on their own (off the page where they can): a poll that brings
+    // nothing costs the page nothing. The data poll's fields follow the last id.
+    this.dataRepeating = true;
+    this.repeatData();
+    this.typingPoller?.repeat(this.typingFields(), TYPING_POLL_MS);
+    this.membersPoller?.repeat(this.membersFields(), MEMBERS_POLL_MS);
     this._loadMembers();
+  }
+
+  /** The background data poll, asking for what follows the last id (from the start when it is 0). */
+  private repeatData(): void {
+    if (!this.dataRepeating) return;
+    this.dataPoller?.repeat(this.dataFields(), DATA_POLL_MS, this.lastId === 0 ? { report: true } : {});
+  }
+
+  private stopDataPoll(): void {
+    this.dataRepeating = false;
+    this.dataPoller?.stopRepeating();
+  }
+
+  private dataFields() {
+    return { action: 'get_data', user_id: this.ownId, forum_id: this.idForum, last_id: this.lastId };
+  }
+
+  private typingFields() {
+    return { action: 'get_typing', user_id: this.ownId, forum_id: this.idForum };
+  }
+
+  private membersFields() {
+    return { action: 'get_members', user_id: this.ownId, forum_id: this.idForum };
   }
 
   /**
@@ -150,10 +176,7 @@ export class ForumDentroScreenState extends ScreenState {
     if (this.ownId === 0 || !poller || !this.mounted) return Promise.resolve();
     const fromStart = this.lastId === 0;
     const report = !isBackground || fromStart;
-    const seq = poller.poll(
-      { action: 'get_data', user_id: this.ownId, forum_id: this.idForum, last_id: this.lastId },
-      report ? { report: true } : {},
-    );
+    const seq = poller.poll(this.dataFields(), report ? { report: true } : {});
     this.lastDataSeq = seq;
     if (!isBackground) this.foregroundSeqs.add(seq);
     if (!report) return Promise.resolve();
@@ -162,12 +185,12 @@ export class ForumDentroScreenState extends ScreenState {
 
   _loadMembers(): void {
     if (this.ownId === 0) return;
-    this.membersPoller?.poll({ action: 'get_members', user_id: this.ownId, forum_id: this.idForum });
+    this.membersPoller?.poll(this.membersFields());
   }
 
   _loadTyping(): void {
     if (this.ownId === 0) return;
-    this.typingPoller?.poll({ action: 'get_typing', user_id: this.ownId, forum_id: this.idForum });
+    this.typingPoller?.poll(this.typingFields());
   }
 
   private onData(message: PollMessage): void {
@@ -186,7 +209,7 @@ export class ForumDentroScreenState extends ScreenState {
     if (!this.mounted) return;
     if (message.type === 'refused') {
       if (!foreground) return;
-      this.stopDataPoll?.();
+      this.stopDataPoll();
       this.env.snackBar.error(refusalMessage(message.answer ?? {}, 'Errore'));
       this.env.navigator.popEntryOf(this);
       return;
@@ -228,7 +251,10 @@ export class ForumDentroScreenState extends ScreenState {
       if (forum && !listOnly) this.setForum(forum);
       this.messages = message.restart ? fresh : this.messages.concat(fresh);
       this.shownIds = ids;
-      this.lastId = lastId;
+      if (this.lastId !== lastId) {
+        this.lastId = lastId;
+        this.repeatData();
+      }
       this.loading = false;
     };
     if (listOnly) {
@@ -364,6 +390,7 @@ export class ForumDentroScreenState extends ScreenState {
     this._cancelReply();
     if (this.picked === picked) this._removePicture();
     this.lastId = 0;
+    this.repeatData();
     const reload = this._caricaDati({ isBackground: true });
     // Answers to requests sent before this reload are already in it, or older.
     this.restartFrom = this.lastDataSeq;
