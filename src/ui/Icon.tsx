@@ -1,4 +1,4 @@
-import type { CSSProperties, MouseEventHandler } from 'react';
+import { useLayoutEffect, useRef, type CSSProperties, type MouseEventHandler } from 'react';
 
 /**
  * One icon of the icon set, drawn inline from its own SVG file:
@@ -43,10 +43,36 @@ export function parseIcon(svg: string): ParsedIcon {
   return icon;
 }
 
+const drawings = new Map<string, DocumentFragment>();
+
+/**
+ * The icon's shapes as nodes, parsed once per icon: each icon drawn is a copy
+ * of them, which costs far less than parsing its markup again.
+ */
+function drawingOf(svg: string): DocumentFragment {
+  let drawing = drawings.get(svg);
+  if (!drawing) {
+    const template = document.createElement('template');
+    // The markup is the icon set's own file, bundled with the app; never service text.
+    template.innerHTML = `<svg xmlns="http://www.w3.org/2000/svg">${parseIcon(svg).body}</svg>`;
+    drawing = document.createDocumentFragment();
+    const root = template.content.firstElementChild;
+    if (root) drawing.append(...root.childNodes);
+    drawings.set(svg, drawing);
+  }
+  return drawing;
+}
+
 export function Icon({ svg, className, style, label, onClick }: IconProps) {
-  const { viewBox, body } = parseIcon(svg);
+  const { viewBox } = parseIcon(svg);
+  const ref = useRef<SVGSVGElement>(null);
+  // Before the frame is painted: the icon is drawn with the element that holds it.
+  useLayoutEffect(() => {
+    ref.current?.replaceChildren(drawingOf(svg).cloneNode(true));
+  }, [svg]);
   return (
     <svg
+      ref={ref}
       xmlns="http://www.w3.org/2000/svg"
       viewBox={viewBox}
       className={className ? `q-icon ${className}` : 'q-icon'}
@@ -54,8 +80,6 @@ export function Icon({ svg, className, style, label, onClick }: IconProps) {
       focusable="false"
       {...(label ? { role: 'img', 'aria-label': label } : { 'aria-hidden': true })}
       onClick={onClick}
-      // The markup is the icon set's own file, bundled with the app; never service text.
-      dangerouslySetInnerHTML={{ __html: body }}
     />
   );
 }
