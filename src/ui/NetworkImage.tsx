@@ -58,10 +58,15 @@ export function NetworkImage({ src, alt, className, style, placeholder, fallback
         alt={alt}
         decoding="async"
         loading="lazy"
-        onLoad={() => {
-          remember(src);
-          if (current !== 'loaded') setStatus({ src, state: 'loaded' });
-        }}
+        // A picture already loaded is drawn at once: nothing to hear when it loads again.
+        onLoad={
+          current === 'loading'
+            ? () => {
+                remember(src);
+                setStatus({ src, state: 'loaded' });
+              }
+            : undefined
+        }
         onError={() => {
           loaded.delete(src);
           setStatus({ src, state: 'failed' });

@@ -66,3 +66,16 @@ test('the chat polls in a worker, hears a new message through it, and an idle ch
   await expect(last).toContainText('Porto io le castagne', { timeout: 6_000 });
   await expect(last).toBeInViewport();
 });
+
+test('a tap on text leaves no caret behind; text selected on purpose stays selected', async ({ page }) => {
+  await login(page, vanessa.email, vanessa.password);
+  const text = screen(page, 'MainScreen').locator('.qd-post-text').first();
+  await expect(text).toBeVisible();
+  const selection = () => page.evaluate(() => getSelection()!.type);
+  await text.tap();
+  expect(await selection()).not.toBe('Caret');
+  await text.click();
+  expect(await selection()).not.toBe('Caret');
+  await text.dblclick();
+  expect(await selection()).toBe('Range');
+});
