@@ -150,13 +150,11 @@ export class PollEngine {
   /** The body last heard, and the records it held. */
   private lastBody: string | null = null;
   private lastRecords: readonly JsonRecord[] = [];
-  /**
-   * Requests in the order they were made (a request's number is only its label:
-   * repeated requests share one). Newest request whose answer was heard (or
-   * found unchanged); older answers are dropped.
-   */
+  /** Requests are ordered by when they were made; their numbers are only labels for the page. */
   private issued = 0;
+  /** The newest number the page gave a request: repeated requests are labelled after it. */
   private lastSeq = 0;
+  /** Newest request, in that order, whose answer was heard (or found unchanged); older answers are dropped. */
   private appliedOrder = 0;
   /** append: ids heard since the last restart, and the newest restart heard. */
   private readonly seen = new Set<string>();
