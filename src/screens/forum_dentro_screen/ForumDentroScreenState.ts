@@ -188,11 +188,6 @@ export class ForumDentroScreenState extends ScreenState {
     this.membersPoller?.poll(this.membersFields());
   }
 
-  _loadTyping(): void {
-    if (this.ownId === 0) return;
-    this.typingPoller?.poll(this.typingFields());
-  }
-
   private onData(message: PollMessage): void {
     const foreground = this.foregroundSeqs.delete(message.seq);
     try {
