@@ -18,8 +18,11 @@ export function glide(scroller: HTMLElement, distance: number, viewportHeight = 
 
 /**
  * The jump of a virtualised list to its end, then its glide over the distance
- * really scrolled. The offset before and the viewport's height are the list's
- * own figures: reading them from the element would lay the page out once more.
+ * scrolled. The list scrolls a moment later (once the current task's work is
+ * done, still before the frame is drawn), so the distance comes from the
+ * list's own figures: the end it will reach, already counting the rows just
+ * added, less the offset before. Reading the element instead would lay the
+ * page out once more and find it not yet scrolled.
  */
 export function jumpToEnd(
   list: {
@@ -34,5 +37,5 @@ export function jumpToEnd(
 ): void {
   const before = list.scrollOffset;
   list.scrollToIndex(lastIndex, { align: 'end' });
-  if (animate) glide(scroller, scroller.scrollTop - before, list.viewportSize);
+  if (animate) glide(scroller, list.scrollSize - list.viewportSize - before, list.viewportSize);
 }

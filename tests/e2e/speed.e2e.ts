@@ -27,23 +27,41 @@ async function sendAs(
   expect(answer.success).toBe(true);
 }
 
-/** Animations that are running now (held ones of hidden screens do not count). */
-function runningAnimations(page: Page) {
+/**
+ * The animations running or held now (one that has ended and keeps its last frame does not count). A held (paused)
+ * one counts: while one exists, the browser draws any other animation frame by frame on the main thread.
+ */
+function liveAnimations(page: Page) {
   return page.evaluate(() =>
     document
       .getAnimations()
-      .filter((a) => a.playState === 'running')
-      .map((a) => (a.effect instanceof KeyframeEffect && a.effect.target ? a.effect.target.className : '?')),
+      .filter((a) => a.playState === 'running' || a.playState === 'paused')
+      .map(
+        (a) =>
+          `${a.playState} ${a.effect instanceof KeyframeEffect && a.effect.target ? a.effect.target.className : '?'}`,
+      ),
   );
 }
 
-test('the chat polls in a worker, hears a new message through it, and an idle chat runs no animation', async ({
+test('the chat polls in a worker, hears a new message through it and slides to it, and an idle chat has no animation', async ({
   page,
   request,
 }) => {
   test.setTimeout(60_000);
+  // Notes the slides of the message list's rows (animations of the scroller's content).
+  await page.addInitScript(() => {
+    const animate = Element.prototype.animate;
+    const slides: string[] = [];
+    Object.assign(window, { __slides: slides });
+    Element.prototype.animate = function (this: Element, keyframes, options) {
+      if (this.parentElement?.classList.contains('q-chat-list')) slides.push(JSON.stringify(keyframes));
+      return animate.call(this, keyframes, options);
+    };
+  });
   const other = await serviceSession(request, partner.email, partner.password);
   const me = await serviceSession(request, vanessa.email, vanessa.password);
+  // Enough messages to fill the screen, so that a new one has to be scrolled to.
+  for (let i = 1; i <= 12; i += 1) await sendAs(request, other, me.id, `Appunto ${i} per la gita a Cividale`);
   await sendAs(request, other, me.id, 'Ci vediamo in piazza Libertà alle sei?');
 
   const workers: string[] = [];
@@ -58,13 +76,16 @@ test('the chat polls in a worker, hears a new message through it, and an idle ch
   // Two polls go by with nothing new and the partner not typing: nothing moves.
   await page.waitForTimeout(4_500);
   await expect(chat.locator('.q-chat-status-shown')).toHaveText('Online');
-  expect(await runningAnimations(page)).toEqual([]);
+  expect(await liveAnimations(page)).toEqual([]);
 
   // A message sent meanwhile arrives through the worker's poll, at the end of the list.
   await sendAs(request, other, me.id, 'Porto io le castagne');
   const last = chat.locator('.q-chat-row').last();
   await expect(last).toContainText('Porto io le castagne', { timeout: 6_000 });
   await expect(last).toBeInViewport();
+  const slides = await page.evaluate(() => (window as unknown as { __slides: string[] }).__slides);
+  expect(slides).toHaveLength(1);
+  expect(slides[0]).toMatch(/translateY\(\d+(\.\d+)?px\)/);
 });
 
 test('a tap on text leaves no caret behind; text selected on purpose stays selected', async ({ page }) => {
