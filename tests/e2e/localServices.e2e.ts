@@ -12,7 +12,16 @@ async function openFromMore(page: Page, entry: string) {
   await page.getByRole('dialog', { name: 'Altro' }).getByRole('menuitem', { name: entry }).click();
 }
 
-const dayLabel = new Intl.DateTimeFormat('it-IT', { weekday: 'long', day: 'numeric', month: 'long' });
+// Days as the app names them, in the browser's time zone (playwright.config.ts), not this process's: between 23:00 and
+// midnight UTC it is already the next day in Friuli.
+const dayLabel = new Intl.DateTimeFormat('it-IT', {
+  weekday: 'long',
+  day: 'numeric',
+  month: 'long',
+  timeZone: 'Europe/Rome',
+});
+/** A day as "YYYY-MM-DD" in the same time zone. */
+const dayKey = (date: Date) => date.toLocaleDateString('sv-SE', { timeZone: 'Europe/Rome' });
 
 test.describe('local services', () => {
   test('news are filtered by day and by text, and a card opens its article', async ({ page }) => {
@@ -33,7 +42,7 @@ test.describe('local services', () => {
 
     // Two days ago: the news of that day only.
     const twoDaysAgo = new Date(Date.now() - 2 * 24 * 60 * 60 * 1000);
-    const key = twoDaysAgo.toLocaleDateString('sv-SE');
+    const key = dayKey(twoDaysAgo);
     const ofThatDay = list.notizie.filter((n) => n.data_pubblicazione.startsWith(key)).map((n) => n.titolo);
     expect(ofThatDay.length).toBeGreaterThan(0);
     await news.getByRole('button', { name: dayLabel.format(twoDaysAgo) }).click();
@@ -135,10 +144,7 @@ test.describe('local services', () => {
     await organizer.getByLabel('Nome Evento').fill('Pizza dopo il coro');
     const tomorrow = new Date(Date.now() + 24 * 60 * 60 * 1000);
     await organizer.getByRole('button', { name: /^Data:/ }).click();
-    await page
-      .getByRole('alertdialog', { name: "Data dell'evento" })
-      .getByLabel('Giorno')
-      .fill(tomorrow.toLocaleDateString('sv-SE'));
+    await page.getByRole('alertdialog', { name: "Data dell'evento" }).getByLabel('Giorno').fill(dayKey(tomorrow));
     await page.getByRole('alertdialog', { name: "Data dell'evento" }).getByRole('button', { name: 'OK' }).click();
     await organizer.getByRole('button', { name: /^Ora:/ }).click();
     await page.getByRole('alertdialog', { name: "Ora dell'evento" }).getByLabel('Ora').fill('20:30');
@@ -173,7 +179,7 @@ test.describe('local services', () => {
     expect(body).toMatchObject({
       action: 'create_event',
       titolo: 'Pizza dopo il coro',
-      data_ora: `${tomorrow.toLocaleDateString('sv-SE')} 20:30:00`,
+      data_ora: `${dayKey(tomorrow)} 20:30:00`,
       invitati: [expect.any(Number), expect.any(Number)],
     });
     expect(body.lat).not.toBe(46.0637);
