@@ -135,6 +135,11 @@ const OPENING_ROWS = 30;
 const JOIN_DELAY_MS = 400;
 /** A typical row's height, the list's guess for rows not yet measured. */
 const ROW_SIZE_GUESS = 64;
+/**
+ * Pixels of rows drawn beyond each edge of the visible list. Every row drawn is styled, painted and moved again with
+ * each new message: at 300 a poll with one new message cost about a quarter more.
+ */
+const ROWS_BEYOND_VIEW = 200;
 
 /** The spacer above the first message, as the list's first row. */
 const LIST_TOP: JsonRecord = {};
@@ -275,7 +280,7 @@ function MessageListPart({ state }: { readonly state: ChatScreenState }) {
         ref={listRef}
         className="q-chat-list"
         item={ListRow}
-        bufferSize={300}
+        bufferSize={ROWS_BEYOND_VIEW}
         itemSize={ROW_SIZE_GUESS}
         shift={phase === 'joining'}
         aria-label="Messaggi"
