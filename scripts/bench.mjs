@@ -163,15 +163,19 @@ function makeContext({ browser, baseURL, accounts, options, log }) {
     /** Selectors of the screens the probe watches, by mark name. */
     screens: watched.screens,
 
-    /** A fresh phone-sized page with the CPU slowed down and only loopback traffic allowed. */
-    async openSession() {
+    /**
+     * A fresh phone-sized page with the CPU slowed down and only loopback traffic allowed. The
+     * probe of the watched screens runs in it unless `probe` is false (it checks every frame
+     * until those screens are shown, so a page without them would pay for it all along).
+     */
+    async openSession({ probe = true } = {}) {
       const context = await browser.newContext({ ...phone, baseURL, locale: 'it-IT', timezoneId: 'Europe/Rome' });
       context.setDefaultTimeout(stepTimeoutMs);
       await context.route(
         (url) => !isLoopback(url.href),
         (route) => route.abort('blockedbyclient'),
       );
-      await context.addInitScript(installProbe, watched);
+      if (probe) await context.addInitScript(installProbe, watched);
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuThrottlingRate });
@@ -192,12 +196,13 @@ function makeContext({ browser, baseURL, accounts, options, log }) {
 
     /**
      * Calls fn(session) `warmup` times (results dropped) then `runs` times,
-     * each with a fresh session; resolves to the list of what fn returned.
+     * each with a fresh session (opened with `options`, see openSession);
+     * resolves to the list of what fn returned.
      */
-    async sample(fn) {
+    async sample(fn, options) {
       const samples = [];
       for (let i = 0; i < ctx.warmup + ctx.runs; i += 1) {
-        const session = await ctx.openSession();
+        const session = await ctx.openSession(options);
         try {
           const result = await fn(session, i);
           if (i >= ctx.warmup) samples.push(result);

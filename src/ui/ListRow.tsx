@@ -5,7 +5,10 @@ import type { CSSProperties, ReactNode, Ref } from 'react';
  * The list draws a row it has not measured yet hidden, measures it and draws
  * it again in place, all before the frame is painted; hiding it then showing
  * it restyles every element of the row a second time. This row is never
- * hidden, so the second pass only moves it.
+ * hidden, so the second pass only moves it. What every row shares (absolute
+ * placement across the whole width, its containment) is the class
+ * `q-list-row`; only its offset is set on the element, so a new row is one
+ * style property to write, not five.
  */
 export function ListRow({
   style,
@@ -17,9 +20,8 @@ export function ListRow({
   readonly children: ReactNode;
   readonly ref?: Ref<HTMLDivElement>;
 }) {
-  const { visibility: _unmeasured, ...placed } = style;
   return (
-    <div ref={ref} style={placed}>
+    <div ref={ref} className="q-list-row" style={{ top: style.top }}>
       {children}
     </div>
   );
