@@ -4,7 +4,6 @@ import {
   creaPostRoute,
   forumRoute,
   impostazioniRoute,
-  loginRoute,
   meteoRoute,
   notificheRoute,
   notizieRoute,
@@ -12,6 +11,7 @@ import {
   segnalatoreRoute,
 } from '../../main/routes';
 import { MenuSheet, type MenuEntry } from '../../ui/MenuSheet';
+import { signOut } from '../../main/signOut';
 import { ScreenState } from '../screenState';
 import { shellIcons } from './shellIcons';
 import { tabRoutes } from './tabs';
@@ -160,14 +160,9 @@ export class MainScreenState extends ScreenState {
     if (choice === 'evento') this.open(organizzaEventoRoute());
   }
 
-  /** "Esci": clear the whole store, then the login screen replaces the stack. */
+  /** "Esci": the whole store is cleared, then the login screen replaces the stack. */
   async _esci(): Promise<void> {
-    try {
-      await this.env.session.clear();
-    } catch {
-      // Clearing the preferences is not expected to fail; sign out regardless.
-    }
-    if (this.mounted) void this.env.navigator.pushAndRemoveUntil(loginRoute());
+    await signOut(this.env);
   }
 
   private open(route: Route | null): void {
