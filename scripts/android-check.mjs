@@ -3,7 +3,7 @@
 // manifests hold what a release needs. Offline, plain Node, a fraction of a
 // second. `node scripts/android-check.mjs` runs the checks alone (sync first).
 //
-//   permissions   INTERNET, RECORD_AUDIO, POST_NOTIFICATIONS, VIBRATE and no
+//   permissions   INTERNET, ACCESS_NETWORK_STATE, RECORD_AUDIO, POST_NOTIFICATIONS, VIBRATE and no
 //                 others, counting the synced plugins' manifests (what Gradle's
 //                 manifest merger would add)
 //   cleartext     off outside debug builds: the manifest and the network
@@ -31,6 +31,7 @@ const app = path.join(android, 'app');
 const main = path.join(app, 'src', 'main');
 
 export const expectedPermissions = [
+  'android.permission.ACCESS_NETWORK_STATE',
   'android.permission.INTERNET',
   'android.permission.POST_NOTIFICATIONS',
   'android.permission.RECORD_AUDIO',
