@@ -12,6 +12,7 @@ import type { DocumentFiles } from '../platform/files';
 import type { VoiceRecorder } from '../platform/voiceRecorder';
 import type { AudioPlayerFactory } from '../platform/audioPlayer';
 import type { MapFactory } from '../platform/map';
+import type { NetworkStatus } from '../platform/network';
 
 /** Platform facilities, each behind a small adapter with a fake for tests. */
 export interface Platform {
@@ -26,6 +27,8 @@ export interface Platform {
   readonly audioPlayers: AudioPlayerFactory;
   /** Map views (the event organizer's place). */
   readonly maps: MapFactory;
+  /** Whether the device is online (the outbox waits for it). */
+  readonly network: NetworkStatus;
 }
 
 /** Hooks later start-up steps plug into (push messaging). */

@@ -9,6 +9,7 @@ import { CapacitorHaptics } from '../platform/haptics';
 import { CapacitorUrlLauncher } from '../platform/urlLauncher';
 import { createBackButton } from '../platform/backButton';
 import { HtmlAudioPlayerFactory } from '../platform/audioPlayer';
+import { CapacitorNetworkStatus } from '../platform/network';
 import {
   LazyClipboard,
   LazyDocumentFiles,
@@ -19,6 +20,7 @@ import {
 import { SnackBarHost } from '../ui/snackBar';
 import { connectBackButton, type AppEnv, type AppHooks } from './appEnv';
 import { Navigator } from './navigator';
+import { SessionGuard } from './sessionGuard';
 
 /** The app's real environment: Capacitor adapters (which also run in the browser) and the HTTP service. */
 export function createAppEnv(hooks: AppHooks): AppEnv {
@@ -33,12 +35,14 @@ export function createAppEnv(hooks: AppHooks): AppEnv {
     Capacitor.getPlatform() === 'android'
       ? lazyTransport(() => import('../service/nativeTransport').then((m) => new m.NativeTransport()))
       : new FetchTransport();
-  const service = new HttpService({ baseUrl: serviceBaseUrl, token, transport });
+  const guard = new SessionGuard(() => env);
+  const onSessionRefused = (tokenSent: string) => void guard.refused(tokenSent);
+  const service = new HttpService({ baseUrl: serviceBaseUrl, token, transport, onSessionRefused });
   const env: AppEnv = {
     session,
     service,
     // A worker cannot reach the native bridge: on Android polls run in the page over the native transport.
-    pollers: appPollers(serviceBaseUrl, token, service, !Capacitor.isNativePlatform()),
+    pollers: appPollers(serviceBaseUrl, token, service, !Capacitor.isNativePlatform(), onSessionRefused),
     navigator: new Navigator(
       () => env,
       (wants) => backButton.setWantsBack(wants),
@@ -55,6 +59,7 @@ export function createAppEnv(hooks: AppHooks): AppEnv {
       voiceRecorder: new LazyVoiceRecorder(),
       audioPlayers: new HtmlAudioPlayerFactory(),
       maps: new LazyMapFactory(),
+      network: new CapacitorNetworkStatus(),
     },
     hooks,
   };

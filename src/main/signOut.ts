@@ -14,5 +14,6 @@ export async function signOut(env: AppEnv): Promise<void> {
   } catch {
     // The login screen follows all the same: the next sign-in writes every key again.
   }
-  await env.navigator.pushAndRemoveUntil(loginRoute());
+  // The promise of the push settles only when the login screen leaves again.
+  void env.navigator.pushAndRemoveUntil(loginRoute());
 }

@@ -1,7 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { HttpService, ServiceReply } from './http';
 import { isRecord, parseDecimalInt, refusalMessage, succeeded, isOwnId, isOne, readText } from './jsonRecord';
 import { decodeBody } from './decode';
+import { uploadTimeoutMs } from './timeLimits';
 
 const latin1 = (text: string) => Uint8Array.from([...text].map((c) => c.charCodeAt(0)));
 const utf8 = (text: string) => new TextEncoder().encode(text);
@@ -144,5 +145,126 @@ describe('request forms', () => {
     ]);
     expect(sent[0]!.init.headers).toEqual({ Accept: 'application/json', Authorization: 'Bearer tok' });
     expect(sent[1]!.init.headers).toBeUndefined();
+  });
+});
+
+describe('time limits, by kind of request', () => {
+  /** The limit each request was sent with, through a transport that records them. */
+  function recording() {
+    const limits: (number | undefined)[] = [];
+    const http = new HttpService({
+      baseUrl: 'https://svc.example',
+      token: async () => 'tok',
+      transport: {
+        send: async (request) => {
+          limits.push(request.timeoutMs);
+          return { status: 200, contentType: 'application/json', bytes: utf8('{"success":true}') };
+        },
+      },
+    });
+    return { http, limits };
+  }
+
+  it.each<[string, (http: HttpService) => Promise<unknown>, number]>([
+    ['a get_ action is a load', (h) => h.postJson('/api_chat.php', { user_id: 1, action: 'get_messages' }), 15_000],
+    ['a search is a load', (h) => h.postForm('/api_crea_post.php', { action: 'search_tags', q: 'a' }), 15_000],
+    ['a read endpoint without action is a load', (h) => h.postJson('/api_dashboard.php', { user_id: 1 }), 15_000],
+    ['any other action is a send', (h) => h.postJson('/api_post_actions.php', { action: 'toggle_like' }), 30_000],
+    ['sign-in is a send', (h) => h.postJson('/api_login.php', { email: 'a', password: 'b' }), 30_000],
+    ['a GET is a load', (h) => h.get('https://svc.example/api_notizie.php'), 15_000],
+    ['a GET may ask for its own limit', (h) => h.get('https://x.example/p.jpg', { timeoutMs: 5000 }), 5000],
+    ['an upload without files is a send', (h) => h.postMultipart('/api_chat_actions.php', { action: 'send' }), 30_000],
+    [
+      'an upload grows with its bytes (1 MiB at 16 KiB/s: 64 s more)',
+      (h) =>
+        h.postMultipart('/api_chat_actions.php', { action: 'send' }, [
+          { field: 'file', file: new Blob([new Uint8Array(1024 * 1024)]), fileName: 'a.jpg' },
+        ]),
+      94_000,
+    ],
+  ])('%s', async (_name, request, expected) => {
+    const { http, limits } = recording();
+    await request(http);
+    expect(limits).toEqual([expected]);
+  });
+
+  it('caps an upload at ten minutes however large', () => {
+    expect(uploadTimeoutMs(1024 ** 3)).toBe(600_000);
+  });
+
+  it('gives up a fetch after its limit with a TimeoutError', async () => {
+    vi.useFakeTimers();
+    try {
+      const http = new HttpService({
+        baseUrl: 'https://svc.example',
+        token: async () => null,
+        fetch: (_url, init) =>
+          new Promise((_resolve, reject) => {
+            init.signal?.addEventListener('abort', () => reject(init.signal?.reason));
+          }),
+      });
+      const outcome = http.postJson('/api_chat.php', { user_id: 1, action: 'get_messages' }).then(
+        () => 'answered',
+        (error: unknown) => (error as Error).name,
+      );
+      await vi.advanceTimersByTimeAsync(14_999);
+      expect(vi.getTimerCount()).toBe(1);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(await outcome).toBe('TimeoutError');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('a refused session', () => {
+  function answering(status: number, body: string) {
+    const refusals: string[] = [];
+    const http = new HttpService({
+      baseUrl: 'https://svc.example',
+      token: async () => 'tok',
+      fetch: async () => new Response(body, { status, headers: { 'Content-Type': 'application/json' } }),
+      onSessionRefused: (token) => refusals.push(token),
+    });
+    return { http, refusals };
+  }
+
+  it.each<[string, number, string, (http: HttpService) => Promise<unknown>, string[]]>([
+    [
+      'a 401 to a request that names the user',
+      401,
+      '{"success":false}',
+      (h) => h.postJson('/a', { user_id: 1 }),
+      ['tok'],
+    ],
+    [
+      'the session message, whatever the status',
+      200,
+      '{"success":false,"message":"Sessione non valida. Accedi di nuovo."}',
+      (h) => h.postForm('/a', { user_id: '1' }),
+      ['tok'],
+    ],
+    [
+      'with the token the request carried',
+      401,
+      '{}',
+      (h) => h.postJson('/a', { user_id: 1, api_token: 'own' }),
+      ['own'],
+    ],
+    ['a 401 to the data download', 401, '{}', (h) => h.get('https://svc.example/e.php?user_id=1'), ['tok']],
+    ['not a guest request (a wrong password)', 401, '{"success":false}', (h) => h.postJson('/l', { email: 'a' }), []],
+    ['not an outside host', 401, '{}', (h) => h.get('https://other.example/f?user_id=1'), []],
+    [
+      'not another refusal',
+      200,
+      '{"success":false,"message":"Post non trovato."}',
+      (h) => h.postJson('/a', { user_id: 1 }),
+      [],
+    ],
+    ['not a 401 without JSON', 500, '<html>', (h) => h.postJson('/a', { user_id: 1 }), []],
+  ])('%s', async (_name, status, body, request, expected) => {
+    const { http, refusals } = answering(status, body);
+    await request(http);
+    expect(refusals).toEqual(expected);
   });
 });

@@ -72,10 +72,17 @@ export function readStringStrict(record: JsonRecord, key: string, fallback: stri
   throw new TypeError(`"${key}" is not text`);
 }
 
-/** The objects of a list value; anything else gives an empty list. */
+/**
+ * The objects of a list value (entries that are not objects are left out). A
+ * missing or null list is an empty one; a value of another type (an object, a
+ * text, a number) is a fault of the answer and throws, so that a screen shows a
+ * failure instead of an empty list.
+ */
 export function readRecords(record: JsonRecord, key: string): JsonRecord[] {
   const value = record[key];
-  return Array.isArray(value) ? value.filter(isRecord) : [];
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value)) throw new TypeError(`"${key}" is not a list`);
+  return value.filter(isRecord);
 }
 
 /** A nested object, or null. */

@@ -135,8 +135,9 @@ describe('native requests', () => {
     expect(request).toMatchObject({ url: 'https://svc.example/api_heartbeat.php', method: 'POST' });
     expect(request.headers).toEqual({ 'Content-Type': 'application/json' });
     expect(new TextDecoder().decode(plugin.lastBody())).toBe('{"user_id":7,"extra":"è","api_token":"tok"}');
-    expect(request.connectTimeout).toBeUndefined();
-    expect(request.readTimeout).toBeUndefined();
+    // A write's time limit bounds the native connection and reads too.
+    expect(request.connectTimeout).toBe(30_000);
+    expect(request.readTimeout).toBe(30_000);
   });
 
   it('sends a form in UTF-8 as the browser encodes it, the token last', async () => {
@@ -241,16 +242,17 @@ describe('time limits of native GETs', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
-  it('sets no limit on POSTs', async () => {
+  it('gives a POST its time limit too: a write that never answers fails after 30 s', async () => {
     vi.useFakeTimers();
     const { http, plugin } = nativeService();
-    let answer: (value: RawHttpAnswer) => void = () => {};
-    plugin.answer = () => new Promise((resolve) => (answer = resolve));
-    const pending = http.postJson('/api_chat.php', { user_id: 1 });
-    await vi.advanceTimersByTimeAsync(10 * 60_000);
+    plugin.answer = () => new Promise(() => {});
+    const outcome = http.postJson('/api_chat_actions.php', { user_id: 1, action: 'delete' }).then(
+      () => 'answered',
+      (error: unknown) => (error as Error).name,
+    );
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(await outcome).toBe('TimeoutError');
     expect(vi.getTimerCount()).toBe(0);
-    answer({ status: 200, contentType: 'application/json', data: bytesToBase64(utf8('{"success":true}')) });
-    expect((await pending).json()).toEqual({ success: true });
   });
 });
 

@@ -31,7 +31,12 @@ self.onmessage = (event: MessageEvent<ToWorker>) => {
   if (message.type === 'init') {
     const token = message.token;
     engine = new PollEngine(
-      new HttpService({ baseUrl: message.baseUrl, token: async () => token }),
+      new HttpService({
+        baseUrl: message.baseUrl,
+        token: async () => token,
+        // The page ends the session (see SessionGuard); the worker only tells it.
+        onSessionRefused: (tokenSent) => self.postMessage({ type: 'sessionRefused', token: tokenSent }),
+      }),
       message.spec,
       post,
     );

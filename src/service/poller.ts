@@ -44,6 +44,15 @@ export type PollListener = (message: PollMessage) => void;
  */
 export type PollerFactory = ((spec: PollSpec, listener: PollListener) => Poller) & { prewarm?: () => void };
 
+/** Told when the service refuses the session of a request, with the token it carried. */
+export type SessionRefusedListener = (tokenSent: string) => void;
+
+/** The worker's word that the service refused a poll's session (not a message for the screen). */
+interface SessionRefusedMessage {
+  readonly type: 'sessionRefused';
+  readonly token: string;
+}
+
 /** Messages from the page to the poll worker. */
 export type ToWorker =
   | { readonly type: 'init'; readonly baseUrl: string; readonly token: string | null; readonly spec: PollSpec }
@@ -93,10 +102,17 @@ export class WorkerPoller implements Poller {
   private readonly worker: Worker;
   private readonly ready: Promise<void>;
 
-  constructor(baseUrl: string, token: () => Promise<string | null>, spec: PollSpec, listener: PollListener) {
+  constructor(
+    baseUrl: string,
+    token: () => Promise<string | null>,
+    spec: PollSpec,
+    listener: PollListener,
+    onSessionRefused?: SessionRefusedListener,
+  ) {
     this.worker = takeWorker();
-    this.worker.onmessage = (event: MessageEvent<PollMessage>) => {
+    this.worker.onmessage = (event: MessageEvent<PollMessage | SessionRefusedMessage>) => {
       const message = event.data;
+      if (message.type === 'sessionRefused') return onSessionRefused?.(message.token);
       if (!this.disposed && !isStale(message, this.base)) listener(message);
       // Once the frame that shows the preview is drawn, the worker sends the rest.
       if (message.type === 'preview') afterNextFrame(() => this.send({ type: 'drawn' }));
@@ -183,15 +199,21 @@ class DeferredPoller implements Poller {
   }
 }
 
-/** Pollers in workers where the page can make them, else in the page (with `service`). */
+/**
+ * Pollers in workers where the page can make them, else in the page (with
+ * `service`, which tells of a refused session itself; a worker's refusals reach
+ * `onSessionRefused`).
+ */
 export function appPollers(
   baseUrl: string,
   token: () => Promise<string | null>,
   service: Service,
   canUseWorkers: boolean,
+  onSessionRefused?: SessionRefusedListener,
 ): PollerFactory {
   if (canUseWorkers && typeof Worker !== 'undefined') {
-    const factory: PollerFactory = (spec, listener) => new WorkerPoller(baseUrl, token, spec, listener);
+    const factory: PollerFactory = (spec, listener) =>
+      new WorkerPoller(baseUrl, token, spec, listener, onSessionRefused);
     factory.prewarm = () => {
       spareWorker ??= startWorker();
     };

@@ -48,7 +48,6 @@ export interface Transport {
   send(request: TransportRequest): Promise<TransportAnswer>;
 }
 
-/** The error of a request given up after its time limit (the same name as fetch's). */
 /** A transport whose code loads with the first request. */
 export function lazyTransport(load: () => Promise<Transport>): Transport {
   let loaded: Promise<Transport> | null = null;
@@ -63,6 +62,7 @@ export function lazyTransport(load: () => Promise<Transport>): Transport {
   };
 }
 
+/** The error of a request given up after its time limit (the same name as fetch's). */
 export function timeoutError(timeoutMs: number): Error {
   return new DOMException(`No answer within ${timeoutMs} ms`, 'TimeoutError');
 }
@@ -79,7 +79,8 @@ export class FetchTransport implements Transport {
 
   async send(request: TransportRequest): Promise<TransportAnswer> {
     const controller = request.timeoutMs !== undefined ? new AbortController() : null;
-    const timer = controller ? setTimeout(() => controller.abort(), request.timeoutMs) : null;
+    const limit = request.timeoutMs;
+    const timer = controller ? setTimeout(() => controller.abort(timeoutError(limit ?? 0)), limit) : null;
     try {
       const headers = { ...request.headers, ...(request.body?.kind === 'json' ? jsonHeaders : {}) };
       const body = request.body ? fetchBody(request.body) : undefined;

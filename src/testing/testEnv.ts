@@ -10,6 +10,7 @@ import { FakeDocumentFiles } from '../platform/files';
 import { FakeVoiceRecorder } from '../platform/voiceRecorder';
 import { FakeAudioPlayerFactory } from '../platform/audioPlayer';
 import { FakeMapFactory } from '../platform/map';
+import { FakeNetworkStatus } from '../platform/network';
 import { SessionStore } from '../service/sessionStore';
 import { inThreadPollers } from '../service/inThreadPoller';
 import { SnackBarHost } from '../ui/snackBar';
@@ -29,6 +30,7 @@ export interface TestEnv extends AppEnv {
     readonly voiceRecorder: FakeVoiceRecorder;
     readonly audioPlayers: FakeAudioPlayerFactory;
     readonly maps: FakeMapFactory;
+    readonly network: FakeNetworkStatus;
   };
   readonly hooks: AppHooks & { firstFrameRuns: number };
 }
@@ -66,6 +68,7 @@ export function createTestEnv(): TestEnv {
       voiceRecorder: new FakeVoiceRecorder(),
       audioPlayers: new FakeAudioPlayerFactory(),
       maps: new FakeMapFactory(),
+      network: new FakeNetworkStatus(),
     },
     hooks,
   };
