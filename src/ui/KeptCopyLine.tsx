@@ -44,3 +44,20 @@ export function KeptCopyLine({ what, savedAt, stale, className }: KeptCopyLinePr
     </p>
   );
 }
+
+/** What a screen that shows a kept copy says while its refresh has failed. */
+export const STALE_TEXT = 'Non aggiornato · nessuna connessione';
+
+/**
+ * The line over a kept copy whose refresh failed (a cached conversation list,
+ * chat or profile; a list kept from the last load): it is not current. Shown
+ * until the next load succeeds.
+ */
+export function StaleLine({ className, text = STALE_TEXT }: { readonly className?: string; readonly text?: string }) {
+  return (
+    <p className={['q-kept', 'q-kept-stale', className].filter(Boolean).join(' ')} role="status">
+      <Icon svg={cloudOffline} />
+      <span>{text}</span>
+    </p>
+  );
+}
