@@ -22,7 +22,7 @@ import { join } from 'node:path';
 import { once } from 'node:events';
 import { finished } from 'node:stream/promises';
 import type { Readable } from 'node:stream';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { identifiedUser, SESSION_INVALID } from './auth.js';
 import { incomingFiles, type IncomingFile } from './fields.js';
 import { fail } from './http.js';
@@ -93,6 +93,66 @@ async function removeStored(request: FastifyRequest): Promise<void> {
   for (const file of incomingFiles(request).splice(0)) await unlink(file.path).catch(() => undefined);
 }
 
+/** What a multipart body without a valid layout is answered with (400). */
+export const MALFORMED_MULTIPART = 'Richiesta non valida: corpo multipart incompleto o senza separatore.';
+
+/**
+ * Reads the parts of one request: text fields into `fields`, files to disk
+ * (after the identity check). Throws when the body is not valid multipart.
+ */
+async function readParts(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  rules: UploadRules | undefined,
+  dir: string,
+  fields: Record<string, unknown>,
+  files: IncomingFile[],
+  guest: boolean,
+): Promise<void> {
+  const sizes = rules ? Object.values(rules.files) : [DEFAULT_UPLOAD_BYTES];
+  let allowed = guest;
+  const parts = request.parts({
+    limits: {
+      ...MULTIPART_FIELD_LIMITS,
+      files: rules ? Object.keys(rules.files).length : DEFAULT_UPLOAD_FILES,
+      // One byte over the largest limit tells "too large" apart from "exactly at the limit".
+      fileSize: Math.max(0, ...sizes) + 1,
+    },
+  });
+  for await (const part of parts) {
+    if (part.type === 'field') {
+      addField(fields, part.fieldname, part.value);
+      continue;
+    }
+    if (!allowed) {
+      request.body = fields;
+      if (identifiedUser(request) === null) {
+        // The file is never read: the connection closes after the answer.
+        part.file.destroy();
+        void reply.code(401).header('connection', 'close').send(fail(SESSION_INVALID));
+        return;
+      }
+      allowed = true;
+    }
+    const limit = rules ? rules.files[part.fieldname] : DEFAULT_UPLOAD_BYTES;
+    if (limit === undefined) {
+      part.file.resume();
+      await finished(part.file).catch(() => undefined);
+      continue;
+    }
+    const entry: IncomingFile = {
+      fieldname: part.fieldname,
+      filename: part.filename ?? '',
+      mimetype: part.mimetype ?? 'application/octet-stream',
+      path: join(dir, randomBytes(16).toString('hex')),
+      size: 0,
+      tooLarge: false,
+    };
+    files.push(entry);
+    Object.assign(entry, await store(part.file, entry.path, limit));
+  }
+}
+
 /** Parses multipart bodies for every route registered after it (call before the routes). */
 export function registerUploads(app: FastifyInstance): void {
   const dir = incomingDir(app.dataDir);
@@ -103,49 +163,22 @@ export function registerUploads(app: FastifyInstance): void {
   app.addHook('preValidation', async (request, reply) => {
     if (!request.isMultipart()) return;
     const rules = request.routeOptions.config.uploads;
-    const sizes = rules ? Object.values(rules.files) : [DEFAULT_UPLOAD_BYTES];
     const fields: Record<string, unknown> = {};
     const files = incomingFiles(request);
-    let allowed = rules?.guest === true;
+    const allowed = rules?.guest === true;
 
-    const parts = request.parts({
-      limits: {
-        ...MULTIPART_FIELD_LIMITS,
-        files: rules ? Object.keys(rules.files).length : DEFAULT_UPLOAD_FILES,
-        // One byte over the largest limit tells "too large" apart from "exactly at the limit".
-        fileSize: Math.max(0, ...sizes) + 1,
-      },
-    });
-    for await (const part of parts) {
-      if (part.type === 'field') {
-        addField(fields, part.fieldname, part.value);
-        continue;
-      }
-      if (!allowed) {
-        request.body = fields;
-        if (identifiedUser(request) === null) {
-          // The file is never read: the connection closes after the answer.
-          part.file.destroy();
-          return reply.code(401).header('connection', 'close').send(fail(SESSION_INVALID));
-        }
-        allowed = true;
-      }
-      const limit = rules ? rules.files[part.fieldname] : DEFAULT_UPLOAD_BYTES;
-      if (limit === undefined) {
-        part.file.resume();
-        await finished(part.file).catch(() => undefined);
-        continue;
-      }
-      const entry: IncomingFile = {
-        fieldname: part.fieldname,
-        filename: part.filename ?? '',
-        mimetype: part.mimetype ?? 'application/octet-stream',
-        path: join(dir, randomBytes(16).toString('hex')),
-        size: 0,
-        tooLarge: false,
-      };
-      files.push(entry);
-      Object.assign(entry, await store(part.file, entry.path, limit));
+    try {
+      await readParts(request, reply, rules, dir, fields, files, allowed);
+      if (reply.sent) return reply;
+    } catch (error) {
+      // A body cut short, without a boundary or otherwise not multipart: the
+      // client's fault, answered as such (never as a server error).
+      const status = (error as { statusCode?: unknown }).statusCode;
+      if (typeof status === 'number' && status > 400 && status < 500) throw error; // limits: their own answers
+
+      await removeStored(request);
+      if (reply.sent) return reply;
+      return reply.code(400).header('connection', 'close').send(fail(MALFORMED_MULTIPART));
     }
     request.body = fields;
   });

@@ -11,7 +11,7 @@ import omggif from 'omggif';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { audioContainer } from '../audioCheck.js';
 import { chimeWav } from '../chatMedia.js';
-import { incomingDir } from '../multipart.js';
+import { incomingDir, MALFORMED_MULTIPART } from '../multipart.js';
 import { orient, reencodePicture } from '../pictureCheck.js';
 import { CHAT_TEXTS } from '../routes/chatActions.js';
 import { PROFILE_MESSAGES } from '../routes/profile.js';
@@ -130,6 +130,28 @@ describe('identity before files', () => {
       success: false,
       message: CHAT_TEXTS.fileTooLarge,
     });
+  });
+});
+
+describe('broken multipart bodies', () => {
+  it.each([
+    ['without a boundary', 'multipart/form-data', (b: Buffer) => b],
+    ['cut short in a file', null, (b: Buffer) => b.subarray(0, b.length - 40)],
+    ['cut short in a field', null, (b: Buffer) => b.subarray(0, 60)],
+  ])('answers a body %s with 400 and a JSON message, leaving nothing behind', async (_case, type, cut) => {
+    const body = multipartBody(
+      { action: 'send', user_id: String(anna.user_id), to_id: String(bruno.user_id), api_token: anna.api_token },
+      [{ name: 'file', filename: 'a.jpg', type: 'image/jpeg', data: Buffer.alloc(2000, 7) }],
+    );
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api_chat_actions.php',
+      headers: { 'content-type': type ?? body.headers['content-type']! },
+      payload: cut(body.payload),
+    });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ success: false, message: MALFORMED_MULTIPART });
+    expect(readdirSync(incomingDir(dataDir))).toEqual([]);
   });
 });
 
