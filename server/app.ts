@@ -5,6 +5,7 @@ import { existsSync, mkdirSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import cors from '@fastify/cors';
+import compress from '@fastify/compress';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
@@ -129,6 +130,9 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       .filter(Boolean);
     await app.register(cors, { origin: origins, methods: ['GET', 'POST', 'OPTIONS'] });
   }
+  // The app's files and the JSON answers travel compressed (gzip or brotli, as the client accepts);
+  // pictures and sounds are already compressed and go as they are.
+  await app.register(compress, { threshold: 1024 });
   await app.register(formbody);
   // Files are streamed to disk per route, after the identity check (multipart.ts).
   await app.register(multipart, { limits: MULTIPART_FIELD_LIMITS, throwFileSizeLimit: false });

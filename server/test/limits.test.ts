@@ -5,6 +5,7 @@
 import { createHash, scryptSync } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { CODE_DAILY_WRONG_LIMIT, CODE_RESEND_INTERVAL_MS } from '../account.js';
@@ -460,6 +461,38 @@ describe('standard headers', () => {
         );
         expect(policy).toContain("img-src 'self' data: blob: https://servizio.quiblo.example http://127.0.0.1:9;");
       }
+    },
+    SEEDING_TIMEOUT,
+  );
+
+  it(
+    'serves the app and JSON answers compressed as the client accepts, pictures as they are',
+    async () => {
+      const staticDir = tempDir('compress-dist');
+      mkdirSync(join(staticDir, 'assets'));
+      writeFileSync(join(staticDir, 'index.html'), '<!doctype html><div id="root"></div>');
+      writeFileSync(join(staticDir, 'assets', 'index.js'), 'export const a = 1;\n'.repeat(500));
+      const served = await openApp({ dataDir: tempDir('compress-data'), staticDir });
+      const script = await served.inject({
+        method: 'GET',
+        url: '/assets/index.js',
+        headers: { 'accept-encoding': 'gzip' },
+      });
+      expect(script.headers['content-encoding']).toBe('gzip');
+      expect(gunzipSync(script.rawPayload).toString()).toBe('export const a = 1;\n'.repeat(500));
+      const news = await served.inject({
+        method: 'GET',
+        url: '/api_notizie.php',
+        headers: { 'accept-encoding': 'br' },
+      });
+      expect(news.headers['content-encoding']).toBe('br');
+      expect(JSON.parse(brotliDecompressSync(news.rawPayload).toString()).success).toBe(true);
+      const picture = await served.inject({
+        method: 'GET',
+        url: '/Foto/default_user.jpg',
+        headers: { 'accept-encoding': 'gzip' },
+      });
+      expect(picture.headers['content-encoding']).toBeUndefined();
     },
     SEEDING_TIMEOUT,
   );
