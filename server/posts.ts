@@ -6,6 +6,7 @@ import type { FastifyRequest } from 'fastify';
 import type { Db } from './db.js';
 import { avatarUrl, uploadUrl } from './http.js';
 import { formatDateTime } from './time.js';
+import { notBlockedEitherWay } from './blocks.js';
 
 export interface PostRow {
   id: number;
@@ -33,9 +34,7 @@ export const POST_SELECT = `
   FROM posts p JOIN users u ON u.id = p.utente_id`;
 
 /** Neither user has blocked the other (SQL over the author column `col` and @viewer). */
-export const NOT_BLOCKED = (col: string) => `NOT EXISTS (
-    SELECT 1 FROM blocks b
-    WHERE (b.blocker_id = @viewer AND b.blocked_id = ${col}) OR (b.blocker_id = ${col} AND b.blocked_id = @viewer))`;
+export const NOT_BLOCKED = (col: string) => notBlockedEitherWay('@viewer', col);
 
 /** One post on the wire. */
 export function postRecord(request: FastifyRequest, row: PostRow): Record<string, unknown> {

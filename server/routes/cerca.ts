@@ -15,6 +15,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { requireUser } from '../auth.js';
 import { textField } from '../fields.js';
 import { ok, uploadUrl } from '../http.js';
+import { notBlockedEitherWay } from '../blocks.js';
 
 export const SUGGESTIONS_LIMIT = 20;
 export const RESULTS_LIMIT = 30;
@@ -41,9 +42,7 @@ const USER_COLUMNS = `u.id, u.nome, u.cognome, u.nomeutente, u.immagine, u.citta
     (SELECT COUNT(*) FROM friend_pairs p
       WHERE p.a = u.id AND p.b IN (SELECT q.b FROM friend_pairs q WHERE q.a = @me)) AS amici_comuni`;
 
-const VISIBLE = `u.verificato = 1 AND u.id <> @me AND NOT EXISTS (
-      SELECT 1 FROM blocks b
-      WHERE (b.blocker_id = @me AND b.blocked_id = u.id) OR (b.blocker_id = u.id AND b.blocked_id = @me))`;
+const VISIBLE = `u.verificato = 1 AND u.id <> @me AND ${notBlockedEitherWay('@me', 'u.id')}`;
 
 /** The query as a LIKE pattern matching it anywhere, with % _ and \ taken literally. */
 export function containsPattern(text: string): string {

@@ -14,6 +14,7 @@ import { removeFiles } from '../account.js';
 import { CHAT_FILE_MAX_BYTES, checkChatMedia, storeChatFile } from '../chatMedia.js';
 import { FileTooLargeError, idField, requestFields, textField, uploadedFile, type UploadedFile } from '../fields.js';
 import { fail, ok } from '../http.js';
+import { blockedEitherWay } from '../blocks.js';
 
 export const MAX_MESSAGE_LENGTH = 5_000;
 
@@ -40,9 +41,7 @@ interface OwnedMessage {
 const chatActions: FastifyPluginAsync = async (app) => {
   // An account that has not confirmed its address is nobody's partner.
   const userExists = app.db.prepare<[number], { id: number }>('SELECT id FROM users WHERE id = ? AND verificato = 1');
-  const blocked = app.db.prepare<[number, number, number, number], { x: number }>(
-    'SELECT 1 AS x FROM blocks WHERE (blocker_id = ? AND blocked_id = ?) OR (blocker_id = ? AND blocked_id = ?)',
-  );
+  const blocked = blockedEitherWay(app.db);
   const insert = app.db.prepare<[number, number, string, string | null, string, number]>(
     'INSERT INTO messages (sender_id, receiver_id, testo, media, tipo, created_at) VALUES (?, ?, ?, ?, ?, ?)',
   );
@@ -68,7 +67,7 @@ const chatActions: FastifyPluginAsync = async (app) => {
       if (action === 'send') {
         const to = idField(request, 'to_id');
         if (to === null || to === me || !userExists.get(to)) return fail(CHAT_TEXTS.noPartner);
-        if (blocked.get(me, to, to, me)) return fail(CHAT_TEXTS.blocked);
+        if (blocked(me, to)) return fail(CHAT_TEXTS.blocked);
         const testo = (textField(request, 'testo') ?? '').trim();
         if (testo.length > MAX_MESSAGE_LENGTH) return fail(CHAT_TEXTS.tooLong);
         let file: UploadedFile | null;

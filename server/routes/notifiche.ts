@@ -15,6 +15,7 @@ import { textField } from '../fields.js';
 import { avatarUrl, fail, ok } from '../http.js';
 import { isDeviceToken } from '../push.js';
 import { formatDateTime } from '../time.js';
+import { notBlockedEitherWay } from '../blocks.js';
 
 export const NOTIFICHE_MESSAGES = {
   badAction: 'Azione non valida.',
@@ -41,9 +42,7 @@ const notifiche: FastifyPluginAsync = async (app) => {
     SELECT n.id, n.tipo, n.da_utente_id, n.post_id, n.messaggio, n.letto, n.created_at, u.nomeutente, u.immagine
     FROM notifications n LEFT JOIN users u ON u.id = n.da_utente_id
     WHERE n.user_id = @me
-      AND (n.da_utente_id IS NULL OR NOT EXISTS (
-        SELECT 1 FROM blocks b
-        WHERE (b.blocker_id = @me AND b.blocked_id = n.da_utente_id) OR (b.blocker_id = n.da_utente_id AND b.blocked_id = @me)))
+      AND (n.da_utente_id IS NULL OR ${notBlockedEitherWay('@me', 'n.da_utente_id')})
       AND (n.tipo <> 'richiesta_amicizia' OR EXISTS (
         SELECT 1 FROM friendships f
         WHERE f.requester_id = n.da_utente_id AND f.addressee_id = @me AND f.status = 'pending'))

@@ -12,6 +12,7 @@ import { invitationText, isLocalDateTime } from '../events.js';
 import { requestFields } from '../fields.js';
 import { fail, ok, uploadUrl } from '../http.js';
 import { formatDateTime } from '../time.js';
+import { notBlockedEitherWay } from '../blocks.js';
 
 export const EVENT_MESSAGES = {
   unknownAction: 'Azione non valida.',
@@ -49,8 +50,7 @@ const organizzaEvento: FastifyPluginAsync = async (app) => {
     SELECT u.id, u.nomeutente, u.immagine
     FROM friendships f JOIN users u ON u.id = CASE WHEN f.requester_id = @user THEN f.addressee_id ELSE f.requester_id END
     WHERE f.status = 'accepted' AND (f.requester_id = @user OR f.addressee_id = @user) AND u.verificato = 1
-      AND NOT EXISTS (SELECT 1 FROM blocks b
-        WHERE (b.blocker_id = @user AND b.blocked_id = u.id) OR (b.blocker_id = u.id AND b.blocked_id = @user))
+      AND ${notBlockedEitherWay('@user', 'u.id')}
     ORDER BY u.nomeutente COLLATE NOCASE`);
   const insertEvent = db.prepare(
     'INSERT INTO events (organizer_id, titolo, data_ora, luogo_nome, lat, lng, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',

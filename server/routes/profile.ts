@@ -14,6 +14,7 @@ import { uploadedPicture, type CheckedPicture } from '../pictureCheck.js';
 import { NOT_BLOCKED, POST_SELECT, postRecord, type PostRow } from '../posts.js';
 import { isOnline } from '../presence.js';
 import { uploadPath, type UploadFolder } from '../uploads.js';
+import { blockedEitherWay } from '../blocks.js';
 
 export const PROFILE_MESSAGES = {
   unknownAction: 'Azione non valida.',
@@ -137,9 +138,6 @@ const profile: FastifyPluginAsync = async (app) => {
     SELECT id, nomeutente, nome, cognome, biografia, citta, data_nascita, sentimentale, scuola, passione,
            immagine, copertina, verificato, online_visibile, last_seen
     FROM users WHERE id = ? AND verificato = 1`);
-  const blockedEitherWay = db.prepare<[number, number, number, number], { n: number }>(
-    'SELECT 1 AS n FROM blocks WHERE (blocker_id = ? AND blocked_id = ?) OR (blocker_id = ? AND blocked_id = ?)',
-  );
   const friendshipOf = db.prepare<[number, number, number, number], FriendshipRow>(`
     SELECT requester_id, addressee_id, status FROM friendships
     WHERE (requester_id = ? AND addressee_id = ?) OR (requester_id = ? AND addressee_id = ?)`);
@@ -172,7 +170,7 @@ const profile: FastifyPluginAsync = async (app) => {
       immagine = COALESCE(@immagine, immagine), copertina = COALESCE(@copertina, copertina)
     WHERE id = @id`);
 
-  const isBlocked = (a: number, b: number): boolean => blockedEitherWay.get(a, b, b, a) !== undefined;
+  const isBlocked = blockedEitherWay(db);
 
   const sendFriendRequest = db.transaction((from: number, to: number, now: number): string | null => {
     const existing = friendshipOf.get(from, to, to, from);
