@@ -67,6 +67,20 @@ export const FORUM_TEXTS = {
   badAction: 'Azione non valida.',
 } as const;
 
+/** A community's name, description and rules as a request gives them (trimmed), or the refusal of the first that does not fit. */
+export function communityTexts(
+  field: (name: string) => string | undefined,
+): { nome: string; argomento: string; regole: string } | { refusal: string } {
+  const nome = (field('nome') ?? '').trim();
+  const argomento = (field('argomento') ?? '').trim();
+  const regole = (field('regole') ?? '').trim();
+  if ([...nome].length < MIN_NAME_LENGTH) return { refusal: FORUM_TEXTS.nameTooShort };
+  if ([...nome].length > MAX_NAME_LENGTH) return { refusal: FORUM_TEXTS.nameTooLong };
+  if ([...argomento].length > MAX_TOPIC_LENGTH) return { refusal: FORUM_TEXTS.topicTooLong };
+  if ([...regole].length > MAX_RULES_LENGTH) return { refusal: FORUM_TEXTS.rulesTooLong };
+  return { nome, argomento, regole };
+}
+
 export function isStaff(role: string | null | undefined): boolean {
   return role === 'admin' || role === 'moderatore';
 }

@@ -12,15 +12,12 @@ import type { FastifyPluginAsync } from 'fastify';
 import { requireUser } from '../auth.js';
 import { idField, requestFields, textField, uploadedFile } from '../fields.js';
 import {
+  communityTexts,
   flagValue,
   forumById,
   FORUM_TEXTS,
   MAX_FORUM_PICTURE_BYTES,
-  MAX_NAME_LENGTH,
-  MAX_RULES_LENGTH,
-  MAX_TOPIC_LENGTH,
   membershipOf,
-  MIN_NAME_LENGTH,
   storeForumPicture,
 } from '../forums.js';
 import { fail, ok, uploadUrl } from '../http.js';
@@ -112,13 +109,9 @@ const forum: FastifyPluginAsync = async (app) => {
     }
 
     if (action === 'create_forum') {
-      const nome = (textField(request, 'nome') ?? '').trim();
-      const argomento = (textField(request, 'argomento') ?? '').trim();
-      const regole = (textField(request, 'regole') ?? '').trim();
-      if ([...nome].length < MIN_NAME_LENGTH) return fail(FORUM_TEXTS.nameTooShort);
-      if ([...nome].length > MAX_NAME_LENGTH) return fail(FORUM_TEXTS.nameTooLong);
-      if ([...argomento].length > MAX_TOPIC_LENGTH) return fail(FORUM_TEXTS.topicTooLong);
-      if ([...regole].length > MAX_RULES_LENGTH) return fail(FORUM_TEXTS.rulesTooLong);
+      const texts = communityTexts((name) => textField(request, name));
+      if ('refusal' in texts) return fail(texts.refusal);
+      const { nome, argomento, regole } = texts;
       const fields = requestFields(request);
       const regoleBasiche = flagValue(fields.regole_basiche) ?? true;
       const privato = flagValue(fields.privato) ?? false;

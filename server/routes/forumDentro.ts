@@ -21,17 +21,14 @@ import { requireUser } from '../auth.js';
 import { idField, requestFields, textField, uploadedFile } from '../fields.js';
 import {
   activeMemberCount,
+  communityTexts,
   flagValue,
   forumById,
   FORUM_TEXTS,
   isStaff,
   MAX_FORUM_PICTURE_BYTES,
-  MAX_NAME_LENGTH,
   MAX_ROOM_MESSAGE_LENGTH,
-  MAX_RULES_LENGTH,
-  MAX_TOPIC_LENGTH,
   membershipOf,
-  MIN_NAME_LENGTH,
   removeForumPicture,
   storeForumPicture,
   type ForumRow,
@@ -357,15 +354,10 @@ const forumDentro: FastifyPluginAsync = async (app) => {
       }
 
       case 'save_settings': {
-        const nome = (textField(request, 'nome') ?? '').trim();
-        const argomento = (textField(request, 'argomento') ?? '').trim();
-        const regole = (textField(request, 'regole') ?? '').trim();
-        if ([...nome].length < MIN_NAME_LENGTH) return fail(FORUM_TEXTS.nameTooShort);
-        if ([...nome].length > MAX_NAME_LENGTH) return fail(FORUM_TEXTS.nameTooLong);
-        if ([...argomento].length > MAX_TOPIC_LENGTH) return fail(FORUM_TEXTS.topicTooLong);
-        if ([...regole].length > MAX_RULES_LENGTH) return fail(FORUM_TEXTS.rulesTooLong);
+        const texts = communityTexts((name) => textField(request, name));
+        if ('refusal' in texts) return fail(texts.refusal);
         const privato = flagValue(requestFields(request).privato) ?? forum.privato === 1;
-        saveSettings.run(nome, argomento, regole, privato ? 1 : 0, forum.id);
+        saveSettings.run(texts.nome, texts.argomento, texts.regole, privato ? 1 : 0, forum.id);
         return ok({ message: FORUM_TEXTS.saved });
       }
 
