@@ -35,15 +35,18 @@ test('the app runs under its Content-Security-Policy, which refuses other hosts'
   await expect(main.locator('img').first()).toBeVisible();
   expect(await violations()).toEqual([]);
 
-  // A request or a script to a host of no setting is refused by the page itself.
-  const outcome = await page.evaluate(async () => {
+  // A request or a script to a host of no setting is refused by the page itself. The host answers
+  // (it is the stand-in under another name, another origin), so only the policy can refuse it.
+  const elsewhere = new URL('/api_notizie.php', page.url().replace('127.0.0.1', 'localhost')).href;
+  expect((await page.request.get(elsewhere)).ok()).toBe(true);
+  const outcome = await page.evaluate(async (url) => {
     try {
-      await fetch('https://tracker.invalid/collect', { mode: 'no-cors' });
+      await fetch(url, { mode: 'no-cors' });
       return 'sent';
     } catch {
       return 'refused';
     }
-  });
+  }, elsewhere);
   expect(outcome).toBe('refused');
   await page.evaluate(() => {
     const script = document.createElement('script');
@@ -54,5 +57,5 @@ test('the app runs under its Content-Security-Policy, which refuses other hosts'
   // The page's own policy and the one the service sends with it each report the refusal.
   await expect
     .poll(async () => [...new Set(await violations())])
-    .toEqual(['connect-src https://tracker.invalid/collect', 'script-src-elem inline']);
+    .toEqual([`connect-src ${elsewhere}`, 'script-src-elem inline']);
 });
