@@ -118,13 +118,47 @@ interface ScreenHostProps {
   readonly failed: boolean;
 }
 
+/**
+ * One screen of the stack. Its push animation plays once, from the moment it is
+ * pushed until it ends or the screen is covered; a screen covered before its
+ * slide ended, or shown again because the one above left (at any moment of that
+ * one's push), is drawn at its place at once: no slide, no transform, nothing
+ * from the screen that left. Shown again, it gets the focus back where it last
+ * had it (unless the focus is already somewhere in use), as after any back.
+ */
 const ScreenHost = memo(function ScreenHost({ entry, isTop, animate, failed }: ScreenHostProps) {
+  const host = useRef<HTMLElement>(null);
+  const lastFocus = useRef<HTMLElement | null>(null);
+  const covered = useRef(false);
+  const [entering, setEntering] = useState(animate && isTop);
+  // Covered: the push is over for good, so that showing the screen again cannot start it anew.
+  if (entering && !isTop) setEntering(false);
+
+  useLayoutEffect(() => {
+    const element = host.current;
+    if (!element) return;
+    if (!isTop) {
+      covered.current = true;
+      return;
+    }
+    if (!covered.current) return;
+    covered.current = false;
+    showAgain(element, lastFocus.current);
+  }, [isTop]);
+
   return (
     <section
-      className={`q-screen${isTop ? ' q-screen-top' : ' q-screen-below'}${animate ? ' q-screen-enter' : ''}`}
+      ref={host}
+      className={`q-screen${isTop ? ' q-screen-top' : ' q-screen-below'}${entering ? ' q-screen-enter' : ''}`}
       data-screen={entry.route.name}
       aria-hidden={isTop ? undefined : true}
       inert={!isTop}
+      onFocus={(event) => {
+        if (event.target instanceof HTMLElement) lastFocus.current = event.target;
+      }}
+      onAnimationEnd={(event) => {
+        if (event.target === event.currentTarget) setEntering(false);
+      }}
     >
       {entry.instance?.view ??
         (failed ? (
@@ -137,3 +171,26 @@ const ScreenHost = memo(function ScreenHost({ entry, isTop, animate, failed }: S
     </section>
   );
 });
+
+/**
+ * A screen shown again: the stack and the screen sit unscrolled (they clip, but an
+ * engine without `overflow: clip` lets a focus inside a sliding screen scroll them),
+ * and the focus, lost with the screen that left, goes back to the control of this
+ * screen that last had it (the one that opened the screen above, as a rule), without
+ * scrolling. A text field is left alone, so that back never opens the keyboard.
+ */
+function showAgain(element: HTMLElement, last: HTMLElement | null): void {
+  for (const box of [element, element.parentElement]) {
+    if (box && (box.scrollLeft !== 0 || box.scrollTop !== 0)) box.scrollTo(0, 0);
+  }
+  const active = document.activeElement;
+  if (active && active !== document.body && active.isConnected && !active.closest('[inert]')) return;
+  if (!last?.isConnected || !element.contains(last) || last.closest('[inert]') || takesText(last)) return;
+  last.focus({ preventScroll: true });
+}
+
+function takesText(element: HTMLElement): boolean {
+  if (element.isContentEditable || element instanceof HTMLTextAreaElement) return true;
+  if (!(element instanceof HTMLInputElement)) return false;
+  return !['button', 'checkbox', 'radio', 'submit', 'reset', 'file', 'color', 'range', 'image'].includes(element.type);
+}
