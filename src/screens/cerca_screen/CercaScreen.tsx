@@ -14,6 +14,7 @@ import { NetworkImage } from '../../ui/NetworkImage';
 import { useScreenState } from '../screenState';
 import type { CercaScreenState } from './CercaScreenState';
 import './cerca.css';
+import { StaleLine } from '../../ui/KeptCopyLine';
 import { LoadFailed } from '../../ui/LoadFailed';
 
 export function CercaScreen({ state }: { readonly state: CercaScreenState }) {
@@ -62,7 +63,10 @@ export function CercaScreen({ state }: { readonly state: CercaScreenState }) {
         ) : state.results.length === 0 ? (
           <_EmptyState query={state.query} />
         ) : (
-          <_UserGrid users={state.results} onOpen={(user) => state._apriProfilo(user)} />
+          <>
+            {state.stale ? <StaleLine className="q-cerca-stale" /> : null}
+            <_UserGrid users={state.results} onOpen={(user) => state._apriProfilo(user)} />
+          </>
         )}
       </div>
     </div>

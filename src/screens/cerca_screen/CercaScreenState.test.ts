@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestEnv, settle, type TestEnv } from '../../testing/testEnv';
 import { CercaScreenState, SEARCH_DELAY_MS } from './CercaScreenState';
+import { loadFaults } from '../../testing/networkFaults';
 
 const giulia = { id: '1', nome: 'Giulia', cognome: 'Rossi', nomeutente: 'giulia_rossi', citta: 'Udine' };
 const marco = { id: 2, nome: 'Marco', cognome: 'Bianchi', nomeutente: 'marco_bianchi', citta: 'Trieste' };
@@ -82,22 +83,38 @@ describe('CercaScreenState', () => {
     expect(state.query).toBe('ud');
   });
 
-  it.each([
-    ['refused', { success: false, utenti: [marco] }],
-    ['without the list', { success: true }],
-    ['success as text', { success: 'true', utenti: [marco] }],
-    ['no connection', new TypeError('offline')],
-  ])('an answer %s ends loading and keeps the previous results', async (_what, answer) => {
-    env.service.on('/api_cerca.php', { success: true, utenti: [giulia] });
-    const state = await open(env);
-    env.service.on('/api_cerca.php', answer);
-    state._onSearchChanged('x');
-    await vi.advanceTimersByTimeAsync(SEARCH_DELAY_MS);
-    expect(state.loading).toBe(false);
-    expect(state.query).toBe('x');
-    expect(state.results).toEqual([giulia]);
-    expect(state.searchFailed).toBe(false);
-  });
+  const searchFaults = [
+    ...loadFaults('utenti'),
+    { name: 'a refusal', answer: () => ({ success: false, utenti: [marco] }), refused: true },
+    { name: 'an answer without the list', answer: () => ({ success: true }), refused: false },
+  ];
+
+  it.each(searchFaults.map((fault) => [fault.name, fault] as const))(
+    'a search answered with %s ends loading and keeps the previous results, marked as not current',
+    async (_what, fault) => {
+      env.service.on('/api_cerca.php', { success: true, utenti: [giulia] });
+      const state = await open(env);
+      env.service.on('/api_cerca.php', fault.answer);
+      state._onSearchChanged('x');
+      await vi.advanceTimersByTimeAsync(SEARCH_DELAY_MS);
+      expect(state).toMatchObject({ loading: false, query: 'x', searchFailed: false, stale: true });
+      expect(state.results).toEqual([giulia]);
+
+      env.service.on('/api_cerca.php', { success: true, utenti: [] });
+      state._onSearchChanged('xy');
+      await vi.advanceTimersByTimeAsync(SEARCH_DELAY_MS);
+      expect(state).toMatchObject({ stale: false, results: [] });
+    },
+  );
+
+  it.each(searchFaults.map((fault) => [fault.name, fault] as const))(
+    'first suggestions answered with %s show the error line, not "no results"',
+    async (_what, fault) => {
+      env.service.on('/api_cerca.php', fault.answer);
+      const state = await open(env);
+      expect(state).toMatchObject({ loading: false, searchFailed: true, stale: false, results: [] });
+    },
+  );
 
   it('a failed search with no earlier results shows the error line; "Riprova" runs the same query', async () => {
     env.service.on('/api_cerca.php', new TypeError('offline'));
@@ -113,11 +130,11 @@ describe('CercaScreenState', () => {
     expect(env.service.to('/api_cerca.php').at(-1)!.fields).toMatchObject({ query: '' });
   });
 
-  it('without a stored user id sends nothing and keeps the loading grid', async () => {
+  it('without a stored user id sends nothing and shows the error line, not a loading grid for good', async () => {
     const guest = createTestEnv();
     const state = await open(guest);
     expect(guest.service.requests).toEqual([]);
-    expect(state.loading).toBe(true);
+    expect(state).toMatchObject({ loading: false, searchFailed: true });
   });
 
   it('drops an answer that arrives after the screen is gone', async () => {

@@ -19,6 +19,8 @@ export class CercaScreenState extends ScreenState {
   results: JsonRecord[] = [];
   /** The last search failed with no earlier results to show: an error line and "Riprova", not "no results". */
   searchFailed = false;
+  /** The last search failed and earlier results stay on screen: they are marked as not current. */
+  stale = false;
   /** The search field's content. */
   searchText = '';
   private cancelDebounce: (() => void) | null = null;
@@ -57,34 +59,29 @@ export class CercaScreenState extends ScreenState {
       this.searchFailed = false;
       this.query = query;
     });
-    let userId: number | null;
-    let token: string | null;
+    let results: JsonRecord[] | null = null;
     try {
-      userId = await this.env.session.userId();
-      token = await this.env.session.token();
-    } catch {
-      return;
-    }
-    if (userId === null) return;
-    try {
-      const answer = (
-        await this.env.service.postJson('/api_cerca.php', { user_id: userId, api_token: token ?? '', query })
-      ).json();
-      if (!this.mounted || seq !== this.searchSeq) return;
-      const found = succeeded(answer) && Array.isArray(answer.utenti);
-      this.setState(() => {
-        if (found) this.results = readRecords(answer, 'utenti');
-        this.loading = false;
-        this.searchFailed = !found && this.results.length === 0;
-      });
-    } catch {
-      if (this.mounted && seq === this.searchSeq) {
-        this.setState(() => {
-          this.loading = false;
-          this.searchFailed = this.results.length === 0;
-        });
+      const userId = await this.env.session.userId();
+      const token = await this.env.session.token();
+      // Without a stored user there is nothing to ask: the search fails rather than wait for good.
+      if (userId !== null) {
+        const answer = (
+          await this.env.service.postJson('/api_cerca.php', { user_id: userId, api_token: token ?? '', query })
+        ).json();
+        // An answer without the list, or with a list of another type, is a failure.
+        if (succeeded(answer) && Array.isArray(answer.utenti)) results = readRecords(answer, 'utenti');
       }
+    } catch {
+      results = null;
     }
+    if (!this.mounted || seq !== this.searchSeq) return;
+    const found = results;
+    this.setState(() => {
+      if (found) this.results = found;
+      this.loading = false;
+      this.searchFailed = !found && this.results.length === 0;
+      this.stale = !found && this.results.length > 0;
+    });
   }
 
   /** "Riprova" after a failed search: the same query again. */

@@ -3,6 +3,8 @@ import type { Route } from '../../main/navigator';
 import type { PickedImage } from '../../platform/imagePicker';
 import { createTestEnv, settle, type TestEnv } from '../../testing/testEnv';
 import { CAPTION_DRAFT_DELAY_MS, CreaPostScreenState, lastWord, withSelectedTag } from './CreaPostScreenState';
+import { writeFaults } from '../../testing/networkFaults';
+import type { FakeAnswer } from '../../testing/fakeService';
 
 const PATH = '/api_crea_post.php';
 
@@ -125,11 +127,14 @@ describe('CreaPostScreenState', () => {
     expect(env.navigator.top?.route.name).toBe('MainScreen');
   });
 
-  it.each([
+  it.each<readonly [FakeAnswer, string]>([
     [{ success: false, message: 'Immagine non valida.' }, 'Immagine non valida.'],
     [{ success: false }, 'Errore sconosciuto.'],
     [{ success: 'true' }, 'Errore sconosciuto.'],
     [new TypeError('offline'), 'Errore di connessione. Riprova.'],
+    ...writeFaults()
+      .filter((fault) => !fault.refused)
+      .map((fault) => [fault.answer(), 'Errore di connessione. Riprova.'] as const),
   ])('keeps everything and shows an error for %o', async (reply, text) => {
     const composer = await openComposer(env);
     env.platform.imagePicker.queue.push(picture());

@@ -1,20 +1,25 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { JsonRecord } from '../../service/jsonRecord';
 import { createTestEnv, settle } from '../../testing/testEnv';
 import { DashboardScreen } from './DashboardScreen';
 import { DashboardScreenState } from './DashboardScreenState';
+import { EditPostDialog, type EditResult } from './StyledDialog';
 
 afterEach(cleanup);
 
 async function drawFeed(answer: JsonRecord) {
+  return (await openFeed(answer)).view;
+}
+
+async function openFeed(answer: JsonRecord) {
   const env = createTestEnv();
   await env.session.recordSignIn({ user_id: 7, api_token: 't' });
   env.service.on('/api_dashboard.php', answer);
   const state = new DashboardScreenState(env);
   state.attach();
   await settle();
-  return render(<DashboardScreen state={state} />);
+  return { env, state, view: render(<DashboardScreen state={state} />) };
 }
 
 const user = { nome: 'Davide', cognome: 'Moro', nomeutente: 'davide_moro', immagine: '', copertina: '' };
@@ -48,5 +53,53 @@ describe('DashboardScreen', () => {
     await drawFeed({ success: false });
     expect(screen.getByText('Errore di caricamento.')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Riprova' })).toBeTruthy();
+  });
+
+  it('shows a feed that is not a list as a failed load, never as an empty board', async () => {
+    await drawFeed({ success: true, user, stats: { post: 0, amici: 0 }, feed: { 0: { id: 1 } } });
+    expect(screen.getByText('Errore di caricamento.')).toBeTruthy();
+    expect(screen.queryByText('Il feed è vuoto.')).toBeNull();
+  });
+
+  it('keeps the board after a failed reload under "Non aggiornato", until a load succeeds', async () => {
+    const answer = { success: true, user, stats: { post: 0, amici: 0 }, feed: [] };
+    const { env, state } = await openFeed(answer);
+    expect(screen.queryByText('Non aggiornato · nessuna connessione')).toBeNull();
+    env.service.on('/api_dashboard.php', new TypeError('offline'));
+    await act(() => state._loadDashboardData());
+    expect(screen.getByText('Non aggiornato · nessuna connessione')).toBeTruthy();
+    expect(screen.getByText('Il feed è vuoto.')).toBeTruthy();
+    env.service.on('/api_dashboard.php', answer);
+    await act(() => state._loadDashboardData());
+    expect(screen.queryByText('Non aggiornato · nessuna connessione')).toBeNull();
+  });
+});
+
+describe('EditPostDialog', () => {
+  it('stays open with the text as typed until the save is confirmed', async () => {
+    let confirm: (done: boolean) => void = () => undefined;
+    const saved: string[] = [];
+    const closed: EditResult[] = [];
+    render(
+      <EditPostDialog
+        initialText="Ciao"
+        save={(text) => {
+          saved.push(text);
+          return new Promise((resolve) => (confirm = resolve));
+        }}
+        close={(result) => closed.push(result)}
+      />,
+    );
+    fireEvent.change(screen.getByLabelText('Testo del post'), { target: { value: 'Ciao a tutti' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Salva' }));
+    expect(screen.getByRole('status', { name: 'Salvataggio in corso' })).toBeTruthy();
+    await act(async () => confirm(false));
+    expect(closed).toEqual([]);
+    expect((screen.getByLabelText('Testo del post') as HTMLTextAreaElement).value).toBe('Ciao a tutti');
+
+    fireEvent.click(screen.getByRole('button', { name: 'Salva' }));
+    await act(async () => confirm(true));
+    expect(saved).toEqual(['Ciao a tutti', 'Ciao a tutti']);
+    expect(closed).toEqual([{ confirmed: true, text: 'Ciao a tutti' }]);
   });
 });

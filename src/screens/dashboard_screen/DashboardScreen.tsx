@@ -2,7 +2,6 @@ import './dashboard.css';
 import { useEffect, useRef, useState, type UIEvent } from 'react';
 import { Icon } from '../../ui/Icon';
 import checkmarkCircle from 'ionicons-svg/checkmark-circle.svg?raw';
-import cloudOfflineOutline from 'ionicons-svg/cloud-offline-outline.svg?raw';
 import heart from 'ionicons-svg/heart.svg?raw';
 import imageOutline from 'ionicons-svg/image-outline.svg?raw';
 import location from 'ionicons-svg/location.svg?raw';
@@ -10,6 +9,8 @@ import newspaperOutline from 'ionicons-svg/newspaper-outline.svg?raw';
 import personCircleOutline from 'ionicons-svg/person-circle-outline.svg?raw';
 import { isOne, readRecord, readText, textOf, type JsonRecord } from '../../service/jsonRecord';
 import { BackgroundDeco } from '../../ui/BackgroundDeco';
+import { StaleLine } from '../../ui/KeptCopyLine';
+import { LoadFailed } from '../../ui/LoadFailed';
 import { NetworkImage } from '../../ui/NetworkImage';
 import { PullToRefresh } from '../../ui/PullToRefresh';
 import { useScreenState } from '../screenState';
@@ -26,7 +27,7 @@ function reducedMotion(): boolean {
 export function DashboardScreen({ state }: { readonly state: DashboardScreenState }) {
   useScreenState(state);
   if (state.loading) return <_LoadingSkeleton />;
-  if (!state.dashboard) return <_ErrorView onRetry={() => void state._loadDashboardData()} />;
+  if (!state.dashboard) return <_ErrorView onRetry={() => state._riprova()} />;
   return <FeedContent state={state} dashboard={state.dashboard} />;
 }
 
@@ -47,13 +48,7 @@ function _ErrorView({ onRetry }: { readonly onRetry: () => void }) {
   return (
     <div className="q-page qd-page">
       <BackgroundDeco />
-      <div className="qd-error" role="alert">
-        <Icon svg={cloudOfflineOutline} className="qd-error-icon" />
-        <p>Errore di caricamento.</p>
-        <button type="button" className="q-text-button" onClick={onRetry}>
-          Riprova
-        </button>
-      </div>
+      <LoadFailed className="qd-error" onRetry={onRetry} />
     </div>
   );
 }
@@ -85,6 +80,7 @@ function FeedContent({ state, dashboard }: { readonly state: DashboardScreenStat
       <PullToRefresh className="qd-scroll" onRefresh={() => state._loadDashboardData()} onScroll={onScroll}>
         <_AppBar hidden={barHidden} />
         <div ref={contentRef} className="qd-content">
+          {state.stale ? <StaleLine className="qd-stale" /> : null}
           <_ProfileCard
             user={readRecord(dashboard, 'user') ?? {}}
             stats={readRecord(dashboard, 'stats') ?? {}}

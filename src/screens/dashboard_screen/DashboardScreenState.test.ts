@@ -5,8 +5,8 @@ import type { JsonRecord } from '../../service/jsonRecord';
 import type { Route } from '../../main/navigator';
 import { DashboardScreenState } from './DashboardScreenState';
 import { _formatDate } from './formatDate';
-import { postOptions, toggledLike } from './postActions';
-import type { EditResult } from './StyledDialog';
+import { isLiked, postOptions, toggledLike } from './postActions';
+import { loadFaults, writeFaults } from '../../testing/networkFaults';
 
 const DASHBOARD = '/api_dashboard.php';
 const ACTIONS = '/api_post_actions.php';
@@ -92,6 +92,31 @@ describe('DashboardScreenState', () => {
     expect(env.snackBar.history).toEqual([]);
   });
 
+  it.each(loadFaults('feed').map((fault) => [fault.name, fault] as const))(
+    'shows the error view for a first load answered with %s, and the kept board marked stale for a reload',
+    async (_name, fault) => {
+      env.service.on(DASHBOARD, fault.answer);
+      const feed = await openFeed(env);
+      expect(feed).toMatchObject({ loading: false, dashboard: null, stale: false });
+
+      env.service.on(DASHBOARD, answer([post()]));
+      feed._riprova();
+      expect(feed.loading).toBe(true);
+      await settle();
+      expect(feed).toMatchObject({ loading: false, stale: false });
+
+      env.service.on(DASHBOARD, fault.answer);
+      await feed._loadDashboardData();
+      expect(feed.feed).toHaveLength(1);
+      expect(feed.stale).toBe(true);
+
+      env.service.on(DASHBOARD, answer([post(), post({ id: 13 })]));
+      await feed._loadDashboardData();
+      expect(feed).toMatchObject({ stale: false, fadeGeneration: 2 });
+      expect(feed.feed).toHaveLength(2);
+    },
+  );
+
   it('drops an answer that arrives after the screen closed', async () => {
     const held = env.service.hold(DASHBOARD);
     const feed = await openFeed(env);
@@ -136,10 +161,10 @@ describe('DashboardScreenState', () => {
     expect({ mio_like: toggled.mio_like, totale_likes: toggled.totale_likes }).toEqual(after);
   });
 
-  it('shows two quick like taps as +1 then −1, sends both with the id as received, ignores failures', async () => {
+  it('shows two quick like taps as +1 then −1 and sends both with the id as received', async () => {
     env.service.on(DASHBOARD, answer([post(), post({ id: 13 })]));
     const feed = await openFeed(env);
-    env.service.on(ACTIONS, new TypeError('offline'));
+    env.service.on(ACTIONS, { success: true, mio_like: 0, totale_likes: 4 });
     const first = feed._toggleLike(0);
     expect(feed.feed[0]).toMatchObject({ mio_like: 1, totale_likes: 5 });
     const second = feed._toggleLike(0);
@@ -149,8 +174,52 @@ describe('DashboardScreenState', () => {
       { action: 'toggle_like', user_id: 7, post_id: '12' },
       { action: 'toggle_like', user_id: 7, post_id: '12' },
     ]);
+    expect(feed.feed[0]).toMatchObject({ mio_like: 0, totale_likes: 4 });
     expect(feed.feed[1]).toMatchObject({ mio_like: 0, totale_likes: 4 });
     expect(env.snackBar.history).toEqual([]);
+  });
+
+  it.each(writeFaults().map((fault) => [fault.name, fault] as const))(
+    'undoes a like answered with %s and says so',
+    async (_name, fault) => {
+      env.service.on(DASHBOARD, answer([post({ mio_like: '1', totale_likes: '4' })]));
+      const feed = await openFeed(env);
+      env.service.on(ACTIONS, fault.answer);
+      const liking = feed._toggleLike(0);
+      expect(feed.feed[0]).toMatchObject({ mio_like: 0, totale_likes: 3 });
+      await liking;
+      expect(isLiked(feed.feed[0]!)).toBe(true);
+      expect(feed.feed[0]!.totale_likes).toBe(4);
+      expect(env.snackBar.history.map((m) => [m.text, m.style])).toEqual([['Mi piace non salvato. Riprova.', 'error']]);
+    },
+  );
+
+  it('ends two quick taps where the service is when only the first fails', async () => {
+    env.service.on(DASHBOARD, answer([post()]));
+    const feed = await openFeed(env);
+    const firstTap = env.service.hold(ACTIONS);
+    const first = feed._toggleLike(0);
+    const secondTap = env.service.hold(ACTIONS);
+    const second = feed._toggleLike(0);
+    secondTap.release({ success: true });
+    await second;
+    firstTap.release(new TypeError('offline'));
+    await first;
+    // Only the second toggle reached the service: the post is liked there.
+    expect(feed.feed[0]).toMatchObject({ mio_like: 1, totale_likes: 5 });
+  });
+
+  it('leaves a list loaded meanwhile as the service sent it when a like fails', async () => {
+    env.service.on(DASHBOARD, answer([post()]));
+    const feed = await openFeed(env);
+    const tap = env.service.hold(ACTIONS);
+    const liking = feed._toggleLike(0);
+    env.service.on(DASHBOARD, answer([post({ mio_like: 1, totale_likes: 9 })]));
+    await feed._loadDashboardData();
+    tap.release({ success: false });
+    await liking;
+    expect(feed.feed[0]).toMatchObject({ mio_like: 1, totale_likes: 9 });
+    expect(env.snackBar.history.map((m) => m.text)).toEqual(['Mi piace non salvato. Riprova.']);
   });
 
   it('decides ownership by the text form of the ids', () => {
@@ -179,31 +248,44 @@ describe('DashboardScreenState', () => {
     env.service.on(DASHBOARD, answer([post({ utente_id: 7 })]));
     env.service.on(ACTIONS, { success: true });
     const feed = await openFeed(env);
-    const cases: EditResult[] = [
-      { confirmed: true, text: '   ' },
-      { confirmed: false, text: 'Nuovo' },
-    ];
-    for (const result of cases) {
-      const editing = feed.posts._modificaPost(feed.feed[0]!);
-      closeTopOverlay(env, result);
-      await editing;
-    }
+    expect(await feed.posts._salvaModificaPost(feed.feed[0]!, '   ')).toBe(true);
     const dismissed = feed.posts._modificaPost(feed.feed[0]!);
-    closeTopOverlay(env, undefined);
+    closeTopOverlay(env, { confirmed: false, text: 'Nuovo' });
     await dismissed;
     expect(env.service.to(ACTIONS)).toHaveLength(0);
 
-    const editing = feed.posts._modificaPost(feed.feed[0]!);
-    closeTopOverlay(env, { confirmed: true, text: '  Nuovo testo \n' });
-    await editing;
+    expect(await feed.posts._salvaModificaPost(feed.feed[0]!, '  Nuovo testo \n')).toBe(true);
     expect(env.service.to(ACTIONS)[0]!.fields).toEqual({
       action: 'edit_post',
       user_id: 7,
       post_id: '12',
       testo: 'Nuovo testo',
     });
+    await settle();
     expect(env.service.to(DASHBOARD)).toHaveLength(2);
     expect(env.snackBar.history).toEqual([]);
+  });
+
+  it.each(writeFaults().map((fault) => [fault.name, fault] as const))(
+    'keeps the edit dialog open when the edit is answered with %s, and says why',
+    async (_name, fault) => {
+      env.service.on(DASHBOARD, answer([post({ utente_id: 7 })]));
+      env.service.on(ACTIONS, fault.answer);
+      const feed = await openFeed(env);
+      expect(await feed.posts._salvaModificaPost(feed.feed[0]!, 'Nuovo testo')).toBe(false);
+      await settle();
+      expect(env.service.to(DASHBOARD)).toHaveLength(1);
+      const expected = fault.refused ? 'Operazione non riuscita. Riprova.' : 'Errore di connessione. Riprova.';
+      expect(env.snackBar.history.map((m) => [m.text, m.style])).toEqual([[expected, 'error']]);
+    },
+  );
+
+  it("says the service's reason when it refuses an edit", async () => {
+    env.service.on(DASHBOARD, answer([post({ utente_id: 7 })]));
+    env.service.on(ACTIONS, { success: false, message: 'Il testo è troppo lungo.' });
+    const feed = await openFeed(env);
+    expect(await feed.posts._salvaModificaPost(feed.feed[0]!, 'Nuovo testo')).toBe(false);
+    expect(env.snackBar.history.map((m) => m.text)).toEqual(['Il testo è troppo lungo.']);
   });
 
   it('deletes after confirmation with the id as a number, reloads and says so; a refusal changes nothing', async () => {
@@ -220,7 +302,7 @@ describe('DashboardScreenState', () => {
     closeTopOverlay(env, true);
     await refused;
     expect(env.service.to(DASHBOARD)).toHaveLength(1);
-    expect(env.snackBar.history).toEqual([]);
+    expect(env.snackBar.history.map((s) => [s.text, s.style])).toEqual([['No', 'error']]);
 
     env.service.on(ACTIONS, { success: true });
     const options = feed._mostraOpzioniPost(feed.feed[0]!);
@@ -230,7 +312,37 @@ describe('DashboardScreenState', () => {
     await options;
     expect(env.service.to(ACTIONS).at(-1)!.fields).toEqual({ action: 'delete_post', user_id: 7, post_id: 12 });
     expect(env.service.to(DASHBOARD)).toHaveLength(2);
-    expect(env.snackBar.history.map((s) => [s.text, s.style])).toEqual([['Post eliminato.', 'success']]);
+    expect(env.snackBar.history.map((s) => [s.text, s.style]).at(-1)).toEqual(['Post eliminato.', 'success']);
+  });
+
+  it.each(writeFaults().map((fault) => [fault.name, fault] as const))(
+    'keeps the post when its deletion is answered with %s, and says why',
+    async (_name, fault) => {
+      env.service.on(DASHBOARD, answer([post({ utente_id: 7 })]));
+      env.service.on(ACTIONS, fault.answer);
+      const feed = await openFeed(env);
+      const deleting = feed.posts._eliminaPost(12);
+      closeTopOverlay(env, true);
+      await deleting;
+      expect(feed.feed).toHaveLength(1);
+      expect(env.service.to(DASHBOARD)).toHaveLength(1);
+      const expected = fault.refused ? 'Operazione non riuscita. Riprova.' : 'Errore di connessione. Riprova.';
+      expect(env.snackBar.history.map((m) => [m.text, m.style])).toEqual([[expected, 'error']]);
+    },
+  );
+
+  it('sends one deletion of a post at a time', async () => {
+    env.service.on(DASHBOARD, answer([post({ utente_id: 7 })]));
+    const feed = await openFeed(env);
+    const held = env.service.hold(ACTIONS);
+    const first = feed.posts._eliminaPost(12);
+    closeTopOverlay(env, true);
+    await settle();
+    await feed.posts._eliminaPost(12);
+    expect(env.navigator.openOverlays).toHaveLength(0);
+    held.release({ success: true });
+    await first;
+    expect(env.service.to(ACTIONS)).toHaveLength(1);
   });
 
   it('reloads the feed whenever a comments sheet closes, also with nothing written', async () => {

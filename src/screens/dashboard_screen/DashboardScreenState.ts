@@ -1,14 +1,15 @@
 import { loginRoute, profileRoute } from '../../main/routes';
 import { readInt, readRecords, succeeded, type JsonRecord } from '../../service/jsonRecord';
 import { ScreenState } from '../screenState';
-import { feedPostActions, PostActions, toggledLike } from './postActions';
+import { feedPostActions, PostActions } from './postActions';
 
 export const DASHBOARD_PATH = '/api_dashboard.php';
 
 /**
  * The feed: the user's card and the global board. Loads when created and again
  * on pull-to-refresh, "Riprova", after an edit or a deletion and whenever a
- * comments sheet opened here closes. Likes show at once and are not rolled back.
+ * comments sheet opened here closes. Likes show at once and are undone when
+ * the service does not confirm them.
  */
 export class DashboardScreenState extends ScreenState {
   loading = true;
@@ -18,6 +19,8 @@ export class DashboardScreenState extends ScreenState {
   userId = 0;
   /** Bumped at each successful load: the view replays the fade-in. */
   fadeGeneration = 0;
+  /** The last load failed while a board is shown: it stays, marked as not current, until a load succeeds. */
+  stale = false;
 
   readonly posts = new PostActions(
     {
@@ -38,7 +41,7 @@ export class DashboardScreenState extends ScreenState {
     try {
       userId = await this.env.session.userId();
     } catch {
-      this.setState(() => (this.loading = false));
+      this.loadFailed();
       return;
     }
     if (!this.mounted) return;
@@ -48,32 +51,51 @@ export class DashboardScreenState extends ScreenState {
       return;
     }
     this.userId = userId;
+    let answer: JsonRecord;
+    let feed: JsonRecord[];
     try {
-      const answer = (await this.env.service.postJson(DASHBOARD_PATH, { user_id: userId })).json();
-      if (!this.mounted) return;
-      if (succeeded(answer)) {
-        this.setState(() => {
-          this.dashboard = answer;
-          this.feed = readRecords(answer, 'feed');
-          this.loading = false;
-          this.fadeGeneration += 1;
-        });
-        return;
-      }
-      this.setState(() => (this.loading = false));
+      answer = (await this.env.service.postJson(DASHBOARD_PATH, { user_id: userId })).json();
+      // A feed that is not a list is a failure, never an empty board.
+      feed = readRecords(answer, 'feed');
     } catch {
-      this.setState(() => (this.loading = false));
+      if (this.mounted) this.loadFailed();
+      return;
     }
+    if (!this.mounted) return;
+    if (!succeeded(answer)) {
+      this.loadFailed();
+      return;
+    }
+    this.setState(() => {
+      this.dashboard = answer;
+      this.feed = feed;
+      this.loading = false;
+      this.stale = false;
+      this.fadeGeneration += 1;
+    });
   }
 
-  /** Likes or unlikes the post at `index` at once, then tells the service; no rollback. */
-  async _toggleLike(index: number): Promise<void> {
-    const post = this.feed[index];
-    if (!post) return;
+  /** A load that brought nothing: the board shown stays, marked as not current; with none, the error view. */
+  private loadFailed(): void {
     this.setState(() => {
-      this.feed = this.feed.map((item, i) => (i === index ? toggledLike(item) : item));
+      this.loading = false;
+      this.stale = this.dashboard !== null;
     });
-    await this.posts.sendLike(post);
+  }
+
+  /** "Riprova" after a failed first load: the skeleton while it loads again. */
+  _riprova(): void {
+    this.setState(() => (this.loading = true));
+    void this._loadDashboardData();
+  }
+
+  /** Likes or unlikes the post at `index` at once, then tells the service; undone when it does not confirm. */
+  _toggleLike(index: number): Promise<void> {
+    return this.posts.toggleLike(index, {
+      posts: () => this.feed,
+      setPosts: (feed) => this.setState(() => (this.feed = feed)),
+      generation: () => this.fadeGeneration,
+    });
   }
 
   _mostraCommenti(post: JsonRecord): Promise<void> {

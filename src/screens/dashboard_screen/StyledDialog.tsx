@@ -1,11 +1,14 @@
 import './dashboard.css';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Spinner } from '../../ui/Spinner';
 
 interface StyledDialogProps {
   readonly title: string;
   readonly children: ReactNode;
   readonly confirmLabel: string;
   readonly danger?: boolean;
+  /** The confirm action is under way: it is disabled and shows a spinner. */
+  readonly busy?: boolean;
   readonly onResult: (confirmed: boolean) => void;
 }
 
@@ -14,7 +17,7 @@ interface StyledDialogProps {
  * two text buttons: "Annulla" in grey and the confirm label, red when it is a
  * dangerous action, gold otherwise. A tap outside counts as "Annulla".
  */
-export function _StyledDialog({ title, children, confirmLabel, danger, onResult }: StyledDialogProps) {
+export function _StyledDialog({ title, children, confirmLabel, danger, busy, onResult }: StyledDialogProps) {
   return (
     <div className="q-dialog-layer">
       <div className="q-backdrop" onClick={() => onResult(false)} aria-hidden="true" />
@@ -28,9 +31,10 @@ export function _StyledDialog({ title, children, confirmLabel, danger, onResult 
           <button
             type="button"
             className={`qd-dialog-button ${danger ? 'qd-dialog-danger' : 'qd-dialog-confirm'}`}
+            disabled={busy}
             onClick={() => onResult(true)}
           >
-            {confirmLabel}
+            {busy ? <Spinner className="qd-dialog-spinner" label="Salvataggio in corso" /> : confirmLabel}
           </button>
         </div>
       </div>
@@ -43,15 +47,22 @@ export interface EditResult {
   readonly text: string;
 }
 
-/** "Modifica Post": a multi-line field prefilled with the post's text; "Salva" confirms. */
+/**
+ * "Modifica Post": a multi-line field prefilled with the post's text. "Salva"
+ * hands the text to `save` and closes only when it answers true; otherwise
+ * the dialog stays open with the text as typed.
+ */
 export function EditPostDialog({
   initialText,
+  save,
   close,
 }: {
   readonly initialText: string;
+  readonly save: (text: string) => Promise<boolean>;
   readonly close: (result: EditResult) => void;
 }) {
   const [text, setText] = useState(initialText);
+  const [saving, setSaving] = useState(false);
   const field = useRef<HTMLTextAreaElement>(null);
   useEffect(() => {
     // One line at first, growing with the text up to five (then it scrolls).
@@ -60,8 +71,20 @@ export function EditPostDialog({
     element.style.height = 'auto';
     element.style.height = `${element.scrollHeight + 2}px`;
   }, [text]);
+  const onResult = (confirmed: boolean) => {
+    if (!confirmed) {
+      close({ confirmed, text });
+      return;
+    }
+    if (saving) return;
+    setSaving(true);
+    void save(text).then((done) => {
+      if (done) close({ confirmed, text });
+      else setSaving(false);
+    });
+  };
   return (
-    <_StyledDialog title="Modifica Post" confirmLabel="Salva" onResult={(confirmed) => close({ confirmed, text })}>
+    <_StyledDialog title="Modifica Post" confirmLabel="Salva" busy={saving} onResult={onResult}>
       <textarea
         className="q-dialog-input qd-edit-field"
         ref={field}

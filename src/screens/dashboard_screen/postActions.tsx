@@ -6,7 +6,16 @@ import warningOutline from 'ionicons-svg/warning-outline.svg?raw';
 import type { AppEnv } from '../../main/appEnv';
 import { segnalatoreRoute } from '../../main/routes';
 import { postLinkUrl } from '../../service/config';
-import { isOne, isOwnId, parseDecimalInt, readInt, succeeded, textOf, type JsonRecord } from '../../service/jsonRecord';
+import {
+  isOne,
+  isOwnId,
+  parseDecimalInt,
+  readInt,
+  refusalMessage,
+  succeeded,
+  textOf,
+  type JsonRecord,
+} from '../../service/jsonRecord';
 import { openCommentsSheet, type CommentsVariant } from './comments/openCommentsSheet';
 import { _OptionsSheet, type SheetOptionSpec } from './OptionsSheet';
 import { EditPostDialog, _StyledDialog, type EditResult } from './StyledDialog';
@@ -19,6 +28,10 @@ export const postTexts = {
   deleted: 'Post eliminato.',
   deleteTitle: 'Elimina Post',
   deleteQuestion: "Sei sicuro? L'azione è irreversibile.",
+  likeFailed: 'Mi piace non salvato. Riprova.',
+  /** A refused edit or deletion whose answer carries no `message`. */
+  refused: 'Operazione non riuscita. Riprova.',
+  connectionError: 'Errore di connessione. Riprova.',
 } as const;
 
 export type PostOption = 'segnala' | 'modifica' | 'elimina' | 'copia';
@@ -33,6 +46,16 @@ export function toggledLike(post: JsonRecord): JsonRecord {
   const liked = isLiked(post);
   const count = parseDecimalInt(post.totale_likes) ?? 0;
   return { ...post, mio_like: liked ? 0 : 1, totale_likes: liked ? count - 1 : count + 1 };
+}
+
+/**
+ * The posts a screen shows, for the optimistic like: read and replace the
+ * list, and a number that changes whenever a load replaces it.
+ */
+export interface LikeList {
+  posts(): readonly JsonRecord[];
+  setPosts(posts: JsonRecord[]): void;
+  generation(): number;
 }
 
 /** A post is the user's own when its author id and the user id have the same text form. */
@@ -96,9 +119,9 @@ export const profilePostActions: PostActionsOptions = {
 };
 
 /**
- * The actions on a post shared by the feed and the profile's post list:
- * like (the request only; the list change is the screen's), share, options,
- * edit, delete and the comments sheet.
+ * The actions on a post shared by the feed and the profile's post list: like,
+ * share, options, edit, delete and the comments sheet. Every write claims
+ * success only when the service's `success` is true.
  */
 export class PostActions {
   constructor(
@@ -106,20 +129,43 @@ export class PostActions {
     private readonly options: PostActionsOptions = feedPostActions,
   ) {}
 
+  /** Posts whose deletion is under way. */
+  private readonly deleting = new Set<number>();
+
   private get env(): AppEnv {
     return this.host.env;
   }
 
-  /** Sends the like toggle; the answer and any failure are ignored. */
-  async sendLike(post: JsonRecord): Promise<void> {
+  /**
+   * The like of the post at `index`: shown at once, then sent. When the service
+   * does not confirm it, the card goes back as it was (unless a load has
+   * replaced the list meanwhile, which shows the service's own state) and a
+   * short snack bar says so. Each toggle undone is one flip back, so quick
+   * taps whose requests fail in any order end where the service is.
+   */
+  async toggleLike(index: number, list: LikeList): Promise<void> {
+    const post = list.posts()[index];
+    if (!post) return;
+    const generation = list.generation();
+    const flip = () => list.setPosts(list.posts().map((item, i) => (i === index ? toggledLike(item) : item)));
+    flip();
+    if (await this.sendLike(post)) return;
+    if (!this.host.isMounted()) return;
+    if (list.generation() === generation) flip();
+    this.env.snackBar.error(postTexts.likeFailed);
+  }
+
+  /** Sends the like toggle; true only when the service confirmed it. */
+  async sendLike(post: JsonRecord): Promise<boolean> {
     try {
-      await this.env.service.postJson(POST_ACTIONS_PATH, {
+      const reply = await this.env.service.postJson(POST_ACTIONS_PATH, {
         action: 'toggle_like',
         user_id: this.host.userId(),
         post_id: post.id,
       });
+      return succeeded(reply.json());
     } catch {
-      // The optimistic state stays until the next load.
+      return false;
     }
   }
 
@@ -158,46 +204,76 @@ export class PostActions {
     }
   }
 
+  /** "Modifica Post": the dialog stays open, its text kept, until the service confirms the new text. */
   async _modificaPost(post: JsonRecord): Promise<void> {
     const initialText = textOf(post.testo) ?? '';
-    const result = await this.env.navigator.showDialog<EditResult>((close) => (
-      <EditPostDialog initialText={initialText} close={close} />
+    await this.env.navigator.showDialog<EditResult>((close) => (
+      <EditPostDialog initialText={initialText} save={(text) => this._salvaModificaPost(post, text)} close={close} />
     ));
-    const text = result?.text.trim() ?? '';
-    if (result?.confirmed !== true || text === '') return;
-    try {
-      const reply = await this.env.service.postJson(POST_ACTIONS_PATH, {
-        action: 'edit_post',
-        user_id: this.host.userId(),
-        post_id: post.id,
-        testo: text,
-      });
-      if (!this.host.isMounted()) return;
-      if (succeeded(reply.json())) await this.host.reload();
-    } catch {
-      // Nothing is shown; the post stays as it was.
-    }
   }
 
-  async _eliminaPost(postId: number): Promise<void> {
-    if (!(await this._showConfirmDialog())) return;
+  /**
+   * Sends the edited text (trimmed; only blanks send nothing). True when the
+   * dialog may close: the service confirmed it (then the list loads again) or
+   * there was nothing to send. Otherwise a snack bar says why.
+   */
+  async _salvaModificaPost(post: JsonRecord, typed: string): Promise<boolean> {
+    const text = typed.trim();
+    if (text === '') return true;
     try {
-      const reply = await this.env.service.postJson(POST_ACTIONS_PATH, {
-        action: 'delete_post',
-        user_id: this.host.userId(),
-        post_id: postId,
-      });
-      if (!this.host.isMounted() || !succeeded(reply.json())) return;
-      if (this.options.snackBeforeReload) {
-        this._showSnack(postTexts.deleted);
-        await this.host.reload();
-      } else {
-        const reload = this.host.reload();
-        this._showSnack(postTexts.deleted);
-        await reload;
+      const answer = (
+        await this.env.service.postJson(POST_ACTIONS_PATH, {
+          action: 'edit_post',
+          user_id: this.host.userId(),
+          post_id: post.id,
+          testo: text,
+        })
+      ).json();
+      if (!this.host.isMounted()) return true;
+      if (!succeeded(answer)) {
+        this.env.snackBar.error(refusalMessage(answer, postTexts.refused));
+        return false;
       }
     } catch {
-      // Nothing happens.
+      if (this.host.isMounted()) this.env.snackBar.error(postTexts.connectionError);
+      return false;
+    }
+    void this.host.reload();
+    return true;
+  }
+
+  /** Deletes after confirmation; the post goes only when the service confirms it. One request per post at a time. */
+  async _eliminaPost(postId: number): Promise<void> {
+    if (this.deleting.has(postId) || !(await this._showConfirmDialog())) return;
+    if (this.deleting.has(postId)) return;
+    this.deleting.add(postId);
+    let answer: JsonRecord;
+    try {
+      answer = (
+        await this.env.service.postJson(POST_ACTIONS_PATH, {
+          action: 'delete_post',
+          user_id: this.host.userId(),
+          post_id: postId,
+        })
+      ).json();
+    } catch {
+      if (this.host.isMounted()) this.env.snackBar.error(postTexts.connectionError);
+      return;
+    } finally {
+      this.deleting.delete(postId);
+    }
+    if (!this.host.isMounted()) return;
+    if (!succeeded(answer)) {
+      this.env.snackBar.error(refusalMessage(answer, postTexts.refused));
+      return;
+    }
+    if (this.options.snackBeforeReload) {
+      this._showSnack(postTexts.deleted);
+      await this.host.reload();
+    } else {
+      const reload = this.host.reload();
+      this._showSnack(postTexts.deleted);
+      await reload;
     }
   }
 

@@ -1,6 +1,7 @@
 import './main.css';
 import { useEffect, useRef } from 'react';
 import { Icon } from '../../ui/Icon';
+import { LoadFailed } from '../../ui/LoadFailed';
 import { useScreenState } from '../screenState';
 import type { MainScreenState } from './MainScreenState';
 import { shellIcons } from './shellIcons';
@@ -24,7 +25,12 @@ export function MainScreen({ state }: { readonly state: MainScreenState }) {
             aria-hidden={index === state.tabIndex ? undefined : true}
             inert={index !== state.tabIndex}
           >
-            {slot.instance?.view ?? <div className="q-tab-empty" />}
+            {slot.instance?.view ??
+              (slot.failed ? (
+                <LoadFailed className="q-tab-failed" onRetry={() => state._riprovaTab(index)} />
+              ) : (
+                <div className="q-tab-empty" />
+              ))}
           </div>
         ))}
       </div>

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestEnv, settle, type TestEnv } from '../../testing/testEnv';
 import { createMainScreen } from '.';
 import type { MainScreenState } from './MainScreenState';
+import { writeFaults } from '../../testing/networkFaults';
 
 async function openShell(env: TestEnv) {
   void env.navigator.push({ name: 'MainScreen', create: createMainScreen });
@@ -42,6 +43,19 @@ describe('MainScreenState', () => {
     expect(env.service.to('/api_heartbeat.php')).toHaveLength(1);
     expect(env.snackBar.history).toEqual([]);
   });
+
+  it.each(writeFaults().map((fault) => [fault.name, fault] as const))(
+    'says nothing when a heartbeat is answered with %s, and beats on',
+    async (_name, fault) => {
+      const env = createTestEnv();
+      await env.session.setInt('user_id', 3);
+      env.service.on('/api_heartbeat.php', fault.answer);
+      await openShell(env);
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(env.service.to('/api_heartbeat.php')).toHaveLength(2);
+      expect(env.snackBar.history).toEqual([]);
+    },
+  );
 
   it('keeps beating while another screen is on top', async () => {
     const env = createTestEnv();

@@ -24,6 +24,8 @@ export type BarItem = 0 | 1 | 2 | 3;
 export interface TabSlot {
   readonly name: string;
   instance: ScreenInstance | null;
+  /** The tab's code could not be loaded: an error line and "Riprova" instead of an empty page. */
+  failed: boolean;
 }
 
 type AltreChoice = 'notifiche' | 'forum' | 'notizie' | 'meteo' | 'segnalatore' | 'impostazioni' | 'esci';
@@ -43,7 +45,7 @@ export class MainScreenState extends ScreenState {
 
   constructor(...args: ConstructorParameters<typeof ScreenState>) {
     super(...args);
-    this.tabs = tabRoutes().map((route) => ({ name: route?.name ?? 'empty', instance: null }));
+    this.tabs = tabRoutes().map((route) => ({ name: route?.name ?? 'empty', instance: null, failed: false }));
   }
 
   protected override initState(): void {
@@ -176,17 +178,36 @@ export class MainScreenState extends ScreenState {
 
   private createTabs(): void {
     tabRoutes().forEach((route, index) => {
-      const slot = this.tabs[index];
-      if (!route || !slot) return;
-      const made = route.create(this.env);
-      const mountTab = (instance: ScreenInstance): void => {
-        if (!this.mounted) return;
-        slot.instance = instance;
-        instance.state?.attach();
-        this.setState();
-      };
-      if (made instanceof Promise) made.then(mountTab, () => undefined);
-      else mountTab(made);
+      if (route) this.createTab(route, index);
     });
+  }
+
+  /** "Riprova" on a tab whose code could not be loaded: it is loaded again. */
+  _riprovaTab(index: number): void {
+    const route = tabRoutes()[index];
+    const slot = this.tabs[index];
+    if (!route || !slot?.failed) return;
+    this.setState(() => (slot.failed = false));
+    this.createTab(route, index);
+  }
+
+  private createTab(route: Route, index: number): void {
+    const slot = this.tabs[index];
+    if (!slot) return;
+    const mountTab = (instance: ScreenInstance): void => {
+      if (!this.mounted) return;
+      slot.instance = instance;
+      instance.state?.attach();
+      this.setState();
+    };
+    let made: ScreenInstance | Promise<ScreenInstance>;
+    try {
+      made = route.create(this.env);
+    } catch {
+      this.setState(() => (slot.failed = true));
+      return;
+    }
+    if (made instanceof Promise) made.then(mountTab, () => this.setState(() => (slot.failed = true)));
+    else mountTab(made);
   }
 }

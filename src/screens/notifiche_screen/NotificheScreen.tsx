@@ -3,6 +3,7 @@ import notificationsOff from 'ionicons-svg/notifications-off-outline.svg?raw';
 import { defaultAvatarUrl } from '../../service/config';
 import { readInt, readText, type JsonRecord } from '../../service/jsonRecord';
 import { Icon } from '../../ui/Icon';
+import { StaleLine } from '../../ui/KeptCopyLine';
 import { LoadFailed } from '../../ui/LoadFailed';
 import { NetworkImage } from '../../ui/NetworkImage';
 import { Spinner } from '../../ui/Spinner';
@@ -30,18 +31,22 @@ export function NotificheScreen({ state }: { readonly state: NotificheScreenStat
           <p className="q-notif-empty-text">Torna più tardi per le novità</p>
         </div>
       ) : (
-        <ul className="q-notif-list">
-          {state.notifiche.map((notifica, index) => (
-            <li key={`${readText(notifica, 'id')}-${index}`}>
-              <_NotificationCard
-                notifica={notifica}
-                time={_tempoFa(readText(notifica, 'data_creazione'), now)}
-                onOpen={(record) => state._apriProfilo(record)}
-                onAnswer={(id, risposta) => void state._rispondiRichiesta(id, risposta)}
-              />
-            </li>
-          ))}
-        </ul>
+        <>
+          {state.stale ? <StaleLine className="q-notif-stale" /> : null}
+          <ul className="q-notif-list">
+            {state.notifiche.map((notifica, index) => (
+              <li key={`${readText(notifica, 'id')}-${index}`}>
+                <_NotificationCard
+                  notifica={notifica}
+                  time={_tempoFa(readText(notifica, 'data_creazione'), now)}
+                  onOpen={(record) => state._apriProfilo(record)}
+                  answering={state.answering.has(readInt(notifica, 'da_utente_id'))}
+                  onAnswer={(id, risposta) => void state._rispondiRichiesta(id, risposta)}
+                />
+              </li>
+            ))}
+          </ul>
+        </>
       )}
     </div>
   );
@@ -50,11 +55,13 @@ export function NotificheScreen({ state }: { readonly state: NotificheScreenStat
 interface CardProps {
   readonly notifica: JsonRecord;
   readonly time: string;
+  /** Its friend request is being answered: the buttons wait. */
+  readonly answering: boolean;
   readonly onOpen: (notifica: JsonRecord) => void;
   readonly onAnswer: (amicoId: number, risposta: RispostaRichiesta) => void;
 }
 
-const _NotificationCard = memo(function _NotificationCard({ notifica, time, onOpen, onAnswer }: CardProps) {
+const _NotificationCard = memo(function _NotificationCard({ notifica, time, answering, onOpen, onAnswer }: CardProps) {
   const tipo = readText(notifica, 'tipo');
   const fromId = readInt(notifica, 'da_utente_id');
   const username = readText(notifica, 'nomeutente');
@@ -91,6 +98,7 @@ const _NotificationCard = memo(function _NotificationCard({ notifica, time, onOp
           <button
             type="button"
             className="q-notif-accept"
+            disabled={answering}
             onClick={(event) => {
               event.stopPropagation();
               onAnswer(fromId, 'accetta');
@@ -101,6 +109,7 @@ const _NotificationCard = memo(function _NotificationCard({ notifica, time, onOp
           <button
             type="button"
             className="q-notif-refuse"
+            disabled={answering}
             onClick={(event) => {
               event.stopPropagation();
               onAnswer(fromId, 'rifiuta');

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createTestEnv, settle, type TestEnv } from '../../testing/testEnv';
 import { NotificheScreenState } from './NotificheScreenState';
+import { loadFaults, writeFaults } from '../../testing/networkFaults';
 
 const request = {
   id: 1,
@@ -34,19 +35,32 @@ describe('NotificheScreenState', () => {
     expect(state.notifiche).toEqual([request, like]);
   });
 
-  it.each([
-    ['an empty list', { success: true, notifiche: [] }, false],
-    ['a refusal', { success: false, message: 'no' }, true],
-    ['a list that is not an array', { success: true, notifiche: {} }, true],
-    ['no connection', new TypeError('offline'), true],
-  ])(
-    '%s ends loading with an empty list; failed: %s (the error line instead of the empty state)',
-    async (_what, answer, failed) => {
-      env.service.on('/api_notifiche.php', answer);
+  it('an empty list ends loading with the empty state', async () => {
+    env.service.on('/api_notifiche.php', { success: true, notifiche: [] });
+    const state = await open(env);
+    expect(state).toMatchObject({ loading: false, notifiche: [], loadFailed: false });
+  });
+
+  it.each(
+    [
+      ...loadFaults('notifiche'),
+      { name: 'a refusal', answer: () => ({ success: false, message: 'no' }), refused: true },
+    ].map((fault) => [fault.name, fault] as const),
+  )(
+    'a first load answered with %s shows the error line; a reload keeps the list, marked as not current',
+    async (_what, fault) => {
+      env.service.on('/api_notifiche.php', fault.answer);
       const state = await open(env);
-      expect(state.loading).toBe(false);
-      expect(state.notifiche).toEqual([]);
-      expect(state.loadFailed).toBe(failed);
+      expect(state).toMatchObject({ loading: false, notifiche: [], loadFailed: true, stale: false });
+
+      env.service.on('/api_notifiche.php', { success: true, notifiche: [like] });
+      await state._caricaNotifiche();
+      env.service.on('/api_notifiche.php', fault.answer);
+      await state._caricaNotifiche();
+      expect(state).toMatchObject({ notifiche: [like], loadFailed: false, stale: true });
+      env.service.on('/api_notifiche.php', { success: true, notifiche: [] });
+      await state._caricaNotifiche();
+      expect(state).toMatchObject({ notifiche: [], stale: false });
     },
   );
 
@@ -65,11 +79,11 @@ describe('NotificheScreenState', () => {
     expect(state.notifiche).toHaveLength(1);
   });
 
-  it('without a stored user id sends nothing and keeps loading', async () => {
+  it('without a stored user id sends nothing and shows the error line, not a spinner for good', async () => {
     const guest = createTestEnv();
     const state = await open(guest);
     expect(guest.service.requests).toEqual([]);
-    expect(state.loading).toBe(true);
+    expect(state).toMatchObject({ loading: false, loadFailed: true });
   });
 
   it.each([
@@ -92,19 +106,54 @@ describe('NotificheScreenState', () => {
     expect(state.notifiche).toEqual([like]);
   });
 
+  it.each(writeFaults().map((fault) => [fault.name, fault] as const))(
+    'an answer to a request answered with %s keeps the entry and says why',
+    async (_what, fault) => {
+      env.service.on('/api_notifiche.php', { success: true, notifiche: [request] });
+      const state = await open(env);
+      env.service.on('/api_gestisci_amicizia.php', fault.answer);
+      await state._rispondiRichiesta(12, 'accetta');
+      const expected = fault.refused ? 'Operazione non riuscita. Riprova.' : 'Errore di connessione. Riprova.';
+      expect(env.snackBar.history.map((m) => [m.text, m.style])).toEqual([[expected, 'error']]);
+      expect(env.service.to('/api_notifiche.php')).toHaveLength(1);
+      expect(state.notifiche).toEqual([request]);
+      expect(state.answering.size).toBe(0);
+    },
+  );
+
+  it("says the service's reason for a refusal", async () => {
+    env.service.on('/api_notifiche.php', { success: true, notifiche: [request] });
+    const state = await open(env);
+    env.service.on('/api_gestisci_amicizia.php', { success: false, message: 'Nessuna richiesta' });
+    await state._rispondiRichiesta(12, 'rifiuta');
+    expect(env.snackBar.history.map((m) => [m.text, m.style])).toEqual([['Nessuna richiesta', 'error']]);
+  });
+
   it.each([
-    ['refused', { success: false, message: 'Nessuna richiesta' }],
-    ['accepted without a message', { success: true }],
-    ['accepted with a message that is not text', { success: true, message: 3 }],
-    ['no connection', new TypeError('offline')],
-  ])('an answer %s shows nothing and does not reload', async (_what, answer) => {
+    ['without a message', { success: true }],
+    ['with a message that is not text', { success: true, message: 3 }],
+  ])('an accepted answer %s shows nothing but loads the list again', async (_what, answer) => {
     env.service.on('/api_notifiche.php', { success: true, notifiche: [request] });
     const state = await open(env);
     env.service.on('/api_gestisci_amicizia.php', answer);
+    env.service.on('/api_notifiche.php', { success: true, notifiche: [] });
     await state._rispondiRichiesta(12, 'accetta');
     expect(env.snackBar.history).toEqual([]);
-    expect(env.service.to('/api_notifiche.php')).toHaveLength(1);
-    expect(state.notifiche).toEqual([request]);
+    expect(state.notifiche).toEqual([]);
+  });
+
+  it('answers a request once at a time; its buttons wait meanwhile', async () => {
+    env.service.on('/api_notifiche.php', { success: true, notifiche: [request] });
+    const state = await open(env);
+    const held = env.service.hold('/api_gestisci_amicizia.php');
+    const answering = state._rispondiRichiesta(12, 'accetta');
+    await settle();
+    expect(state.answering.has(12)).toBe(true);
+    await state._rispondiRichiesta(12, 'rifiuta');
+    held.release({ success: true, message: 'ok' });
+    await answering;
+    expect(env.service.to('/api_gestisci_amicizia.php')).toHaveLength(1);
+    expect(state.answering.size).toBe(0);
   });
 
   it('a tap opens the profile of da_utente_id (text "12" included); 0 or missing does nothing', async () => {

@@ -31,6 +31,8 @@ export class ProfileEditDraft {
   sentimentale: Relationship;
   immagine: PickedImage | null = null;
   copertina: PickedImage | null = null;
+  /** The changes are being sent: the save button waits. */
+  saving = false;
   private picking = false;
   private version = 0;
   private readonly listeners = new Set<() => void>();
@@ -50,6 +52,11 @@ export class ProfileEditDraft {
 
   set(field: 'nomeutente' | 'biografia' | 'citta' | 'scuola' | 'passione', value: string): void {
     this[field] = value;
+    this.changed();
+  }
+
+  setSaving(saving: boolean): void {
+    this.saving = saving;
     this.changed();
   }
 

@@ -13,6 +13,7 @@ import school from 'ionicons-svg/school.svg?raw';
 import { settings } from '../../service/config';
 import { BottomSheet } from '../../ui/BottomSheet';
 import { NetworkImage } from '../../ui/NetworkImage';
+import { Spinner } from '../../ui/Spinner';
 import { relationshipChoices, type ProfileEditDraft } from './ProfileEditDraft';
 import { birthDate, profileText } from './profileRows';
 
@@ -22,7 +23,10 @@ interface Props {
   readonly onSave: () => void;
 }
 
-/** The profile editing sheet. Closing it in any way but "Salva Modifiche" discards the changes. */
+/**
+ * The profile editing sheet. Closing it in any way but a confirmed "Salva
+ * Modifiche" discards the changes; while they are being sent the button waits.
+ */
 export function ProfileEditSheet({ draft, onClose, onSave }: Props) {
   useSyncExternalStore(draft.subscribe, draft.getSnapshot, draft.getSnapshot);
   const profilo = draft.profilo;
@@ -130,9 +134,15 @@ export function ProfileEditSheet({ draft, onClose, onSave }: Props) {
             ))}
           </select>
 
-          <button type="button" className="qp-edit-save" onClick={onSave}>
-            <Icon svg={saveOutline} />
-            Salva Modifiche
+          <button type="button" className="qp-edit-save" disabled={draft.saving} onClick={onSave}>
+            {draft.saving ? (
+              <Spinner className="q-button-spinner" label="Salvataggio in corso" />
+            ) : (
+              <>
+                <Icon svg={saveOutline} />
+                Salva Modifiche
+              </>
+            )}
           </button>
         </div>
       </div>

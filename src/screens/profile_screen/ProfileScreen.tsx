@@ -19,6 +19,7 @@ import personAdd from 'ionicons-svg/person-add.svg?raw';
 import school from 'ionicons-svg/school.svg?raw';
 import star from 'ionicons-svg/star.svg?raw';
 import { isJsonTrue, isOne, readText, type JsonRecord } from '../../service/jsonRecord';
+import { StaleLine } from '../../ui/KeptCopyLine';
 import { LoadFailed } from '../../ui/LoadFailed';
 import { NetworkImage } from '../../ui/NetworkImage';
 import { _PostCard } from '../dashboard_screen/PostCard';
@@ -130,6 +131,7 @@ function _Info({ state, profilo }: { readonly state: ProfileScreenState; readonl
   const biografia = profileText(profilo, 'biografia');
   return (
     <section className="qp-info">
+      {state.stale ? <StaleLine className="qp-stale" /> : null}
       <div className="qp-name-row">
         <h1 className="qp-name">
           {profileText(profilo, 'nome')} {profileText(profilo, 'cognome')}
@@ -168,6 +170,7 @@ function _FriendshipButtons({ state }: { readonly state: ProfileScreenState }) {
           icon={personAdd}
           label="Aggiungi Amico"
           active
+          busy={state.sendingFriendRequest}
           onPress={() => void state._inviaRichiestaAmicizia()}
         />
       ) : null}
@@ -187,11 +190,14 @@ function _AzioneBtn({
   icon,
   label,
   active,
+  busy,
   onPress,
 }: {
   readonly icon: string;
   readonly label: string;
   readonly active?: boolean;
+  /** Its request is under way: disabled until it is answered. */
+  readonly busy?: boolean;
   readonly onPress?: () => void;
 }) {
   if (!onPress) {
@@ -203,7 +209,13 @@ function _AzioneBtn({
     );
   }
   return (
-    <button type="button" className={`qp-action${active ? ' qp-action-active' : ''}`} onClick={onPress}>
+    <button
+      type="button"
+      className={`qp-action${active ? ' qp-action-active' : ''}`}
+      disabled={busy}
+      aria-busy={busy}
+      onClick={onPress}
+    >
       <Icon svg={icon} />
       {label}
     </button>
@@ -303,7 +315,7 @@ function _PostsSection({ state, profilo }: { readonly state: ProfileScreenState;
             authorName={authorName}
             authorPicture={authorPicture}
             dateOnlyWhenParsed
-            onLike={() => state._toggleLike(index)}
+            onLike={() => void state._toggleLike(index)}
             onComment={() => void state._mostraCommenti(post)}
             onShare={() => void state._condividi(post)}
             onOptions={() => void state._mostraOpzioniPost(post)}

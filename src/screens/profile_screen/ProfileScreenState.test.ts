@@ -5,6 +5,7 @@ import type { JsonRecord } from '../../service/jsonRecord';
 import { ProfileScreenState } from './ProfileScreenState';
 import { ProfileEditDraft } from './ProfileEditDraft';
 import { birthDate, friendShortName, friendshipButtons, infoRows } from './profileRows';
+import { loadFaults, writeFaults } from '../../testing/networkFaults';
 
 const PATH = '/api_profile.php';
 
@@ -87,63 +88,77 @@ describe('loading a profile', () => {
     expect(await env.session.getString('cache_profile_9')).toBe(cached);
   });
 
-  it.each([
-    ['a refusal', { success: false, message: 'No' }],
-    ['"true" as text', { ...answer('Nuova'), success: 'true' }],
-    ['no connection', new TypeError('offline')],
-    ['an HTML page', new ServiceReply(500, '<html>errore</html>')],
-  ])('keeps the cached copy after %s', async (_what, reply) => {
-    const env = await signedIn();
-    const cached = JSON.stringify(answer('Vecchia'));
-    await env.session.setString('cache_profile_9', cached);
-    env.service.on(PATH, reply);
-    const state = await open(env, 9);
-    expect(state.profilo?.nome).toBe('Vecchia');
-    expect(state.loading).toBe(false);
-    expect(await env.session.getString('cache_profile_9')).toBe(cached);
-  });
+  const profileFaults = [
+    ...loadFaults('posts'),
+    { name: 'a refusal', answer: () => ({ success: false, message: 'No' }), refused: true },
+    { name: 'no profile record', answer: () => ({ ...answer('Nuova'), profilo: null }), refused: false },
+    { name: 'friends of the wrong type', answer: () => answer('Nuova', { amici: 'Marco' }), refused: false },
+  ];
 
-  it.each([
-    ['a refusal', { success: false }],
-    ['a failure', new TypeError('offline')],
-  ])('without a cache, %s shows the error line; "Riprova" loads again', async (_name, first) => {
+  it.each(profileFaults.map((fault) => [fault.name, fault] as const))(
+    'keeps the cached copy after %s, marked as not current until a load succeeds',
+    async (_what, fault) => {
+      const env = await signedIn();
+      const cached = JSON.stringify(answer('Vecchia'));
+      await env.session.setString('cache_profile_9', cached);
+      env.service.on(PATH, fault.answer);
+      const state = await open(env, 9);
+      expect(state.profilo?.nome).toBe('Vecchia');
+      expect(state).toMatchObject({ loading: false, stale: true, loadFailed: false });
+      expect(await env.session.getString('cache_profile_9')).toBe(cached);
+
+      env.service.on(PATH, answer('Nuova'));
+      await state._caricaProfilo();
+      expect(state.profilo?.nome).toBe('Nuova');
+      expect(state.stale).toBe(false);
+    },
+  );
+
+  it.each(profileFaults.map((fault) => [fault.name, fault] as const))(
+    'without a cache, %s shows the error line; "Riprova" loads again',
+    async (_name, fault) => {
+      const env = await signedIn();
+      env.service.on(PATH, fault.answer);
+      const state = await open(env, 9);
+      expect(state).toMatchObject({ loading: false, loadFailed: true, profilo: null, stale: false });
+      env.service.on(PATH, answer('Giulia'));
+      state._riprova();
+      expect(state.loading).toBe(true);
+      expect(state.loadFailed).toBe(false);
+      await settle();
+      expect(state.loadFailed).toBe(false);
+      expect(state.profilo).not.toBeNull();
+    },
+  );
+
+  it('ignores a cached copy of the wrong shape', async () => {
     const env = await signedIn();
-    env.service.on(PATH, first);
+    await env.session.setString('cache_profile_9', JSON.stringify(answer('Vecchia', { posts: {} })));
+    const held = env.service.hold(PATH);
     const state = await open(env, 9);
-    expect(state.loading).toBe(false);
-    expect(state.loadFailed).toBe(true);
-    expect(state.profilo).toBeNull();
-    env.service.on(PATH, answer('Giulia'));
-    state._riprova();
-    expect(state.loading).toBe(true);
-    expect(state.loadFailed).toBe(false);
+    expect(state).toMatchObject({ loading: true, profilo: null });
+    held.release(answer('Nuova'));
     await settle();
-    expect(state.loadFailed).toBe(false);
-    expect(state.profilo).not.toBeNull();
+    expect(state.profilo?.nome).toBe('Nuova');
   });
 
-  it('with a cached copy or a profile shown, a failed load stays silent', async () => {
+  it('with a profile shown, a failed reload keeps it, marked as not current', async () => {
     const env = await signedIn();
     env.service.on(PATH, answer('Giulia'));
     const state = await open(env, 9);
+    expect(state.stale).toBe(false);
     env.service.on(PATH, new TypeError('offline'));
     await state._caricaProfilo();
     expect(state.loadFailed).toBe(false);
+    expect(state.stale).toBe(true);
     expect(state.profilo).not.toBeNull();
-
-    const cachedEnv = await signedIn();
-    await cachedEnv.session.setString('cache_profile_9', JSON.stringify(answer('Giulia')));
-    cachedEnv.service.on(PATH, { success: false });
-    const cached = await open(cachedEnv, 9);
-    expect(cached.loadFailed).toBe(false);
-    expect(cached.profilo).not.toBeNull();
   });
 
-  it('asks nothing without a stored user id, and drops an answer that arrives after closing', async () => {
+  it('asks nothing without a stored user id (an error, not a placeholder for good), and drops a late answer', async () => {
     const env = createTestEnv();
     const state = await open(env, 9);
     expect(env.service.requests).toEqual([]);
-    expect(state.loading).toBe(true);
+    expect(state).toMatchObject({ loading: false, loadFailed: true });
 
     const env2 = await signedIn();
     void env2.navigator.push({ name: 'Below', create: () => ({ view: null }) });
@@ -159,7 +174,7 @@ describe('loading a profile', () => {
 });
 
 describe('friend request', () => {
-  it('turns the button into "Richiesta inviata" on success, shows the refusal otherwise, nothing on failure', async () => {
+  it('turns the button into "Richiesta inviata" on success, shows the refusal or the failure otherwise', async () => {
     const env = await signedIn();
     env.service.on(PATH, (request) =>
       request.fields.action === 'get_profile' ? answer('Giulia') : { success: true, message: 'ok' },
@@ -173,16 +188,33 @@ describe('friend request', () => {
     });
     expect(state.statoAmicizia).toBe('richiesta_inviata');
 
-    env.service.on(PATH, { success: false });
-    await state._inviaRichiestaAmicizia();
+    state.statoAmicizia = null;
+    for (const fault of writeFaults()) {
+      env.service.on(PATH, fault.answer);
+      await state._inviaRichiestaAmicizia();
+      expect(state.statoAmicizia).toBeNull();
+      expect(env.snackBar.history.at(-1)).toMatchObject({
+        style: 'error',
+        text: fault.refused ? 'Errore' : 'Errore di connessione. Riprova.',
+      });
+    }
     env.service.on(PATH, { success: false, message: 'Siete già amici.' });
     await state._inviaRichiestaAmicizia();
-    env.service.on(PATH, new TypeError('offline'));
+    expect(env.snackBar.history.at(-1)).toMatchObject({ style: 'error', text: 'Siete già amici.' });
+  });
+
+  it('sends one request at a time', async () => {
+    const env = await signedIn();
+    env.service.on(PATH, answer('Giulia'));
+    const state = await open(env, 9);
+    const held = env.service.hold(PATH);
+    const sending = state._inviaRichiestaAmicizia();
+    expect(state.sendingFriendRequest).toBe(true);
     await state._inviaRichiestaAmicizia();
-    expect(env.snackBar.history.map((m) => [m.style, m.text])).toEqual([
-      ['error', 'Errore'],
-      ['error', 'Siete già amici.'],
-    ]);
+    held.release({ success: true });
+    await sending;
+    expect(env.service.requests.filter((r) => r.fields.action === 'add_friend')).toHaveLength(1);
+    expect(state).toMatchObject({ sendingFriendRequest: false, statoAmicizia: 'richiesta_inviata' });
   });
 });
 
@@ -191,7 +223,8 @@ describe('posts', () => {
     const env = await signedIn();
     env.service.on(PATH, answer('Giulia', { posts: [{ id: '12', utente_id: 9, totale_likes: 'x', mio_like: '1' }] }));
     const state = await open(env, 9);
-    state._toggleLike(0);
+    env.service.on('/api_post_actions.php', { success: true });
+    void state._toggleLike(0);
     expect(state.posts[0]).toMatchObject({ mio_like: 0, totale_likes: -1 });
     await settle();
     expect(env.service.to('/api_post_actions.php')[0]!.fields).toEqual({
@@ -199,6 +232,19 @@ describe('posts', () => {
       user_id: 7,
       post_id: '12',
     });
+    expect(state.posts[0]).toMatchObject({ mio_like: 0, totale_likes: -1 });
+  });
+
+  it('undoes a like the service does not confirm, and says so', async () => {
+    const env = await signedIn();
+    env.service.on(PATH, answer('Giulia'));
+    const state = await open(env, 9);
+    env.service.on('/api_post_actions.php', new ServiceReply(500, '<html>errore</html>'));
+    const liking = state._toggleLike(0);
+    expect(state.posts[0]).toMatchObject({ mio_like: 1, totale_likes: 5 });
+    await liking;
+    expect(state.posts[0]).toMatchObject({ mio_like: 0, totale_likes: 4 });
+    expect(env.snackBar.history.map((m) => [m.text, m.style])).toEqual([['Mi piace non salvato. Riprova.', 'error']]);
   });
 });
 
@@ -217,7 +263,7 @@ describe('editing the profile', () => {
     expect(env.platform.imagePicker.requests).toEqual([100, 100]);
 
     const before = env.service.requests.length;
-    await state._salvaModifiche(draft);
+    expect(await state._salvaModifiche(draft)).toBe(true);
     const save = env.service.requests[before]!;
     expect(save.form).toBe('multipart');
     expect(Object.entries(save.fields)).toEqual([
@@ -231,6 +277,7 @@ describe('editing the profile', () => {
       ['sentimentale', 'segreto'],
     ]);
     expect(save.files).toEqual([{ field: 'copertina', file: blob, fileName: 'foto.png' }]);
+    await settle();
     expect(env.service.requests[before + 1]!.fields.action).toBe('get_profile');
     expect(state.loading).toBe(false);
   });
@@ -247,20 +294,56 @@ describe('editing the profile', () => {
     expect(env.service.requests).toHaveLength(count);
   });
 
-  it('tells the user when the service refuses the changes or cannot be reached, and shows the profile again', async () => {
+  it.each(writeFaults().map((fault) => [fault.name, fault] as const))(
+    'keeps the sheet open with everything typed when the save is answered with %s, and says why',
+    async (_name, fault) => {
+      const env = await signedIn();
+      env.service.on(PATH, (request) => (request.form === 'multipart' ? fault.answer() : answer('Giulia')));
+      const state = await open(env, null);
+      const editing = state._apriModificaProfilo();
+      const sheet = env.navigator.openOverlays[0]!;
+      const props = (
+        sheet.render((result) => env.navigator.closeOverlay(sheet.id, result)) as {
+          props: { draft: ProfileEditDraft; onSave: () => void };
+        }
+      ).props;
+      props.draft.set('biografia', 'Nuova bio');
+      const requests = env.service.requests.length;
+      props.onSave();
+      await settle();
+      expect(env.navigator.openOverlays).toEqual([sheet]);
+      expect(props.draft).toMatchObject({ biografia: 'Nuova bio', saving: false });
+      // Nothing is loaded again: the profile shown is as it was.
+      expect(env.service.requests).toHaveLength(requests + 1);
+      const expected = fault.refused
+        ? 'Modifiche non salvate. Riprova.'
+        : 'Modifiche non salvate. Controlla la connessione e riprova.';
+      expect(env.snackBar.history.map((m) => [m.text, m.style])).toEqual([[expected, 'error']]);
+
+      env.service.on(PATH, (request) =>
+        request.form === 'multipart' ? { success: true } : answer('Giulia', { is_me: true }),
+      );
+      props.onSave();
+      await editing;
+      await settle();
+      expect(env.navigator.openOverlays).toEqual([]);
+      expect(env.service.requests.at(-1)!.fields.action).toBe('get_profile');
+    },
+  );
+
+  it("says the service's reason for refused changes, and sends them once at a time", async () => {
     const env = await signedIn();
-    env.service.on(PATH, (request) =>
-      request.form === 'multipart' ? { success: false, message: 'Questo nome utente è già in uso.' } : answer('Giulia'),
-    );
+    env.service.on(PATH, answer('Giulia'));
     const state = await open(env, null);
-    await state._salvaModifiche(new ProfileEditDraft(state.profilo!, env.platform.imagePicker));
-    env.service.on(PATH, (request) => (request.form === 'multipart' ? new TypeError('offline') : answer('Giulia')));
-    await state._salvaModifiche(new ProfileEditDraft(state.profilo!, env.platform.imagePicker));
-    expect(env.snackBar.history.map((m) => m.text)).toEqual([
-      'Questo nome utente è già in uso.',
-      'Modifiche non salvate. Controlla la connessione e riprova.',
-    ]);
-    expect(state.loading).toBe(false);
+    const draft = new ProfileEditDraft(state.profilo!, env.platform.imagePicker);
+    const held = env.service.hold(PATH);
+    const saving = state._salvaModifiche(draft);
+    expect(draft.saving).toBe(true);
+    expect(await state._salvaModifiche(draft)).toBe(false);
+    held.release({ success: false, message: 'Questo nome utente è già in uso.' });
+    expect(await saving).toBe(false);
+    expect(env.service.requests.filter((r) => r.form === 'multipart')).toHaveLength(1);
+    expect(env.snackBar.history.map((m) => m.text)).toEqual(['Questo nome utente è già in uso.']);
     expect(state.profilo?.nome).toBe('Giulia');
   });
 });

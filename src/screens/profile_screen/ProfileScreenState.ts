@@ -3,7 +3,7 @@ import banOutline from 'ionicons-svg/ban-outline.svg?raw';
 import flagOutline from 'ionicons-svg/flag-outline.svg?raw';
 import { chatRoute, profileRoute, segnalatoreRoute } from '../../main/routes';
 import type { Route } from '../../main/navigator';
-import type { ServiceReply } from '../../service/http';
+import { ServiceReply } from '../../service/http';
 import {
   isJsonTrue,
   readInt,
@@ -15,7 +15,7 @@ import {
   type JsonRecord,
 } from '../../service/jsonRecord';
 import { CacheKeys } from '../../service/sessionStore';
-import { PostActions, profilePostActions, toggledLike, type PostOption } from '../dashboard_screen/postActions';
+import { PostActions, profilePostActions, type PostOption } from '../dashboard_screen/postActions';
 import type { SheetOptionSpec } from '../dashboard_screen/OptionsSheet';
 import { ScreenState } from '../screenState';
 import { ProfileEditDraft } from './ProfileEditDraft';
@@ -26,8 +26,38 @@ export const PROFILE_PATH = '/api_profile.php';
 
 export const profileTexts = {
   friendRefused: 'Errore',
+  connectionError: 'Errore di connessione. Riprova.',
+  /** A refused save whose answer carries no `message`. */
+  saveRefused: 'Modifiche non salvate. Riprova.',
   saveFailed: 'Modifiche non salvate. Controlla la connessione e riprova.',
 } as const;
+
+/** What a profile answer shows, read whole before any of it is shown or kept. */
+interface ProfileData {
+  readonly isMe: boolean;
+  readonly profilo: JsonRecord;
+  readonly numeroAmici: number;
+  readonly amici: JsonRecord[];
+  readonly statoAmicizia: unknown;
+  readonly posts: JsonRecord[];
+}
+
+/**
+ * The data of a profile answer. Throws when it has no profile record or a
+ * list of another type: such an answer is a failure, not an empty profile.
+ */
+function readProfile(answer: JsonRecord): ProfileData {
+  const profilo = readRecord(answer, 'profilo');
+  if (!profilo) throw new TypeError('The answer has no profile');
+  return {
+    isMe: isJsonTrue(answer.is_me),
+    profilo,
+    numeroAmici: readInt(answer, 'numero_amici', 0),
+    amici: readRecords(answer, 'amici'),
+    statoAmicizia: answer.stato_amicizia ?? null,
+    posts: readRecords(answer, 'posts'),
+  };
+}
 
 type UserMenuChoice = 'blocca' | 'segnala';
 
@@ -55,6 +85,12 @@ export class ProfileScreenState extends ScreenState {
   userId = 0;
   /** The profile's fade-in has been started (it runs once). */
   fadeStarted = false;
+  /** The last load failed while a profile is shown: it stays, marked as not current, until a load succeeds. */
+  stale = false;
+  /** Bumped whenever a load replaces the post list (the optimistic like checks it). */
+  postsGeneration = 0;
+  /** The friend request is under way: its button waits. */
+  sendingFriendRequest = false;
   readonly postActions: PostActions;
 
   constructor(
@@ -90,24 +126,20 @@ export class ProfileScreenState extends ScreenState {
     try {
       userId = await this.env.session.userId();
     } catch {
+      userId = null;
+    }
+    if (!this.mounted) return;
+    if (userId === null) {
+      // Nothing can be asked for: the error line, not a placeholder for good.
+      this.loadEnded();
       return;
     }
-    if (userId === null || !this.mounted) return;
     this.userId = userId;
     const key = this.cacheKey(userId);
 
-    let cacheFound = false;
     try {
       const cached = await this.env.session.getString(key);
-      if (cached !== null) {
-        const answer = JSON.parse(cached) as unknown;
-        if (answer !== null && typeof answer === 'object' && !Array.isArray(answer)) {
-          cacheFound = true;
-          if (this.mounted) {
-            this.apply(answer as JsonRecord);
-          }
-        }
-      }
+      if (cached !== null && this.mounted) this.apply(readProfile(new ServiceReply(200, cached).json()), false);
     } catch {
       // An unreadable cache counts as none.
     }
@@ -116,11 +148,13 @@ export class ProfileScreenState extends ScreenState {
     if (this.profileId !== null) fields.profile_id = String(this.profileId);
     let reply: ServiceReply;
     let answer: JsonRecord;
+    let data: ProfileData | null = null;
     try {
       reply = await this.env.service.postForm(PROFILE_PATH, fields);
       answer = reply.json();
+      if (succeeded(answer) && !isJsonTrue(answer.is_blocked)) data = readProfile(answer);
     } catch {
-      if (!cacheFound && this.mounted) this.loadEnded();
+      this.loadEnded();
       return;
     }
     if (isJsonTrue(answer.is_blocked)) {
@@ -130,23 +164,28 @@ export class ProfileScreenState extends ScreenState {
       });
       return;
     }
-    if (!succeeded(answer)) {
-      if (!cacheFound) this.loadEnded();
+    if (!data) {
+      this.loadEnded();
       return;
     }
+    // Kept also when the screen has closed meanwhile: the next opening shows it at once.
     try {
       await this.env.session.setString(key, reply.text);
     } catch {
       // The cache is best effort.
     }
-    if (this.mounted) this.apply(answer);
+    if (this.mounted) this.apply(data, true);
   }
 
-  /** A load that showed nothing: with no profile on screen yet, the error line takes the placeholder's place. */
+  /**
+   * A load that brought nothing: a profile shown (the cached copy or an
+   * earlier answer) stays, marked as not current; with none, the error line.
+   */
   private loadEnded(): void {
     this.setState(() => {
       this.loading = false;
       if (this.profilo === null) this.loadFailed = true;
+      else this.stale = true;
     });
   }
 
@@ -159,42 +198,50 @@ export class ProfileScreenState extends ScreenState {
     void this._caricaProfilo();
   }
 
-  /** Takes an answer's data; the first one shown starts the fade-in. */
-  private apply(answer: JsonRecord): void {
+  /** Shows a profile (`fresh`: the service's answer, not the cached copy); the first one shown starts the fade-in. */
+  private apply(data: ProfileData, fresh: boolean): void {
     this.setState(() => {
-      this.isMe = isJsonTrue(answer.is_me);
-      this.profilo = readRecord(answer, 'profilo');
-      this.numeroAmici = readInt(answer, 'numero_amici', 0);
-      this.amici = readRecords(answer, 'amici');
-      this.statoAmicizia = answer.stato_amicizia ?? null;
-      this.posts = readRecords(answer, 'posts');
+      this.isMe = data.isMe;
+      this.profilo = data.profilo;
+      this.numeroAmici = data.numeroAmici;
+      this.amici = data.amici;
+      this.statoAmicizia = data.statoAmicizia;
+      this.posts = data.posts;
+      this.postsGeneration += 1;
       this.loading = false;
       this.loadFailed = false;
+      if (fresh) this.stale = false;
       this.fadeStarted = true;
     });
   }
 
   // --- friendship and chat ---------------------------------------------------
 
+  /** "Aggiungi Amico": the button turns into "Richiesta inviata" only when the service confirms it. */
   async _inviaRichiestaAmicizia(): Promise<void> {
-    if (this.profileId === null) return;
+    if (this.profileId === null || this.sendingFriendRequest) return;
+    this.setState(() => (this.sendingFriendRequest = true));
+    let answer: JsonRecord;
     try {
-      const answer = (
+      answer = (
         await this.env.service.postForm(PROFILE_PATH, {
           action: 'add_friend',
           user_id: String(this.userId),
           target_id: String(this.profileId),
         })
       ).json();
-      if (!this.mounted) return;
-      if (succeeded(answer)) {
-        this.setState(() => (this.statoAmicizia = 'richiesta_inviata'));
-      } else {
-        this._showSnack(refusalMessage(answer, profileTexts.friendRefused), false);
-      }
     } catch {
-      // A failed request shows nothing.
+      this.setState(() => (this.sendingFriendRequest = false));
+      if (this.mounted) this._showSnack(profileTexts.connectionError, false);
+      return;
     }
+    if (!this.mounted) return;
+    const sent = succeeded(answer);
+    this.setState(() => {
+      this.sendingFriendRequest = false;
+      if (sent) this.statoAmicizia = 'richiesta_inviata';
+    });
+    if (!sent) this._showSnack(refusalMessage(answer, profileTexts.friendRefused), false);
   }
 
   /** "Chat": the conversation with this user, the profile record as partner. */
@@ -230,14 +277,13 @@ export class ProfileScreenState extends ScreenState {
 
   // --- posts -----------------------------------------------------------------
 
-  /** Optimistic: the card changes at once and stays so until the next full load. */
-  _toggleLike(index: number): void {
-    const post = this.posts[index];
-    if (!post) return;
-    this.setState(() => {
-      this.posts = this.posts.map((item, i) => (i === index ? toggledLike(item) : item));
+  /** Optimistic: the card changes at once, and goes back when the service does not confirm it. */
+  _toggleLike(index: number): Promise<void> {
+    return this.postActions.toggleLike(index, {
+      posts: () => this.posts,
+      setPosts: (posts) => this.setState(() => (this.posts = posts)),
+      generation: () => this.postsGeneration,
     });
-    void this.postActions.sendLike(post);
   }
 
   _condividi(post: JsonRecord): Promise<void> {
@@ -266,37 +312,53 @@ export class ProfileScreenState extends ScreenState {
 
   // --- editing ---------------------------------------------------------------
 
-  /** The "Modifica" chip: the editing sheet, made afresh from the profile record. */
+  /**
+   * The "Modifica" chip: the editing sheet, made afresh from the profile
+   * record. "Salva Modifiche" keeps it open until the service confirms the
+   * changes, so nothing typed or picked is lost when they are not saved.
+   */
   async _apriModificaProfilo(): Promise<void> {
     const profilo = this.profilo;
     if (!profilo) return;
     const draft = new ProfileEditDraft(profilo, this.env.platform.imagePicker);
-    const saved = await this.env.navigator.showSheet<boolean>((close) =>
-      createElement(ProfileEditSheet, { draft, onClose: () => close(false), onSave: () => close(true) }),
+    await this.env.navigator.showSheet<boolean>((close) =>
+      createElement(ProfileEditSheet, {
+        draft,
+        onClose: () => close(false),
+        onSave: () =>
+          void this._salvaModifiche(draft).then((saved) => {
+            if (saved) close(true);
+          }),
+      }),
     );
-    if (saved === true && this.mounted) await this._salvaModifiche(draft);
     draft.release();
   }
 
-  /** "Salva Modifiche" (the sheet has closed): placeholder, the save request, then a fresh load. */
-  async _salvaModifiche(draft: ProfileEditDraft): Promise<void> {
-    this.setState(() => (this.loading = true));
+  /**
+   * Sends the changes; true when the service confirmed them (the profile then
+   * loads again). Otherwise a snack bar says why and the sheet keeps them.
+   */
+  async _salvaModifiche(draft: ProfileEditDraft): Promise<boolean> {
+    if (draft.saving) return false;
+    draft.setSaving(true);
+    let answer: JsonRecord;
     try {
-      const reply = await this.env.service.postMultipart(PROFILE_PATH, draft.textFields(this.userId), draft.files());
-      if (!this.mounted) return;
-      // A refusal (a user name already taken, a file that is no picture) is said, not swallowed.
-      let answer: JsonRecord | null = null;
-      try {
-        answer = reply.json();
-      } catch {
-        answer = null;
-      }
-      if (answer && !succeeded(answer) && typeof answer.message === 'string') this._showSnack(answer.message, false);
+      answer = (
+        await this.env.service.postMultipart(PROFILE_PATH, draft.textFields(this.userId), draft.files())
+      ).json();
     } catch {
-      if (!this.mounted) return;
-      this._showSnack(profileTexts.saveFailed, false);
+      if (this.mounted) this._showSnack(profileTexts.saveFailed, false);
+      return false;
+    } finally {
+      draft.setSaving(false);
     }
-    await this._caricaProfilo();
+    if (!this.mounted) return true;
+    if (!succeeded(answer)) {
+      this._showSnack(refusalMessage(answer, profileTexts.saveRefused), false);
+      return false;
+    }
+    void this._caricaProfilo();
+    return true;
   }
 
   _showSnack(text: string, ok: boolean): void {

@@ -15,6 +15,7 @@ import { BottomSheet } from '../../../ui/BottomSheet';
 import { NetworkImage } from '../../../ui/NetworkImage';
 import { useScreenState } from '../../screenState';
 import { isAnswer, type CommentsSheetState } from './CommentsSheetState';
+import { StaleLine } from '../../../ui/KeptCopyLine';
 import { LoadFailed } from '../../../ui/LoadFailed';
 
 /** Height of the on-screen keyboard over the page, from the visual viewport (0 without one). */
@@ -54,6 +55,7 @@ export function CommentsSheet({
           <h2>Commenti</h2>
         </div>
         <div className="qd-divider" />
+        {state.stale ? <StaleLine className="qd-comments-stale" /> : null}
         <div className="qd-comments-body">
           {state.loading ? (
             <div className="qd-comments-center">
@@ -168,8 +170,8 @@ function _CommentInput({ state, keyboard }: { readonly state: CommentsSheetState
           enterKeyHint="send"
           onChange={(event) => state.setInput(event.target.value)}
         />
-        <button type="submit" className="qd-send" aria-label="Invia">
-          <Icon svg={send} />
+        <button type="submit" className="qd-send" aria-label="Invia" disabled={state.sending}>
+          {state.sending ? <Spinner className="qd-send-spinner" label="Invio in corso" /> : <Icon svg={send} />}
         </button>
       </form>
     </div>

@@ -4,6 +4,7 @@ import type { JsonRecord } from '../../../service/jsonRecord';
 import type { Route } from '../../../main/navigator';
 import { CommentsSheetState, commentOptions, isAnswer } from './CommentsSheetState';
 import { openCommentsSheet } from './openCommentsSheet';
+import { loadFaults, writeFaults, type NetworkFault } from '../../../testing/networkFaults';
 
 const ACTIONS = '/api_post_actions.php';
 
@@ -105,26 +106,84 @@ describe('CommentsSheetState', () => {
     expect(env.service.to(ACTIONS)[2]!.fields.action).toBe('get_comments');
   });
 
-  it('sends no blank text, and keeps text, answer and edit when sending fails', async () => {
+  it('sends no blank text and keeps it in the field', async () => {
     const sheet = await openSheet(env);
     sheet.setInput('   ');
     await sheet._inviaCommento();
     expect(env.service.to(ACTIONS)).toHaveLength(1);
     expect(sheet.inputText).toBe('   ');
-
-    sheet.rispondi(comment({ id: '31' }));
-    await sheet.onCommentOption(comment({ id: 40, utente_id: 7, testo: 'Vecchio' }), 'modifica');
-    expect(sheet.inputText).toBe('Vecchio');
-    sheet.setInput('Nuovo');
-    env.service.on(ACTIONS, new TypeError('offline'));
-    await sheet._inviaCommento();
-    expect([sheet.inputText, sheet.replyTargetId, sheet.replyTargetName, sheet.editedCommentId]).toEqual([
-      'Nuovo',
-      31,
-      'irene_venturini',
-      40,
-    ]);
   });
+
+  /** Answers the comment writes with `fault`, the loads with one comment. */
+  function writesFail(fault: NetworkFault): void {
+    env.service.on(ACTIONS, (request) =>
+      request.fields.action === 'get_comments' ? { success: true, commenti: [comment()] } : fault.answer(),
+    );
+  }
+
+  it.each(writeFaults().map((fault) => [fault.name, fault] as const))(
+    'keeps text, answer and edit when a send is answered with %s, and says why',
+    async (_name, fault) => {
+      const sheet = await openSheet(env);
+      sheet.rispondi(comment({ id: '31' }));
+      await sheet.onCommentOption(comment({ id: 40, utente_id: 7, testo: 'Vecchio' }), 'modifica');
+      expect(sheet.inputText).toBe('Vecchio');
+      sheet.setInput('Nuovo');
+      writesFail(fault);
+      await sheet._inviaCommento();
+      expect([sheet.inputText, sheet.replyTargetId, sheet.replyTargetName, sheet.editedCommentId]).toEqual([
+        'Nuovo',
+        31,
+        'irene_venturini',
+        40,
+      ]);
+      expect(sheet.sending).toBe(false);
+      expect(env.service.to(ACTIONS)).toHaveLength(2);
+      const expected = fault.refused ? 'Commento non inviato. Riprova.' : 'Errore di connessione. Riprova.';
+      expect(env.snackBar.history.map((m) => [m.text, m.style])).toEqual([[expected, 'error']]);
+    },
+  );
+
+  it("says the service's reason for a refused comment, and sends one comment at a time", async () => {
+    const sheet = await openSheet(env);
+    sheet.setInput('Ciao');
+    const held = env.service.hold(ACTIONS);
+    const sending = sheet._inviaCommento();
+    expect(sheet.sending).toBe(true);
+    await sheet._inviaCommento();
+    held.release({ success: false, message: 'Il commento è troppo lungo.' });
+    await sending;
+    expect(env.service.to(ACTIONS)).toHaveLength(2);
+    expect(sheet.inputText).toBe('Ciao');
+    expect(env.snackBar.history.map((m) => m.text)).toEqual(['Il commento è troppo lungo.']);
+  });
+
+  it.each(writeFaults().map((fault) => [fault.name, fault] as const))(
+    'keeps a comment whose deletion is answered with %s, and says why',
+    async (_name, fault) => {
+      const sheet = await openSheet(env);
+      writesFail(fault);
+      await sheet._eliminaCommento(31);
+      expect(sheet.comments).toHaveLength(1);
+      expect(env.service.to(ACTIONS)).toHaveLength(2);
+      const expected = fault.refused ? 'Operazione non riuscita. Riprova.' : 'Errore di connessione. Riprova.';
+      expect(env.snackBar.history.map((m) => [m.text, m.style])).toEqual([[expected, 'error']]);
+    },
+  );
+
+  it.each(loadFaults('commenti').map((fault) => [fault.name, fault] as const))(
+    'marks the list shown as not current when a reload is answered with %s',
+    async (_name, fault) => {
+      const sheet = await openSheet(env);
+      env.service.on(ACTIONS, fault.answer);
+      await sheet._caricaCommenti();
+      expect(sheet).toMatchObject({ stale: true, loadFailed: false });
+      expect(sheet.comments).toHaveLength(1);
+      env.service.on(ACTIONS, { success: true, commenti: [] });
+      await sheet._caricaCommenti();
+      expect(sheet).toMatchObject({ stale: false, comments: [] });
+    },
+  );
 
   it('"Rispondi" without a user name sets the target without a banner name; the send still carries reply_to', async () => {
     const sheet = await openSheet(env);

@@ -8,6 +8,7 @@ import {
   parseDecimalInt,
   readInt,
   readRecords,
+  refusalMessage,
   succeeded,
   textOf,
   type JsonRecord,
@@ -16,6 +17,14 @@ import { ScreenState } from '../../screenState';
 import { _OptionsSheet, type SheetOptionSpec } from '../OptionsSheet';
 
 export const COMMENTS_PATH = '/api_post_actions.php';
+
+export const commentTexts = {
+  /** A refused new or edited comment whose answer carries no `message`. */
+  sendRefused: 'Commento non inviato. Riprova.',
+  /** A refused deletion whose answer carries no `message`. */
+  deleteRefused: 'Operazione non riuscita. Riprova.',
+  connectionError: 'Errore di connessione. Riprova.',
+} as const;
 
 /** Where the sheet was opened: the feed or a profile's post list. */
 export type CommentsVariant = 'feed' | 'profile';
@@ -48,6 +57,12 @@ export class CommentsSheetState extends ScreenState {
   loadFailed = false;
   /** A list has arrived; a later load that fails leaves it as it is. */
   private loadedOnce = false;
+  /** The last load failed while a list is shown: it stays, marked as not current, until a load succeeds. */
+  stale = false;
+  /** A comment is being sent: the send button waits. */
+  sending = false;
+  /** Comments whose deletion is under way. */
+  private readonly deleting = new Set<number>();
   inputText = '';
   replyTargetId: number | null = null;
   replyTargetName: string | null = null;
@@ -73,6 +88,7 @@ export class CommentsSheetState extends ScreenState {
   }
 
   async _caricaCommenti(): Promise<void> {
+    let comments: JsonRecord[] | null = null;
     try {
       const answer = (
         await this.env.service.postJson(COMMENTS_PATH, {
@@ -81,26 +97,30 @@ export class CommentsSheetState extends ScreenState {
           user_id: this.userId,
         })
       ).json();
-      if (!this.mounted) return;
-      if (succeeded(answer) && Array.isArray(answer.commenti)) {
-        this.loadedOnce = true;
-        this.setState(() => {
-          this.comments = readRecords(answer, 'commenti');
-          this.loading = false;
-          this.loadFailed = false;
-        });
-        return;
-      }
-      this.loadEnded();
+      if (succeeded(answer) && Array.isArray(answer.commenti)) comments = readRecords(answer, 'commenti');
     } catch {
-      if (this.mounted) this.loadEnded();
+      comments = null;
     }
+    if (!this.mounted) return;
+    if (comments === null) {
+      this.loadEnded();
+      return;
+    }
+    const loaded = comments;
+    this.loadedOnce = true;
+    this.setState(() => {
+      this.comments = loaded;
+      this.loading = false;
+      this.loadFailed = false;
+      this.stale = false;
+    });
   }
 
   private loadEnded(): void {
     this.setState(() => {
       this.loading = false;
       this.loadFailed = !this.loadedOnce;
+      this.stale = this.loadedOnce;
     });
   }
 
@@ -126,17 +146,29 @@ export class CommentsSheetState extends ScreenState {
     return fields;
   }
 
-  /** Sends the text as a new or an edited comment. A failed send keeps the text, the answered comment and the edit. */
+  /**
+   * Sends the text as a new or an edited comment. Only a confirmed send clears
+   * the field, the answered comment and the edit; otherwise they stay as they
+   * were and a snack bar says why. One send at a time.
+   */
   async _inviaCommento(): Promise<void> {
-    if (this.inputText.trim() === '') return;
+    if (this.inputText.trim() === '' || this.sending) return;
     const sent = { text: this.inputText, reply: this.replyTargetId, edit: this.editedCommentId };
+    this.setState(() => (this.sending = true));
+    let answer: JsonRecord;
     try {
-      await this.env.service.postJson(COMMENTS_PATH, this.commentFields());
+      answer = (await this.env.service.postJson(COMMENTS_PATH, this.commentFields())).json();
     } catch {
+      this.sendEnded(commentTexts.connectionError);
+      return;
+    }
+    if (!succeeded(answer)) {
+      this.sendEnded(refusalMessage(answer, commentTexts.sendRefused));
       return;
     }
     if (!this.mounted) return;
     this.setState(() => {
+      this.sending = false;
       // What was typed while the request was under way stays.
       if (this.inputText === sent.text) this.inputText = '';
       if (this.replyTargetId === sent.reply) {
@@ -146,6 +178,13 @@ export class CommentsSheetState extends ScreenState {
       if (this.editedCommentId === sent.edit) this.editedCommentId = null;
     });
     await this._caricaCommenti();
+  }
+
+  /** A send that was not confirmed: the text stays, the reason is told. */
+  private sendEnded(message: string): void {
+    if (!this.mounted) return;
+    this.setState(() => (this.sending = false));
+    this.env.snackBar.error(message);
   }
 
   /** "Rispondi": the comment becomes the reply target; the text is not touched. */
@@ -203,17 +242,30 @@ export class CommentsSheetState extends ScreenState {
     }
   }
 
-  /** Deletes a comment without asking; the list is loaded again unless the request failed. */
+  /** Deletes a comment without asking; the list changes only when the service confirms it. */
   async _eliminaCommento(commentId: number): Promise<void> {
+    if (this.deleting.has(commentId)) return;
+    this.deleting.add(commentId);
+    let answer: JsonRecord;
     try {
-      await this.env.service.postJson(COMMENTS_PATH, {
-        action: 'delete_comment',
-        user_id: this.userId,
-        comment_id: commentId,
-      });
+      answer = (
+        await this.env.service.postJson(COMMENTS_PATH, {
+          action: 'delete_comment',
+          user_id: this.userId,
+          comment_id: commentId,
+        })
+      ).json();
     } catch {
+      if (this.mounted) this.env.snackBar.error(commentTexts.connectionError);
+      return;
+    } finally {
+      this.deleting.delete(commentId);
+    }
+    if (!this.mounted) return;
+    if (!succeeded(answer)) {
+      this.env.snackBar.error(refusalMessage(answer, commentTexts.deleteRefused));
       return;
     }
-    if (this.mounted) await this._caricaCommenti();
+    await this._caricaCommenti();
   }
 }
