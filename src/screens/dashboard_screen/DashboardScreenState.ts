@@ -41,7 +41,7 @@ export class DashboardScreenState extends ScreenState {
     try {
       userId = await this.env.session.userId();
     } catch {
-      this.loadFailed();
+      this.loadEnded();
       return;
     }
     if (!this.mounted) return;
@@ -58,12 +58,12 @@ export class DashboardScreenState extends ScreenState {
       // A feed that is not a list is a failure, never an empty board.
       feed = readRecords(answer, 'feed');
     } catch {
-      if (this.mounted) this.loadFailed();
+      if (this.mounted) this.loadEnded();
       return;
     }
     if (!this.mounted) return;
     if (!succeeded(answer)) {
-      this.loadFailed();
+      this.loadEnded();
       return;
     }
     this.setState(() => {
@@ -76,7 +76,7 @@ export class DashboardScreenState extends ScreenState {
   }
 
   /** A load that brought nothing: the board shown stays, marked as not current; with none, the error view. */
-  private loadFailed(): void {
+  private loadEnded(): void {
     this.setState(() => {
       this.loading = false;
       this.stale = this.dashboard !== null;
