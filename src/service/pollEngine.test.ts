@@ -121,6 +121,67 @@ describe('PollEngine', () => {
     expect(heard.at(-1)).toMatchObject({ type: 'append', restart: true, records: [a, b, c] });
   });
 
+  it('append: a list of another type is a failure, and what was heard before stays heard', async () => {
+    const { service, heard, p } = poller({ kind: 'append', key: 'messaggi', cursor: 'last_id' });
+    service.on('/p', { success: true, messaggi: [a, b] });
+    p.poll({ last_id: 0 }, { report: true });
+    await settle();
+    for (const wrong of [{ 1: a }, 'a, b', 3]) {
+      service.on('/p', { success: true, messaggi: wrong });
+      p.poll({ last_id: 0 }, { report: true });
+      p.poll({ last_id: 2 });
+      await settle();
+    }
+    expect(heard.map((m) => m.type)).toEqual(['append', 'failed', 'failed', 'failed']);
+    // No restart was taken from them: the ids heard are still known, a missing list is still an empty one.
+    service.on('/p', { success: true, messaggi: [b, c] });
+    p.poll({ last_id: 2 });
+    await settle();
+    expect(heard.at(-1)).toMatchObject({ type: 'append', restart: false, records: [c] });
+    service.on('/p', { success: true, messaggi: null });
+    p.poll({ last_id: 3 }, { report: true });
+    await settle();
+    expect(heard.at(-1)).toMatchObject({ type: 'append', records: [] });
+  });
+
+  it('failures: a background request tells its failures and the first good answer after them', async () => {
+    vi.useFakeTimers();
+    try {
+      const { service, heard, p } = poller({ kind: 'append', key: 'messaggi', cursor: 'last_id' });
+      service.on('/p', { success: true, messaggi: [a] });
+      p.poll({ last_id: 0 }, { report: true });
+      await settle();
+      const faults = [
+        new TypeError('offline'),
+        new ServiceReply(500, '<html>500</html>'),
+        { success: true, messaggi: {} },
+      ];
+      for (const fault of faults) {
+        service.on('/p', fault);
+        vi.advanceTimersByTime(2_000);
+        p.poll({ last_id: 1 }, { failures: true });
+        await settle();
+      }
+      // A refusal is not a failure of the connection: not heard without report.
+      service.on('/p', { success: false });
+      p.poll({ last_id: 1 }, { failures: true });
+      await settle();
+      expect(heard.slice(1).map((m) => (m.type === 'failed' ? m.quietMs : m.type))).toEqual([2_000, 4_000, 6_000]);
+      service.on('/p', { success: true, messaggi: [a] });
+      p.poll({ last_id: 1 }, { failures: true });
+      p.poll({ last_id: 1 }, { failures: true });
+      await settle();
+      expect(heard.slice(4).map((m) => m.type)).toEqual(['unchanged']);
+      // Without the option a background failure stays silent.
+      service.on('/p', new TypeError('offline'));
+      p.poll({ last_id: 1 });
+      await settle();
+      expect(heard).toHaveLength(5);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('sends the end of a long list heard for the first time ahead of the list, and never again', async () => {
     const { service, heard, p } = poller({ kind: 'list', key: 'messaggi' });
     const long = Array.from({ length: PREVIEW_RECORDS * 3 }, (_, i) => ({ id: i + 1, testo: `n. ${i + 1}` }));

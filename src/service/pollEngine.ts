@@ -40,6 +40,13 @@ export interface PollSpec {
 export interface PollOptions {
   /** Hear about this request even when nothing changed, was refused or failed (a foreground load). */
   readonly report?: boolean;
+  /**
+   * Hear this request's failures (`failed`) even without `report`, and the first
+   * good answer after a failure heard even when it brings nothing (`unchanged`):
+   * what a screen needs to say that what it shows is not current, without
+   * hearing every poll.
+   */
+  readonly failures?: boolean;
 }
 
 /**
@@ -74,7 +81,8 @@ export type PollMessage =
   /**
    * Only for requests with `report`: nothing to hear (the body was the one last
    * heard, or a newer answer was heard first). Every reported request is answered
-   * by exactly one message.
+   * by exactly one message. Also the first good answer after a `failed` one, when
+   * it brings nothing to hear.
    */
   | { readonly type: 'unchanged'; readonly seq: number }
   /**
@@ -84,8 +92,16 @@ export type PollMessage =
   | { readonly type: 'preview'; readonly seq: number; readonly base: number; readonly records: readonly JsonRecord[] }
   /** Only for requests with `report`: an answer whose `success` is not true (or, for `value`, not JSON). */
   | { readonly type: 'refused'; readonly seq: number; readonly answer: JsonRecord | null }
-  /** Only for requests with `report`: no answer, or one that could not be decoded. */
-  | { readonly type: 'failed'; readonly seq: number };
+  /**
+   * Only for requests with `report` or `failures`: no answer, or one that could not
+   * be decoded (a list of another type included).
+   */
+  | {
+      readonly type: 'failed';
+      readonly seq: number;
+      /** How long this poller has been without a good answer (since it was made, when it never had one). */
+      readonly quietMs: number;
+    };
 
 function sameValue(a: unknown, b: unknown): boolean {
   if (a === b) return true;
@@ -168,6 +184,9 @@ export class PollEngine {
   } | null = null;
   /** Number of the baseline in force. */
   private base = 0;
+  /** When the last good answer arrived, and whether a failure was heard since. */
+  private lastGoodAt = Date.now();
+  private failureHeard = false;
 
   constructor(
     private readonly service: Service,
@@ -241,10 +260,9 @@ export class PollEngine {
     try {
       text = (await this.service.postJson(this.spec.path, fields)).text;
     } catch {
-      if (report) this.emit({ type: 'failed', seq });
-      return;
+      return this.failed(seq, options);
     }
-    if (shape.kind === 'append') return this.append(seq, issue, fields, text, report, shape);
+    if (shape.kind === 'append') return this.append(seq, issue, fields, text, options, shape);
     // Polls do not wait for each other: an answer older than the one heard is dropped.
     if (issue <= this.appliedOrder) {
       if (report) this.emit({ type: 'unchanged', seq });
@@ -252,30 +270,32 @@ export class PollEngine {
     }
     if (text === this.lastBody) {
       this.appliedOrder = issue;
-      if (report) this.emit({ type: 'unchanged', seq });
+      if (this.good() || report) this.emit({ type: 'unchanged', seq });
       return;
     }
     let value: unknown;
     try {
       value = JSON.parse(text);
     } catch {
-      if (report) this.emit(shape.kind === 'value' ? { type: 'refused', seq, answer: null } : { type: 'failed', seq });
-      return;
+      if (shape.kind === 'value') {
+        if (report) this.emit({ type: 'refused', seq, answer: null });
+        return;
+      }
+      return this.failed(seq, options);
     }
     if (shape.kind === 'value') {
+      this.good();
       this.appliedOrder = issue;
       this.lastBody = text;
       this.emit({ type: 'value', seq, value, body: text });
       return;
     }
-    if (!isRecord(value)) {
-      if (report) this.emit({ type: 'failed', seq });
-      return;
-    }
+    if (!isRecord(value)) return this.failed(seq, options);
     if (value.success !== true) {
       if (report) this.emit({ type: 'refused', seq, answer: value });
       return;
     }
+    this.good();
     const records = listOf(value[shape.key]);
     // A long list heard for the first time: its end first, so the screen can draw it while the rest travels.
     if (this.lastRecords.length === 0 && records.length > PREVIEW_RECORDS * 2) {
@@ -288,14 +308,30 @@ export class PollEngine {
     this.emit({ type: 'list', seq, base: this.base, answer: withoutKey(value, shape.key), order, fresh, body: text });
   }
 
+  /** A failure: heard with `report` or `failures` (and then the next good answer too). */
+  private failed(seq: number, options: PollOptions): void {
+    if (options.failures === true) this.failureHeard = true;
+    else if (options.report !== true) return;
+    this.emit({ type: 'failed', seq, quietMs: Date.now() - this.lastGoodAt });
+  }
+
+  /** A good answer arrived; true when it is the first since a failure of a `failures` request (the page must hear it). */
+  private good(): boolean {
+    this.lastGoodAt = Date.now();
+    const recovered = this.failureHeard;
+    this.failureHeard = false;
+    return recovered;
+  }
+
   private append(
     seq: number,
     issue: number,
     fields: JsonFields,
     text: string,
-    report: boolean,
+    options: PollOptions,
     shape: { readonly key: string; readonly cursor: string },
   ): void {
+    const report = options.report === true;
     const restart = Number(fields[shape.cursor] ?? 0) === 0;
     // Anything asked before the newest restart heard is already in it, or older.
     if (issue < this.restartOrder || (restart && issue < this.appliedOrder)) {
@@ -306,23 +342,23 @@ export class PollEngine {
     try {
       value = JSON.parse(text);
     } catch {
-      if (report) this.emit({ type: 'failed', seq });
-      return;
+      return this.failed(seq, options);
     }
-    if (!isRecord(value)) {
-      if (report) this.emit({ type: 'failed', seq });
-      return;
-    }
+    if (!isRecord(value)) return this.failed(seq, options);
     if (value.success !== true) {
       if (report) this.emit({ type: 'refused', seq, answer: value });
       return;
     }
+    // A list of another type is a fault of the answer, not an empty list: what was heard stays.
+    const list = value[shape.key];
+    if (list !== undefined && list !== null && !Array.isArray(list)) return this.failed(seq, options);
+    const recovered = this.good();
     if (restart) {
       this.restartOrder = issue;
       this.seen.clear();
     }
     const records: JsonRecord[] = [];
-    for (const record of listOf(value[shape.key])) {
+    for (const record of listOf(list)) {
       const id = textOf(record.id);
       // A record without an id cannot be told apart from one heard before: it is not shown.
       if (id === null || this.seen.has(id)) continue;
@@ -330,8 +366,12 @@ export class PollEngine {
       records.push(record);
     }
     this.appliedOrder = Math.max(this.appliedOrder, issue);
-    // A background poll with nothing new is not heard; a foreground load is, for its other keys.
-    if (records.length === 0 && !restart && !report) return;
+    // A background poll with nothing new is not heard (but for the first good answer after a failure);
+    // a foreground load is, for its other keys.
+    if (records.length === 0 && !restart && !report) {
+      if (recovered) this.emit({ type: 'unchanged', seq });
+      return;
+    }
     this.lastBody = text;
     this.emit({
       type: 'append',

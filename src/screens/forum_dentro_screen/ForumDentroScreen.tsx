@@ -17,6 +17,8 @@ import send from 'ionicons-svg/send.svg?raw';
 import settings from 'ionicons-svg/settings.svg?raw';
 import { isRecord, readInt, readText, textOf, type JsonRecord } from '../../service/jsonRecord';
 import { Icon } from '../../ui/Icon';
+import { StaleLine } from '../../ui/KeptCopyLine';
+import { LoadFailed } from '../../ui/LoadFailed';
 import { NetworkImage } from '../../ui/NetworkImage';
 import { Spinner } from '../../ui/Spinner';
 import { useLongPress } from '../chat_screen/useLongPress';
@@ -44,9 +46,17 @@ export function ForumDentroScreen({ state }: { readonly state: ForumDentroScreen
 
   const forum = state.forum;
   if (state.loading || forum === null) {
+    // The header's back stays while the room loads, and over a first load that failed.
     return (
-      <div className="q-page qfd qfd-waiting" aria-busy="true">
-        <Spinner className="qfd-spinner" label="Caricamento" />
+      <div className="q-page qfd" aria-busy={state.loading ? true : undefined}>
+        <_Header state={state} forum={null} />
+        <div className="qfd-body qfd-waiting">
+          {state.loading ? (
+            <Spinner className="qfd-spinner" label="Caricamento" />
+          ) : (
+            <LoadFailed onRetry={() => state._riprova()} />
+          )}
+        </div>
       </div>
     );
   }
@@ -58,6 +68,7 @@ export function ForumDentroScreen({ state }: { readonly state: ForumDentroScreen
     <div className="q-page qfd">
       <_Header state={state} forum={forum} />
       <div className="qfd-body" onClick={onBodyClick}>
+        {state.stale ? <StaleLine className="qfd-stale" /> : null}
         {state.messages.length === 0 ? (
           <div className="qfd-empty">
             <Icon svg={chatbubbles} className="qfd-empty-icon" />
@@ -90,13 +101,18 @@ export function ForumDentroScreen({ state }: { readonly state: ForumDentroScreen
   );
 }
 
-function _Header({ state, forum }: { readonly state: ForumDentroScreenState; readonly forum: JsonRecord }) {
+/** The header; with no community record yet, only its back. */
+function _Header({ state, forum }: { readonly state: ForumDentroScreenState; readonly forum: JsonRecord | null }) {
+  const back = (
+    <button type="button" className="qfd-round" aria-label="Indietro" onClick={() => state._chiudi()}>
+      <Icon svg={arrowBack} />
+    </button>
+  );
+  if (forum === null) return <header className="qfd-header">{back}</header>;
   const count = textOf(forum.membri_count) ?? '';
   return (
     <header className="qfd-header">
-      <button type="button" className="qfd-round" aria-label="Indietro" onClick={() => state._chiudi()}>
-        <Icon svg={arrowBack} />
-      </button>
+      {back}
       <button type="button" className="qfd-title" onClick={() => state._openMembers()}>
         <span className="qfd-title-pic">
           <NetworkImage

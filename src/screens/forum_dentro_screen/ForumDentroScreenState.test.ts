@@ -2,7 +2,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ServiceReply } from '../../service/http';
 import { createTestEnv, settle, type TestEnv } from '../../testing/testEnv';
 import type { FakeAnswer, RecordedRequest } from '../../testing/fakeService';
-import { ForumDentroScreenState, MESSAGES_PART, SEND_FAILED_TEXT } from './ForumDentroScreenState';
+import { loadFaults, writeFaults } from '../../testing/networkFaults';
+import {
+  ACTION_FAILED_TEXT,
+  CONNECTION_TEXT,
+  ForumDentroScreenState,
+  LIKE_FAILED_TEXT,
+  MESSAGES_PART,
+  SEND_FAILED_TEXT,
+} from './ForumDentroScreenState';
 import { _formatTime, typingLine } from './roomRecords';
 
 const PATH = '/api_forum_dentro.php';
@@ -204,6 +212,81 @@ describe('ForumDentroScreenState loading and polling', () => {
     expect(ids(state2)).toEqual([1]);
     expect(state2.forum).not.toBeNull();
     state2.dispose();
+  });
+
+  it.each([
+    ...loadFaults('messaggi'),
+    { name: 'no community record', answer: () => ({ success: true, messaggi: [msg(1)] }), refused: false },
+  ])('a first load answered with $name: the room closes only when refused', async (fault) => {
+    const env = createTestEnv();
+    const room = new RoomService(env);
+    const state = await openRoom(env);
+    await room.answer(fault.answer());
+    if (fault.refused) {
+      expect(env.snackBar.history.at(-1)).toMatchObject({ text: 'Errore', style: 'error' });
+      expect(env.navigator.stack.map((e) => e.route.name)).toEqual(['Base']);
+      return;
+    }
+    // The failure is shown with "Riprova"; the room stays open.
+    expect([state.mounted, state.loading, state.forum]).toEqual([true, false, null]);
+    expect(env.snackBar.history).toHaveLength(0);
+    state._riprova();
+    expect(state.loading).toBe(true);
+    const asked = await room.answer(data([msg(1), msg(2)]));
+    expect(asked.last_id).toBe(0);
+    expect([state.loading, ids(state)]).toEqual([false, [1, 2]]);
+    expect(state.forum).toMatchObject({ nome: 'Cucina Furlana' });
+    room.pending.length = 0;
+    state.dispose();
+  });
+
+  it('after a first load that failed, the first good poll brings the room, even an empty one', async () => {
+    const env = createTestEnv();
+    const room = new RoomService(env);
+    const state = await openRoom(env);
+    await room.answer(new TypeError('offline'));
+    vi.advanceTimersByTime(2_000);
+    await room.answer(data([]));
+    expect(state.forum).toMatchObject({ nome: 'Cucina Furlana' });
+    expect(state.stale).toBe(false);
+    state.dispose();
+  });
+
+  it('says the list is not current after three failed polls in a row, until a poll succeeds', async () => {
+    const env = createTestEnv();
+    const room = new RoomService(env);
+    const state = await openRoom(env);
+    await room.answer(data([msg(1), msg(2)]));
+    const shown = state.messages;
+    const faults = [new TypeError('offline'), new ServiceReply(500, '<html></html>'), data({ 3: msg(3) })];
+    for (const [i, fault] of faults.entries()) {
+      vi.advanceTimersByTime(2_000);
+      await room.answer(fault);
+      expect(state.stale).toBe(i === 2);
+    }
+    // A refusal is not a failure of the connection: the line stays as it is.
+    vi.advanceTimersByTime(2_000);
+    await room.answer({ success: false });
+    expect(state.stale).toBe(true);
+    expect(state.messages).toBe(shown);
+    // A good poll with nothing new ends it.
+    vi.advanceTimersByTime(2_000);
+    await room.answer(data([]));
+    expect(state.stale).toBe(false);
+    expect(state.messages).toBe(shown);
+    state.dispose();
+  });
+
+  it('says it at the first failure when no poll has succeeded for more than 10 seconds', async () => {
+    const env = createTestEnv();
+    const room = new RoomService(env);
+    const state = await openRoom(env);
+    await room.answer(data([msg(1)]));
+    vi.advanceTimersByTime(16_000); // eight polls waiting, none answered
+    await room.answer(Object.assign(new Error('No answer'), { name: 'TimeoutError' }));
+    expect(state.stale).toBe(true);
+    room.pending.length = 0;
+    state.dispose();
   });
 
   it('scrolls to the end for new messages only when the list is within 100 units of its end', async () => {
@@ -468,30 +551,32 @@ describe('ForumDentroScreenState message actions', () => {
     state.dispose();
   });
 
-  it('likes at once without rollback; delete removes the message whatever the answer', async () => {
+  it('likes at once; a confirmed like stays, and one tap at a time per message', async () => {
     const env = createTestEnv();
     const room = new RoomService(env);
-    room.answers.like = new TypeError('offline');
-    room.answers.delete_message = { success: false, message: 'no' };
     const state = await openRoom(env);
-    await room.answer(data([msg(1, { likes: null }), msg(2), msg(1)]));
+    await room.answer(data([msg(1, { likes: null }), msg(2)]));
     state._toggleLike(1, 0);
     expect(state.messages[0]).toMatchObject({ likes: 1, mio_like: true });
+    state._toggleLike(1, 0); // under way: not a second request
     await settle();
     expect(state.messages[0]).toMatchObject({ likes: 1, mio_like: true });
+    expect(env.service.to(PATH).filter((r) => r.fields.action === 'like')).toHaveLength(1);
     state._toggleLike(1, 0);
     expect(state.messages[0]).toMatchObject({ likes: 0, mio_like: false });
-    await state._elimina(1);
-    expect(ids(state)).toEqual([2]);
+    await settle();
+    expect(env.snackBar.history).toHaveLength(0);
     state.dispose();
   });
 
-  it('a moderation action shows "Azione eseguita" and refreshes the members; a failure shows nothing', async () => {
+  it('a confirmed delete removes every copy of the message; a confirmed moderation says so and refreshes the members', async () => {
     const env = createTestEnv();
     const room = new RoomService(env);
     const state = await openRoom(env);
-    await room.answer(data([msg(1)], { forum: forum({ mio_ruolo: 'admin' }) }));
+    await room.answer(data([msg(1), msg(2), msg(1)], { forum: forum({ mio_ruolo: 'admin' }) }));
     await settle();
+    await state._elimina(1);
+    expect(ids(state)).toEqual([2]);
     state._openMembers();
     const membersBefore = env.service.to(PATH).filter((r) => r.fields.action === 'get_members').length;
     await state._modAction(3, 'mute');
@@ -505,13 +590,69 @@ describe('ForumDentroScreenState message actions', () => {
     });
     expect(env.service.to(PATH).filter((r) => r.fields.action === 'get_members').length).toBe(membersBefore + 1);
     expect(env.snackBar.history.at(-1)).toMatchObject({ text: 'Azione eseguita', style: 'success' });
-    room.answers.mod_action = new TypeError('offline');
-    const shown = env.snackBar.history.length;
-    await state._modAction(3, 'ban');
-    expect(env.snackBar.history).toHaveLength(shown);
     // The staff sheet of the panel is offered for others only.
     expect(state._canModerate({ id: 3 })).toBe(true);
     expect(state._canModerate({ id: String(OWN_ID) })).toBe(false);
+    state.dispose();
+  });
+
+  it.each(writeFaults())('writes answered with $name change nothing and say why', async (fault) => {
+    const env = createTestEnv();
+    const room = new RoomService(env);
+    for (const action of ['like', 'react', 'delete_message', 'mod_action']) room.answers[action] = fault.answer;
+    const state = await openRoom(env);
+    await room.answer(
+      data([msg(1, { likes: 4, mio_like: false, reactions: [{ emoji: '😂', count: 1 }] }), msg(2)], {
+        forum: forum({ mio_ruolo: 'admin' }),
+      }),
+    );
+    const shown = state.messages;
+    const why = fault.refused ? ACTION_FAILED_TEXT : CONNECTION_TEXT;
+
+    state._toggleLike(1, 0);
+    expect(state.messages[0]).toMatchObject({ likes: 5, mio_like: true });
+    await settle();
+    expect(state.messages[0]).toEqual(shown[0]);
+    expect(env.snackBar.history.at(-1)).toMatchObject({ text: LIKE_FAILED_TEXT, style: 'error' });
+
+    await state._sendReaction(1, '🔥', 0);
+    expect(state.messages[0]!.reactions).toEqual([{ emoji: '😂', count: 1 }]);
+    expect(env.snackBar.history.at(-1)).toMatchObject({ text: why, style: 'error' });
+
+    await state._elimina(2);
+    expect(ids(state)).toEqual([1, 2]);
+    expect(env.snackBar.history.at(-1)).toMatchObject({ text: why, style: 'error' });
+
+    const members = env.service.to(PATH).filter((r) => r.fields.action === 'get_members').length;
+    await state._modAction(3, 'ban');
+    expect(env.snackBar.history.map((m) => m.text)).not.toContain('Azione eseguita');
+    expect(env.snackBar.history.at(-1)).toMatchObject({ text: why, style: 'error' });
+    expect(env.service.to(PATH).filter((r) => r.fields.action === 'get_members')).toHaveLength(members);
+    state.dispose();
+  });
+
+  it("a refusal's own message is shown; a reaction list of another type is not drawn", async () => {
+    const env = createTestEnv();
+    const room = new RoomService(env);
+    room.answers.delete_message = { success: false, message: 'Puoi eliminare solo i tuoi messaggi.' };
+    room.answers.mod_action = { success: false, message: 'Non puoi moderare un altro membro dello staff.' };
+    room.answers.react = { success: true, reactions: { '🔥': 2 } };
+    const state = await openRoom(env);
+    await room.answer(data([msg(1, { reactions: null })], { forum: forum({ mio_ruolo: 'moderatore' }) }));
+    await state._elimina(1);
+    expect(ids(state)).toEqual([1]);
+    expect(env.snackBar.history.at(-1)).toMatchObject({ text: 'Puoi eliminare solo i tuoi messaggi.' });
+    await state._modAction(3, 'ban');
+    expect(env.snackBar.history.at(-1)).toMatchObject({ text: 'Non puoi moderare un altro membro dello staff.' });
+    await state._sendReaction(1, '🔥', 0);
+    expect(state.messages[0]!.reactions).toBeNull();
+    // One deletion at a time for a message.
+    const never = new Promise<FakeAnswer>(() => undefined);
+    room.answers.delete_message = () => never as unknown as FakeAnswer;
+    void state._elimina(1);
+    void state._elimina(1);
+    await settle();
+    expect(env.service.to(PATH).filter((r) => r.fields.action === 'delete_message')).toHaveLength(2);
     state.dispose();
   });
 });

@@ -32,6 +32,12 @@ export const BOTTOM_SLACK = 100;
 export const MESSAGES_PART = 'messages';
 export const REACTION_EMOJI = ['❤️', '😂', '🔥', '👍', '😮', '😢'] as const;
 export const SEND_FAILED_TEXT = 'Messaggio non inviato. Riprova.';
+export const LIKE_FAILED_TEXT = 'Mi piace non salvato. Riprova.';
+export const ACTION_FAILED_TEXT = 'Operazione non riuscita. Riprova.';
+export const CONNECTION_TEXT = 'Errore di connessione. Riprova.';
+/** The list is said to be not current after this many data polls failed in a row, or this long without a good one. */
+export const STALE_AFTER_FAILURES = 3;
+export const STALE_AFTER_MS = 10_000;
 
 export type MessageRow = 'reply' | 'delete' | 'mute' | 'ban';
 export type MemberTipo = 'mute' | 'promote_mod' | 'kick' | 'ban';
@@ -55,6 +61,8 @@ export class ForumDentroScreenState extends ScreenState {
   typers: readonly string[] = [];
   highlightedIndex: number | null = null;
   membersOpen = false;
+  /** The data polls have been failing: the list shown is not current. */
+  stale = false;
 
   // Composer
   text = '';
@@ -83,6 +91,10 @@ export class ForumDentroScreenState extends ScreenState {
   private shownIds = new Set<number>();
   /** The number of the data request sent last. */
   private lastDataSeq = 0;
+  /** Data polls failed in a row. */
+  private pollFailures = 0;
+  /** Writes under way, one per kind and message (or member): "like:12", "delete:12", "mod:3". */
+  private readonly writing = new Set<string>();
 
   constructor(
     env: ConstructorParameters<typeof ScreenState>[0],
@@ -146,7 +158,12 @@ export class ForumDentroScreenState extends ScreenState {
   /** The background data poll, asking for what follows the last id (from the start when it is 0). */
   private repeatData(): void {
     if (!this.dataRepeating) return;
-    this.dataPoller?.repeat(this.dataFields(), DATA_POLL_MS, this.lastId === 0 ? { report: true } : {});
+    // Failures are heard too (and the first good answer after them), for the line that says the list is not current.
+    this.dataPoller?.repeat(
+      this.dataFields(),
+      DATA_POLL_MS,
+      this.lastId === 0 ? { report: true, failures: true } : { failures: true },
+    );
   }
 
   private stopDataPoll(): void {
@@ -183,6 +200,15 @@ export class ForumDentroScreenState extends ScreenState {
     return new Promise((resolve) => this.waits.push({ seq, resolve }));
   }
 
+  /** "Riprova" of a first load that failed: the room from the start, with the spinner. */
+  _riprova(): void {
+    if (this.loading || this.forum !== null) return;
+    this.setState(() => (this.loading = true));
+    this.lastId = 0;
+    this.repeatData();
+    void this._caricaDati();
+  }
+
   _loadMembers(): void {
     if (this.ownId === 0) return;
     this.membersPoller?.poll(this.membersFields());
@@ -210,10 +236,14 @@ export class ForumDentroScreenState extends ScreenState {
       return;
     }
     if (message.type === 'failed') {
+      // A first load that failed shows the failure (with "Riprova"); the room stays open.
       if (foreground) this.setState(() => (this.loading = false));
+      else this.notePollFailure(message.quietMs);
       return;
     }
+    if (message.type === 'unchanged') return this.notePollSuccess();
     if (message.type !== 'append') return;
+    this.notePollSuccess();
     if (message.seq < this.restartFrom) return;
     const forum = readRecord(message.answer, 'forum');
     const ids = message.restart ? new Set<number>() : this.shownIds;
@@ -228,7 +258,8 @@ export class ForumDentroScreenState extends ScreenState {
       if (id > lastId) lastId = id;
     }
     if (fresh.length === 0) {
-      if (!foreground) return;
+      // A background answer brings the room only while none is shown (after a first load that failed).
+      if (!foreground && (this.forum !== null || forum === null)) return;
       this.setState(() => {
         if (forum) this.setForum(forum);
         this.loading = false;
@@ -261,6 +292,17 @@ export class ForumDentroScreenState extends ScreenState {
     }
     this.setState(apply);
     if (atBottom) this._scrollToBottom();
+  }
+
+  private notePollFailure(quietMs: number): void {
+    this.pollFailures += 1;
+    if (this.stale || this.forum === null) return;
+    if (this.pollFailures >= STALE_AFTER_FAILURES || quietMs > STALE_AFTER_MS) this.setState(() => (this.stale = true));
+  }
+
+  private notePollSuccess(): void {
+    this.pollFailures = 0;
+    if (this.stale) this.setState(() => (this.stale = false));
   }
 
   private setForum(forum: JsonRecord): void {
@@ -395,16 +437,50 @@ export class ForumDentroScreenState extends ScreenState {
 
   // ——— Message actions ———
 
+  /**
+   * The heart under a message: shown at once; when the service does not confirm
+   * it, the heart and the count go back to what they were. One at a time per message.
+   */
   _toggleLike(msgId: number, index: number): void {
+    const key = `like:${msgId}`;
+    if (this.writing.has(key)) return;
     const found = this.find(msgId, index);
     if (!found) return;
     const { record, at } = found;
     const liked = record.mio_like === true;
     const likes = readInt(record, 'likes', 0);
+    const before = { mio_like: record.mio_like, likes: record.likes };
     this.replaceAt(at, { ...record, mio_like: !liked, likes: liked ? likes - 1 : likes + 1 });
-    this.env.service
-      .postJson(ROOM_PATH, { action: 'like', user_id: this.ownId, forum_id: this.idForum, msg_id: msgId })
-      .catch(() => undefined);
+    this.writing.add(key);
+    void this.write({ action: 'like', user_id: this.ownId, forum_id: this.idForum, msg_id: msgId }).then((outcome) => {
+      this.writing.delete(key);
+      if (!this.mounted || outcome.ok) return;
+      const now = this.find(msgId, at);
+      // Put back what was shown, unless a reload from the start has brought the service's own record meanwhile.
+      if (now && (now.record.mio_like === true) === !liked) this.replaceAt(now.at, { ...now.record, ...before });
+      this.env.snackBar.error(LIKE_FAILED_TEXT);
+    });
+  }
+
+  /** A write of this screen: whether the service confirmed it, and its answer. */
+  private async write(fields: Record<string, unknown>): Promise<Outcome> {
+    try {
+      const answer = (await this.env.service.postJson(ROOM_PATH, fields)).json();
+      return succeeded(answer) ? { ok: true, answer } : { ok: false, text: refusalMessage(answer, ACTION_FAILED_TEXT) };
+    } catch {
+      return { ok: false, text: CONNECTION_TEXT };
+    }
+  }
+
+  /** Runs a write at most once at a time per key; the outcome, or null when one was already under way. */
+  private async once(key: string, fields: Record<string, unknown>): Promise<Outcome | null> {
+    if (this.writing.has(key)) return null;
+    this.writing.add(key);
+    try {
+      return await this.write(fields);
+    } finally {
+      this.writing.delete(key);
+    }
   }
 
   /** The rows the options sheet offers for `message`, under the emoji. */
@@ -439,37 +515,33 @@ export class ForumDentroScreenState extends ScreenState {
     }
   }
 
+  /** The pills change to the service's reactions once it confirms; otherwise it says why. */
   async _sendReaction(msgId: number, emoji: string, index: number): Promise<void> {
-    try {
-      const answer = (
-        await this.env.service.postJson(ROOM_PATH, {
-          action: 'react',
-          user_id: this.ownId,
-          forum_id: this.idForum,
-          msg_id: msgId,
-          emoji,
-        })
-      ).json();
-      if (!this.mounted || !succeeded(answer)) return;
-      const found = this.find(msgId, index);
-      if (found) this.replaceAt(found.at, { ...found.record, reactions: answer.reactions ?? null });
-    } catch {
-      // Nothing changes.
-    }
+    const outcome = await this.once(`react:${msgId}`, {
+      action: 'react',
+      user_id: this.ownId,
+      forum_id: this.idForum,
+      msg_id: msgId,
+      emoji,
+    });
+    if (!outcome || !this.mounted) return;
+    if (!outcome.ok) return this.env.snackBar.error(outcome.text);
+    const reactions = outcome.answer.reactions ?? null;
+    const found = this.find(msgId, index);
+    if (found && (reactions === null || Array.isArray(reactions)))
+      this.replaceAt(found.at, { ...found.record, reactions });
   }
 
+  /** The message leaves the list only once the service confirms the deletion. */
   async _elimina(msgId: number): Promise<void> {
-    try {
-      await this.env.service.postJson(ROOM_PATH, {
-        action: 'delete_message',
-        user_id: this.ownId,
-        forum_id: this.idForum,
-        msg_id: msgId,
-      });
-    } catch {
-      return;
-    }
-    if (!this.mounted) return;
+    const outcome = await this.once(`delete:${msgId}`, {
+      action: 'delete_message',
+      user_id: this.ownId,
+      forum_id: this.idForum,
+      msg_id: msgId,
+    });
+    if (!outcome || !this.mounted) return;
+    if (!outcome.ok) return this.env.snackBar.error(outcome.text);
     this.setState(() => {
       this.messages = this.messages.filter((record) => messageId(record) !== msgId);
       this.shownIds.delete(msgId);
@@ -477,20 +549,18 @@ export class ForumDentroScreenState extends ScreenState {
     });
   }
 
+  /** "Azione eseguita" and fresh members only once the service confirms; otherwise it says why. */
   async _modAction(targetId: number, tipo: string): Promise<void> {
     if (this.membersOpen) this.setState(() => (this.membersOpen = false));
-    try {
-      await this.env.service.postJson(ROOM_PATH, {
-        action: 'mod_action',
-        user_id: this.ownId,
-        forum_id: this.idForum,
-        target_id: targetId,
-        tipo,
-      });
-    } catch {
-      return;
-    }
-    if (!this.mounted) return;
+    const outcome = await this.once(`mod:${targetId}`, {
+      action: 'mod_action',
+      user_id: this.ownId,
+      forum_id: this.idForum,
+      target_id: targetId,
+      tipo,
+    });
+    if (!outcome || !this.mounted) return;
+    if (!outcome.ok) return this.env.snackBar.error(outcome.text);
     this._loadMembers();
     this.env.snackBar.success('Azione eseguita');
   }
@@ -582,6 +652,8 @@ export class ForumDentroScreenState extends ScreenState {
     });
   }
 }
+
+type Outcome = { readonly ok: true; readonly answer: JsonRecord } | { readonly ok: false; readonly text: string };
 
 /** The refusal of a send answer: its message when the service said no; null when it took the message or said nothing readable. */
 function sendRefusal(text: string): string | null {
