@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ServiceReply } from '../../service/http';
+import { NETWORK_FAULTS } from '../../testing/networkFaults';
 import { createTestEnv, settle, type TestEnv } from '../../testing/testEnv';
 import { CreaForumScreenState } from './CreaForumScreenState';
 
@@ -79,19 +79,41 @@ describe('CreaForumScreenState', () => {
   });
 
   it.each([
-    [new TypeError('offline')],
-    [new ServiceReply(200, '<html>')],
-    [{ success: false, message: 42 }],
-    [{ success: true, forum_id: '17' }],
-  ])('answer %j shows the connection error and keeps the form', async (answer) => {
+    ...NETWORK_FAULTS.map((fault) => ({
+      ...fault,
+      text: fault.refusal ? 'Errore sconosciuto.' : 'Errore di connessione. Riprova.',
+    })),
+    {
+      name: 'a refusal whose message is not text',
+      answer: { success: false, message: 42 },
+      text: 'Errore di connessione. Riprova.',
+    },
+  ])('an answer with $name is told and keeps the form', async ({ answer, text }) => {
+    const env = createTestEnv();
+    env.service.on(PATH, answer);
+    const state = await openForm(env);
+    state._setNome('Sport FVG');
+    state._setRegole('Niente spam');
+    await state._creaCommunity();
+    expect(env.snackBar.history.at(-1)).toMatchObject({ text, style: 'error' });
+    expect([state.sending, state.nome, state.regole]).toEqual([false, 'Sport FVG', 'Niente spam']);
+    expect(env.navigator.top?.route.name).toBe('CreaForumScreen');
+  });
+
+  it.each([
+    [{ success: true, forum_id: '17', message: 'Creata!' }, ['ForumScreen', 'ForumDentroScreen'], 'Creata!'],
+    [{ success: true, forum_id: 'diciassette', message: 'Creata!' }, ['ForumScreen'], 'Creata!'],
+    [{ success: true, message: { testo: 'Creata!' } }, ['ForumScreen'], undefined],
+  ])('a confirmed creation %j is never told as a failure', async (answer, stack, snack) => {
     const env = createTestEnv();
     env.service.on(PATH, answer);
     const state = await openForm(env);
     state._setNome('Sport FVG');
     await state._creaCommunity();
-    expect(env.snackBar.history.at(-1)).toMatchObject({ text: 'Errore di connessione. Riprova.', style: 'error' });
-    expect(state.sending).toBe(false);
-    expect(env.navigator.top?.route.name).toBe('CreaForumScreen');
+    await settle();
+    expect(env.navigator.stack.map((e) => e.route.name)).toEqual(stack);
+    expect(env.snackBar.history.filter((m) => m.style === 'error')).toEqual([]);
+    expect(env.snackBar.history.at(-1)?.text).toBe(snack);
   });
 
   it('the topic stops at 250 characters', async () => {

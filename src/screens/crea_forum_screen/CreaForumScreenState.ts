@@ -1,7 +1,7 @@
 import { forumDentroRoute } from '../../main/routes';
 import type { PickedImage } from '../../platform/imagePicker';
 import type { FilePart } from '../../service/http';
-import { readStringStrict, succeeded } from '../../service/jsonRecord';
+import { parseDecimalInt, readStringStrict, succeeded } from '../../service/jsonRecord';
 import { ScreenState } from '../screenState';
 import { pickPicture, releasePreview } from '../../platform/picturePreview';
 
@@ -95,10 +95,13 @@ export class CreaForumScreenState extends ScreenState {
       if (!this.mounted) return;
       const answer = reply.json();
       if (succeeded(answer)) {
-        const forumId = answer.forum_id;
-        if (typeof forumId !== 'number' || !Number.isSafeInteger(forumId)) throw new TypeError('forum_id');
-        this._showSnack(readStringStrict(answer, 'message', ''), false);
-        void this.env.navigator.pushReplacement(forumDentroRoute(forumId));
+        // Created: whatever else the answer holds, the form must not invite a second community.
+        const message = answer.message;
+        if (typeof message === 'string' && message !== '') this._showSnack(message, false);
+        const forumId = parseDecimalInt(answer.forum_id);
+        // Without a usable id the room cannot be opened: back to the list, which reloads and shows it.
+        if (forumId === null) this.env.navigator.popEntryOf(this);
+        else void this.env.navigator.pushReplacement(forumDentroRoute(forumId));
         return;
       }
       this._showSnack(readStringStrict(answer, 'message', creaForumTexts.unknown), true);

@@ -38,7 +38,7 @@ const forum = (extra: Record<string, unknown> = {}) => ({
   ...extra,
 });
 
-function data(messaggi: unknown[], extra: Record<string, unknown> = {}): Record<string, unknown> {
+function data(messaggi: unknown, extra: Record<string, unknown> = {}): Record<string, unknown> {
   return { success: true, forum: forum(), messaggi, ...extra };
 }
 

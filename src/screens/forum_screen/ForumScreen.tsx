@@ -13,6 +13,8 @@ import send from 'ionicons-svg/send.svg?raw';
 import star from 'ionicons-svg/star.svg?raw';
 import { isOne, readText, textOf, type JsonRecord } from '../../service/jsonRecord';
 import { Icon } from '../../ui/Icon';
+import { StaleLine } from '../../ui/KeptCopyLine';
+import { LoadFailed } from '../../ui/LoadFailed';
 import { NetworkImage } from '../../ui/NetworkImage';
 import { PullToRefresh } from '../../ui/PullToRefresh';
 import { Spinner } from '../../ui/Spinner';
@@ -84,10 +86,16 @@ export function ForumScreen({ state }: { readonly state: ForumScreenState }) {
           <div className="qf-center">
             <Spinner className="qf-spinner" label="Caricamento" />
           </div>
+        ) : state.loadFailed ? (
+          <LoadFailed className="qf-center" onRetry={() => state._riprova()} />
         ) : state.forums.length === 0 ? (
-          <_EmptyState state={state} />
+          <>
+            {state.stale ? <StaleLine className="qf-stale" /> : null}
+            <_EmptyState state={state} />
+          </>
         ) : (
           <PullToRefresh className="qf-scroll" onRefresh={() => state._caricaForums()}>
+            {state.stale ? <StaleLine className="qf-stale" /> : null}
             <div key={state.fadeKey} className="qf-list">
               {state.forums.map((record, index) => (
                 <_ForumCard key={textOf(record.id) ?? `f${index}`} record={record} index={index} state={state} />
@@ -162,18 +170,39 @@ function _ForumCard({ record, index, state }: CardProps) {
           </button>
         ) : action === 'attesa' ? (
           <span className="qf-action qf-action-wait">In attesa</span>
-        ) : action === 'richiedi' ? (
-          <button type="button" className="qf-action" onClick={() => void state._unisciti(record)}>
-            <Icon svg={send} />
-            Richiedi
-          </button>
         ) : (
-          <button type="button" className="qf-action" onClick={() => void state._unisciti(record)}>
-            <Icon svg={add} />
-            Unisciti
-          </button>
+          <_JoinButton
+            record={record}
+            state={state}
+            icon={action === 'richiedi' ? send : add}
+            label={action === 'richiedi' ? 'Richiedi' : 'Unisciti'}
+          />
         )}
       </div>
     </article>
+  );
+}
+
+interface JoinProps {
+  readonly record: JsonRecord;
+  readonly state: ForumScreenState;
+  readonly icon: string;
+  readonly label: string;
+}
+
+/** "Unisciti" / "Richiedi": it waits, with a small spinner, while its request is under way. */
+function _JoinButton({ record, state, icon, label }: JoinProps) {
+  const joining = state._isJoining(record);
+  return (
+    <button
+      type="button"
+      className="qf-action"
+      disabled={joining}
+      aria-busy={joining || undefined}
+      onClick={() => void state._unisciti(record)}
+    >
+      {joining ? <Spinner className="qf-action-spinner" /> : <Icon svg={icon} />}
+      {label}
+    </button>
   );
 }

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { NETWORK_FAULTS } from '../../testing/networkFaults';
 import { createTestEnv, settle, type TestEnv } from '../../testing/testEnv';
 import { cardAction, ForumScreenState, memberCountText } from './ForumScreenState';
 
@@ -66,16 +67,37 @@ describe('ForumScreenState', () => {
     expect(loads(env)).toHaveLength(3); // the pending search timer was cancelled
   });
 
-  it('a refusal keeps the spinner; a failure ends it and keeps the list; a late answer is not shown', async () => {
-    const env = createTestEnv();
-    env.service.on(PATH, { success: false });
-    const state = await openList(env);
-    expect(state.loading).toBe(true);
-    env.service.on(PATH, { success: true, forums: 'nope' });
-    await state._caricaForums();
-    expect(state.loading).toBe(false);
-    expect(state.forums).toEqual([]);
+  it.each([...NETWORK_FAULTS, { name: 'forums that are not a list', answer: { success: true, forums: {} } }])(
+    'a load answered with $name shows the failure, or keeps the list shown and says it is not current',
+    async ({ answer }) => {
+      const env = createTestEnv();
+      env.service.on(PATH, answer);
+      const state = await openList(env);
+      expect([state.loading, state.loadFailed, state.forums]).toEqual([false, true, []]);
+      env.service.on(PATH, { success: true, forums: [{ id: 1 }] });
+      state._riprova();
+      expect([state.loading, state.loadFailed]).toEqual([true, false]);
+      await settle();
+      expect([state.loading, state.loadFailed, state.forums]).toEqual([false, false, [{ id: 1 }]]);
+      // A refresh of the list shown (pull to refresh, after a join or a creation) keeps it.
+      env.service.on(PATH, answer);
+      await state._caricaForums();
+      expect([state.loadFailed, state.stale, state.forums]).toEqual([false, true, [{ id: 1 }]]);
+      // A filter replaces the list: its failure is shown as such.
+      state._setView('popular');
+      await settle();
+      expect([state.loadFailed, state.stale]).toEqual([true, true]);
+      env.service.on(PATH, { success: true, forums: [{ id: 2 }] });
+      state._riprova();
+      await settle();
+      expect([state.loadFailed, state.stale, state.forums]).toEqual([false, false, [{ id: 2 }]]);
+    },
+  );
 
+  it('a late answer is not shown', async () => {
+    const env = createTestEnv();
+    env.service.on(PATH, { success: true, forums: [] });
+    const state = await openList(env);
     const held = env.service.hold(PATH);
     state._setView('my');
     env.service.on(PATH, { success: true, forums: [{ id: 2 }] });
@@ -134,7 +156,23 @@ describe('ForumScreenState', () => {
     expect(loads(env)).toHaveLength(3);
   });
 
-  it('a refused join shows its message in the error style and does not reload; a failure shows nothing', async () => {
+  it.each(NETWORK_FAULTS)('a join answered with $name says why and changes nothing', async (fault) => {
+    const env = createTestEnv();
+    env.service.on(PATH, (request) =>
+      request.fields.action === 'join_forum' ? fault.answer : { success: true, forums: [{ id: 4 }] },
+    );
+    const state = await openList(env);
+    await state._unisciti({ id: 4 });
+    expect(env.snackBar.history.at(-1)).toMatchObject({
+      text: fault.refusal ? 'Operazione non riuscita. Riprova.' : 'Errore di connessione. Riprova.',
+      style: 'error',
+    });
+    expect(loads(env)).toHaveLength(1);
+    expect(env.navigator.stack).toHaveLength(1);
+    expect(state._isJoining({ id: 4 })).toBe(false);
+  });
+
+  it("a refused join shows the service's message; one join per card at a time", async () => {
     const env = createTestEnv();
     env.service.on(PATH, (request) =>
       request.fields.action === 'join_forum' ? { success: false, message: 'Bannato' } : { success: true, forums: [] },
@@ -142,11 +180,17 @@ describe('ForumScreenState', () => {
     const state = await openList(env);
     await state._unisciti({ id: 4 });
     expect(env.snackBar.history.at(-1)).toMatchObject({ text: 'Bannato', style: 'error' });
-    expect(loads(env)).toHaveLength(1);
-    env.service.on(PATH, new TypeError('offline'));
-    const shown = env.snackBar.history.length;
-    await state._unisciti({ id: 4 });
-    expect(env.snackBar.history).toHaveLength(shown);
+    const held = env.service.hold(PATH);
+    void state._unisciti({ id: 4 });
+    void state._unisciti({ id: '4' });
+    expect(state._isJoining({ id: 4 })).toBe(true);
+    expect(state._isJoining({ id: 5 })).toBe(false);
+    await settle();
+    expect(env.service.to(PATH).filter((r) => r.fields.action === 'join_forum')).toHaveLength(2);
+    held.release({ success: true, status: 'pending', message: 'Richiesta inviata' });
+    await settle();
+    expect(state._isJoining({ id: 4 })).toBe(false);
+    expect(env.snackBar.history.at(-1)).toMatchObject({ text: 'Richiesta inviata', style: 'success' });
   });
 
   it('reloads when the creation screen closes, by any means', async () => {

@@ -3,7 +3,7 @@ import {
   isOne,
   parseDecimalInt,
   readRecords,
-  readText,
+  refusalMessage,
   succeeded,
   textOf,
   type JsonRecord,
@@ -12,6 +12,10 @@ import { ScreenState } from '../screenState';
 
 export const FORUM_PATH = '/api_forum.php';
 export const SEARCH_DELAY_MS = 450;
+export const forumTexts = {
+  joinRefused: 'Operazione non riuscita. Riprova.',
+  connection: 'Errore di connessione. Riprova.',
+} as const;
 
 export type ForumView = 'all' | 'popular' | 'my';
 export type CardAction = 'entra' | 'attesa' | 'richiedi' | 'unisciti';
@@ -43,6 +47,12 @@ export class ForumScreenState extends ScreenState {
   search = '';
   /** Bumped after every successful load so the view replays its fade-in. */
   fadeKey = 0;
+  /** A load that was to replace the list failed: nothing is shown but the failure and "Riprova". */
+  loadFailed = false;
+  /** A refresh failed while a list is shown: it stays, marked as not current. */
+  stale = false;
+  /** The ids (as text) of the communities whose join request is under way. */
+  joining: ReadonlySet<string> = new Set();
   private cancelSearch: (() => void) | null = null;
   private requestSeq = 0;
 
@@ -76,16 +86,40 @@ export class ForumScreenState extends ScreenState {
         })
       ).json();
       if (!this.mounted || seq !== this.requestSeq) return;
-      if (!succeeded(answer)) return;
+      // A refusal is a failure too: never a spinner that stays.
+      if (!succeeded(answer)) return this.loadFailedNow();
       if (!Array.isArray(answer.forums)) throw new TypeError('forums is not a list');
       this.setState(() => {
         this.forums = readRecords(answer, 'forums');
         this.loading = false;
+        this.loadFailed = false;
+        this.stale = false;
         this.fadeKey += 1;
       });
     } catch {
-      if (this.mounted && seq === this.requestSeq) this.setState(() => (this.loading = false));
+      if (this.mounted && seq === this.requestSeq) this.loadFailedNow();
     }
+  }
+
+  /**
+   * A load that was to replace the list (the first, a filter, a search) shows
+   * the failure; a refresh of the list shown keeps it and says it is not current.
+   */
+  private loadFailedNow(): void {
+    this.setState(() => {
+      if (this.loading || this.loadFailed) this.loadFailed = true;
+      else this.stale = true;
+      this.loading = false;
+    });
+  }
+
+  /** "Riprova": the same load again, with the spinner. */
+  _riprova(): void {
+    this.setState(() => {
+      this.loading = true;
+      this.loadFailed = false;
+    });
+    void this._caricaForums();
   }
 
   _onSearchChanged(text: string): void {
@@ -116,8 +150,17 @@ export class ForumScreenState extends ScreenState {
     void this._caricaForums();
   }
 
+  /** Whether this card's join request is under way (its button waits). */
+  _isJoining(community: JsonRecord): boolean {
+    return this.joining.has(textOf(community.id) ?? '');
+  }
+
+  /** "Unisciti" / "Richiedi": one request per card at a time; every outcome is told. */
   async _unisciti(community: JsonRecord): Promise<void> {
-    let answer;
+    const key = textOf(community.id) ?? '';
+    if (this.joining.has(key)) return;
+    this.setState(() => (this.joining = new Set(this.joining).add(key)));
+    let answer: JsonRecord | null;
     try {
       answer = (
         await this.env.service.postJson(FORUM_PATH, {
@@ -127,12 +170,18 @@ export class ForumScreenState extends ScreenState {
         })
       ).json();
     } catch {
-      return;
+      answer = null;
     }
     if (!this.mounted) return;
-    const ok = succeeded(answer);
-    this.env.snackBar.show(readText(answer, 'message'), ok ? 'success' : 'error');
-    if (!ok) return;
+    this.setState(() => {
+      const rest = new Set(this.joining);
+      rest.delete(key);
+      this.joining = rest;
+    });
+    if (answer === null) return this.env.snackBar.error(forumTexts.connection);
+    if (!succeeded(answer)) return this.env.snackBar.error(refusalMessage(answer, forumTexts.joinRefused));
+    const message = textOf(answer.message) ?? '';
+    if (message !== '') this.env.snackBar.success(message);
     void this._caricaForums();
     if (answer.status === 'joined') this.openRoom(community);
   }

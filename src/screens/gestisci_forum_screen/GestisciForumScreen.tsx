@@ -5,6 +5,8 @@ import saveOutline from 'ionicons-svg/save-outline.svg?raw';
 import shieldHalf from 'ionicons-svg/shield-half.svg?raw';
 import { readText, textOf, type JsonRecord } from '../../service/jsonRecord';
 import { Icon } from '../../ui/Icon';
+import { StaleLine } from '../../ui/KeptCopyLine';
+import { LoadFailed } from '../../ui/LoadFailed';
 import { NetworkImage } from '../../ui/NetworkImage';
 import { Spinner } from '../../ui/Spinner';
 import { ForumSwitchRow } from '../crea_forum_screen/ForumSwitchRow';
@@ -14,16 +16,10 @@ import './gestisci_forum.css';
 
 export function GestisciForumScreen({ state }: { readonly state: GestisciForumScreenState }) {
   useScreenState(state);
-  if (state.loading) {
-    return (
-      <div className="q-page qgf qgf-waiting" aria-busy="true">
-        <Spinner className="qgf-spinner" label="Caricamento" />
-      </div>
-    );
-  }
   const requests = state.richieste.length;
+  // The header (and its back) stays while loading and over a first load that failed.
   return (
-    <div className="q-page qgf">
+    <div className="q-page qgf" aria-busy={state.loading ? true : undefined}>
       <header className="qgf-header">
         <button type="button" className="qgf-back" aria-label="Indietro" onClick={() => state._chiudi()}>
           <Icon svg={arrowBack} />
@@ -34,6 +30,25 @@ export function GestisciForumScreen({ state }: { readonly state: GestisciForumSc
           <span className="qgf-subtitle">{state.forum ? readText(state.forum, 'nome') : ''}</span>
         </div>
       </header>
+      {state.loading ? (
+        <div className="qgf-waiting">
+          <Spinner className="qgf-spinner" label="Caricamento" />
+        </div>
+      ) : state.loadFailed ? (
+        <div className="qgf-waiting">
+          <LoadFailed onRetry={() => state._riprova()} />
+        </div>
+      ) : (
+        <_Content state={state} requests={requests} />
+      )}
+    </div>
+  );
+}
+
+function _Content({ state, requests }: { readonly state: GestisciForumScreenState; readonly requests: number }) {
+  return (
+    <>
+      {state.stale ? <StaleLine className="qgf-stale" /> : null}
       <div key={state.fadeKey} className={`qgf-content${state.fadeKey > 0 ? ' qgf-content-shown' : ''}`}>
         <div className="qgf-tabs" role="tablist">
           <button
@@ -64,7 +79,7 @@ export function GestisciForumScreen({ state }: { readonly state: GestisciForumSc
           {state.tab === 0 ? <_SettingsTab state={state} /> : <_MembersTab state={state} />}
         </div>
       </div>
-    </div>
+    </>
   );
 }
 
@@ -150,6 +165,7 @@ function _MembersTab({ state }: { readonly state: GestisciForumScreenState }) {
                 <button
                   type="button"
                   className="qgf-accept"
+                  disabled={state._isBusy(request)}
                   onClick={() => void state._gestisciRichiesta(request, true)}
                 >
                   Accetta
@@ -157,6 +173,7 @@ function _MembersTab({ state }: { readonly state: GestisciForumScreenState }) {
                 <button
                   type="button"
                   className="qgf-deny"
+                  disabled={state._isBusy(request)}
                   onClick={() => void state._gestisciRichiesta(request, false)}
                 >
                   Rifiuta
@@ -186,6 +203,7 @@ function _MembersTab({ state }: { readonly state: GestisciForumScreenState }) {
                 <button
                   type="button"
                   className="qgf-menu-button"
+                  disabled={state._isBusy(member)}
                   aria-label={`Azioni per @${readText(member, 'nomeutente')}`}
                   onClick={() => void state._apriMenu(member)}
                 >

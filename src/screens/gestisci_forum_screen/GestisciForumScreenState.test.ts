@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestEnv, settle, type TestEnv } from '../../testing/testEnv';
-import type { RecordedRequest } from '../../testing/fakeService';
+import type { FakeAnswer, RecordedRequest } from '../../testing/fakeService';
+import { NETWORK_FAULTS } from '../../testing/networkFaults';
 import { GestisciForumScreenState, memberMenu } from './GestisciForumScreenState';
 
 const PATH = '/api_forum_dentro.php';
@@ -18,7 +19,7 @@ const settings = (extra: Record<string, unknown> = {}) => ({
 
 async function openPanel(
   env: TestEnv,
-  handler: (request: RecordedRequest) => Record<string, unknown> | Error = () => settings(),
+  handler: (request: RecordedRequest) => FakeAnswer = () => settings(),
 ): Promise<GestisciForumScreenState> {
   await env.session.recordSignIn({ user_id: 7, api_token: 'tok' });
   env.service.on(PATH, handler);
@@ -81,7 +82,7 @@ describe('GestisciForumScreenState', () => {
     expect(memberMenu({ ruolo: 'moderatore' }).map((e) => e.tipo)).toEqual(['mute', 'demote', 'kick', 'ban']);
   });
 
-  it('a refused load says only admins may manage and closes; a load error shows nothing', async () => {
+  it('a refused load says only admins may manage and closes', async () => {
     const env = createTestEnv();
     const state = await openPanel(env, () => ({ success: false, message: 'no' }));
     expect(env.snackBar.history.at(-1)).toMatchObject({
@@ -90,14 +91,26 @@ describe('GestisciForumScreenState', () => {
     });
     expect(state.mounted).toBe(false);
     expect(env.navigator.stack.map((e) => e.route.name)).toEqual(['ForumDentroScreen']);
+  });
 
-    const env2 = createTestEnv();
-    const state2 = await openPanel(env2, () => ({ success: true, forum: 'x' }));
-    expect(state2.loading).toBe(false);
-    expect(state2.fadeKey).toBe(0);
-    expect(env2.snackBar.history).toHaveLength(0);
-    state2._switchTab(1);
-    expect(state2.fadeKey).toBe(1);
+  it.each(
+    [
+      ...NETWORK_FAULTS.filter((fault) => !fault.refusal),
+      { name: 'a community record that is not an object', answer: settings({ forum: 'x' }) },
+      { name: 'members that are not a list', answer: settings({ membri: { 7: 'anna' } }) },
+      { name: 'requests that are not a list', answer: settings({ richieste: 'enrico' }) },
+    ].map((fault) => [fault.name, fault.answer] as const),
+  )('a first load answered with %s shows the failure and "Riprova"', async (_, answer) => {
+    const env = createTestEnv();
+    let load: FakeAnswer = answer;
+    const state = await openPanel(env, () => load);
+    expect([state.loading, state.loadFailed, state.forum, state.mounted]).toEqual([false, true, null, true]);
+    expect(env.snackBar.history).toHaveLength(0);
+    load = settings();
+    state._riprova();
+    expect(state.loading).toBe(true);
+    await settle();
+    expect([state.loading, state.loadFailed, state.nome, state.fadeKey]).toEqual([false, false, 'Cucina Furlana', 1]);
   });
 
   it('saves the trimmed fields with privato as a JSON boolean, then reloads', async () => {
@@ -141,10 +154,10 @@ describe('GestisciForumScreenState', () => {
     expect(env.snackBar.history.at(-1)).toMatchObject({ text: 'Errore di connessione.', style: 'error' });
   });
 
-  it('editing then banning brings the stored description back; the confirmation ignores the answer', async () => {
+  it('editing then banning brings the stored description back', async () => {
     const env = createTestEnv();
     const state = await openPanel(env, (request) =>
-      request.fields.action === 'mod_action' ? { success: false } : settings(),
+      request.fields.action === 'mod_action' ? { success: true } : settings(),
     );
     state._setArgomento('Non salvata');
     const tiziana = state.membri[1]!;
@@ -162,10 +175,11 @@ describe('GestisciForumScreenState', () => {
     expect(state.argomento).toBe('Ricette');
   });
 
-  it('accepts and refuses requests with their confirmations; a network error is silent', async () => {
+  it('accepts and refuses requests with their confirmations once the service confirms', async () => {
     const env = createTestEnv();
-    let answer: Record<string, unknown> | Error = {};
-    const state = await openPanel(env, (request) => (request.fields.action === 'get_settings' ? settings() : answer));
+    const state = await openPanel(env, (request) =>
+      request.fields.action === 'get_settings' ? settings() : { success: true },
+    );
     await state._gestisciRichiesta(state.richieste[0]!, true);
     expect(env.service.requests.at(-1)!.fields).toEqual({
       action: 'accept_request',
@@ -176,9 +190,69 @@ describe('GestisciForumScreenState', () => {
     expect(env.snackBar.history.at(-1)).toMatchObject({ text: 'Utente accettato!', style: 'success' });
     await state._gestisciRichiesta(state.richieste[0]!, false);
     expect(env.snackBar.history.at(-1)).toMatchObject({ text: 'Richiesta rifiutata.', style: 'error' });
-    answer = new TypeError('offline');
-    const shown = env.snackBar.history.length;
+  });
+
+  it.each(NETWORK_FAULTS)('writes answered with $name confirm nothing, say why and keep the edits', async (fault) => {
+    const env = createTestEnv();
+    const state = await openPanel(env, (request) =>
+      request.fields.action === 'get_settings' ? settings() : fault.answer,
+    );
+    const why = fault.refusal ? 'Operazione non riuscita. Riprova.' : 'Errore di connessione.';
+    state._setArgomento('Ricette del Friuli');
+    await state._salvaImpostazioni();
+    expect(env.snackBar.history.at(-1)).toMatchObject({ text: why, style: 'error' });
+    expect([state.argomento, state.saving]).toEqual(['Ricette del Friuli', false]);
     await state._gestisciRichiesta(state.richieste[0]!, true);
-    expect(env.snackBar.history).toHaveLength(shown);
+    expect(env.snackBar.history.at(-1)).toMatchObject({ text: why, style: 'error' });
+    const tiziana = state.membri[1]!;
+    await state._modAction(tiziana, memberMenu(tiziana)[0]!);
+    expect(env.snackBar.history.at(-1)).toMatchObject({ text: why, style: 'error' });
+    expect(env.snackBar.history.map((m) => m.text)).not.toContain('Utente accettato!');
+    expect(env.snackBar.history.map((m) => m.text)).not.toContain('Utente silenziato.');
+    // Nothing was reloaded: the edits are still there.
+    expect(env.service.requests.filter((r) => r.fields.action === 'get_settings')).toHaveLength(1);
+    expect(state.argomento).toBe('Ricette del Friuli');
+  });
+
+  it('a reload after a change that fails keeps what is shown and says it is not current', async () => {
+    const env = createTestEnv();
+    let load: FakeAnswer = settings();
+    const state = await openPanel(env, (request) =>
+      request.fields.action === 'get_settings' ? load : { success: true, message: 'Impostazioni salvate.' },
+    );
+    load = new TypeError('offline');
+    state._setRegole('Tre');
+    await state._salvaImpostazioni();
+    await settle();
+    expect(env.snackBar.history.at(-1)).toMatchObject({ text: 'Impostazioni salvate.', style: 'success' });
+    expect([state.stale, state.loadFailed, state.regole, state.richieste.length]).toEqual([true, false, 'Tre', 1]);
+    load = settings({ richieste: [] });
+    await state._gestisciRichiesta({ user_id: 9 }, true);
+    await settle();
+    expect([state.stale, state.richieste.length]).toEqual([false, 0]);
+  });
+
+  it('one answer or action per person at a time; the newest reload wins', async () => {
+    const env = createTestEnv();
+    const state = await openPanel(env);
+    const held = env.service.hold(PATH);
+    void state._gestisciRichiesta(state.richieste[0]!, true);
+    void state._gestisciRichiesta(state.richieste[0]!, false);
+    expect(state._isBusy(state.richieste[0]!)).toBe(true);
+    expect(state._isBusy(state.membri[1]!)).toBe(false);
+    await settle();
+    expect(env.service.requests.filter((r) => r.fields.action !== 'get_settings')).toHaveLength(1);
+    held.release({ success: true });
+    await settle();
+    expect(state._isBusy(state.richieste[0]!)).toBe(false);
+    // Two reloads under way: the older answer, arriving last, is not applied.
+    const older = env.service.hold(PATH);
+    void state._caricaDati();
+    env.service.on(PATH, settings({ richieste: [] }));
+    void state._caricaDati();
+    await settle();
+    older.release(settings());
+    await settle();
+    expect(state.richieste).toHaveLength(0);
   });
 });

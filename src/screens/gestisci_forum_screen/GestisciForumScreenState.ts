@@ -5,9 +5,10 @@ import {
   isRecord,
   parseDecimalInt,
   readRecords,
-  readStringStrict,
   readText,
+  refusalMessage,
   succeeded,
+  textOf,
   type JsonRecord,
 } from '../../service/jsonRecord';
 import { ScreenState } from '../screenState';
@@ -18,6 +19,7 @@ export const gestisciTexts = {
   denied: 'Accesso negato — solo gli admin possono gestire il forum.',
   nameRequired: 'Il nome è obbligatorio.',
   saved: 'Salvato',
+  refusedFallback: 'Operazione non riuscita. Riprova.',
   connection: 'Errore di connessione.',
   accepted: 'Utente accettato!',
   refused: 'Richiesta rifiutata.',
@@ -71,6 +73,13 @@ export class GestisciForumScreenState extends ScreenState {
   saving = false;
   /** 0 until a load succeeds (the content stays invisible); bumped to replay the fade-in. */
   fadeKey = 0;
+  /** The first load failed: the failure and "Riprova" under the header. */
+  loadFailed = false;
+  /** A reload after a change failed: what is shown stays, marked as not current. */
+  stale = false;
+  /** The requesters and members whose answer or action is under way, by user id as text. */
+  busy: ReadonlySet<string> = new Set();
+  private loadSeq = 0;
 
   constructor(
     env: ConstructorParameters<typeof ScreenState>[0],
@@ -92,6 +101,8 @@ export class GestisciForumScreenState extends ScreenState {
     }
     if (!this.mounted) return;
     this.userId = userId;
+    // Reloads after changes may overlap: only the answer to the newest is applied.
+    const seq = ++this.loadSeq;
     try {
       const answer = (
         await this.env.service.postJson(GESTISCI_PATH, {
@@ -100,7 +111,7 @@ export class GestisciForumScreenState extends ScreenState {
           forum_id: this.idForum,
         })
       ).json();
-      if (!this.mounted) return;
+      if (!this.mounted || seq !== this.loadSeq) return;
       if (!succeeded(answer)) {
         this.setState(() => (this.loading = false));
         this._showSnack(gestisciTexts.denied, false);
@@ -109,21 +120,40 @@ export class GestisciForumScreenState extends ScreenState {
       }
       const forum = answer.forum;
       if (!isRecord(forum)) throw new TypeError('forum is not an object');
+      const membri = readRecords(answer, 'membri');
+      const richieste = readRecords(answer, 'richieste');
       this.setState(() => {
         this.forum = forum;
-        this.membri = readRecords(answer, 'membri');
-        this.richieste = readRecords(answer, 'richieste');
+        this.membri = membri;
+        this.richieste = richieste;
         // A reload overwrites unsaved edits with the stored values.
         this.nome = readText(forum, 'nome');
         this.argomento = readText(forum, 'argomento');
         this.regole = readText(forum, 'regole');
         this.privato = isOne(forum.privato);
         this.loading = false;
+        this.loadFailed = false;
+        this.stale = false;
         this.fadeKey += 1;
       });
     } catch {
-      if (this.mounted) this.setState(() => (this.loading = false));
+      if (!this.mounted || seq !== this.loadSeq) return;
+      // Nothing shown yet: the failure; a reload after a change: what is shown stays (typed edits included).
+      this.setState(() => {
+        if (this.forum === null) this.loadFailed = true;
+        else this.stale = true;
+        this.loading = false;
+      });
     }
+  }
+
+  /** "Riprova" of a first load that failed. */
+  _riprova(): void {
+    this.setState(() => {
+      this.loading = true;
+      this.loadFailed = false;
+    });
+    void this._caricaDati();
   }
 
   _switchTab(tab: 0 | 1): void {
@@ -174,9 +204,14 @@ export class GestisciForumScreenState extends ScreenState {
         })
       ).json();
       if (!this.mounted) return;
-      const ok = succeeded(answer);
-      this._showSnack(readStringStrict(answer, 'message', gestisciTexts.saved), ok);
-      if (ok) void this._caricaDati();
+      if (!succeeded(answer)) {
+        // Not saved: the fields keep the edits.
+        this._showSnack(refusalMessage(answer, gestisciTexts.refusedFallback), false);
+        return;
+      }
+      const message = answer.message;
+      this._showSnack(typeof message === 'string' ? message : gestisciTexts.saved, true);
+      void this._caricaDati();
     } catch {
       if (this.mounted) this._showSnack(gestisciTexts.connection, false);
     } finally {
@@ -184,41 +219,64 @@ export class GestisciForumScreenState extends ScreenState {
     }
   }
 
+  /** "Accetta" / "Rifiuta": the confirmation only once the service confirms. */
   async _gestisciRichiesta(request: JsonRecord, accept: boolean): Promise<void> {
     const targetId = parseDecimalInt(request.user_id);
     if (targetId === null) return;
-    try {
-      await this.env.service.postJson(GESTISCI_PATH, {
-        action: accept ? 'accept_request' : 'deny_request',
-        user_id: this.userId,
-        forum_id: this.idForum,
-        target_id: targetId,
-      });
-    } catch {
-      return;
-    }
-    if (!this.mounted) return;
+    const done = await this.write(targetId, { action: accept ? 'accept_request' : 'deny_request' });
+    if (!done) return;
     this._showSnack(accept ? gestisciTexts.accepted : gestisciTexts.refused, accept);
     void this._caricaDati();
   }
 
+  /** A member's menu entry: its confirmation only once the service confirms. */
   async _modAction(member: JsonRecord, entry: MemberMenuEntry): Promise<void> {
     const targetId = parseDecimalInt(member.user_id);
     if (targetId === null) return;
-    try {
-      await this.env.service.postJson(GESTISCI_PATH, {
-        action: 'mod_action',
-        user_id: this.userId,
-        forum_id: this.idForum,
-        target_id: targetId,
-        tipo: entry.tipo,
-      });
-    } catch {
-      return;
-    }
-    if (!this.mounted) return;
+    const done = await this.write(targetId, { action: 'mod_action', tipo: entry.tipo });
+    if (!done) return;
     this._showSnack(entry.confirmation, entry.ok);
     void this._caricaDati();
+  }
+
+  /** Whether an answer or an action for this person is under way (its buttons wait). */
+  _isBusy(record: JsonRecord): boolean {
+    return this.busy.has(textOf(record.user_id) ?? '');
+  }
+
+  /**
+   * One write about one person at a time. True when the service confirmed it;
+   * otherwise its refusal or the connection error has been shown.
+   */
+  private async write(targetId: number, fields: { action: string; tipo?: string }): Promise<boolean> {
+    const key = String(targetId);
+    if (this.busy.has(key)) return false;
+    this.setState(() => (this.busy = new Set(this.busy).add(key)));
+    let refusal: string | null;
+    try {
+      const { action, ...rest } = fields;
+      const answer = (
+        await this.env.service.postJson(GESTISCI_PATH, {
+          action,
+          user_id: this.userId,
+          forum_id: this.idForum,
+          target_id: targetId,
+          ...rest,
+        })
+      ).json();
+      refusal = succeeded(answer) ? null : refusalMessage(answer, gestisciTexts.refusedFallback);
+    } catch {
+      refusal = gestisciTexts.connection;
+    }
+    if (!this.mounted) return false;
+    this.setState(() => {
+      const rest = new Set(this.busy);
+      rest.delete(key);
+      this.busy = rest;
+    });
+    if (refusal === null) return true;
+    this._showSnack(refusal, false);
+    return false;
   }
 
   /** Every member row but the user's own has a menu. */
