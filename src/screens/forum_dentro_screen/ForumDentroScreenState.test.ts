@@ -252,6 +252,22 @@ describe('ForumDentroScreenState loading and polling', () => {
     state.dispose();
   });
 
+  it('"Riprova" overtaken by a newer answer ends its spinner all the same', async () => {
+    const env = createTestEnv();
+    const room = new RoomService(env);
+    const state = await openRoom(env);
+    await room.answer(new TypeError('offline'));
+    room.pending.length = 0;
+    state._riprova();
+    vi.advanceTimersByTime(2_000); // a background poll from the start, after it
+    await room.answer({ success: true, messaggi: [] }, 1); // heard first, with no community record
+    expect(state.loading).toBe(true);
+    await room.answer(data([msg(1)]));
+    expect([state.loading, state.forum]).toEqual([false, null]);
+    room.pending.length = 0;
+    state.dispose();
+  });
+
   it('says the list is not current after three failed polls in a row, until a poll succeeds', async () => {
     const env = createTestEnv();
     const room = new RoomService(env);

@@ -241,7 +241,12 @@ export class ForumDentroScreenState extends ScreenState {
       else this.notePollFailure(message.quietMs);
       return;
     }
-    if (message.type === 'unchanged') return this.notePollSuccess();
+    if (message.type === 'unchanged') {
+      this.notePollSuccess();
+      // A load whose answer was overtaken by a newer one ends its wait all the same.
+      if (foreground && this.loading) this.setState(() => (this.loading = false));
+      return;
+    }
     if (message.type !== 'append') return;
     this.notePollSuccess();
     if (message.seq < this.restartFrom) return;
