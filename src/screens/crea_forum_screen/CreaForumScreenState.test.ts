@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { NETWORK_FAULTS } from '../../testing/networkFaults';
+import { writeFaults } from '../../testing/networkFaults';
 import { createTestEnv, settle, type TestEnv } from '../../testing/testEnv';
 import { CreaForumScreenState } from './CreaForumScreenState';
 
@@ -79,13 +79,13 @@ describe('CreaForumScreenState', () => {
   });
 
   it.each([
-    ...NETWORK_FAULTS.map((fault) => ({
+    ...writeFaults().map((fault) => ({
       ...fault,
-      text: fault.refusal ? 'Errore sconosciuto.' : 'Errore di connessione. Riprova.',
+      text: fault.refused ? 'Errore sconosciuto.' : 'Errore di connessione. Riprova.',
     })),
     {
       name: 'a refusal whose message is not text',
-      answer: { success: false, message: 42 },
+      answer: () => ({ success: false, message: 42 }),
       text: 'Errore di connessione. Riprova.',
     },
   ])('an answer with $name is told and keeps the form', async ({ answer, text }) => {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NETWORK_FAULTS } from '../../testing/networkFaults';
+import { loadFaults, writeFaults } from '../../testing/networkFaults';
 import { createTestEnv, settle, type TestEnv } from '../../testing/testEnv';
 import { cardAction, ForumScreenState, memberCountText } from './ForumScreenState';
 
@@ -67,7 +67,7 @@ describe('ForumScreenState', () => {
     expect(loads(env)).toHaveLength(3); // the pending search timer was cancelled
   });
 
-  it.each([...NETWORK_FAULTS, { name: 'forums that are not a list', answer: { success: true, forums: {} } }])(
+  it.each(loadFaults('forums'))(
     'a load answered with $name shows the failure, or keeps the list shown and says it is not current',
     async ({ answer }) => {
       const env = createTestEnv();
@@ -156,15 +156,15 @@ describe('ForumScreenState', () => {
     expect(loads(env)).toHaveLength(3);
   });
 
-  it.each(NETWORK_FAULTS)('a join answered with $name says why and changes nothing', async (fault) => {
+  it.each(writeFaults())('a join answered with $name says why and changes nothing', async (fault) => {
     const env = createTestEnv();
     env.service.on(PATH, (request) =>
-      request.fields.action === 'join_forum' ? fault.answer : { success: true, forums: [{ id: 4 }] },
+      request.fields.action === 'join_forum' ? fault.answer() : { success: true, forums: [{ id: 4 }] },
     );
     const state = await openList(env);
     await state._unisciti({ id: 4 });
     expect(env.snackBar.history.at(-1)).toMatchObject({
-      text: fault.refusal ? 'Operazione non riuscita. Riprova.' : 'Errore di connessione. Riprova.',
+      text: fault.refused ? 'Operazione non riuscita. Riprova.' : 'Errore di connessione. Riprova.',
       style: 'error',
     });
     expect(loads(env)).toHaveLength(1);

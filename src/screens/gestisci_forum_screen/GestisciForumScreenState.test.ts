@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestEnv, settle, type TestEnv } from '../../testing/testEnv';
 import type { FakeAnswer, RecordedRequest } from '../../testing/fakeService';
-import { NETWORK_FAULTS } from '../../testing/networkFaults';
+import { loadFaults, writeFaults } from '../../testing/networkFaults';
 import { GestisciForumScreenState, memberMenu } from './GestisciForumScreenState';
 
 const PATH = '/api_forum_dentro.php';
@@ -95,11 +95,11 @@ describe('GestisciForumScreenState', () => {
 
   it.each(
     [
-      ...NETWORK_FAULTS.filter((fault) => !fault.refusal),
-      { name: 'a community record that is not an object', answer: settings({ forum: 'x' }) },
-      { name: 'members that are not a list', answer: settings({ membri: { 7: 'anna' } }) },
-      { name: 'requests that are not a list', answer: settings({ richieste: 'enrico' }) },
-    ].map((fault) => [fault.name, fault.answer] as const),
+      ...loadFaults('membri').filter((fault) => !fault.refused),
+      { name: 'a community record that is not an object', answer: () => settings({ forum: 'x' }) },
+      { name: 'members that are not a list', answer: () => settings({ membri: { 7: 'anna' } }) },
+      { name: 'requests that are not a list', answer: () => settings({ richieste: 'enrico' }) },
+    ].map((fault) => [fault.name, fault.answer()] as const),
   )('a first load answered with %s shows the failure and "Riprova"', async (_, answer) => {
     const env = createTestEnv();
     let load: FakeAnswer = answer;
@@ -192,12 +192,12 @@ describe('GestisciForumScreenState', () => {
     expect(env.snackBar.history.at(-1)).toMatchObject({ text: 'Richiesta rifiutata.', style: 'error' });
   });
 
-  it.each(NETWORK_FAULTS)('writes answered with $name confirm nothing, say why and keep the edits', async (fault) => {
+  it.each(writeFaults())('writes answered with $name confirm nothing, say why and keep the edits', async (fault) => {
     const env = createTestEnv();
     const state = await openPanel(env, (request) =>
-      request.fields.action === 'get_settings' ? settings() : fault.answer,
+      request.fields.action === 'get_settings' ? settings() : fault.answer(),
     );
-    const why = fault.refusal ? 'Operazione non riuscita. Riprova.' : 'Errore di connessione.';
+    const why = fault.refused ? 'Operazione non riuscita. Riprova.' : 'Errore di connessione.';
     state._setArgomento('Ricette del Friuli');
     await state._salvaImpostazioni();
     expect(env.snackBar.history.at(-1)).toMatchObject({ text: why, style: 'error' });
