@@ -2,7 +2,7 @@ import { expect, test, type Locator, type Page, type Route } from '@playwright/t
 import { login, screen, screenshot, type DemoUser } from './support';
 import { animationsDone } from './postSupport';
 
-// The navigation stack when a screen leaves while it is still sliding in (issue 27): the screen below must be as if
+// The navigation stack when a screen leaves while it is still sliding in: the screen below must be as if
 // the other had never come, at its place (x = 0, no transform, no slide), usable, with the focus back on the control
 // that opened the screen that left. Each case pops once during the push animation and once just after it, with
 // motion and with reduced motion.
