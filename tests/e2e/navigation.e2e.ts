@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page, type Route } from '@playwright/test';
+import { expect, test, type CDPSession, type Locator, type Page, type Route } from '@playwright/test';
 import { login, screen, screenshot, type DemoUser } from './support';
 import { animationsDone } from './postSupport';
 
@@ -18,13 +18,24 @@ if (!tiziana) throw new Error('no community demo account tiziana_valent');
 const ROOM = 'Cucina Furlana';
 /** The push animation's length (--q-duration-page), in animation time. */
 const SLIDE_MS = 220;
+/**
+ * The playback rate while a test acts during a slide: fifty times slower, so that the slide still runs (11 s) after a
+ * screen's code and first answer arrived on a busy machine.
+ */
+const SLOW = 0.02;
 
-/** Plays every animation of the page at `rate` (0.1: ten times slower), so that a test can act while a screen slides. */
+/** The DevTools session of each page, kept open: the playback rate holds only while its session does. */
+const sessions = new WeakMap<Page, CDPSession>();
+
+/** Plays every animation of the page at `rate` (SLOW: fifty times slower), so that a test can act while a screen slides. */
 async function playAnimationsAt(page: Page, rate: number): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Animation.enable');
+  let cdp = sessions.get(page);
+  if (!cdp) {
+    cdp = await page.context().newCDPSession(page);
+    sessions.set(page, cdp);
+    await cdp.send('Animation.enable');
+  }
   await cdp.send('Animation.setPlaybackRate', { playbackRate: rate });
-  await cdp.detach();
 }
 
 /**
@@ -153,8 +164,8 @@ for (const motion of [true, false]) {
       const shell = screen(page, 'MainScreen');
       const altro = shell.getByRole('button', { name: 'Altro' });
 
-      // During the push: back while the community list is still sliding in (ten times slower, to be sure of it).
-      await playAnimationsAt(page, 0.1);
+      // During the push: back while the community list is still sliding in (fifty times slower, to be sure of it on a busy machine).
+      await playAnimationsAt(page, SLOW);
       await altro.click();
       await page.getByRole('dialog', { name: 'Altro' }).getByRole('menuitem', { name: 'Forum' }).click();
       const at = await whileSliding(page, 'ForumScreen', motion);
@@ -193,7 +204,7 @@ for (const motion of [true, false]) {
 
       // During the push: the refusal (a "success" that is not true) arrives while the room slides in.
       const held = await holdAnswers(page, 'get_data', '{"success":"true"}');
-      await playAnimationsAt(page, 0.1);
+      await playAnimationsAt(page, SLOW);
       await entra.click();
       const at = await whileSliding(page, 'ForumDentroScreen', motion);
       if (motion) expect(at).toBeLessThan(SLIDE_MS);
@@ -230,7 +241,7 @@ for (const motion of [true, false]) {
       await login(page, tiziana.email, tiziana.password);
       const held = await holdAnswers(page, 'get_data', '{"success":"true"}');
       held.release();
-      await playAnimationsAt(page, 0.1);
+      await playAnimationsAt(page, SLOW);
       await screen(page, 'MainScreen').getByRole('button', { name: 'Altro' }).click();
       await page.getByRole('dialog', { name: 'Altro' }).getByRole('menuitem', { name: 'Forum' }).click();
       const list = page.locator('[data-screen="ForumScreen"]');
@@ -261,7 +272,7 @@ for (const motion of [true, false]) {
 
       // During the push: the service's refusal (she only moderates) arrives while the panel slides in.
       const held = await holdAnswers(page, 'get_settings', null);
-      await playAnimationsAt(page, 0.1);
+      await playAnimationsAt(page, SLOW);
       await gear.click();
       const at = await whileSliding(page, 'GestisciForumScreen', motion);
       if (motion) expect(at).toBeLessThan(SLIDE_MS);
