@@ -128,6 +128,7 @@ describe("Android notifications through the app's plugin", () => {
         tap = listener;
         return { remove: async () => undefined };
       },
+      tapMark: vi.fn(async () => ({ mark: '5e1f0c2ab9d84e37a1c6f0d29b7e4a13' })),
     };
     return { plugin, shown, channels, tap: (event: { payload?: unknown }) => tap?.(event) };
   }
@@ -166,6 +167,17 @@ describe("Android notifications through the app's plugin", () => {
     fake.tap({ payload: '{"type":"like"}' });
     fake.tap({ payload: 42 });
     expect(onTap.mock.calls).toEqual([['{"type":"like"}'], [null]]);
+  });
+
+  it("asks for the installation's mark once; removing the notifications drawn goes to the platform", async () => {
+    const fake = fakePlugin();
+    const removeDelivered = vi.fn(async () => undefined);
+    const notifications = new NativeNotifications(fake.plugin, removeDelivered);
+    expect(await notifications.tapMark()).toBe('5e1f0c2ab9d84e37a1c6f0d29b7e4a13');
+    expect(await notifications.tapMark()).toBe('5e1f0c2ab9d84e37a1c6f0d29b7e4a13');
+    expect(fake.plugin.tapMark).toHaveBeenCalledTimes(1);
+    await notifications.removeAll();
+    expect(removeDelivered).toHaveBeenCalledTimes(1);
   });
 
   it('sends no picture when none was fetched', async () => {
