@@ -135,8 +135,9 @@ describe('native requests', () => {
     expect(request).toMatchObject({ url: 'https://svc.example/api_heartbeat.php', method: 'POST' });
     expect(request.headers).toEqual({ 'Content-Type': 'application/json' });
     expect(new TextDecoder().decode(plugin.lastBody())).toBe('{"user_id":7,"extra":"è","api_token":"tok"}');
-    // A write's time limit bounds the native connection and reads too.
-    expect(request.connectTimeout).toBe(30_000);
+    // A write's time limit bounds the whole native request and its reads too; connecting takes at most 15 s.
+    expect(request.timeoutMs).toBe(30_000);
+    expect(request.connectTimeout).toBe(15_000);
     expect(request.readTimeout).toBe(30_000);
   });
 

@@ -300,7 +300,7 @@ describe('deleting the account', () => {
     expect(await env.session.userId()).toBe(42);
   });
 
-  it('"ELIMINA" deletes, clears the whole store and leaves only the login screen', async () => {
+  it('"ELIMINA" deletes, ends the session as a sign-out does and leaves only the login screen', async () => {
     const { env, state } = await openSettings();
     await env.session.setString('cache_profile_42', '{}');
     void state._confermaEliminaAccount();
@@ -312,6 +312,8 @@ describe('deleting the account', () => {
     expect(await env.session.token()).toBeNull();
     expect(env.navigator.stack.map((entry) => entry.route.name)).toEqual(['LoginScreen']);
     expect(env.navigator.openOverlays).toEqual([]);
+    // The device's push token goes too: the deleted user's messages reach this phone no more.
+    expect(env.platform.push.push.unregistered).toBe(1);
   });
 
   it('a network failure keeps the dialog and the session', async () => {

@@ -1,5 +1,5 @@
 import { createElement } from 'react';
-import { loginRoute } from '../../main/routes';
+import { signOut } from '../../main/signOut';
 import { privacyUrl, serviceBaseUrl, termsUrl } from '../../service/config';
 import {
   isOne,
@@ -317,9 +317,11 @@ export class ImpostazioniScreenState extends ScreenState {
   }
 
   /**
-   * The dialog's "Elimina Account": only exactly "ELIMINA" deletes. Then the
-   * whole store is cleared and the login screen replaces everything. A failed
-   * request leaves the dialog open and the session stored.
+   * The dialog's "Elimina Account": only exactly "ELIMINA" deletes. Once the
+   * request went through, the session ends as any sign-out does (`signOut`:
+   * the store, the push token, the notifications drawn, the user's files) and
+   * the login screen replaces everything, even if this screen closed
+   * meanwhile. A failed request leaves the dialog open and the session stored.
    */
   async _eliminaAccount(confirmation: string): Promise<void> {
     if (confirmation !== settingsTexts.deleteConfirmation || this.deleting) return;
@@ -329,12 +331,11 @@ export class ImpostazioniScreenState extends ScreenState {
         user_id: await this.bodyUserId(),
         action: 'delete_account',
       });
-      await this.env.session.clear();
     } catch {
       this.deleting = false;
       return;
     }
-    if (this.mounted) void this.env.navigator.pushAndRemoveUntil(loginRoute());
+    await signOut(this.env);
   }
 
   _chiudi(): void {
