@@ -128,10 +128,7 @@ export class PushHandling {
       onBackgroundTap: (payload) => void this._handlePayload(payload),
     });
     this.push.onMessage((message) => void this._mostraNotifica(message, this._localNotif).catch(() => undefined));
-    this.push.onMessageOpenedApp(
-      (message) =>
-        void this.carriesOurMark(message.data).then((ours) => (ours ? this._navigaADestinazione(message.data) : null)),
-    );
+    this.push.onMessageOpenedApp((message) => void this.openIfOurs(message.data));
     const initial = await this.push.getInitialMessage();
     return initial && (await this.carriesOurMark(initial.data)) ? initial.data : null;
   }
@@ -141,6 +138,10 @@ export class PushHandling {
    * counts only when its data carries this installation's mark, which only
    * the notifications the app drew (or the system drew for it) carry.
    */
+  private async openIfOurs(data: unknown): Promise<void> {
+    if (await this.carriesOurMark(data)) await this._navigaADestinazione(data);
+  }
+
   private async carriesOurMark(data: unknown): Promise<boolean> {
     if (!isRecord(data) || typeof data[TAP_MARK_KEY] !== 'string' || data[TAP_MARK_KEY] === '') return false;
     try {
@@ -251,8 +252,7 @@ export class PushHandling {
       return;
     }
     if (typeof value !== 'object' || value === null || Array.isArray(value)) return;
-    if (!(await this.carriesOurMark(value))) return;
-    await this._navigaADestinazione(value);
+    await this.openIfOurs(value);
   }
 
   /**
