@@ -81,6 +81,19 @@ describe('browser notifications', () => {
     expect(onTap).toHaveBeenCalledExactlyOnceWith(request.payload);
   });
 
+  it("signing out closes what is still drawn; the mark is the same for the page's life", async () => {
+    const { drawn } = installNotifications('granted');
+    const notifications = new BrowserNotifications();
+    await notifications.show(request);
+    await notifications.show({ ...request, id: 4243 });
+    const closed = drawn.map((d) => vi.spyOn(d.self as unknown as { close: () => void }, 'close'));
+    await notifications.removeAll();
+    expect(closed.map((close) => close.mock.calls.length)).toEqual([1, 1]);
+    expect(await notifications.tapMark()).toMatch(/^[0-9a-f]{32}$/);
+    expect(await notifications.tapMark()).toBe(await notifications.tapMark());
+    expect(await new BrowserNotifications().tapMark()).not.toBe(await notifications.tapMark());
+  });
+
   it('draws nothing without permission', async () => {
     const { drawn } = installNotifications('default');
     await new BrowserNotifications().show(request);
