@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import type { CapacitorConfig } from '@capacitor/cli';
 
 // Read when `npx cap sync android` writes android/app/src/main/assets/capacitor.config.json.
@@ -7,6 +9,30 @@ import type { CapacitorConfig } from '@capacitor/cli';
 const debug = process.env.QUIBLO_ANDROID_DEBUG === '1';
 
 const appId = process.env.QUIBLO_APP_ID?.trim() || 'it.quiblo.app';
+
+/**
+ * The origins the app's RawHttp plugin may reach: those the built page's
+ * Content-Security-Policy lets the page connect to (its connect-src, the app's
+ * own origin aside), so the native side allows what the page does and no
+ * more: the service and the public hosts of the settings the app was built
+ * with. Without a built page, none.
+ */
+function allowedOrigins(): string[] {
+  let page: string;
+  try {
+    page = fs.readFileSync(path.join(process.cwd(), 'dist', 'index.html'), 'utf8');
+  } catch {
+    return [];
+  }
+  const policy = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(page)?.[1] ?? '';
+  const connect = policy
+    .replace(/&quot;/g, '"')
+    .replace(/&amp;/g, '&')
+    .split(';')
+    .map((directive) => directive.trim().split(/\s+/))
+    .find(([name]) => name === 'connect-src');
+  return (connect ?? []).slice(1).filter((source) => /^https?:\/\/[^/]+$/.test(source));
+}
 
 const config: CapacitorConfig = {
   appId,
@@ -28,6 +54,7 @@ const config: CapacitorConfig = {
   plugins: {
     // fetch stays the WebView's own; service requests use the app's RawHttp plugin (src/service/nativeTransport.ts).
     CapacitorHttp: { enabled: false },
+    RawHttp: { allowedOrigins: allowedOrigins() },
   },
 };
 

@@ -2,6 +2,7 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import { contentSecurityPolicy } from './src/service/contentSecurityPolicy';
+import { releaseBuildProblem } from './src/service/releaseSettings';
 
 // The stand-in service serves the built app and the API on one origin; during
 // `npm run dev` Vite forwards the service's paths to it.
@@ -31,8 +32,24 @@ function contentSecurityPolicyMeta(env: Record<string, string>): Plugin {
   };
 }
 
+/** A release build stops at once when its settings would not make one (see src/service/releaseSettings.ts). */
+function releaseSettingsCheck(mode: string, env: Record<string, string>): Plugin {
+  return {
+    name: 'quiblo-release-settings',
+    apply: 'build',
+    buildStart() {
+      const problem = releaseBuildProblem(mode, { ...env, QUIBLO_ANDROID_DEBUG: process.env.QUIBLO_ANDROID_DEBUG });
+      if (problem) this.error(problem);
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), contentSecurityPolicyMeta(loadEnv(mode, process.cwd(), 'VITE_'))],
+  plugins: [
+    react(),
+    releaseSettingsCheck(mode, loadEnv(mode, process.cwd(), 'VITE_')),
+    contentSecurityPolicyMeta(loadEnv(mode, process.cwd(), 'VITE_')),
+  ],
   resolve: {
     // The icon set's SVG files, drawn inline by src/ui/Icon.tsx.
     alias: { 'ionicons-svg': fileURLToPath(new URL('./node_modules/ionicons/dist/svg', import.meta.url)) },

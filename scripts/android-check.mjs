@@ -10,7 +10,17 @@
 //                 security config of every source set but src/debug
 //   WebView       no debugging, no mixed content, no navigation away, no remote
 //                 server address, the app's own fetch left unpatched
-//   backups       the preferences that hold the session excluded
+//   native HTTP   the RawHttp plugin's allowed origins are those the page's
+//                 policy connects to (the settings'), https outside debug
+//   backups       off (allowBackup="false"), and the backup and data
+//                 extraction rules exclude every domain
+//   files         no write to shared storage (Documents, external) in src/;
+//                 the file provider shares only the cache folder the app
+//                 shares from
+//   taps          no exported activity but the launcher; a tap counts only
+//                 with the installation's mark, which the app's messaging
+//                 service adds to every message and the page checks
+//   push          Firebase's auto-init off until the user agrees
 //   icons         @mipmap/ic_launcher and @drawable/ic_notif drawn from
 //                 public/assets/logo.png (scripts/android-icons.mjs)
 //   app id        the QUIBLO_APP_ID setting (default it.quiblo.app) in the
@@ -38,8 +48,8 @@ export const expectedPermissions = [
   'android.permission.VIBRATE',
 ];
 
-/** The shared preferences files that hold the session (Capacitor Preferences, secure storage). */
-export const sessionPrefs = ['CapacitorStorage.xml', 'WSSecureStorageSharedPreferences.xml'];
+/** The backup domains of the app's own storage: every one is kept out of backups and transfers. */
+export const backupDomains = ['root', 'file', 'database', 'sharedpref', 'external'];
 
 export const defaultAppId = 'it.quiblo.app';
 
@@ -54,6 +64,35 @@ function read(file) {
 
 function withoutComments(xml) {
   return xml.replace(/<!--[\s\S]*?-->/g, '');
+}
+
+/** The TypeScript files of the app (tests aside), each as [relative path, text]. */
+function appSources() {
+  const found = [];
+  const walk = (dir) => {
+    for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+      const file = path.join(dir, entry.name);
+      if (entry.isDirectory()) walk(file);
+      else if (/\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name))
+        found.push([path.relative(root, file), fs.readFileSync(file, 'utf8')]);
+    }
+  };
+  walk(path.join(root, 'src'));
+  return found;
+}
+
+/** The origins a Content-Security-Policy's connect-src names (its keywords aside). */
+export function connectOrigins(policy) {
+  const directive = policy
+    .split(';')
+    .map((part) => part.trim().split(/\s+/))
+    .find(([name]) => name === 'connect-src');
+  return (directive ?? []).slice(1).filter((source) => !source.startsWith("'"));
+}
+
+/** A string constant's value in a source text (`NAME = "value"` in Java, `NAME = 'value'` in TypeScript). */
+function constant(text, name) {
+  return new RegExp(`\\b${name}\\s*=\\s*["']([^"']*)["']`).exec(text ?? '')?.[1] ?? null;
 }
 
 /** The start tags named `name` in an XML text, each as { attrs } (attribute name → value). */
@@ -147,8 +186,9 @@ export function checkAndroid(env = process.env) {
   expectAttr('android:networkSecurityConfig', '@xml/network_security_config', 'no cleartext');
   expectAttr('android:icon', '@mipmap/ic_launcher', 'the launcher icon');
   expectAttr('android:roundIcon', '@mipmap/ic_launcher_round', 'the round launcher icon');
-  expectAttr('android:dataExtractionRules', '@xml/data_extraction_rules', 'the session stays out of backups');
-  expectAttr('android:fullBackupContent', '@xml/backup_rules', 'the session stays out of backups');
+  expectAttr('android:allowBackup', 'false', 'nothing of the app is backed up');
+  expectAttr('android:dataExtractionRules', '@xml/data_extraction_rules', 'nothing leaves in a backup or transfer');
+  expectAttr('android:fullBackupContent', '@xml/backup_rules', 'nothing leaves in a backup');
   if (application['android:debuggable'] === 'true') fail('the manifest makes the app debuggable');
   const notifIcon = tags(manifest, 'meta-data').find(
     ({ attrs }) => attrs['android:name'] === 'com.google.firebase.messaging.default_notification_icon',
@@ -200,7 +240,7 @@ export function checkAndroid(env = process.env) {
     if (outside.length) fail(`debug builds permit cleartext to hosts beyond this machine: ${outside.join(', ')}`);
   }
 
-  // Backups.
+  // Backups: off, and every rule keeps every domain out.
   const rules = [
     ['data_extraction_rules.xml', ['cloud-backup', 'device-transfer']],
     ['backup_rules.xml', ['full-backup-content']],
@@ -213,13 +253,27 @@ export function checkAndroid(env = process.env) {
     }
     for (const section of sections) {
       const body = new RegExp(`<${section}[^>]*>([\\s\\S]*?)</${section}>`).exec(withoutComments(text))?.[1] ?? '';
+      if (tags(body, 'include').length) fail(`res/xml/${file} (${section}) includes something in backups`);
       const excluded = tags(body, 'exclude')
-        .filter(({ attrs }) => attrs.domain === 'sharedpref')
-        .map(({ attrs }) => attrs.path);
-      for (const prefs of sessionPrefs)
-        if (!excluded.includes(prefs)) fail(`res/xml/${file} (${section}) does not exclude ${prefs}`);
+        .filter(({ attrs }) => (attrs.path ?? '.') === '.')
+        .map(({ attrs }) => attrs.domain);
+      for (const domain of backupDomains)
+        if (!excluded.includes(domain)) fail(`res/xml/${file} (${section}) does not exclude the ${domain} domain`);
     }
   }
+
+  // Files: the user's files stay in the app's private storage; the file provider shares one cache folder.
+  for (const [file, text] of appSources()) {
+    if (/Directory\.(Documents|External\w*)\b|['"](DOCUMENTS|EXTERNAL_STORAGE)['"]/.test(text))
+      fail(`${file} writes to shared storage (Documents or external)`);
+  }
+  const sharedFolder = constant(read(path.join(root, 'src', 'platform', 'files.ts')), 'SHARED_FOLDER');
+  const paths = read(path.join(main, 'res', 'xml', 'file_paths.xml')) ?? '';
+  const shared = [...withoutComments(paths).matchAll(/<([\w-]+-path|root-path)\b([^>]*)>/g)].map(
+    ([, kind, attrs]) => `${kind} ${/path="([^"]*)"/.exec(attrs)?.[1] ?? ''}`,
+  );
+  if (!sharedFolder || shared.length !== 1 || shared[0] !== `cache-path ${sharedFolder}/`)
+    fail(`the file provider shares ${shared.join(', ') || 'nothing'}, not only cache-path ${sharedFolder}/`);
 
   // Icons drawn from the logo.
   for (const problem of compareIcons()) fail(`icon: ${problem}`);
@@ -235,6 +289,28 @@ export function checkAndroid(env = process.env) {
   const activity = read(path.join(main, 'java', ...defaultAppId.split('.'), 'MainActivity.java')) ?? '';
   for (const plugin of ['RawHttpPlugin', 'QuibloNotificationsPlugin'])
     if (!activity.includes(`registerPlugin(${plugin}.class)`)) fail(`MainActivity does not register ${plugin}`);
+
+  // Taps: the only exported activity is the launcher, and a tap counts only with the installation's mark.
+  const exported = tags(manifest, 'activity').filter(({ attrs }) => attrs['android:exported'] === 'true');
+  if (exported.some(({ attrs }) => attrs['android:name'] !== '.MainActivity'))
+    fail(`activities exported beside the launcher: ${exported.map(({ attrs }) => attrs['android:name']).join(', ')}`);
+  const javaDir = path.join(main, 'java', ...defaultAppId.split('.'));
+  const javaFile = (name) => read(path.join(javaDir, `${name}.java`)) ?? '';
+  const markKey = constant(read(path.join(root, 'src', 'platform', 'push.ts')), 'TAP_MARK_KEY');
+  if (!markKey || constant(javaFile('MessageNotifications'), 'MARK_KEY') !== markKey)
+    fail("MessageNotifications.MARK_KEY is not the page's TAP_MARK_KEY");
+  if (!/putExtra\(MessageNotifications\.MARK_KEY,/.test(javaFile('QuibloMessagingService')))
+    fail('QuibloMessagingService does not mark the messages it receives');
+  if (!/public void tapMark\(PluginCall/.test(javaFile('QuibloNotificationsPlugin')))
+    fail('QuibloNotificationsPlugin does not tell the page its mark');
+  if (!/carriesOurMark\(/.test(read(path.join(root, 'src', 'main', 'push', 'pushHandling.ts')) ?? ''))
+    fail('the page does not check the mark of a tap');
+
+  // Push: no device token before the user agrees.
+  const autoInit = tags(manifest, 'meta-data').find(
+    ({ attrs }) => attrs['android:name'] === 'firebase_messaging_auto_init_enabled',
+  );
+  if (autoInit?.attrs['android:value'] !== 'false') fail("Firebase's auto-init is not switched off in the manifest");
 
   // Push messages: the app's messaging service in place of the push plugin's (it draws background data messages).
   const services = tags(manifest, 'service');
@@ -259,6 +335,18 @@ export function checkAndroid(env = process.env) {
     if (!/(^|;)\s*default-src 'self'(;|$)/.test(csp)) fail(`the page's policy does not default to 'self': ${csp}`);
     if (/'unsafe-eval'|(^|\s)\*(\s|;|$)/.test(csp)) fail(`the page's policy is too open: ${csp}`);
     if (!/script-src 'self'(;|$)/.test(csp)) fail(`the page's scripts are not limited to the app: ${csp}`);
+  }
+
+  // Native HTTP: the plugin reaches the origins the page's policy connects to, no others.
+  const allowed = config?.plugins?.RawHttp?.allowedOrigins;
+  if (!Array.isArray(allowed)) fail('the synced config gives the RawHttp plugin no allowedOrigins');
+  else if (csp) {
+    const expected = connectOrigins(csp);
+    const same = allowed.length === expected.length && expected.every((origin) => allowed.includes(origin));
+    if (!same)
+      fail(`RawHttp allows ${allowed.join(', ') || 'nothing'}, the page's policy connects to ${expected.join(', ')}`);
+    const plain = allowed.filter((origin) => !origin.startsWith('https://'));
+    if (!debug && plain.length) fail(`RawHttp allows plain http outside debug builds: ${plain.join(', ')}`);
   }
   return problems;
 }

@@ -218,7 +218,8 @@ function sqliteLoads() {
 }
 
 /**
- * Installs the dependencies when node_modules is missing or older than the
+ * Installs the dependencies, devDependencies included (the stand-in service's
+ * packages are among them), when node_modules is missing or older than the
  * manifests (`npm ci` on a fresh clone with a lockfile, else `npm install`),
  * then makes sure the native SQLite module loads, rebuilding it if not.
  * Throws when that cannot be achieved.
@@ -228,7 +229,9 @@ export async function ensureDependencies() {
   if (reason) {
     const fresh = !fs.existsSync(path.join(root, 'node_modules'));
     const useCi = fresh && fs.existsSync(path.join(root, 'package-lock.json'));
-    const args = [useCi ? 'ci' : 'install', '--no-audit', '--no-fund'];
+    // The stand-in service, the build and the checks are devDependencies: include them even where
+    // NODE_ENV=production or npm's own settings would leave them out.
+    const args = [useCi ? 'ci' : 'install', '--include=dev', '--no-audit', '--no-fund'];
     say(`Installing dependencies (${reason}): npm ${args.join(' ')}`);
     const code = await runNpm(args);
     if (code !== 0) throw new Error(`npm ${args[0]} failed with exit code ${code}`);

@@ -13,6 +13,7 @@ import type { VoiceRecorder } from '../platform/voiceRecorder';
 import type { AudioPlayerFactory } from '../platform/audioPlayer';
 import type { MapFactory } from '../platform/map';
 import type { NetworkStatus } from '../platform/network';
+import type { PushPlatform } from '../platform/push';
 
 /** Platform facilities, each behind a small adapter with a fake for tests. */
 export interface Platform {
@@ -21,7 +22,7 @@ export interface Platform {
   readonly backButton: BackButtonAdapter;
   readonly imagePicker: ImagePicker;
   readonly clipboard: ClipboardAdapter;
-  /** Writing documents the user keeps (the data download). */
+  /** Documents the user asks for (the data download), and what the app kept of them. */
   readonly files: DocumentFiles;
   readonly voiceRecorder: VoiceRecorder;
   readonly audioPlayers: AudioPlayerFactory;
@@ -29,6 +30,12 @@ export interface Platform {
   readonly maps: MapFactory;
   /** Whether the device is online (the outbox waits for it). */
   readonly network: NetworkStatus;
+  /**
+   * Push messages and the notifications drawn: the same instances the push
+   * handling uses (signing out deletes the device token and removes what is
+   * drawn); null when the platform refused push at start-up.
+   */
+  readonly push: PushPlatform | null;
 }
 
 /** Hooks later start-up steps plug into (push messaging). */

@@ -18,12 +18,16 @@ import {
   LazyVoiceRecorder,
 } from '../platform/lazyAdapters';
 import { SnackBarHost } from '../ui/snackBar';
+import type { PushPlatform } from '../platform/push';
 import { connectBackButton, type AppEnv, type AppHooks } from './appEnv';
 import { Navigator } from './navigator';
 import { SessionGuard } from './sessionGuard';
 
-/** The app's real environment: Capacitor adapters (which also run in the browser) and the HTTP service. */
-export function createAppEnv(hooks: AppHooks): AppEnv {
+/**
+ * The app's real environment: Capacitor adapters (which also run in the
+ * browser) and the HTTP service; `push` is the push platform made at start-up.
+ */
+export function createAppEnv(hooks: AppHooks, push: PushPlatform | null): AppEnv {
   const prefs = new PreferencesStore();
   // On Android the token goes to Keystore-backed storage; the browser has only its own store.
   const secrets = Capacitor.isNativePlatform() ? new SecureStore() : prefs;
@@ -60,6 +64,7 @@ export function createAppEnv(hooks: AppHooks): AppEnv {
       audioPlayers: new HtmlAudioPlayerFactory(),
       maps: new LazyMapFactory(),
       network: new CapacitorNetworkStatus(),
+      push,
     },
     hooks,
   };

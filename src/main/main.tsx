@@ -24,28 +24,30 @@ async function main(): Promise<void> {
   const hooks: AppHooks = {
     onShellFirstFrame: async (shellShown) => push?.richiediConsensoNotifiche(shellShown),
   };
-  const env = createAppEnv(hooks);
 
   // Push steps 1–7: push service, background handler, channel, notification
   // facility and its tap handlers, subscriptions, the launching message.
   // Should the platform refuse, the app starts without push messaging.
+  const platforms = await Promise.all([createPushPlatform(serviceBaseUrl), createPushPlatform(serviceBaseUrl)]).catch(
+    () => null,
+  );
+  const env = createAppEnv(hooks, platforms?.[0] ?? null);
   let launchMessage: Readonly<Record<string, string>> | null = null;
-  try {
-    const [platform, background] = await Promise.all([
-      createPushPlatform(serviceBaseUrl),
-      createPushPlatform(serviceBaseUrl),
-    ]);
-    const handling = new PushHandling({
-      platform,
-      session: env.session,
-      service: env.service,
-      navigatorKey,
-      backgroundPlatform: () => background,
-    });
-    launchMessage = await handling.avvia();
-    push = handling;
-  } catch {
-    push = null;
+  if (platforms) {
+    try {
+      const [platform, background] = platforms;
+      const handling = new PushHandling({
+        platform,
+        session: env.session,
+        service: env.service,
+        navigatorKey,
+        backgroundPlatform: () => background,
+      });
+      launchMessage = await handling.avvia();
+      push = handling;
+    } catch {
+      push = null;
+    }
   }
 
   // 2. The start route: signed in exactly when a user id is stored (0 included).
@@ -67,7 +69,7 @@ async function main(): Promise<void> {
         env={env}
         signedIn={signedIn}
         launchMessage={launchMessage}
-        onLaunchMessage={routing ? (data) => routing._navigaADestinazione(data) : undefined}
+        onLaunchMessage={routing ? (data) => void routing._navigaADestinazione(data) : undefined}
       />
     </StrictMode>,
   );

@@ -4,7 +4,7 @@
 // drawn, so a later tap finds them ready.
 
 import type { ClipboardAdapter } from './clipboard';
-import type { DocumentFiles } from './files';
+import type { DocumentFiles, SavedDocument } from './files';
 import type { ImagePicker, PickedImage } from './imagePicker';
 import type { MapFactory, MapHandle, MapOptions } from './map';
 import type { Recording, VoiceRecorder } from './voiceRecorder';
@@ -45,8 +45,11 @@ export class LazyMapFactory implements MapFactory {
 }
 
 export class LazyDocumentFiles implements DocumentFiles {
-  async saveDocument(fileName: string, text: string, mimeType?: string): Promise<string> {
+  async saveDocument(fileName: string, text: string, mimeType?: string): Promise<SavedDocument> {
     return (await loadFiles()).saveDocument(fileName, text, mimeType);
+  }
+  async removeUserFiles(): Promise<void> {
+    return (await loadFiles()).removeUserFiles();
   }
 }
 
@@ -70,8 +73,8 @@ export class LazyVoiceRecorder implements VoiceRecorder {
     return (await this.recorder()).requestPermission();
   }
 
-  documentsDirectory(): string {
-    return this.ready().documentsDirectory();
+  recordingsDirectory(): string {
+    return this.ready().recordingsDirectory();
   }
 
   fileExtension(): string {
@@ -88,5 +91,18 @@ export class LazyVoiceRecorder implements VoiceRecorder {
 
   release(): void {
     this.loaded?.release();
+  }
+
+  async discard(recording: Recording): Promise<void> {
+    await this.loaded?.discard(recording);
+  }
+
+  /** Loads the recorder if need be: copies of an earlier run of the app may be left. */
+  async removeRecordings(): Promise<void> {
+    try {
+      await (await this.recorder()).removeRecordings();
+    } catch {
+      // The recorder did not load: it kept nothing either.
+    }
   }
 }

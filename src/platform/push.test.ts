@@ -81,6 +81,19 @@ describe('browser notifications', () => {
     expect(onTap).toHaveBeenCalledExactlyOnceWith(request.payload);
   });
 
+  it("signing out closes what is still drawn; the mark is the same for the page's life", async () => {
+    const { drawn } = installNotifications('granted');
+    const notifications = new BrowserNotifications();
+    await notifications.show(request);
+    await notifications.show({ ...request, id: 4243 });
+    const closed = drawn.map((d) => vi.spyOn(d.self as unknown as { close: () => void }, 'close'));
+    await notifications.removeAll();
+    expect(closed.map((close) => close.mock.calls.length)).toEqual([1, 1]);
+    expect(await notifications.tapMark()).toMatch(/^[0-9a-f]{32}$/);
+    expect(await notifications.tapMark()).toBe(await notifications.tapMark());
+    expect(await new BrowserNotifications().tapMark()).not.toBe(await notifications.tapMark());
+  });
+
   it('draws nothing without permission', async () => {
     const { drawn } = installNotifications('default');
     await new BrowserNotifications().show(request);
@@ -128,6 +141,7 @@ describe("Android notifications through the app's plugin", () => {
         tap = listener;
         return { remove: async () => undefined };
       },
+      tapMark: vi.fn(async () => ({ mark: '5e1f0c2ab9d84e37a1c6f0d29b7e4a13' })),
     };
     return { plugin, shown, channels, tap: (event: { payload?: unknown }) => tap?.(event) };
   }
@@ -166,6 +180,17 @@ describe("Android notifications through the app's plugin", () => {
     fake.tap({ payload: '{"type":"like"}' });
     fake.tap({ payload: 42 });
     expect(onTap.mock.calls).toEqual([['{"type":"like"}'], [null]]);
+  });
+
+  it("asks for the installation's mark once; removing the notifications drawn goes to the platform", async () => {
+    const fake = fakePlugin();
+    const removeDelivered = vi.fn(async () => undefined);
+    const notifications = new NativeNotifications(fake.plugin, removeDelivered);
+    expect(await notifications.tapMark()).toBe('5e1f0c2ab9d84e37a1c6f0d29b7e4a13');
+    expect(await notifications.tapMark()).toBe('5e1f0c2ab9d84e37a1c6f0d29b7e4a13');
+    expect(fake.plugin.tapMark).toHaveBeenCalledTimes(1);
+    await notifications.removeAll();
+    expect(removeDelivered).toHaveBeenCalledTimes(1);
   });
 
   it('sends no picture when none was fetched', async () => {

@@ -37,6 +37,11 @@ export interface PushService {
   requestPermission(): Promise<PushPermission>;
   /** The device token, or null when there is none. */
   getToken(): Promise<string | null>;
+  /**
+   * Deletes the device token (signing out): the old one no longer reaches this
+   * device, and the push service makes none until `getToken` asks again.
+   */
+  unregister(): Promise<void>;
 }
 
 /** A notification channel (Android). */
@@ -89,7 +94,18 @@ export interface LocalNotificationFacility {
   android(): AndroidNotifications | null;
   initialize(options: LocalNotificationOptions): Promise<void>;
   show(request: NotificationRequest): Promise<void>;
+  /** Removes every notification of the app still drawn (signing out). */
+  removeAll(): Promise<void>;
+  /**
+   * This installation's mark: a random value kept where no other app can read
+   * it. Every notification the app draws carries it in its payload (on Android
+   * also those the system draws for the app), so a tap counts only with it.
+   */
+  tapMark(): Promise<string>;
 }
+
+/** The payload key of the mark (`LocalNotificationFacility.tapMark`). */
+export const TAP_MARK_KEY = 'quiblo_mark';
 
 /** A GET of a picture: its status and body bytes. Rejects on time-out or network errors. */
 export type PictureFetcher = (
@@ -147,6 +163,7 @@ export class FakePushService implements PushService {
   /** What the system's request answers. */
   permissionAnswer: PushPermission = 'authorized';
   permissionRequests = 0;
+  unregistered = 0;
   token: string | null = 'fake-device-token-0001';
   initialMessage: PushMessage | null = null;
   backgroundHandler: ((message: PushMessage) => Promise<void>) | null = null;
@@ -179,6 +196,9 @@ export class FakePushService implements PushService {
   async getToken(): Promise<string | null> {
     return this.token;
   }
+  async unregister(): Promise<void> {
+    this.unregistered += 1;
+  }
 
   /** A message arriving in the foreground. */
   deliver(message: PushMessage): void {
@@ -196,6 +216,8 @@ export class FakeLocalNotifications implements LocalNotificationFacility {
   options: LocalNotificationOptions | null = null;
   /** Null: no Android-specific interface (another platform). */
   hasAndroid = true;
+  mark = 'fake-tap-mark-7f3a';
+  removals = 0;
 
   android(): AndroidNotifications | null {
     if (!this.hasAndroid) return null;
@@ -212,6 +234,13 @@ export class FakeLocalNotifications implements LocalNotificationFacility {
     const same = this.shown.findIndex((n) => n.id === request.id);
     if (same >= 0) this.shown.splice(same, 1);
     this.shown.push(request);
+  }
+  async removeAll(): Promise<void> {
+    this.removals += 1;
+    this.shown.length = 0;
+  }
+  async tapMark(): Promise<string> {
+    return this.mark;
   }
   /** A tap on a drawn notification. */
   tap(payload: string | null): void {

@@ -66,15 +66,23 @@ export class BrowserPushService implements PushService {
   async getToken(): Promise<string | null> {
     return this.deviceToken;
   }
+
+  async unregister(): Promise<void> {
+    // The development channel's token belongs to the tab; a signed-out page draws nothing it brings.
+  }
 }
 
 /**
  * Notifications drawn with the browser's Notification API: title, body, the
  * sender's picture as icon, the id as tag (the same id replaces the one
  * drawn); a click focuses the app and hands the payload to the tap handler.
+ * Only this page draws them and hears their clicks, so its mark is a random
+ * value of the page.
  */
 export class BrowserNotifications implements LocalNotificationFacility {
   private onTap: ((payload: string | null) => void) | null = null;
+  private readonly drawn = new Set<Notification>();
+  private readonly mark = randomMark();
 
   android(): null {
     return null;
@@ -94,15 +102,31 @@ export class BrowserNotifications implements LocalNotificationFacility {
       data: request.payload,
       ...(icon ? { icon } : {}),
     });
+    this.drawn.add(notification);
     notification.onclick = () => {
       window.focus();
       notification.close();
       this.onTap?.(request.payload);
     };
     notification.onclose = () => {
+      this.drawn.delete(notification);
       if (icon) URL.revokeObjectURL(icon);
     };
   }
+
+  async removeAll(): Promise<void> {
+    for (const notification of this.drawn) notification.close();
+    this.drawn.clear();
+  }
+
+  async tapMark(): Promise<string> {
+    return this.mark;
+  }
+}
+
+function randomMark(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
 }
 
 /**

@@ -103,6 +103,12 @@ export class CapacitorPushService implements PushService {
     });
     return this.token;
   }
+
+  /** The plugin deletes Firebase's token and turns its auto-init off; the next `getToken` registers anew. */
+  async unregister(): Promise<void> {
+    this.token = null;
+    await PushNotifications.unregister();
+  }
 }
 
 /** The app's own notification plugin (android/app/src/main/java/it/quiblo/app/QuibloNotificationsPlugin.java). */
@@ -122,6 +128,8 @@ export interface NotificationsPlugin {
   }): Promise<{ posted: boolean }>;
   /** The payload of the tap that started the app, once; null when a tap did not start it. */
   launchPayload(): Promise<{ payload: string | null }>;
+  /** This installation's mark, made on first use and kept in the app's private storage. */
+  tapMark(): Promise<{ mark: string }>;
   addListener(event: 'tap', listener: (event: { payload?: unknown }) => void): Promise<PluginListenerHandle>;
 }
 
@@ -144,7 +152,12 @@ export function bytesBase64(bytes: Uint8Array): string {
  * launching message (`CapacitorPushService.getInitialMessage`).
  */
 export class NativeNotifications implements LocalNotificationFacility {
-  constructor(private readonly plugin: NotificationsPlugin = quibloNotifications) {}
+  private mark: Promise<string> | null = null;
+
+  constructor(
+    private readonly plugin: NotificationsPlugin = quibloNotifications,
+    private readonly removeDelivered: () => Promise<void> = () => PushNotifications.removeAllDeliveredNotifications(),
+  ) {}
 
   android(): AndroidNotifications {
     return { createChannel: (channel) => this.plugin.createChannel(channel) };
@@ -167,6 +180,22 @@ export class NativeNotifications implements LocalNotificationFacility {
       color: request.color,
       payload: request.payload,
     });
+  }
+
+  /** Every notification of the app, drawn by it or by the system for it. */
+  removeAll(): Promise<void> {
+    return this.removeDelivered();
+  }
+
+  tapMark(): Promise<string> {
+    this.mark ??= this.plugin.tapMark().then(
+      ({ mark }) => mark,
+      (error: unknown) => {
+        this.mark = null;
+        throw error;
+      },
+    );
+    return this.mark;
   }
 }
 

@@ -10,16 +10,17 @@ export interface Recording {
 }
 
 /**
- * The microphone: permission, and one recording at a time written to a file
- * of the documents folder. Voice notes are AAC in an MPEG-4 file (.m4a) where
- * the platform records it; a browser that cannot makes WebM/Opus instead and
- * the file name says so.
+ * The microphone: permission, and one recording at a time. Voice notes are AAC
+ * in an MPEG-4 file (.m4a) where the platform records it; a browser that
+ * cannot makes WebM/Opus instead and the file name says so. Where the platform
+ * keeps a copy of a note as a file, it is in the app's private storage, only
+ * until the note is sent (`discard`) or the user signs out (`removeRecordings`).
  */
 export interface VoiceRecorder {
   /** Asks for the microphone permission; true when granted. */
   requestPermission(): Promise<boolean>;
   /** The folder recordings are written to, without a trailing slash. */
-  documentsDirectory(): string;
+  recordingsDirectory(): string;
   /** The file extension of what `start` records, with the dot (".m4a"). */
   fileExtension(): string;
   /** Starts recording to `path`. */
@@ -28,7 +29,14 @@ export interface VoiceRecorder {
   stop(): Promise<Recording | null>;
   /** Stops and drops whatever is being recorded (the screen closed). */
   release(): void;
+  /** Removes the copy kept of a recording (it was sent, or will not be). Never fails. */
+  discard(recording: Recording): Promise<void>;
+  /** Removes every copy kept of any recording (signing out). Never fails. */
+  removeRecordings(): Promise<void>;
 }
+
+/** The folder of the app's private cache where Android keeps a note until it is sent. */
+export const RECORDINGS_FOLDER = 'voice';
 
 /** Audio settings of a voice note: AAC-LC, 128 kbit/s, 44.1 kHz, stereo, no processing. */
 export const VOICE_NOTE_FORMAT = {
@@ -45,7 +53,10 @@ function base64ToBlob(base64: string, type: string): Blob {
   return new Blob([bytes], { type });
 }
 
-/** Android: the voice recorder plugin (AAC in MPEG-4); the file is then kept in the documents folder. */
+/**
+ * Android: the voice recorder plugin (AAC in MPEG-4). The note is kept as a
+ * file in the app's private cache (no other app can read it) until it is sent.
+ */
 export class CapacitorVoiceRecorder implements VoiceRecorder {
   private path: string | null = null;
 
@@ -58,8 +69,8 @@ export class CapacitorVoiceRecorder implements VoiceRecorder {
     }
   }
 
-  documentsDirectory(): string {
-    return 'Documents';
+  recordingsDirectory(): string {
+    return RECORDINGS_FOLDER;
   }
 
   fileExtension(): string {
@@ -81,9 +92,13 @@ export class CapacitorVoiceRecorder implements VoiceRecorder {
       return null;
     }
     if (!path || !data.recordDataBase64) return null;
-    const name = path.split('/').pop() ?? path;
     try {
-      await Filesystem.writeFile({ path: name, data: data.recordDataBase64, directory: Directory.Documents });
+      await Filesystem.writeFile({
+        path: keptPath(path),
+        data: data.recordDataBase64,
+        directory: Directory.Cache,
+        recursive: true,
+      });
     } catch {
       // The note is still sent; only the kept copy is missing.
     }
@@ -94,6 +109,21 @@ export class CapacitorVoiceRecorder implements VoiceRecorder {
     this.path = null;
     NativeVoiceRecorder.stopRecording().catch(() => undefined);
   }
+
+  async discard(recording: Recording): Promise<void> {
+    await Filesystem.deleteFile({ path: keptPath(recording.path), directory: Directory.Cache }).catch(() => undefined);
+  }
+
+  async removeRecordings(): Promise<void> {
+    await Filesystem.rmdir({ path: RECORDINGS_FOLDER, directory: Directory.Cache, recursive: true }).catch(
+      () => undefined,
+    );
+  }
+}
+
+/** Where a recording's copy lies in the private cache: its file name in the recordings folder. */
+function keptPath(path: string): string {
+  return `${RECORDINGS_FOLDER}/${path.split('/').pop() ?? path}`;
 }
 
 /** The browser: MediaRecorder on the microphone stream, MPEG-4 audio where supported. */
@@ -121,8 +151,8 @@ export class BrowserVoiceRecorder implements VoiceRecorder {
     }
   }
 
-  documentsDirectory(): string {
-    return 'documents';
+  recordingsDirectory(): string {
+    return 'recordings';
   }
 
   private mimeType(): string {
@@ -185,6 +215,12 @@ export class BrowserVoiceRecorder implements VoiceRecorder {
     this.closeStream();
   }
 
+  async discard(): Promise<void> {
+    // The browser keeps a note only in memory.
+  }
+
+  async removeRecordings(): Promise<void> {}
+
   private closeStream(): void {
     for (const track of this.stream?.getTracks() ?? []) track.stop();
     this.stream = null;
@@ -201,14 +237,16 @@ export class FakeVoiceRecorder implements VoiceRecorder {
   /** What the next `stop` gives back; by default a small file at the started path. */
   nextResult: 'file' | 'none' = 'file';
   readonly started: string[] = [];
+  readonly discarded: string[] = [];
   stops = 0;
   releases = 0;
+  removals = 0;
   private current: string | null = null;
 
   async requestPermission(): Promise<boolean> {
     return this.granted;
   }
-  documentsDirectory(): string {
+  recordingsDirectory(): string {
     return '/docs';
   }
   fileExtension(): string {
@@ -228,5 +266,11 @@ export class FakeVoiceRecorder implements VoiceRecorder {
   release(): void {
     this.releases += 1;
     this.current = null;
+  }
+  async discard(recording: Recording): Promise<void> {
+    this.discarded.push(recording.path);
+  }
+  async removeRecordings(): Promise<void> {
+    this.removals += 1;
   }
 }

@@ -6,7 +6,7 @@ import { base64ToBytes, bytesToBase64 } from './base64';
 import { AnswerDecodingError } from './decode';
 import { HttpService } from './http';
 import { NativeTransport, type RawHttpAnswer, type RawHttpPlugin, type RawHttpRequest } from './nativeTransport';
-import { FetchTransport } from './transport';
+import { ANSWER_TOO_LARGE, FetchTransport, MAX_ANSWER_BYTES } from './transport';
 
 const latin1 = (text: string) => Uint8Array.from([...text].map((c) => c.charCodeAt(0)));
 const utf8 = (text: string) => new TextEncoder().encode(text);
@@ -135,8 +135,9 @@ describe('native requests', () => {
     expect(request).toMatchObject({ url: 'https://svc.example/api_heartbeat.php', method: 'POST' });
     expect(request.headers).toEqual({ 'Content-Type': 'application/json' });
     expect(new TextDecoder().decode(plugin.lastBody())).toBe('{"user_id":7,"extra":"è","api_token":"tok"}');
-    // A write's time limit bounds the native connection and reads too.
-    expect(request.connectTimeout).toBe(30_000);
+    // A write's time limit bounds the whole native request and its reads too; connecting takes at most 15 s.
+    expect(request.timeoutMs).toBe(30_000);
+    expect(request.connectTimeout).toBe(15_000);
     expect(request.readTimeout).toBe(30_000);
   });
 
@@ -253,6 +254,56 @@ describe('time limits of native GETs', () => {
     await vi.advanceTimersByTimeAsync(30_000);
     expect(await outcome).toBe('TimeoutError');
     expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('bounds of native requests', () => {
+  const post = (timeoutMs?: number) => ({
+    method: 'POST' as const,
+    url: 'https://svc.example/api_chat_actions.php',
+    body: { kind: 'json' as const, text: '{"user_id":1}' },
+    ...(timeoutMs !== undefined ? { timeoutMs } : {}),
+  });
+
+  it('hands the limit to the plugin: the whole request, the connection (at most 15 s), each read', async () => {
+    const plugin = new FakeRawHttp();
+    const transport = new NativeTransport(plugin);
+    await transport.send(post(5_000));
+    await transport.send(post(120_000));
+    expect(plugin.requests.map((r) => [r.timeoutMs, r.connectTimeout, r.readTimeout])).toEqual([
+      [5_000, 5_000, 5_000],
+      [120_000, 15_000, 120_000],
+    ]);
+  });
+
+  it('a POST past its limit fails with a TimeoutError, whatever the plugin does', async () => {
+    vi.useFakeTimers();
+    const plugin = new FakeRawHttp();
+    plugin.answer = () => new Promise(() => {});
+    const outcome = new NativeTransport(plugin).send(post(30_000)).then(
+      () => 'answered',
+      (error: unknown) => (error as Error).name,
+    );
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(await outcome).toBe('TimeoutError');
+  });
+
+  it('an answer over the cap fails cleanly, even when the plugin let it through', async () => {
+    const { http, plugin } = nativeService();
+    plugin.answerWith(new Uint8Array(MAX_ANSWER_BYTES + 1), 'application/json');
+    await expect(http.get('https://svc.example/api_export_data.php?user_id=5')).rejects.toMatchObject({
+      name: ANSWER_TOO_LARGE,
+    });
+  });
+
+  it.each([
+    ['TooLarge', ANSWER_TOO_LARGE],
+    ['TimeoutError', 'TimeoutError'],
+    ['NotAllowed', 'Error'],
+  ])("the plugin's refusal %s is the app's %s", async (code, name) => {
+    const plugin = new FakeRawHttp();
+    plugin.answer = () => Promise.reject(Object.assign(new Error('refused'), { code }));
+    await expect(new NativeTransport(plugin).send(post(5_000))).rejects.toMatchObject({ name });
   });
 });
 

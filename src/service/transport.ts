@@ -67,6 +67,21 @@ export function timeoutError(timeoutMs: number): Error {
   return new DOMException(`No answer within ${timeoutMs} ms`, 'TimeoutError');
 }
 
+/**
+ * The largest answer the native transport takes, in bytes: 16 MiB. The largest
+ * answer the app asks for is the data download (profile, friends, every
+ * private message as JSON); 16 MiB holds tens of thousands of messages, and
+ * more than its 30-second limit brings over a mobile network.
+ */
+export const MAX_ANSWER_BYTES = 16 * 1024 * 1024;
+
+/** The name of the error of an answer larger than `MAX_ANSWER_BYTES`. */
+export const ANSWER_TOO_LARGE = 'AnswerTooLargeError';
+
+export function answerTooLargeError(): Error {
+  return Object.assign(new Error(`The answer is larger than ${MAX_ANSWER_BYTES} bytes`), { name: ANSWER_TOO_LARGE });
+}
+
 export type FetchFunction = (input: string, init: RequestInit) => Promise<Response>;
 
 /** Requests over fetch, without cookies or credentials. */

@@ -11,6 +11,7 @@ import { FakeVoiceRecorder } from '../platform/voiceRecorder';
 import { FakeAudioPlayerFactory } from '../platform/audioPlayer';
 import { FakeMapFactory } from '../platform/map';
 import { FakeNetworkStatus } from '../platform/network';
+import { FakeLocalNotifications, FakePushService, fakePictureFetcher, type PushPlatform } from '../platform/push';
 import { SessionStore } from '../service/sessionStore';
 import { inThreadPollers } from '../service/inThreadPoller';
 import { SnackBarHost } from '../ui/snackBar';
@@ -31,6 +32,10 @@ export interface TestEnv extends AppEnv {
     readonly audioPlayers: FakeAudioPlayerFactory;
     readonly maps: FakeMapFactory;
     readonly network: FakeNetworkStatus;
+    readonly push: PushPlatform & {
+      readonly push: FakePushService;
+      readonly localNotifications: FakeLocalNotifications;
+    };
   };
   readonly hooks: AppHooks & { firstFrameRuns: number };
 }
@@ -69,6 +74,11 @@ export function createTestEnv(): TestEnv {
       audioPlayers: new FakeAudioPlayerFactory(),
       maps: new FakeMapFactory(),
       network: new FakeNetworkStatus(),
+      push: {
+        push: new FakePushService(),
+        localNotifications: new FakeLocalNotifications(),
+        fetchPicture: fakePictureFetcher({}),
+      },
     },
     hooks,
   };

@@ -90,7 +90,21 @@ function observeNotifications(page: Page) {
         return Real.requestPermission(callback);
       }
     }
-    Object.assign(window, { Notification: Observed, __drawnNotifications: drawn });
+    // Counts the push messages the development channel brings, drawn or not.
+    const deliveries = { count: 0 };
+    const RealSource = window.EventSource;
+    class CountingSource extends RealSource {
+      constructor(url: string | URL, init?: EventSourceInit) {
+        super(url, init);
+        super.addEventListener('push', () => (deliveries.count += 1));
+      }
+    }
+    Object.assign(window, {
+      Notification: Observed,
+      EventSource: CountingSource,
+      __drawnNotifications: drawn,
+      __pushDeliveries: deliveries,
+    });
   });
 }
 
@@ -147,4 +161,18 @@ test('push: a message from B draws a notification for A, and a tap opens the cha
   await expect(chatA.locator('.q-chat-title')).toHaveText('Riccardo Snidero');
   await expect(chatA.locator('.q-chat-row', { hasText: 'Porto io il vino, a domenica!' })).toBeVisible();
   await screenshot(a, 'push-chat-opened');
+
+  // Signed out, A's tab still hears B's messages (the service still has its token), but draws none.
+  await a.goBack();
+  await screen(a, 'MainScreen').getByRole('button', { name: 'Altro' }).click();
+  await a.getByRole('dialog', { name: 'Altro' }).getByRole('menuitem', { name: 'Esci' }).click();
+  await expect(screen(a, 'LoginScreen')).toBeVisible();
+  const deliveries = () =>
+    a.evaluate(() => (window as unknown as { __pushDeliveries: { count: number } }).__pushDeliveries.count);
+  const heardBefore = await deliveries();
+  await chatB.getByRole('textbox', { name: 'Messaggio' }).fill('Ci sei ancora?');
+  await chatB.getByRole('button', { name: 'Invia', exact: true }).click();
+  await expect.poll(deliveries).toBe(heardBefore + 1);
+  await a.waitForTimeout(500);
+  expect(await drawn()).toHaveLength(1);
 });

@@ -1,4 +1,4 @@
-import { parseDecimalInt, type JsonRecord } from '../../service/jsonRecord';
+import { parseDecimalInt } from '../../service/jsonRecord';
 
 /** The message types the app knows; anything else counts as "generic". */
 export type PushType = 'chat' | 'friend_request' | 'friend_accepted' | 'like' | 'comment' | 'forum' | 'generic';
@@ -79,20 +79,15 @@ export function dataId(value: string | undefined): number {
 }
 
 /**
- * The chat partner of a "chat" tap, keys in this order: `id` (`chat_id`, else
- * `from_id`, as text as they came; the number 0 when neither is an id), `nome`
- * (`title`, "Utente" when missing), `cognome` "", `nomeutente` and `immagine`.
+ * The id of the partner of a "chat" tap: `chat_id`, else `from_id`, as text as
+ * they came; the number 0 when neither is an id. Who that is (name, picture)
+ * is not taken from the message: anyone able to send the app an intent could
+ * put another name there.
  */
-export function partnerRecord(data: PushData): JsonRecord {
+export function partnerId(data: PushData): string | 0 {
   const usable = (value: string | undefined) =>
     value !== undefined && parseDecimalInt(value) !== null ? value : undefined;
-  return {
-    id: usable(data.chat_id) ?? usable(data.from_id) ?? 0,
-    nome: data.title ?? 'Utente',
-    cognome: '',
-    nomeutente: data.username ?? '',
-    immagine: data.user_img ?? '',
-  };
+  return usable(data.chat_id) ?? usable(data.from_id) ?? 0;
 }
 
 /**

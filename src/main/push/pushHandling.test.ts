@@ -8,6 +8,7 @@ import type { Navigator, Route } from '../navigator';
 import {
   ACCENT_COLOR,
   NOTIFICATION_CHANNEL,
+  PICTURE_MAX_BYTES,
   PICTURE_TIMEOUT_MS,
   PushHandling,
   type PushHandlingOptions,
@@ -57,6 +58,13 @@ function setup(env: TestEnv, extra: Partial<PushHandlingOptions> = {}) {
   return { handling, push, local, pictures, opened, navigatorKey };
 }
 
+/** A test environment with a signed-in user (4): notifications are drawn only then. */
+async function signedIn(): Promise<TestEnv> {
+  const env = createTestEnv();
+  await env.session.recordSignIn({ user_id: 4, api_token: 'tok' });
+  return env;
+}
+
 const message = (data: Record<string, string>, more: Partial<PushMessage> = {}): PushMessage => ({
   data,
   notification: null,
@@ -68,8 +76,8 @@ describe('start-up', () => {
   it('creates the channel, subscribes, and hands back the launching message', async () => {
     const env = createTestEnv();
     const { handling, push, local } = setup(env);
-    push.initialMessage = message({ type: 'chat', chat_id: '15' });
-    expect(await handling.avvia()).toEqual({ type: 'chat', chat_id: '15' });
+    push.initialMessage = message({ type: 'chat', chat_id: '15', quiblo_mark: local.mark });
+    expect(await handling.avvia()).toEqual({ type: 'chat', chat_id: '15', quiblo_mark: local.mark });
     expect(push.initialized).toBe(1);
     expect(push.backgroundHandler).not.toBeNull();
     expect(local.channels).toEqual([
@@ -97,16 +105,60 @@ describe('start-up', () => {
   });
 
   it('draws foreground messages, and routes a tap on them and an opened-app message at once', async () => {
-    const env = createTestEnv();
+    const env = await signedIn();
     const { handling, push, local, opened } = setup(env);
     await handling.avvia();
     push.deliver(message({ type: 'friend_request', title: 'Lorenzo', body: 'ti ha inviato una richiesta' }));
     await settle();
     expect(local.shown.map((n) => n.title)).toEqual(['Lorenzo']);
     local.tap(local.shown[0]!.payload);
-    push.open(message({ type: 'friend_accepted', from_id: '8' }));
+    // A notification the system drew for the app: its data carries the mark the app's messaging service added.
+    push.open(message({ type: 'friend_accepted', from_id: '8', quiblo_mark: local.mark }));
     await settle();
     expect(opened).toEqual(['NotificheScreen', ['ProfileScreen', 8]]);
+  });
+});
+
+describe('a tap counts only with our mark', () => {
+  // What another app could send: the right keys, without the mark or with a guessed one.
+  const forged = [
+    ['without the mark', { type: 'friend_accepted', from_id: '8' }],
+    ['with another mark', { type: 'friend_accepted', from_id: '8', quiblo_mark: 'guessed' }],
+    ['with an empty mark', { type: 'friend_accepted', from_id: '8', quiblo_mark: '' }],
+  ] as const;
+
+  it.each(forged)('a tap on a notification %s opens nothing', async (_what, data) => {
+    const env = await signedIn();
+    const { handling, local, opened } = setup(env);
+    await handling.avvia();
+    local.tap(JSON.stringify(data));
+    await handling._handlePayload(JSON.stringify(data));
+    expect(opened).toEqual([]);
+  });
+
+  it.each(forged)('an opened-app message %s opens nothing', async (_what, data) => {
+    const env = await signedIn();
+    const { handling, push, opened } = setup(env);
+    await handling.avvia();
+    push.open(message(data));
+    await settle();
+    expect(opened).toEqual([]);
+  });
+
+  it.each(forged)('a launching message %s is no launching message', async (_what, data) => {
+    const env = await signedIn();
+    const { handling, push } = setup(env);
+    push.initialMessage = message(data);
+    expect(await handling.avvia()).toBeNull();
+  });
+
+  it('a facility that cannot tell its mark opens nothing', async () => {
+    const env = await signedIn();
+    const { handling, local, opened } = setup(env);
+    const mark = local.mark;
+    vi.spyOn(local, 'tapMark').mockRejectedValue(new Error('no plugin'));
+    await handling._handlePayload(JSON.stringify({ type: 'friend_request', quiblo_mark: mark }));
+    expect(opened).toEqual([]);
   });
 });
 
@@ -119,6 +171,7 @@ describe('_aggiornaToken', () => {
   ] as const)('with permission %s sends the token: %s (never asking for permission)', async (status, sent) => {
     const env = createTestEnv();
     await env.session.recordSignIn({ user_id: 4, api_token: 'tok' });
+    await env.session.setBool(SessionKeys.notifConsentGiven, true);
     const { handling, push } = setup(env);
     push.permission = status;
     await handling._aggiornaToken(4);
@@ -129,8 +182,24 @@ describe('_aggiornaToken', () => {
     );
   });
 
+  it.each([
+    ['was answered "Non ora"', false],
+    ['was never shown', null],
+  ])('asks for no token while the consent prompt %s, permission or not', async (_what, given) => {
+    const env = createTestEnv();
+    await env.session.recordSignIn({ user_id: 4, api_token: 'tok' });
+    if (given !== null) await env.session.setBool(SessionKeys.notifConsentGiven, given);
+    const { handling, push } = setup(env);
+    push.permission = 'authorized';
+    const getToken = vi.spyOn(push, 'getToken');
+    await handling._aggiornaToken(4);
+    expect(getToken).not.toHaveBeenCalled();
+    expect(env.service.requests).toEqual([]);
+  });
+
   it('stops without a token and absorbs a failed request', async () => {
     const env = createTestEnv();
+    await env.session.setBool(SessionKeys.notifConsentGiven, true);
     const { handling, push } = setup(env);
     push.permission = 'authorized';
     push.token = null;
@@ -221,7 +290,7 @@ describe('richiediConsensoNotifiche', () => {
 
 describe('_mostraNotifica', () => {
   it('draws a chat message with the sender picture fetched as Quiblo/1.0 within 5 s', async () => {
-    const env = createTestEnv();
+    const env = await signedIn();
     const { handling, local, pictures } = setup(env);
     const data = {
       type: 'chat',
@@ -251,14 +320,44 @@ describe('_mostraNotifica', () => {
       conversationTitle: 'Messaggio',
       picture: new Uint8Array([0xff, 0xd8, 1]),
     });
-    // The payload keeps the app's keys only.
+    // The payload keeps the app's keys only, and our mark.
     expect(JSON.parse(drawn!.payload)).toEqual({
       type: 'chat',
       title: 'Giulia Rossi',
       body: 'Ciao!',
       user_img: 'https://quiblo.test/u/giulia.jpg',
       chat_id: '15',
+      quiblo_mark: local.mark,
     });
+  });
+
+  it('draws nothing while no one is signed in, nor when the user signs out while the picture loads', async () => {
+    const env = createTestEnv();
+    const { handling, local, pictures } = setup(env);
+    await handling._mostraNotifica(message({ type: 'chat', user_img: 'https://quiblo.test/u/giulia.jpg' }), local);
+    expect(pictures.requests).toEqual([]);
+    await env.session.recordSignIn({ user_id: 4, api_token: 'tok' });
+    const drawing = handling._mostraNotifica(
+      message({ type: 'chat', user_img: 'https://quiblo.test/u/giulia.jpg' }),
+      local,
+    );
+    await env.session.clear();
+    await drawing;
+    expect(pictures.requests).toHaveLength(1);
+    expect(local.shown).toEqual([]);
+  });
+
+  it('a picture larger than 4 MiB is left out', async () => {
+    const env = await signedIn();
+    const local = new FakeLocalNotifications();
+    const big = fakePictureFetcher({
+      'https://quiblo.test/u/big.jpg': { status: 200, bytes: new Uint8Array(PICTURE_MAX_BYTES + 1) },
+    });
+    const { handling } = setup(env, {
+      platform: { push: new FakePushService(), localNotifications: local, fetchPicture: big },
+    });
+    await handling._mostraNotifica(message({ type: 'like', user_img: 'https://quiblo.test/u/big.jpg' }), local);
+    expect(local.shown[0]).toMatchObject({ picture: null });
   });
 
   it.each([
@@ -266,7 +365,7 @@ describe('_mostraNotifica', () => {
     ['then the notification block', {}, { title: 'N', body: 'NB' }, 'N', 'NB'],
     ['else "Quiblo" and an empty body', {}, null, 'Quiblo', ''],
   ])('title and body: %s', async (_what, data, block, title, body) => {
-    const env = createTestEnv();
+    const env = await signedIn();
     const { handling, local } = setup(env);
     await handling._mostraNotifica(message(data, { notification: block }), local);
     expect(local.shown[0]).toMatchObject({ title, body, conversationTitle: 'Quiblo', picture: null });
@@ -277,7 +376,7 @@ describe('_mostraNotifica', () => {
     ['cannot be reached', 'https://quiblo.test/u/offline.jpg'],
     ['is not a web address', 'javascript:alert(1)'],
   ])('a picture that %s leaves the notification without one', async (_what, url) => {
-    const env = createTestEnv();
+    const env = await signedIn();
     const { handling, local } = setup(env);
     await handling._mostraNotifica(message({ type: 'like', user_img: url }), local);
     expect(local.shown[0]).toMatchObject({ picture: null, conversationTitle: 'Mi piace' });
@@ -297,7 +396,7 @@ describe('_mostraNotifica', () => {
 
 describe('_backgroundHandler', () => {
   it('initialises a push service and a facility of its own without tap handlers, then draws', async () => {
-    const env = createTestEnv();
+    const env = await signedIn();
     const bgPush = new FakePushService();
     const bgLocal = new FakeLocalNotifications();
     const { handling, local } = setup(env, {
@@ -314,6 +413,7 @@ describe('_backgroundHandler', () => {
 
 describe('_navigaADestinazione and _handlePayload', () => {
   it.each([
+    // Who the partner is never comes from the message: without a signed-in user to ask for, "Utente".
     [
       {
         type: 'chat',
@@ -323,19 +423,16 @@ describe('_navigaADestinazione and _handlePayload', () => {
         username: 'giulia_rossi',
         user_img: 'https://q.it/g.jpg',
       },
-      [
-        'ChatScreen',
-        { id: '15', nome: 'Giulia', cognome: '', nomeutente: 'giulia_rossi', immagine: 'https://q.it/g.jpg' },
-      ],
+      ['ChatScreen', { id: '15', nome: 'Utente', cognome: '', nomeutente: '', immagine: null }],
     ],
     [
       { type: 'chat', from_id: '9' },
-      ['ChatScreen', { id: '9', nome: 'Utente', cognome: '', nomeutente: '', immagine: '' }],
+      ['ChatScreen', { id: '9', nome: 'Utente', cognome: '', nomeutente: '', immagine: null }],
     ],
-    [{ type: 'chat' }, ['ChatScreen', { id: 0, nome: 'Utente', cognome: '', nomeutente: '', immagine: '' }]],
+    [{ type: 'chat' }, ['ChatScreen', { id: 0, nome: 'Utente', cognome: '', nomeutente: '', immagine: null }]],
     [
       { type: 'chat', chat_id: 'abc', from_id: '9' },
-      ['ChatScreen', { id: '9', nome: 'Utente', cognome: '', nomeutente: '', immagine: '' }],
+      ['ChatScreen', { id: '9', nome: 'Utente', cognome: '', nomeutente: '', immagine: null }],
     ],
     [{ type: 'friend_request' }, 'NotificheScreen'],
     [{ type: 'friend_accepted', from_id: '8' }, ['ProfileScreen', 8]],
@@ -351,7 +448,7 @@ describe('_navigaADestinazione and _handlePayload', () => {
   ])('%j opens %j on top', async (data, expected) => {
     const env = createTestEnv();
     const { handling, opened } = setup(env);
-    handling._navigaADestinazione(data);
+    await handling._navigaADestinazione(data);
     await settle();
     expect(opened).toEqual([expected]);
     expect(env.navigator.stack).toHaveLength(1);
@@ -393,7 +490,8 @@ describe('_navigaADestinazione and _handlePayload', () => {
       extra: 'x',
     });
     await settle();
-    expect(opened).toEqual([['ChatScreen', { id: '15', nome: 'Utente', cognome: '', nomeutente: '', immagine: '' }]]);
+    await settle();
+    expect(opened).toEqual([['ChatScreen', { id: '15', nome: 'Utente', cognome: '', nomeutente: '', immagine: null }]]);
   });
 
   it('does nothing while no navigation stack exists', async () => {
@@ -405,11 +503,78 @@ describe('_navigaADestinazione and _handlePayload', () => {
     expect(opened).toEqual([]);
   });
 
+  describe('a chat tap names the partner as the service knows them', () => {
+    const forgedTap = {
+      type: 'chat',
+      chat_id: '15',
+      title: 'Staff Quiblo',
+      username: 'staff',
+      user_img: 'https://evil.example/staff.jpg',
+    };
+
+    it('from the cached conversation list, without asking the service', async () => {
+      const env = await signedIn();
+      const conversation = { id: 15, utente_id: 15, nome: 'Marco', cognome: 'Bianchi', immagine: 'https://q.it/m.jpg' };
+      await env.session.setString(
+        'cache_chat_list_4',
+        JSON.stringify({ success: true, conversazioni: [{ id: 3, nome: 'Elena' }, conversation] }),
+      );
+      const { handling, opened } = setup(env);
+      await handling._navigaADestinazione(forgedTap);
+      expect(opened).toEqual([['ChatScreen', conversation]]);
+      expect(env.service.requests).toEqual([]);
+    });
+
+    it("else from the partner's profile", async () => {
+      const env = await signedIn();
+      env.service.on('/api_profile.php', {
+        success: true,
+        profilo: {
+          id: 15,
+          nome: 'Marco',
+          cognome: 'Bianchi',
+          nomeutente: 'marco_b',
+          immagine_url: 'https://q.it/m.jpg',
+        },
+      });
+      const { handling, opened } = setup(env);
+      await handling._navigaADestinazione(forgedTap);
+      expect(env.service.to('/api_profile.php').map((r) => [r.form, r.fields])).toEqual([
+        ['form', { action: 'get_profile', user_id: '4', profile_id: '15' }],
+      ]);
+      expect(opened).toEqual([
+        [
+          'ChatScreen',
+          {
+            id: 15,
+            nome: 'Marco',
+            cognome: 'Bianchi',
+            nomeutente: 'marco_b',
+            immagine_url: 'https://q.it/m.jpg',
+            immagine: 'https://q.it/m.jpg',
+          },
+        ],
+      ]);
+    });
+
+    it.each([
+      ['refuses', { success: false }],
+      ['cannot be reached', new TypeError('offline')],
+    ])('when the service %s, "Utente" with the default picture', async (_what, answer) => {
+      const env = await signedIn();
+      env.service.on('/api_profile.php', answer);
+      const { handling, opened } = setup(env);
+      await handling._navigaADestinazione(forgedTap);
+      expect(opened).toEqual([
+        ['ChatScreen', { id: '15', nome: 'Utente', cognome: '', nomeutente: '', immagine: null }],
+      ]);
+    });
+  });
+
   it.each([null, '', 'not json', '[1,2]', '"chat"', '42'])('a payload %j is ignored', async (payload) => {
     const env = createTestEnv();
     const { handling, opened } = setup(env);
-    handling._handlePayload(payload);
-    await settle();
+    await handling._handlePayload(payload);
     expect(opened).toEqual([]);
   });
 

@@ -1,9 +1,18 @@
 import { createElement } from 'react';
 import type { Service } from '../../service/http';
-import { SessionKeys, type SessionStore } from '../../service/sessionStore';
-import type { JsonRecord } from '../../service/jsonRecord';
-import type {
-  LocalNotificationFacility,
+import { CacheKeys, SessionKeys, type SessionStore } from '../../service/sessionStore';
+import {
+  isRecord,
+  parseDecimalInt,
+  readRecord,
+  readRecords,
+  succeeded,
+  textOf,
+  type JsonRecord,
+} from '../../service/jsonRecord';
+import {
+  TAP_MARK_KEY,
+  type LocalNotificationFacility,
   NotificationChannel,
   PictureFetcher,
   PushMessage,
@@ -13,7 +22,7 @@ import type {
 } from '../../platform/push';
 import type { Navigator, Route } from '../navigator';
 import { chatRoute, forumDentroRoute, mainRoute, notificheRoute, profileRoute } from '../routes';
-import { _conversationTitle, dataId, notificationIdFor, partnerRecord, pushType, tapData } from './pushData';
+import { _conversationTitle, dataId, notificationIdFor, partnerId, pushType, tapData } from './pushData';
 
 /** Every notification of the app is posted on this channel. */
 export const NOTIFICATION_CHANNEL: NotificationChannel = {
@@ -35,6 +44,8 @@ export const NOTIFICATION_ICON = '@drawable/ic_notif';
 export const ACCENT_COLOR = '#FFC44D';
 export const PICTURE_TIMEOUT_MS = 5_000;
 export const PICTURE_USER_AGENT = 'Quiblo/1.0';
+/** A sender's picture larger than this is not drawn (the native side reads no more either). */
+export const PICTURE_MAX_BYTES = 4 * 1024 * 1024;
 
 /** Where a tap leads, by screen; tests pass their own. */
 export interface PushRoutes {
@@ -113,18 +124,42 @@ export class PushHandling {
     if (android) await android.createChannel(NOTIFICATION_CHANNEL);
     await this._localNotif.initialize({
       smallIcon: INIT_ICON,
-      onTap: (payload) => this._handlePayload(payload),
-      onBackgroundTap: (payload) => this._handlePayload(payload),
+      onTap: (payload) => void this._handlePayload(payload),
+      onBackgroundTap: (payload) => void this._handlePayload(payload),
     });
     this.push.onMessage((message) => void this._mostraNotifica(message, this._localNotif).catch(() => undefined));
-    this.push.onMessageOpenedApp((message) => this._navigaADestinazione(message.data));
+    this.push.onMessageOpenedApp((message) => void this.openIfOurs(message.data));
     const initial = await this.push.getInitialMessage();
-    return initial ? initial.data : null;
+    return initial && (await this.carriesOurMark(initial.data)) ? initial.data : null;
   }
 
-  /** Start-up step 8: sends the device token of a signed-in user whose permission is given. Never fails. */
+  /**
+   * Taps are outside input: another app can start ours with any data. A tap
+   * counts only when its data carries this installation's mark, which only
+   * the notifications the app drew (or the system drew for it) carry.
+   */
+  private async openIfOurs(data: unknown): Promise<void> {
+    if (await this.carriesOurMark(data)) await this._navigaADestinazione(data);
+  }
+
+  private async carriesOurMark(data: unknown): Promise<boolean> {
+    if (!isRecord(data) || typeof data[TAP_MARK_KEY] !== 'string' || data[TAP_MARK_KEY] === '') return false;
+    try {
+      return data[TAP_MARK_KEY] === (await this._localNotif.tapMark());
+    } catch {
+      return false;
+    }
+  }
+
+  /**
+   * Start-up step 8: sends the device token of a signed-in user who agreed to
+   * notifications and whose permission is given. Never fails. Without the
+   * user's yes no token is asked for: asking makes one (on Android 12 and
+   * earlier the permission is given from the start, whatever the answer).
+   */
   async _aggiornaToken(userId: number): Promise<void> {
     try {
+      if ((await this.options.session.getBool(SessionKeys.notifConsentGiven)) !== true) return;
       if (!permitted(await this.push.getPermissionStatus())) return;
       const token = await this.push.getToken();
       if (!token) return;
@@ -173,16 +208,23 @@ export class PushHandling {
     await this._mostraNotifica(message, context.localNotifications);
   }
 
-  /** Draws the notification of a message; drawn in every case, with the sender's picture when it could be fetched. */
+  /**
+   * Draws the notification of a message, with the sender's picture when it
+   * could be fetched; nothing while no one is signed in (a message for the
+   * user who signed out on this device).
+   */
   async _mostraNotifica(message: PushMessage, handle: LocalNotificationFacility): Promise<void> {
+    if (!(await this.signedIn())) return;
     const data = message.data;
     const title = data.title ?? message.notification?.title ?? 'Quiblo';
     const body = data.body ?? message.notification?.body ?? '';
     const kept = tapData(data) ?? {};
     const pictureUrl = kept.user_img ?? '';
     const type = data.type ?? 'generic';
-    const payload = JSON.stringify(kept);
+    const payload = JSON.stringify({ ...kept, [TAP_MARK_KEY]: await handle.tapMark() });
     const picture = pictureUrl === '' ? null : await this.senderPicture(pictureUrl);
+    // The picture may have taken seconds: the user may have signed out meanwhile.
+    if (!(await this.signedIn())) return;
     await handle.show({
       id: notificationIdFor(message.messageId, this.now()),
       channelId: NOTIFICATION_CHANNEL.id,
@@ -200,8 +242,8 @@ export class PushHandling {
     return _conversationTitle(type);
   }
 
-  /** A tap on a drawn notification: its payload, if it is a JSON object, says where to go. */
-  _handlePayload(text: string | null | undefined): void {
+  /** A tap on a drawn notification: its payload, if it is a JSON object with our mark, says where to go. */
+  async _handlePayload(text: string | null | undefined): Promise<void> {
     if (!text) return;
     let value: unknown;
     try {
@@ -210,11 +252,14 @@ export class PushHandling {
       return;
     }
     if (typeof value !== 'object' || value === null || Array.isArray(value)) return;
-    this._navigaADestinazione(value);
+    await this.openIfOurs(value);
   }
 
-  /** Opens the destination of a message's data, checked first; nothing without data or without a running UI. */
-  _navigaADestinazione(raw: unknown): void {
+  /**
+   * Opens the destination of a message's data, checked first; nothing without
+   * data or without a running UI. Settles once the screen is asked for.
+   */
+  async _navigaADestinazione(raw: unknown): Promise<void> {
     const data = tapData(raw);
     if (!data) return;
     const navigator = this.options.navigatorKey.currentState;
@@ -223,9 +268,11 @@ export class PushHandling {
       if (route) void navigator.push(route);
     };
     switch (pushType(data)) {
-      case 'chat':
-        open(this.routes.chat(partnerRecord(data)));
+      case 'chat': {
+        const partner = await this.chatPartner(partnerId(data));
+        if (this.options.navigatorKey.currentState === navigator) open(this.routes.chat(partner));
         return;
+      }
       case 'friend_accepted': {
         const id = dataId(data.from_id);
         open(id > 0 ? this.routes.profile(id) : this.routes.notifiche());
@@ -245,6 +292,55 @@ export class PushHandling {
     }
   }
 
+  /**
+   * The partner of a chat tap as the service knows them: their conversation in
+   * the cached conversation list, else their profile from the service. Without
+   * either the chat opens under "Utente", with the default picture; the name
+   * and picture in the message are never used.
+   */
+  private async chatPartner(id: string | 0): Promise<JsonRecord> {
+    const unknown: JsonRecord = { id, nome: 'Utente', cognome: '', nomeutente: '', immagine: null };
+    const wanted = parseDecimalInt(id);
+    const { session, service } = this.options;
+    const own = await session.userId().catch(() => null);
+    if (wanted === null || wanted <= 0 || own === null) return unknown;
+    try {
+      const cached = await session.getString(CacheKeys.chatList(own));
+      const list: unknown = cached === null ? null : JSON.parse(cached);
+      const found = isRecord(list)
+        ? readRecords(list, 'conversazioni').find((c) => parseDecimalInt(textOf(c.id ?? c.utente_id)) === wanted)
+        : undefined;
+      if (found) return found;
+    } catch {
+      // An unreadable cache is as good as none.
+    }
+    try {
+      const answer = (
+        await service.postForm('/api_profile.php', {
+          action: 'get_profile',
+          user_id: String(own),
+          profile_id: String(wanted),
+        })
+      ).json();
+      const profilo = succeeded(answer) ? readRecord(answer, 'profilo') : null;
+      if (profilo) {
+        const picture = textOf(profilo.immagine) || textOf(profilo.immagine_url) || null;
+        return { ...profilo, id: profilo.id ?? profilo.utente_id ?? wanted, immagine: picture };
+      }
+    } catch {
+      // No profile: the chat opens all the same.
+    }
+    return unknown;
+  }
+
+  private async signedIn(): Promise<boolean> {
+    try {
+      return (await this.options.session.userId()) !== null;
+    } catch {
+      return false;
+    }
+  }
+
   private async sendToken(userId: number, token: string): Promise<void> {
     const apiToken = (await this.options.session.token()) ?? '';
     await this.options.service.postJson('/api_notifiche.php', {
@@ -261,7 +357,7 @@ export class PushHandling {
         headers: { 'User-Agent': PICTURE_USER_AGENT },
         timeoutMs: PICTURE_TIMEOUT_MS,
       });
-      return answer.status === 200 ? answer.bytes : null;
+      return answer.status === 200 && answer.bytes.length <= PICTURE_MAX_BYTES ? answer.bytes : null;
     } catch {
       return null;
     }

@@ -269,9 +269,27 @@ describe('sending', () => {
     await state._riprovaInvio(Number(failed.temp_key));
     expect(env.service.to('/api_chat_actions.php')).toHaveLength(2);
     expect(deliveryMark(state.messages[1]!)).toBe('failed');
+    // The note's copy on the device is kept while it may still be sent...
+    expect(env.platform.voiceRecorder.discarded).toEqual([]);
 
     state._scartaInvio(Number(failed.temp_key));
     expect(state.messages).toEqual([m1]);
+    // ...and goes with it.
+    expect(env.platform.voiceRecorder.discarded).toEqual(['/docs/vocale_1700000000123.m4a']);
+  });
+
+  it("a voice note's copy on the device goes once the service has it", async () => {
+    const env = await signedIn();
+    env.service.on('/api_chat.php', { success: true, messaggi: [] });
+    env.service.on('/api_chat_actions.php', { success: true });
+    const state = await openChat(env);
+    vi.setSystemTime(1_700_000_000_456);
+    state._onActionLongPressStart();
+    await settle();
+    state._onActionLongPressEnd();
+    await settle();
+    expect(env.service.to('/api_chat_actions.php')).toHaveLength(1);
+    expect(env.platform.voiceRecorder.discarded).toEqual(['/docs/vocale_1700000000456.m4a']);
   });
 
   it('a message on its way cannot be selected; a failed one can, and is shown whole when it fails', async () => {

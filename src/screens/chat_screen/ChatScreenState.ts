@@ -34,6 +34,8 @@ interface PendingSend {
   readonly file: FilePart | null;
   readonly kind: UploadKind | null;
   readonly previewUrl: string | null;
+  /** A voice note's recording, whose kept copy goes once the note is sent or dropped. */
+  readonly audio: Recording | null;
   /** Once delivered: loads started after this request number show the service's copy. */
   deliveredAfter: number;
 }
@@ -136,7 +138,13 @@ export class ChatScreenState extends ScreenState {
     this.flushCacheWrite();
     if (this.stopDraftWrite) this.writeDraft();
     if (this.recording || this.recordingStarting) this.env.platform.voiceRecorder.release();
-    for (const pending of this.pending) releasePreview(pending.previewUrl);
+    for (const pending of this.pending) this.releaseFiles(pending);
+  }
+
+  /** What a message on its way holds on the device: its picture's preview, its voice note's kept copy. */
+  private releaseFiles(pending: PendingSend): void {
+    releasePreview(pending.previewUrl);
+    if (pending.audio) void this.env.platform.voiceRecorder.discard(pending.audio);
   }
 
   onWillPop(): boolean {
@@ -477,6 +485,7 @@ export class ChatScreenState extends ScreenState {
       file,
       kind,
       previewUrl: imageFile?.previewUrl ?? null,
+      audio: audio && !imageFile ? audio : null,
       deliveredAfter: 0,
     };
     this.setState(() => {
@@ -515,7 +524,7 @@ export class ChatScreenState extends ScreenState {
   _scartaInvio(key: number): void {
     const pending = this.pending.find((p) => p.key === key);
     if (!pending || pending.status !== 'failed') return;
-    releasePreview(pending.previewUrl);
+    this.releaseFiles(pending);
     this.setState(() => {
       this.selectedIndex = null;
       this.pending = this.pending.filter((p) => p !== pending);
@@ -549,6 +558,7 @@ export class ChatScreenState extends ScreenState {
     this.setState(() => {
       this.uploadKind = null;
       if (delivered) {
+        if (pending.audio) void this.env.platform.voiceRecorder.discard(pending.audio);
         pending.status = 'delivered';
         pending.deliveredAfter = this.requestSeq;
       } else {
@@ -755,7 +765,7 @@ export class ChatScreenState extends ScreenState {
         this._showSnack();
         return;
       }
-      const path = `${recorder.documentsDirectory()}/vocale_${Date.now()}${recorder.fileExtension()}`;
+      const path = `${recorder.recordingsDirectory()}/vocale_${Date.now()}${recorder.fileExtension()}`;
       this.recordingPath = path;
       await recorder.start(path);
       if (!this.mounted) return;

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ServiceReply } from '../../service/http';
+import { answerTooLargeError } from '../../service/transport';
 import { serviceBaseUrl, termsUrl } from '../../service/config';
 import { createTestEnv, settle, type TestEnv } from '../../testing/testEnv';
 import { impostazioniRoute } from '../../main/routes';
@@ -184,12 +185,39 @@ describe('the data download', () => {
       'File salvato: quiblo_dati_42.json',
     ]);
     expect(state.downloading).toBe(true);
-    await state._copiaPercorso('/storage/emulated/0/Documents/quiblo_dati_42.json');
-    expect(env.platform.clipboard.copied).toEqual(['/storage/emulated/0/Documents/quiblo_dati_42.json']);
+    await state._copiaPercorso('quiblo_dati_42.json');
+    expect(env.platform.clipboard.copied).toEqual(['quiblo_dati_42.json']);
     expect(lastSnack(env)?.text).toBe(settingsTexts.pathCopied);
     const dialog = env.navigator.openOverlays.at(-1)!;
     env.navigator.closeOverlay(dialog.id, undefined);
     await download;
+    expect(state.downloading).toBe(false);
+  });
+
+  it.each([
+    [
+      "an app chosen in the share sheet: the name, no dialog (the file has no path of the user's)",
+      'share',
+      {
+        text: 'File salvato: quiblo_dati_42.json',
+        style: 'success',
+      },
+    ],
+    [
+      'a share sheet closed without a choice: told, not claimed as saved',
+      'cancel',
+      {
+        text: settingsTexts.notShared,
+        style: 'neutral',
+      },
+    ],
+  ] as const)('on Android, %s', async (_what, handOver, snack) => {
+    const { env, state } = await openSettings();
+    env.service.on(EXPORT, new ServiceReply(200, '{}'));
+    env.platform.files.handOver = handOver;
+    await state._scaricaDatiGDPR();
+    expect(lastSnack(env)).toMatchObject(snack);
+    expect(env.navigator.openOverlays).toEqual([]);
     expect(state.downloading).toBe(false);
   });
 
@@ -236,6 +264,7 @@ describe('the data download', () => {
       settingsTexts.timeout,
     ],
     ['a file that cannot be written', 'files', new Error('Unable to write file'), settingsTexts.notSaved],
+    ['an answer over the native cap', 'service', answerTooLargeError(), settingsTexts.tooLarge],
   ])('%s is told in Italian', async (_name, where, error, text) => {
     const { env, state } = await openSettings();
     if (where === 'files') {
@@ -271,7 +300,7 @@ describe('deleting the account', () => {
     expect(await env.session.userId()).toBe(42);
   });
 
-  it('"ELIMINA" deletes, clears the whole store and leaves only the login screen', async () => {
+  it('"ELIMINA" deletes, ends the session as a sign-out does and leaves only the login screen', async () => {
     const { env, state } = await openSettings();
     await env.session.setString('cache_profile_42', '{}');
     void state._confermaEliminaAccount();
@@ -283,6 +312,8 @@ describe('deleting the account', () => {
     expect(await env.session.token()).toBeNull();
     expect(env.navigator.stack.map((entry) => entry.route.name)).toEqual(['LoginScreen']);
     expect(env.navigator.openOverlays).toEqual([]);
+    // The device's push token goes too: the deleted user's messages reach this phone no more.
+    expect(env.platform.push.push.unregistered).toBe(1);
   });
 
   it('a network failure keeps the dialog and the session', async () => {

@@ -1,5 +1,5 @@
 import { createElement } from 'react';
-import { loginRoute } from '../../main/routes';
+import { signOut } from '../../main/signOut';
 import { privacyUrl, serviceBaseUrl, termsUrl } from '../../service/config';
 import {
   isOne,
@@ -10,6 +10,7 @@ import {
   succeeded,
   type JsonRecord,
 } from '../../service/jsonRecord';
+import { ANSWER_TOO_LARGE } from '../../service/transport';
 import { ScreenState } from '../screenState';
 import { DeleteAccountDialog, DownloadDoneDialog } from './ImpostazioniDialogs';
 
@@ -26,6 +27,8 @@ export const settingsTexts = {
   timeout: 'tempo di attesa scaduto',
   noConnection: 'connessione non riuscita',
   notSaved: 'impossibile salvare il file',
+  tooLarge: 'dati troppo grandi da scaricare',
+  notShared: 'Nessuna app scelta: il file non è stato salvato.',
   deleteConfirmation: 'ELIMINA',
 } as const;
 
@@ -47,6 +50,7 @@ export function exportFileName(userId: number): string {
 function requestErrorText(error: unknown): string {
   // Errors and DOMExceptions (a fetch given up after the time limit) alike.
   const name = typeof error === 'object' && error !== null && 'name' in error ? error.name : null;
+  if (name === ANSWER_TOO_LARGE) return settingsTexts.tooLarge;
   return name === 'AbortError' || name === 'TimeoutError' ? settingsTexts.timeout : settingsTexts.noConnection;
 }
 
@@ -243,20 +247,28 @@ export class ImpostazioniScreenState extends ScreenState {
         this._showSnack(settingsTexts.invalidFile, false);
       } else {
         const fileName = exportFileName(userId);
-        const where = await this.env.platform.files
+        const saved = await this.env.platform.files
           .saveDocument(fileName, reply.text, 'application/json')
           .catch((error: unknown) => {
             throw new FileNotSaved(String(error));
           });
         if (!this.mounted) return;
-        this._showSnack(settingsTexts.saved + fileName, true);
-        await this.env.navigator.showDialog<void>((close) =>
-          createElement(DownloadDoneDialog, {
-            path: where,
-            onCopy: () => void this._copiaPercorso(where),
-            onClose: () => close(),
-          }),
-        );
+        if (saved.kind === 'notShared') {
+          this.env.snackBar.show(settingsTexts.notShared, 'neutral');
+        } else {
+          this._showSnack(settingsTexts.saved + fileName, true);
+          // Only a download the user can find again has a place to show; a file handed to another app has none here.
+          if (saved.kind === 'downloaded') {
+            const where = saved.where;
+            await this.env.navigator.showDialog<void>((close) =>
+              createElement(DownloadDoneDialog, {
+                path: where,
+                onCopy: () => void this._copiaPercorso(where),
+                onClose: () => close(),
+              }),
+            );
+          }
+        }
       }
     } catch (error) {
       const text = error instanceof FileNotSaved ? settingsTexts.notSaved : requestErrorText(error);
@@ -305,9 +317,11 @@ export class ImpostazioniScreenState extends ScreenState {
   }
 
   /**
-   * The dialog's "Elimina Account": only exactly "ELIMINA" deletes. Then the
-   * whole store is cleared and the login screen replaces everything. A failed
-   * request leaves the dialog open and the session stored.
+   * The dialog's "Elimina Account": only exactly "ELIMINA" deletes. Once the
+   * request went through, the session ends as any sign-out does (`signOut`:
+   * the store, the push token, the notifications drawn, the user's files) and
+   * the login screen replaces everything, even if this screen closed
+   * meanwhile. A failed request leaves the dialog open and the session stored.
    */
   async _eliminaAccount(confirmation: string): Promise<void> {
     if (confirmation !== settingsTexts.deleteConfirmation || this.deleting) return;
@@ -317,12 +331,11 @@ export class ImpostazioniScreenState extends ScreenState {
         user_id: await this.bodyUserId(),
         action: 'delete_account',
       });
-      await this.env.session.clear();
     } catch {
       this.deleting = false;
       return;
     }
-    if (this.mounted) void this.env.navigator.pushAndRemoveUntil(loginRoute());
+    await signOut(this.env);
   }
 
   _chiudi(): void {

@@ -6,6 +6,7 @@ import android.app.NotificationManager;
 import android.app.PendingIntent;
 import android.content.Context;
 import android.content.Intent;
+import android.content.SharedPreferences;
 import android.content.pm.PackageManager;
 import android.graphics.Bitmap;
 import android.graphics.BitmapFactory;
@@ -21,7 +22,10 @@ import java.io.ByteArrayOutputStream;
 import java.io.InputStream;
 import java.net.HttpURLConnection;
 import java.net.URL;
+import java.security.SecureRandom;
+import java.util.Locale;
 import java.util.Map;
+import org.json.JSONException;
 import org.json.JSONObject;
 
 /**
@@ -42,6 +46,15 @@ final class MessageNotifications {
     static final int PICTURE_TIMEOUT_MS = 5000;
     /** Largest picture read, in bytes: a sender's picture, not a download. */
     private static final int PICTURE_MAX_BYTES = 4 * 1024 * 1024;
+    /** The longest side a sender's picture is decoded at: about what a notification draws. */
+    static final int PICTURE_SIDE_PX = 256;
+
+    /**
+     * The payload key of this installation's mark (src/platform/push.ts, TAP_MARK_KEY): a tap counts only
+     * when its payload carries the mark, which only notifications drawn by or for the app carry.
+     */
+    static final String MARK_KEY = "quiblo_mark";
+    private static final String PREFS = "quiblo_notifications";
 
     /** The intent of a tap on one of our notifications, carrying its payload. */
     static final String TAP_ACTION = "it.quiblo.app.NOTIFICATION_TAP";
@@ -176,10 +189,59 @@ final class MessageNotifications {
         return true;
     }
 
-    /** Picture bytes as a bitmap, or null when they are not a picture. */
+    /** This installation's mark: random, made on first use, kept in the app's private storage (never backed up). */
+    static synchronized String tapMark(Context context) {
+        SharedPreferences prefs = context.getApplicationContext().getSharedPreferences(PREFS, Context.MODE_PRIVATE);
+        String mark = prefs.getString(MARK_KEY, null);
+        if (mark == null || mark.isEmpty()) {
+            byte[] bytes = new byte[16];
+            new SecureRandom().nextBytes(bytes);
+            StringBuilder hex = new StringBuilder();
+            for (byte b : bytes) hex.append(String.format(Locale.ROOT, "%02x", b));
+            mark = hex.toString();
+            prefs.edit().putString(MARK_KEY, mark).commit();
+        }
+        return mark;
+    }
+
+    /** Whether someone is signed in: the page keeps "user_id" in Capacitor Preferences (CapacitorStorage). */
+    static boolean signedIn(Context context) {
+        return context.getApplicationContext().getSharedPreferences("CapacitorStorage", Context.MODE_PRIVATE).contains("user_id");
+    }
+
+    /**
+     * Picture bytes as a bitmap no larger than PICTURE_SIDE_PX on its longest side, or null when they are not
+     * a picture or cannot be decoded: decoded downsampled (never at full size), then scaled to the size drawn.
+     */
     static Bitmap decode(byte[] bytes) {
         if (bytes == null || bytes.length == 0) return null;
-        return BitmapFactory.decodeByteArray(bytes, 0, bytes.length);
+        try {
+            BitmapFactory.Options bounds = new BitmapFactory.Options();
+            bounds.inJustDecodeBounds = true;
+            BitmapFactory.decodeByteArray(bytes, 0, bytes.length, bounds);
+            if (bounds.outWidth <= 0 || bounds.outHeight <= 0) return null;
+            BitmapFactory.Options options = new BitmapFactory.Options();
+            options.inSampleSize = sampleSize(Math.max(bounds.outWidth, bounds.outHeight));
+            Bitmap sampled = BitmapFactory.decodeByteArray(bytes, 0, bytes.length, options);
+            if (sampled == null) return null;
+            int longest = Math.max(sampled.getWidth(), sampled.getHeight());
+            if (longest <= PICTURE_SIDE_PX) return sampled;
+            float scale = (float) PICTURE_SIDE_PX / longest;
+            int width = Math.max(1, Math.round(sampled.getWidth() * scale));
+            int height = Math.max(1, Math.round(sampled.getHeight() * scale));
+            Bitmap scaled = Bitmap.createScaledBitmap(sampled, width, height, true);
+            if (scaled != sampled) sampled.recycle();
+            return scaled;
+        } catch (RuntimeException | OutOfMemoryError e) {
+            return null;
+        }
+    }
+
+    /** The decoder's power-of-two step that keeps the longest side at least PICTURE_SIDE_PX. */
+    static int sampleSize(int longestSide) {
+        int sample = 1;
+        while (longestSide / (sample * 2) >= PICTURE_SIDE_PX) sample *= 2;
+        return sample;
     }
 
     /**
@@ -253,7 +315,7 @@ final class MessageNotifications {
      * Draws a push message the page cannot see (the app in the background or
      * not running), with the same rules as the page: title and body from the
      * data, else the notification block, else "Quiblo" and ""; the sender's
-     * picture when it answers in time; the data map as the tap's payload.
+     * picture when it answers in time; the data map and the mark as the tap's payload.
      */
     static void showPush(
         Context context,
@@ -269,6 +331,12 @@ final class MessageNotifications {
         if (body == null) body = blockBody != null ? blockBody : "";
         String type = data.get("type");
         Bitmap picture = fetchPicture(data.get("user_img"));
+        JSONObject payload = new JSONObject(data);
+        try {
+            payload.put(MARK_KEY, tapMark(context));
+        } catch (JSONException e) {
+            return;
+        }
         show(
             context,
             notificationId(messageId),
@@ -277,7 +345,7 @@ final class MessageNotifications {
             body,
             conversationTitle(type == null ? "generic" : type),
             picture,
-            new JSONObject(data).toString(),
+            payload.toString(),
             ACCENT
         );
     }

@@ -18,6 +18,9 @@ import com.getcapacitor.annotation.CapacitorPlugin;
  * the app runs, the tap arrives through onNewIntent and is told to the page as
  * a "tap" event. A tap that started the app is not an event: the page asks for
  * it once, with launchPayload, as the message that launched the app.
+ * MainActivity is exported (it is the launcher), so any app can send it such
+ * an intent: the page acts on a payload only when it carries this
+ * installation's mark (tapMark), which no other app can read.
  *
  * The plugin also tells QuibloMessagingService whether the page is in the
  * foreground (it draws the messages that arrive otherwise).
@@ -71,6 +74,14 @@ public class QuibloNotificationsPlugin extends Plugin {
         intent.removeExtra(MessageNotifications.EXTRA_PAYLOAD);
         intent.setAction(null);
         return payload != null ? payload : "";
+    }
+
+    /** This installation's mark, which every notification's payload carries (see MessageNotifications). */
+    @PluginMethod
+    public void tapMark(PluginCall call) {
+        JSObject answer = new JSObject();
+        answer.put("mark", MessageNotifications.tapMark(getContext()));
+        call.resolve(answer);
     }
 
     /** The payload of the tap that started the app, once; null when it was not started by a tap. */
