@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settings } from '../../service/config';
 import { ServiceReply } from '../../service/http';
 import { RateGate } from '../../service/rateGate';
+import type { FakeAnswer } from '../../testing/fakeService';
 import { fixtureJson, fixtureText } from '../../testing/fixtures';
 import { createTestEnv, settle, type TestEnv } from '../../testing/testEnv';
 import {
@@ -165,6 +166,17 @@ describe('a burst of taps', () => {
   });
 });
 
+/** What a bad network makes of the friend list's answer. */
+const friendFaults: [string, FakeAnswer][] = [
+  ['an HTML error page', new ServiceReply(500, '<html><h1>500</h1></html>')],
+  ['a text that is not JSON', new ServiceReply(200, 'upstream connect error')],
+  ['a success that is not a boolean', { success: 'true', amici: FRIENDS }],
+  ['a refusal', { success: false, message: 'Non consentito.' }],
+  ['friends that are not a list', { success: true, amici: { 4: 'ivan_zamparo' } }],
+  ['no connection', new TypeError('Failed to fetch')],
+  ['no answer in time', new DOMException('signal timed out', 'TimeoutError')],
+];
+
 describe('friends', () => {
   it('loads them once with the token and matches by user name, leaving out the invited', async () => {
     const env = await signedIn();
@@ -196,16 +208,52 @@ describe('friends', () => {
     expect(matchingFriends(FRIENDS, [{ id: 7, nomeutente: 'Katia_Bearzot' }], 'katia')).toEqual([]);
   });
 
-  it.each([
-    ['no connection', new TypeError('offline')],
-    ['a success that is not a boolean', { success: 1, amici: FRIENDS }],
-  ])('with %s finds nobody and says nothing', async (_, answer) => {
-    const env = createTestEnv();
-    env.service.on(ORGANIZZA_EVENTO_PATH, answer);
+  describe.each(friendFaults)('a friend list that meets %s', (_, answer) => {
+    it('with none shown: the error line with "Riprova", which loads them', async () => {
+      const env = createTestEnv();
+      env.service.on(ORGANIZZA_EVENTO_PATH, answer);
+      const state = await open(env);
+      expect([state.friendsFailed, state.friendsStale, state.friendsLoading, state.friends]).toEqual([
+        true,
+        false,
+        false,
+        [],
+      ]);
+      env.service.on(ORGANIZZA_EVENTO_PATH, { success: true, amici: FRIENDS });
+      state._riprovaAmici();
+      expect([state.friendsFailed, state.friendsLoading]).toEqual([false, true]);
+      await settle();
+      expect([state.friendsFailed, state.friends]).toEqual([false, FRIENDS]);
+    });
+
+    it('on a reload: the list shown stays, marked as not current, until a load succeeds', async () => {
+      const env = await signedIn();
+      const state = await open(env);
+      state._filtraAmici('katia');
+      env.service.on(ORGANIZZA_EVENTO_PATH, answer);
+      env.platform.network.goOffline();
+      env.platform.network.goOnline();
+      await settle();
+      expect([state.friendsStale, state.friendsFailed, state.friends]).toEqual([true, false, FRIENDS]);
+      expect(state.matches).toEqual([FRIENDS[1]]);
+      env.service.on(ORGANIZZA_EVENTO_PATH, { success: true, amici: FRIENDS.slice(0, 1) });
+      env.platform.network.goOffline();
+      env.platform.network.goOnline();
+      await settle();
+      expect([state.friendsStale, state.friends, state.matches]).toEqual([false, FRIENDS.slice(0, 1), []]);
+    });
+  });
+
+  it('asks again when the connection comes back, and no more once closed', async () => {
+    const env = await signedIn();
     const state = await open(env);
-    state._filtraAmici('a');
-    expect(state.matches).toEqual([]);
-    expect(env.snackBar.history).toEqual([]);
+    env.platform.network.goOffline();
+    env.platform.network.goOnline();
+    await settle();
+    state.dispose();
+    env.platform.network.goOffline();
+    env.platform.network.goOnline();
+    expect(env.service.to(ORGANIZZA_EVENTO_PATH)).toHaveLength(2);
   });
 });
 
@@ -292,22 +340,48 @@ describe('creating', () => {
     expect(closed).toHaveBeenCalled();
   });
 
-  it('shows a refusal and keeps the form; a broken answer is a connection error', async () => {
+  it.each([
+    [
+      'a refusal',
+      { success: false, message: "L'evento non può essere nel passato." },
+      "L'evento non può essere nel passato.",
+    ],
+    ['a refusal without a message', { success: false }, 'Evento non creato. Riprova.'],
+    ['a success that is not a boolean', { success: 'true', message: 'Evento creato!' }, 'Errore di connessione'],
+    ['an HTML error page', new ServiceReply(500, '<html><h1>500</h1></html>'), 'Errore di connessione'],
+    ['a text that is not JSON', new ServiceReply(200, 'upstream connect error'), 'Errore di connessione'],
+    ['no connection', new TypeError('offline'), 'Errore di connessione'],
+    ['no answer in time', new DOMException('signal timed out', 'TimeoutError'), 'Errore di connessione'],
+  ] as [string, FakeAnswer, string][])(
+    '%s: says so, and the form stays filled for another try',
+    async (_, answer, text) => {
+      const env = await signedIn();
+      const state = await open(env);
+      fill(state);
+      state._aggiungiAmico(FRIENDS[0]!);
+      const closed = vi.spyOn(env.navigator, 'pop');
+      env.service.on(ORGANIZZA_EVENTO_PATH, answer);
+      await state._creaEvento();
+      expect(env.snackBar.history.map((m) => [m.text, m.style])).toEqual([[text, 'error']]);
+      expect([state.eventName, state.placeName, state.invited, state.sending]).toEqual([
+        'Aperitivo',
+        'Bar Centrale',
+        [FRIENDS[0]],
+        false,
+      ]);
+      expect(closed).not.toHaveBeenCalled();
+    },
+  );
+
+  it('a confirmed creation without a message of its own still closes, with its own text', async () => {
     const env = await signedIn();
     const state = await open(env);
     fill(state);
-    env.service.on(ORGANIZZA_EVENTO_PATH, { success: false, message: "L'evento non può essere nel passato." });
-    await state._creaEvento();
+    const closed = vi.spyOn(env.navigator, 'pop');
     env.service.on(ORGANIZZA_EVENTO_PATH, { success: true, message: 42 });
     await state._creaEvento();
-    env.service.on(ORGANIZZA_EVENTO_PATH, new TypeError('offline'));
-    await state._creaEvento();
-    expect(env.snackBar.history.map((m) => [m.text, m.style])).toEqual([
-      ["L'evento non può essere nel passato.", 'error'],
-      ['Errore di connessione', 'error'],
-      ['Errore di connessione', 'error'],
-    ]);
-    expect([state.eventName, state.sending]).toEqual(['Aperitivo', false]);
+    expect(env.snackBar.history.map((m) => [m.text, m.style])).toEqual([['Evento creato.', 'green']]);
+    expect(closed).toHaveBeenCalled();
   });
 
   it('sends once while a creation is running, and drops an answer that arrives after closing', async () => {
