@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ServiceReply } from '../../service/http';
+import type { FakeAnswer } from '../../testing/fakeService';
+import { writeFaults } from '../../testing/networkFaults';
 import { serviceBaseUrl, termsUrl } from '../../service/config';
 import { createTestEnv, settle, type TestEnv } from '../../testing/testEnv';
 import { impostazioniRoute } from '../../main/routes';
@@ -188,17 +190,16 @@ describe('unblocking', () => {
 });
 
 /** The faults every write of the screen meets, with what the user is told. */
-const writeFaults: [string, Record<string, unknown> | ServiceReply | Error | DOMException, string][] = [
+const faults: [string, FakeAnswer, string][] = [
   ['a refusal with a message', { success: false, message: 'Non consentito.' }, 'Non consentito.'],
-  ['a refusal without one', { success: false }, settingsTexts.refusedFallback],
-  ['success as text', { success: 'true', message: 'Fatto.' }, 'Fatto.'],
-  ['an HTML error page', new ServiceReply(500, '<html><h1>500</h1></html>'), settingsTexts.connectionError],
-  ['a text that is not JSON', new ServiceReply(200, 'Service Unavailable'), settingsTexts.connectionError],
-  ['no connection', new TypeError('Failed to fetch'), settingsTexts.connectionError],
-  ['no answer in time', new DOMException('signal timed out', 'TimeoutError'), settingsTexts.connectionError],
+  ...writeFaults().map((fault): [string, FakeAnswer, string] => [
+    fault.name,
+    fault.answer(),
+    fault.refused ? settingsTexts.refusedFallback : settingsTexts.connectionError,
+  ]),
 ];
 
-describe.each(writeFaults)('a write that meets %s', (_fault, answer, text) => {
+describe.each(faults)('a write that meets %s', (_fault, answer, text) => {
   async function failing() {
     const opened = await openSettings();
     opened.env.service.on('/api_impostazioni.php', answer);

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { serviceBaseUrl } from '../../service/config';
-import { ServiceReply } from '../../service/http';
 import { CacheKeys } from '../../service/sessionStore';
 import type { FakeAnswer } from '../../testing/fakeService';
+import { loadFaults } from '../../testing/networkFaults';
 import { createTestEnv, settle, type TestEnv } from '../../testing/testEnv';
 import {
   _formattaDataOra,
@@ -101,15 +101,10 @@ describe('_formattaDataOra', () => {
   });
 });
 
-/** What a bad network makes of the news answer. */
+/** What a bad network makes of the news answer, and a refusal. */
 const faults: [string, FakeAnswer][] = [
-  ['an HTML error page', new ServiceReply(500, '<html><h1>500</h1></html>')],
-  ['a text that is not JSON', new ServiceReply(200, 'upstream connect error')],
-  ['success as text', { success: 'true', notizie: LIST }],
+  ...loadFaults('notizie').map((fault): [string, FakeAnswer] => [fault.name, fault.answer()]),
   ['a refusal', { success: false, message: 'Servizio non disponibile.' }],
-  ['notizie that is not a list', { success: true, notizie: { 0: LIST[0] } }],
-  ['no connection', new TypeError('Failed to fetch')],
-  ['no answer in time', new DOMException('signal timed out', 'TimeoutError')],
 ];
 
 describe('loading', () => {

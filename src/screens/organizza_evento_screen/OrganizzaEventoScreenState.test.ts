@@ -3,6 +3,7 @@ import { settings } from '../../service/config';
 import { ServiceReply } from '../../service/http';
 import { RateGate } from '../../service/rateGate';
 import type { FakeAnswer } from '../../testing/fakeService';
+import { loadFaults, writeFaults } from '../../testing/networkFaults';
 import { fixtureJson, fixtureText } from '../../testing/fixtures';
 import { createTestEnv, settle, type TestEnv } from '../../testing/testEnv';
 import {
@@ -166,15 +167,10 @@ describe('a burst of taps', () => {
   });
 });
 
-/** What a bad network makes of the friend list's answer. */
+/** What a bad network makes of the friend list's answer, and a refusal. */
 const friendFaults: [string, FakeAnswer][] = [
-  ['an HTML error page', new ServiceReply(500, '<html><h1>500</h1></html>')],
-  ['a text that is not JSON', new ServiceReply(200, 'upstream connect error')],
-  ['a success that is not a boolean', { success: 'true', amici: FRIENDS }],
+  ...loadFaults('amici').map((fault): [string, FakeAnswer] => [fault.name, fault.answer()]),
   ['a refusal', { success: false, message: 'Non consentito.' }],
-  ['friends that are not a list', { success: true, amici: { 4: 'ivan_zamparo' } }],
-  ['no connection', new TypeError('Failed to fetch')],
-  ['no answer in time', new DOMException('signal timed out', 'TimeoutError')],
 ];
 
 describe('friends', () => {
@@ -346,12 +342,12 @@ describe('creating', () => {
       { success: false, message: "L'evento non può essere nel passato." },
       "L'evento non può essere nel passato.",
     ],
-    ['a refusal without a message', { success: false }, 'Evento non creato. Riprova.'],
-    ['a success that is not a boolean', { success: 'true', message: 'Evento creato!' }, 'Errore di connessione'],
-    ['an HTML error page', new ServiceReply(500, '<html><h1>500</h1></html>'), 'Errore di connessione'],
-    ['a text that is not JSON', new ServiceReply(200, 'upstream connect error'), 'Errore di connessione'],
-    ['no connection', new TypeError('offline'), 'Errore di connessione'],
-    ['no answer in time', new DOMException('signal timed out', 'TimeoutError'), 'Errore di connessione'],
+    // Only `success` false is a refusal; any other value is not a boolean, which is a fault.
+    ...writeFaults().map((fault): [string, FakeAnswer, string] => [
+      fault.name,
+      fault.answer(),
+      fault.name === 'a refusal without a message' ? 'Evento non creato. Riprova.' : 'Errore di connessione',
+    ]),
   ] as [string, FakeAnswer, string][])(
     '%s: says so, and the form stays filled for another try',
     async (_, answer, text) => {

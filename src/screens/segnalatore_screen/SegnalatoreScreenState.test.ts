@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestEnv, settle, type TestEnv } from '../../testing/testEnv';
-import { ServiceReply } from '../../service/http';
 import type { FakeAnswer } from '../../testing/fakeService';
+import { loadFaults, writeFaults } from '../../testing/networkFaults';
 import { SegnalatoreScreenState, segnalatoreTexts, shownDate, wireDate } from './SegnalatoreScreenState';
 
 const PATH = '/api_segnalatore.php';
@@ -23,14 +23,10 @@ async function signedIn(): Promise<TestEnv> {
 
 const actions = (env: TestEnv) => env.service.to(PATH).map((r) => r.fields.action);
 
-/** What a bad network makes of an answer of the reporter's service. */
-const faults: [string, FakeAnswer][] = [
-  ['"true" as text', { success: 'true', users: [], items: [] }],
-  ['lists that are no lists', { success: true, users: 'nessuno', items: { 31: 'x' } }],
-  ['an HTML page', new ServiceReply(500, '<html><h1>500</h1></html>')],
-  ['a text that is not JSON', new ServiceReply(200, 'upstream connect error')],
-  ['no connection', new TypeError('offline')],
-  ['no answer in time', new DOMException('signal timed out', 'TimeoutError')],
+/** The faults of a load whose list is `key`, and a refusal. */
+const loadFailures = (key: string): [string, FakeAnswer][] => [
+  ['a refusal', { success: false }],
+  ...loadFaults(key).map((fault): [string, FakeAnswer] => [fault.name, fault.answer()]),
 ];
 
 describe('SegnalatoreScreenState', () => {
@@ -62,7 +58,7 @@ describe('SegnalatoreScreenState', () => {
     expect(env.service.requests).toHaveLength(1);
   });
 
-  it.each([['a refusal', { success: false, users: [] }], ...faults])(
+  it.each(loadFailures('users'))(
     'keeps the results after %s and says the search failed, with "Riprova"',
     async (_what, reply) => {
       const env = await signedIn();
@@ -251,7 +247,7 @@ describe('SegnalatoreScreenState', () => {
     expect(state.itemsLoading).toBe(false);
   });
 
-  it.each([['a refusal', { success: false }], ...faults])(
+  it.each(loadFailures('items'))(
     'an item list that meets %s: the error line with "Riprova" in place of "Caricamento in corso..."',
     async (_what, reply) => {
       const env = await signedIn();
@@ -271,11 +267,13 @@ describe('SegnalatoreScreenState', () => {
   );
 
   it.each([
-    ['a refusal without a message', { success: false }, segnalatoreTexts.refusedFallback],
-    // (A report reads no list: an answer with lists of the wrong type but `success` true is a confirmation.)
-    ...faults
-      .filter(([name]) => name !== 'lists that are no lists')
-      .map(([name, reply]): [string, FakeAnswer, string] => [name, reply, segnalatoreTexts.connectionError]),
+    ...writeFaults().map((fault): [string, FakeAnswer, string] => [
+      fault.name,
+      fault.answer(),
+      fault.name === 'a refusal without a message'
+        ? segnalatoreTexts.refusedFallback
+        : segnalatoreTexts.connectionError,
+    ]),
   ])('a report that meets %s says so and keeps the form filled', async (_what, reply, text) => {
     const env = await signedIn();
     const state = await open(env);
