@@ -2,6 +2,7 @@ import '../ui/overlays.css';
 import { memo, useLayoutEffect, useRef, useState, useSyncExternalStore, type KeyboardEvent } from 'react';
 import type { Navigator, OverlayEntry, StackEntry } from './navigator';
 import { firstFocusable, focusableIn } from '../ui/focus';
+import { CODE_LOAD_FAILED_TEXT, LoadFailed } from '../ui/LoadFailed';
 
 /**
  * Draws the stack: every screen stays mounted; only the top one is visible and
@@ -22,6 +23,8 @@ export function NavigatorView({ navigator }: { readonly navigator: Navigator }) 
             animate={index > 0}
             ready={entry.instance !== null}
             failed={entry.failed}
+            navigator={navigator}
+            canGoBack={index > 0}
           />
         ))}
       </div>
@@ -116,6 +119,9 @@ interface ScreenHostProps {
   readonly animate: boolean;
   readonly ready: boolean;
   readonly failed: boolean;
+  readonly navigator: Navigator;
+  /** There is a screen below to go back to. */
+  readonly canGoBack: boolean;
 }
 
 /**
@@ -126,7 +132,7 @@ interface ScreenHostProps {
  * from the screen that left. Shown again, it gets the focus back where it last
  * had it (unless the focus is already somewhere in use), as after any back.
  */
-const ScreenHost = memo(function ScreenHost({ entry, isTop, animate, failed }: ScreenHostProps) {
+const ScreenHost = memo(function ScreenHost({ entry, isTop, animate, failed, navigator, canGoBack }: ScreenHostProps) {
   const host = useRef<HTMLElement>(null);
   const lastFocus = useRef<HTMLElement | null>(null);
   const covered = useRef(false);
@@ -162,9 +168,12 @@ const ScreenHost = memo(function ScreenHost({ entry, isTop, animate, failed }: S
     >
       {entry.instance?.view ??
         (failed ? (
-          <div className="q-screen-failed" role="alert">
-            Impossibile aprire la schermata. Controlla la connessione e torna indietro.
-          </div>
+          <LoadFailed
+            className="q-screen-failed"
+            text={CODE_LOAD_FAILED_TEXT}
+            onRetry={() => navigator.retry(entry)}
+            onBack={canGoBack ? () => void navigator.maybePop() : undefined}
+          />
         ) : (
           <div className="q-screen-loading" aria-busy="true" />
         ))}

@@ -93,6 +93,37 @@ describe('Navigator', () => {
     await failing;
   });
 
+  it('"Riprova" on a screen whose code failed makes it again, once, and only while it is on the stack', async () => {
+    const { navigator } = createTestEnv();
+    void navigator.push(probeRoute('Root'));
+    const probe = new Probe();
+    let attempts = 0;
+    const route: Route = {
+      name: 'Flaky',
+      create: () =>
+        ++attempts === 1 ? Promise.reject(new Error('chunk')) : Promise.resolve({ state: probe, view: null }),
+    };
+    void navigator.push(route);
+    await settle();
+    const entry = navigator.top!;
+    expect(entry.failed).toBe(true);
+    navigator.retry(entry);
+    expect(entry.failed).toBe(false);
+    navigator.retry(entry);
+    await settle();
+    expect(attempts).toBe(2);
+    expect(entry.instance?.state).toBe(probe);
+    expect(probe.events).toEqual(['attach']);
+
+    const gone = { name: 'Gone', create: () => Promise.reject(new Error('chunk')) };
+    void navigator.push(gone);
+    await settle();
+    const goneEntry = navigator.top!;
+    navigator.pop();
+    navigator.retry(goneEntry);
+    expect(goneEntry.failed).toBe(true);
+  });
+
   it('resolves a sheet or dialog with the value it closes with', async () => {
     const { navigator } = createTestEnv();
     const dialog = navigator.showDialog<number>(() => null);

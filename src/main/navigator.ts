@@ -119,6 +119,18 @@ export class Navigator {
     return pushed;
   }
 
+  /**
+   * "Riprova" on a screen whose code could not be loaded: its route makes it
+   * again (a lazy route imports its code anew). Only while that screen is still
+   * on the stack and still failed.
+   */
+  retry(entry: StackEntry): void {
+    if (!entry.failed || !this.entries.includes(entry)) return;
+    entry.failed = false;
+    this.build(entry);
+    this.changed();
+  }
+
   /** Pops the top screen unless it is the last one. */
   pop(result?: unknown): boolean {
     if (!this.canPop()) return false;

@@ -12,9 +12,26 @@ import { LoginScreenState } from '../screens/login_screen/LoginScreenState';
  * route, and its entry points only close their menus.
  */
 
-/** A route whose code is loaded on first use. */
+/**
+ * A route whose code is loaded on first use. `load` runs at each making of the
+ * screen, so a screen whose code could not be loaded (no connection) imports
+ * it again at "Riprova"; the browser keeps no failed import.
+ */
 export function lazyRoute(name: string, load: (env: AppEnv) => Promise<ScreenInstance>): Route {
   return { name, create: load };
+}
+
+/**
+ * A module's code loaded once and shared (the shell, the chat). A load that
+ * failed is forgotten, so the next use imports it again.
+ */
+export function sharedImport<T>(load: () => Promise<T>): () => Promise<T> {
+  let pending: Promise<T> | null = null;
+  return () =>
+    (pending ??= load().catch((error: unknown) => {
+      pending = null;
+      throw error;
+    }));
 }
 
 export function loginRoute(): Route {
@@ -32,14 +49,11 @@ export function mainRoute(): Route {
   return lazyRoute('MainScreen', (env) => loadShell().then((m) => m.createMainScreen(env)));
 }
 
-let shellModule: Promise<typeof import('../screens/main_screen')> | null = null;
-const loadShell = () => (shellModule ??= import('../screens/main_screen'));
+const loadShell = sharedImport(() => import('../screens/main_screen'));
 
 /** Starts loading the shell's code, so signing in does not wait for it. */
 export function preloadShell(): void {
-  loadShell().catch(() => {
-    shellModule = null;
-  });
+  loadShell().catch(() => undefined);
 }
 
 export function registerRoute(): Route | null {
@@ -67,8 +81,7 @@ export function profileRoute(profileId?: number | string): Route | null {
   );
 }
 
-let chatModule: Promise<typeof import('../screens/chat_screen')> | null = null;
-const loadChat = () => (chatModule ??= import('../screens/chat_screen'));
+const loadChat = sharedImport(() => import('../screens/chat_screen'));
 
 /** A private conversation with `partner`, a record of the other user. */
 export function chatRoute(partner: JsonRecord): Route | null {
@@ -77,9 +90,7 @@ export function chatRoute(partner: JsonRecord): Route | null {
 
 /** Starts loading the chat's code (the conversation list does, so a tap opens it at once). */
 export function preloadChat(): void {
-  loadChat().catch(() => {
-    chatModule = null;
-  });
+  loadChat().catch(() => undefined);
 }
 
 /** The notification centre, from the "more" menu and from push taps. */

@@ -9,9 +9,14 @@ import type { ImagePicker, PickedImage } from './imagePicker';
 import type { MapFactory, MapHandle, MapOptions } from './map';
 import type { Recording, VoiceRecorder } from './voiceRecorder';
 
+/** Loads once; a load that failed (no connection) is forgotten, so the next use imports the module again. */
 function once<T>(load: () => Promise<T>): () => Promise<T> {
   let promise: Promise<T> | null = null;
-  return () => (promise ??= load());
+  return () =>
+    (promise ??= load().catch((error: unknown) => {
+      promise = null;
+      throw error;
+    }));
 }
 
 const loadImagePicker = once(() => import('./imagePicker').then((m) => m.createImagePicker()));

@@ -16,8 +16,11 @@ export interface RecordedRequest {
   readonly files: readonly FilePart[];
 }
 
-/** What a handler answers: a JSON object, a raw reply, or an error to throw (no connection). */
-export type FakeAnswer = Record<string, unknown> | ServiceReply | Error;
+/**
+ * What a handler answers: a JSON object, a raw reply, or an error to throw (no
+ * connection; a DOMException such as the transports' TimeoutError).
+ */
+export type FakeAnswer = Record<string, unknown> | ServiceReply | Error | DOMException;
 type Handler = (request: RecordedRequest) => FakeAnswer | Promise<FakeAnswer>;
 
 /**
@@ -67,7 +70,7 @@ export class FakeService implements Service {
     this.requests.push(request);
     const handler = this.handlers.get(request.path);
     const answer = handler ? await handler(request) : { success: false };
-    if (answer instanceof Error) throw answer;
+    if (answer instanceof Error || answer instanceof DOMException) throw answer;
     if (answer instanceof ServiceReply) return answer;
     return new ServiceReply(200, JSON.stringify(answer));
   }

@@ -1,6 +1,9 @@
 import cloudOfflineOutline from 'ionicons-svg/cloud-offline-outline.svg?raw';
 import { Icon } from './Icon';
 
+/** A screen (or a tab) whose code could not be loaded: "Riprova" imports it again. */
+export const CODE_LOAD_FAILED_TEXT = 'Impossibile aprire la schermata. Controlla la connessione.';
+
 interface LoadFailedProps {
   readonly onRetry: () => void;
   /** For screens with no back control of their own while the error shows. */

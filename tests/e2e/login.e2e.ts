@@ -26,6 +26,40 @@ test.describe('login', () => {
     await expect(login.locator('input[type=password]')).toHaveValue('sbagliata');
   });
 
+  test('a fault of the service is a connection error, never wrong credentials; the fields keep their text', async ({
+    page,
+  }) => {
+    const faults: { status: number; contentType: string; body: string }[] = [
+      { status: 200, contentType: 'application/json', body: '{"success":"true"}' },
+      { status: 500, contentType: 'text/html', body: '<html><body><h1>500 Internal Server Error</h1></body></html>' },
+      { status: 200, contentType: 'text/plain', body: 'upstream connect error' },
+    ];
+    let fault = 0;
+    let served = 0;
+    await page.route('**/api_login.php', async (route) => {
+      served += 1;
+      const answer = faults[fault];
+      if (answer) await route.fulfill(answer);
+      else await route.abort('connectionreset');
+    });
+    await page.goto('/');
+    const login = screen(page, 'LoginScreen');
+    await login.locator('input[type=email]').fill(demoUser(2).email);
+    await login.locator('input[type=password]').fill('una password');
+    const button = login.getByRole('button', { name: 'ACCEDI', exact: true });
+    for (fault = 0; fault <= faults.length; fault += 1) {
+      await button.click();
+      await expect.poll(() => served).toBe(fault + 1);
+      await expect(login.getByRole('alert')).toHaveText('Errore di connessione. Riprova.');
+      await expect(button).toBeEnabled();
+    }
+    await expect(login.locator('input[type=email]')).toHaveValue(demoUser(2).email);
+    await expect(login.locator('input[type=password]')).toHaveValue('una password');
+    await page.unroute('**/api_login.php');
+    await button.click();
+    await expect(login.getByRole('alert')).toHaveText('Email o password non corretti.');
+  });
+
   test('the eye shows and hides the password', async ({ page }) => {
     await page.goto('/');
     const login = screen(page, 'LoginScreen');

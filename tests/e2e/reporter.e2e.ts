@@ -123,4 +123,47 @@ test.describe('reporter', () => {
     await expect(snack(page)).toHaveText(/Segnalazione inviata/);
     await expect(screen(page, 'MainScreen')).toBeVisible();
   });
+
+  test('on a bad network: a failed search, item list or report says so, offers "Riprova" and keeps the form', async ({
+    page,
+  }) => {
+    // The faults below stand in for the service: Valentina's report is never stored.
+    const failing = new Set(['search_user', 'get_context_data', 'submit_report']);
+    await page.route('**/api_segnalatore.php', async (route) => {
+      const action = (route.request().postDataJSON() as { action?: string }).action ?? '';
+      if (!failing.has(action)) await route.fallback();
+      else if (action === 'search_user') await route.abort('internetdisconnected');
+      else if (action === 'get_context_data') await route.fulfill({ json: { success: true, items: { 1: 'Bora' } } });
+      else await route.fulfill({ status: 500, contentType: 'text/html', body: '<html><h1>500</h1></html>' });
+    });
+    await login(page, valentina.email, valentina.password);
+    await screen(page, 'MainScreen').getByRole('button', { name: 'Altro' }).click();
+    await page.getByRole('dialog', { name: 'Altro' }).getByRole('menuitem', { name: 'Segnalatore' }).click();
+    const reporter = screen(page, 'SegnalatoreScreen');
+
+    await reporter.getByPlaceholder('Cerca nome utente...').fill('marco_b');
+    const searchFailed = reporter.getByRole('alert').filter({ hasText: 'Ricerca non riuscita.' });
+    await expect(searchFailed).toBeVisible();
+    failing.delete('search_user');
+    await searchFailed.getByRole('button', { name: 'Riprova' }).click();
+    await reporter.getByRole('button', { name: '@marco_bianchi' }).click();
+
+    await reporter.getByLabel('2. COSA VUOI SEGNALARE?').selectOption({ label: 'Un Post specifico' });
+    const itemsFailed = reporter.getByRole('alert').filter({ hasText: 'Errore di caricamento.' });
+    await expect(itemsFailed).toBeVisible();
+    await expect(reporter.getByText('Caricamento in corso...')).toHaveCount(0);
+    await screenshot(page, 'reporter-items-failed');
+    failing.delete('get_context_data');
+    await itemsFailed.getByRole('button', { name: 'Riprova' }).click();
+    const item = reporter.getByLabel('SELEZIONA IL CONTENUTO INCRIMINATO');
+    const boraPost = item.locator('option', { hasText: 'Bora' });
+    await item.selectOption({ value: (await boraPost.getAttribute('value')) ?? '' });
+    await reporter.getByLabel('MOTIVO DELLA SEGNALAZIONE').fill('Prende in giro chi lavora al porto.');
+
+    await reporter.getByRole('button', { name: 'INVIA SEGNALAZIONE' }).click();
+    await expect(snack(page)).toHaveText('Errore di connessione. Riprova.');
+    await expect(reporter.getByLabel('MOTIVO DELLA SEGNALAZIONE')).toHaveValue('Prende in giro chi lavora al porto.');
+    await expect(reporter.getByText('@marco_bianchi')).toBeVisible();
+    await expect(reporter.getByRole('button', { name: 'INVIA SEGNALAZIONE' })).toBeEnabled();
+  });
 });

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { registerAndVerify } from './accountSupport';
-import { demoUser, login, screen, screenshot } from './support';
+import { demoUser, layoutUser, login, screen, screenshot } from './support';
 
 async function openSettings(page: Page) {
   await screen(page, 'MainScreen').getByRole('button', { name: 'Altro' }).click();
@@ -150,5 +150,47 @@ test.describe('settings', () => {
     // Nothing of the app is left behind the login screen.
     await page.goBack();
     await expect(page).toHaveURL('about:blank');
+  });
+
+  test('writes that are not confirmed say so and keep what was typed; a refused deletion keeps the session', async ({
+    page,
+  }) => {
+    // Renata's writes never reach the service: each answer below stands in for it.
+    const renata = layoutUser('renata_fachin');
+    const answers: Record<string, { status: number; contentType: string; body: string }> = {
+      update_profile: { status: 500, contentType: 'text/html', body: '<html><h1>500</h1></html>' },
+      delete_account: {
+        status: 200,
+        contentType: 'application/json',
+        body: '{"success":false,"message":"Eliminazione non riuscita."}',
+      },
+    };
+    await login(page, renata.email, renata.password);
+    await page.route('**/api_impostazioni.php', async (route) => {
+      const action = (route.request().postDataJSON() as { action?: string } | null)?.action ?? '';
+      const answer = answers[action];
+      if (answer) await route.fulfill(answer);
+      else await route.fallback();
+    });
+    const settings = await openSettings(page);
+    const emailField = settings.getByLabel('EMAIL', { exact: true });
+    await emailField.fill('scritta.a.mano@quiblo.it');
+    await settings.getByRole('button', { name: 'Salva Modifiche' }).click();
+    await expect(snack(page, 'Errore di connessione. Riprova.')).toBeVisible();
+    await expect(emailField).toHaveValue('scritta.a.mano@quiblo.it');
+
+    await settings.getByRole('tab', { name: 'Privacy' }).click();
+    await settings.getByRole('button', { name: /Elimina Account/ }).click();
+    const dialog = page.getByRole('alertdialog', { name: 'Sei sicuro?' });
+    await dialog.getByPlaceholder('Scrivi ELIMINA').fill('ELIMINA');
+    await dialog.getByRole('button', { name: 'Elimina Account' }).click();
+    await expect(snack(page, 'Eliminazione non riuscita.')).toBeVisible();
+    await expect(dialog).toBeVisible();
+    await expect(dialog.getByPlaceholder('Scrivi ELIMINA')).toHaveValue('ELIMINA');
+    await screenshot(page, 'settings-delete-refused');
+    await dialog.getByRole('button', { name: 'Annulla' }).click();
+    await expect(settings).toBeVisible();
+    await page.reload();
+    await expect(screen(page, 'MainScreen')).toBeVisible();
   });
 });

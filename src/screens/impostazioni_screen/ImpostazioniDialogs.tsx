@@ -4,6 +4,8 @@ import { Icon } from '../../ui/Icon';
 import folderOutline from 'ionicons-svg/folder-outline.svg?raw';
 import warning from 'ionicons-svg/warning.svg?raw';
 import { Dialog } from '../../ui/Dialog';
+import { useScreenState } from '../screenState';
+import type { ImpostazioniScreenState } from './ImpostazioniScreenState';
 
 /** After a data download: where the file went, with a tap to copy the path. */
 export function DownloadDoneDialog({
@@ -36,14 +38,17 @@ export function DownloadDoneDialog({
   );
 }
 
-/** "Sei sicuro?": deletion needs "ELIMINA" typed in the field. */
+/** "Sei sicuro?": deletion needs "ELIMINA" typed in the field; while it is being sent, its button waits. */
 export function DeleteAccountDialog({
+  state,
   onCancel,
   onConfirm,
 }: {
+  readonly state: ImpostazioniScreenState;
   readonly onCancel: () => void;
   readonly onConfirm: (text: string) => void;
 }) {
+  useScreenState(state);
   const [text, setText] = useState('');
   return (
     <div className="q-set-delete-dialog">
@@ -52,7 +57,12 @@ export function DeleteAccountDialog({
         onDismiss={onCancel}
         actions={[
           { label: 'Annulla', onPress: onCancel },
-          { label: 'Elimina Account', onPress: () => onConfirm(text), kind: 'danger' },
+          {
+            label: state.deleting ? 'Eliminazione in corso…' : 'Elimina Account',
+            onPress: () => onConfirm(text),
+            kind: 'danger',
+            disabled: state.deleting,
+          },
         ]}
       >
         <Icon svg={warning} className="q-set-delete-icon" />

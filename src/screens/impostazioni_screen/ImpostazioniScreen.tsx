@@ -22,9 +22,19 @@ import { ImpostazioniScreenState, tabLabels, type SettingsTab } from './Impostaz
 
 export function ImpostazioniScreen({ state }: { readonly state: ImpostazioniScreenState }) {
   useScreenState(state);
+  const header = (
+    <header className="q-set-header">
+      <button type="button" className="q-icon-button" aria-label="Indietro" onClick={() => state._chiudi()}>
+        <Icon svg={arrowBack} />
+      </button>
+      <h1 className="q-set-title">Impostazioni</h1>
+    </header>
+  );
   if (state.loading) {
+    // The way back stays while the data loads.
     return (
       <div className="q-page q-set q-set-loading">
+        {header}
         <Spinner className="q-set-spinner" label="Caricamento" />
       </div>
     );
@@ -32,14 +42,27 @@ export function ImpostazioniScreen({ state }: { readonly state: ImpostazioniScre
   return (
     <div className="q-page q-set">
       <div className="q-set-deco" aria-hidden="true" />
-      <header className="q-set-header">
-        <button type="button" className="q-icon-button" aria-label="Indietro" onClick={() => state._chiudi()}>
-          <Icon svg={arrowBack} />
-        </button>
-        <h1 className="q-set-title">Impostazioni</h1>
-      </header>
+      {header}
       {state.loadFailed ? <LoadFailed onRetry={() => state._riprova()} /> : <_Tabs state={state} />}
     </div>
+  );
+}
+
+/** A button of a write: disabled, with a small indicator, while its request is in flight. */
+function _WriteButton({
+  label,
+  busy,
+  onPress,
+}: {
+  readonly label: string;
+  readonly busy: boolean;
+  readonly onPress: () => void;
+}) {
+  return (
+    <button type="button" className="q-primary-button" disabled={busy} aria-busy={busy} onClick={onPress}>
+      {busy ? <Spinner className="q-button-spinner" /> : null}
+      {label}
+    </button>
   );
 }
 
@@ -136,9 +159,7 @@ function _AccountTab({ state }: { readonly state: ImpostazioniScreenState }) {
           </button>
         </div>
       </section>
-      <button type="button" className="q-primary-button" onClick={() => void state._salvaProfilo()}>
-        Salva Modifiche
-      </button>
+      <_WriteButton label="Salva Modifiche" busy={state.savingProfile} onPress={() => void state._salvaProfilo()} />
     </>
   );
 }
@@ -213,20 +234,29 @@ function _SecurityTab({ state }: { readonly state: ImpostazioniScreenState }) {
           onToggle={() => state.toggleNewPasswordHidden()}
         />
       </section>
-      <button type="button" className="q-primary-button" onClick={() => void state._cambiaPassword()}>
-        Aggiorna Password
-      </button>
+      <_WriteButton
+        label="Aggiorna Password"
+        busy={state.changingPassword}
+        onPress={() => void state._cambiaPassword()}
+      />
     </>
   );
 }
 
 function _BlockedRow({ state, record }: { readonly state: ImpostazioniScreenState; readonly record: JsonRecord }) {
   const username = readText(record, 'nomeutente');
+  const busy = state.unblocking.has(readText(record, 'uid'));
   return (
     <li className="q-set-blocked-row">
       <_Avatar src={readText(record, 'immagine')} size={42} alt={`Foto di ${username}`} />
       <span className="q-set-blocked-name">@{username}</span>
-      <button type="button" className="q-set-unblock" onClick={() => void state._sbloccaUtente(record.uid)}>
+      <button
+        type="button"
+        className="q-set-unblock"
+        disabled={busy}
+        aria-busy={busy}
+        onClick={() => void state._sbloccaUtente(record.uid)}
+      >
         Sblocca
       </button>
     </li>

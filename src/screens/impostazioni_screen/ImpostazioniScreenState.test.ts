@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ServiceReply } from '../../service/http';
 import { answerTooLargeError } from '../../service/transport';
+import type { FakeAnswer } from '../../testing/fakeService';
+import { writeFaults } from '../../testing/networkFaults';
 import { serviceBaseUrl, termsUrl } from '../../service/config';
 import { createTestEnv, settle, type TestEnv } from '../../testing/testEnv';
 import { impostazioniRoute } from '../../main/routes';
@@ -56,7 +58,11 @@ describe('loading', () => {
     ['refused', { success: false }],
     ['success as text', { success: 'true', user, blocchi }],
     ['e-mail of the wrong type', { success: true, user: { ...user, email: 5 }, blocchi }],
+    ['blocked users that are not a list', { success: true, user, blocchi: { 7: 'davide' } }],
+    ['an HTML error page', new ServiceReply(500, '<html><h1>500</h1></html>')],
+    ['a text that is not JSON', new ServiceReply(200, 'Service Unavailable')],
     ['no connection', new TypeError('Failed to fetch')],
+    ['no answer in time', new DOMException('signal timed out', 'TimeoutError')],
   ])('%s: the error line with "Riprova" takes the indicator\'s place, no fade', async (_name, answer) => {
     const { env, state } = await openSettings(answer);
     expect(state.loading).toBe(false);
@@ -136,37 +142,110 @@ describe('account and password', () => {
     expect([state.oldPassword, state.newPassword]).toEqual(['', '']);
   });
 
-  it('a reload puts back the stored e-mail and switch', async () => {
-    const { state } = await openSettings();
-    state.setEmail('altro@quiblo.it');
-    state.setOnline(false);
+  it('a reload brings the stored e-mail and switch, but keeps what was changed and not saved', async () => {
+    const { env, state } = await openSettings();
+    env.service.on('/api_impostazioni.php', {
+      success: true,
+      user: { ...user, email: 'nuova@quiblo.it', online: 0 },
+      blocchi,
+    });
     await state._caricaDati();
-    expect(state.email).toBe('giulia@quiblo.it');
-    expect(state.online).toBe(true);
+    expect([state.email, state.online]).toEqual(['nuova@quiblo.it', false]);
+    state.setEmail('scritta@quiblo.it');
+    state.setOnline(true);
+    env.service.on('/api_impostazioni.php', { success: true, user, blocchi });
+    await state._caricaDati();
+    expect([state.email, state.online]).toEqual(['scritta@quiblo.it', true]);
+  });
+
+  it("a saved change counts as stored: the next reload brings the service's values again", async () => {
+    const { env, state } = await openSettings();
+    state.setEmail('salvata@quiblo.it');
+    await state._salvaProfilo();
+    env.service.on('/api_impostazioni.php', { success: true, user: { ...user, email: 'altrove@quiblo.it' }, blocchi });
+    await state._caricaDati();
+    expect(state.email).toBe('altrove@quiblo.it');
   });
 });
 
 describe('unblocking', () => {
-  it('sends the uid as a number, says "Utente sbloccato" even when refused, and reloads', async () => {
+  it('sends the uid as a number; once confirmed says "Utente sbloccato", drops the row and reloads', async () => {
     const { env, state } = await openSettings();
-    env.service.on('/api_impostazioni.php', (request) =>
-      request.fields.action === 'unblock' ? { success: false } : { success: true, user, blocchi: blocchi.slice(1) },
-    );
-    await state._sbloccaUtente(blocchi[0]!.uid);
-    expect(lastSnack(env)).toMatchObject({ text: settingsTexts.unblocked, style: 'success' });
+    const held = env.service.hold('/api_impostazioni.php');
+    const unblocking = state._sbloccaUtente(blocchi[0]!.uid);
     await settle();
+    expect(state.unblocking.has('7')).toBe(true);
+    await state._sbloccaUtente('7');
+    expect(actions(env).filter((f) => f.action === 'unblock')).toHaveLength(1);
+    env.service.on('/api_impostazioni.php', { success: true, user, blocchi: blocchi.slice(1) });
+    held.release({ success: true });
+    await unblocking;
+    expect(lastSnack(env)).toMatchObject({ text: settingsTexts.unblocked, style: 'success' });
     expect(actions(env).slice(-2)).toEqual([
       { user_id: 42, action: 'unblock', sblocca_id: 7 },
       { user_id: 42, action: 'get_data' },
     ]);
-    expect(state.blocked).toHaveLength(1);
+    expect(state.blocked.map((record) => record.uid)).toEqual([9]);
+    expect(state.unblocking.size).toBe(0);
+  });
+});
+
+/** The faults every write of the screen meets, with what the user is told. */
+const faults: [string, FakeAnswer, string][] = [
+  ['a refusal with a message', { success: false, message: 'Non consentito.' }, 'Non consentito.'],
+  ...writeFaults().map((fault): [string, FakeAnswer, string] => [
+    fault.name,
+    fault.answer(),
+    fault.refused ? settingsTexts.refusedFallback : settingsTexts.connectionError,
+  ]),
+];
+
+describe.each(faults)('a write that meets %s', (_fault, answer, text) => {
+  async function failing() {
+    const opened = await openSettings();
+    opened.env.service.on('/api_impostazioni.php', answer);
+    return opened;
+  }
+
+  it('saving the account says so in the error style and keeps the fields', async () => {
+    const { env, state } = await failing();
+    state.setEmail('nuova@quiblo.it');
+    state.setOnline(false);
+    await state._salvaProfilo();
+    expect(lastSnack(env)).toMatchObject({ text, style: 'error' });
+    expect([state.email, state.online, state.savingProfile]).toEqual(['nuova@quiblo.it', false, false]);
   });
 
-  it('a network failure shows nothing', async () => {
-    const { env, state } = await openSettings();
-    env.service.on('/api_impostazioni.php', new TypeError('Failed to fetch'));
-    await state._sbloccaUtente(9);
-    expect(env.snackBar.history).toEqual([]);
+  it('changing the password keeps both fields', async () => {
+    const { env, state } = await failing();
+    state.setOldPassword('Vecchia2025!');
+    state.setNewPassword('Nuova2026!');
+    await state._cambiaPassword();
+    expect(lastSnack(env)).toMatchObject({ text, style: 'error' });
+    expect([state.oldPassword, state.newPassword, state.changingPassword]).toEqual([
+      'Vecchia2025!',
+      'Nuova2026!',
+      false,
+    ]);
+  });
+
+  it('unblocking keeps the row and does not reload', async () => {
+    const { env, state } = await failing();
+    await state._sbloccaUtente(blocchi[0]!.uid);
+    expect(lastSnack(env)).toMatchObject({ text, style: 'error' });
+    expect(state.blocked).toHaveLength(2);
+    expect(actions(env).at(-1)?.action).toBe('unblock');
+  });
+
+  it('deleting the account keeps the dialog open and the session stored', async () => {
+    const { env, state } = await failing();
+    void state._confermaEliminaAccount();
+    await state._eliminaAccount('ELIMINA');
+    expect(lastSnack(env)).toMatchObject({ text, style: 'error' });
+    expect(state.deleting).toBe(false);
+    expect(env.navigator.openOverlays).toHaveLength(1);
+    expect(await env.session.userId()).toBe(42);
+    expect(env.navigator.top!.route.name).toBe('ImpostazioniScreen');
   });
 });
 
@@ -235,6 +314,12 @@ describe('the data download', () => {
   it.each([
     ['status 500', new ServiceReply(500, '{"success":false}'), 'Errore server (500)'],
     ['a body that is not JSON', new ServiceReply(200, '<html>'), settingsTexts.invalidFile],
+    [
+      'a refusal in place of the data',
+      new ServiceReply(200, '{"success":false,"message":"Esportazione non disponibile."}'),
+      'Esportazione non disponibile.',
+    ],
+    ['a service answer without data', new ServiceReply(200, '{"success":"true"}'), settingsTexts.invalidFile],
     ['no connection', new TypeError('Failed to fetch'), `Errore: ${settingsTexts.noConnection}`],
     [
       'time-out',
@@ -316,13 +401,21 @@ describe('deleting the account', () => {
     expect(env.platform.push.push.unregistered).toBe(1);
   });
 
-  it('a network failure keeps the dialog and the session', async () => {
+  it('cannot be sent twice while the first is in flight; confirmed, it signs out even after the screen closed', async () => {
     const { env, state } = await openSettings();
-    env.service.on('/api_impostazioni.php', new TypeError('Failed to fetch'));
+    const held = env.service.hold('/api_impostazioni.php');
     void state._confermaEliminaAccount();
+    const deleting = state._eliminaAccount('ELIMINA');
+    await settle();
+    expect(state.deleting).toBe(true);
     await state._eliminaAccount('ELIMINA');
-    expect(env.navigator.openOverlays).toHaveLength(1);
-    expect(await env.session.userId()).toBe(42);
-    expect(env.navigator.top!.route.name).toBe('ImpostazioniScreen');
+    expect(actions(env).filter((f) => f.action === 'delete_account')).toHaveLength(1);
+    env.navigator.closeOverlay(env.navigator.openOverlays[0]!.id, undefined);
+    env.navigator.pop();
+    held.release({ success: true });
+    await deleting;
+    await settle();
+    expect(await env.session.userId()).toBeNull();
+    expect(env.navigator.stack.map((entry) => entry.route.name)).toEqual(['LoginScreen']);
   });
 });

@@ -8,6 +8,7 @@ import {
   readText,
   refusalMessage,
   succeeded,
+  textOf,
   type JsonRecord,
 } from '../../service/jsonRecord';
 import { ANSWER_TOO_LARGE } from '../../service/transport';
@@ -23,7 +24,10 @@ export const settingsTexts = {
   pathCopied: 'Percorso copiato',
   linkFailed: 'Impossibile aprire il link',
   profileSavedFallback: 'Modifiche salvate',
-  refusedFallback: 'Operazione non riuscita.',
+  passwordChangedFallback: 'Password aggiornata',
+  refusedFallback: 'Operazione non riuscita. Riprova.',
+  /** A write that could not reach the service, or had no answer in time: nothing was confirmed. */
+  connectionError: 'Errore di connessione. Riprova.',
   timeout: 'tempo di attesa scaduto',
   noConnection: 'connessione non riuscita',
   notSaved: 'impossibile salvare il file',
@@ -73,7 +77,15 @@ export class ImpostazioniScreenState extends ScreenState {
   newPasswordHidden = true;
   /** Bumped at each successful load and tab switch: the content fades in again (380 ms). */
   fadeRun = 0;
-  private deleting = false;
+  /** A write in flight: its button is disabled until the answer is handled. */
+  savingProfile = false;
+  changingPassword = false;
+  /** The `uid`s (as text) of the blocked users whose "Sblocca" is in flight. */
+  readonly unblocking = new Set<string>();
+  deleting = false;
+  /** What the last load put in the e-mail field and the switch: a reload replaces only what the user left alone. */
+  private loadedEmail: string | null = null;
+  private loadedOnline: boolean | null = null;
 
   protected override initState(): void {
     void this._caricaDati();
@@ -119,11 +131,16 @@ export class ImpostazioniScreenState extends ScreenState {
       if (!isRecord(user) || typeof user.email !== 'string' || !Array.isArray(blocked) || !blocked.every(isRecord)) {
         throw new TypeError('unexpected settings answer');
       }
+      const email = user.email;
+      const online = isOne(user.online);
       this.setState(() => {
         this.user = user;
         this.blocked = blocked;
-        this.email = user.email as string;
-        this.online = isOne(user.online);
+        // A value typed or switched since the last load and not saved yet stays.
+        if (this.loadedEmail === null || this.email === this.loadedEmail) this.email = email;
+        if (this.loadedOnline === null || this.online === this.loadedOnline) this.online = online;
+        this.loadedEmail = email;
+        this.loadedOnline = online;
         this.loading = false;
         this.loadFailed = false;
         this.fadeRun += 1;
@@ -163,70 +180,92 @@ export class ImpostazioniScreenState extends ScreenState {
     else this.env.snackBar.error(text);
   }
 
-  /** "Salva Modifiche". */
-  async _salvaProfilo(): Promise<void> {
+  /**
+   * A write of this screen: its answer judged (`success` true only). Resolves
+   * true only when the service confirmed it, which shows its `message` (or
+   * `texts.done`; always `texts.done` when `fixedDone`); a refusal shows its
+   * `message` or `texts.refused`, a failed request "Errore di connessione. Riprova.".
+   */
+  private async write(
+    fields: Record<string, unknown>,
+    texts: { readonly done: string; readonly refused: string; readonly fixedDone?: boolean },
+  ): Promise<boolean> {
     try {
       const reply = await this.env.service.postJson('/api_impostazioni.php', {
         user_id: await this.bodyUserId(),
-        action: 'update_profile',
-        email: this.email.trim(),
-        online: this.online ? 1 : 0,
+        ...fields,
       });
-      if (!this.mounted) return;
+      if (!this.mounted) return false;
       const answer = reply.json();
       const ok = succeeded(answer);
-      this._showSnack(
-        refusalMessage(answer, ok ? settingsTexts.profileSavedFallback : settingsTexts.refusedFallback),
-        ok,
-      );
+      if (ok && texts.fixedDone) this._showSnack(texts.done, true);
+      else this._showSnack(refusalMessage(answer, ok ? texts.done : texts.refused), ok);
+      return ok;
     } catch {
-      // A failed save shows nothing; the fields keep their text.
+      if (this.mounted) this._showSnack(settingsTexts.connectionError, false);
+      return false;
     }
   }
 
-  /** "Aggiorna Password". */
+  /** "Salva Modifiche": the fields keep what was typed whatever the outcome. */
+  async _salvaProfilo(): Promise<void> {
+    if (this.savingProfile) return;
+    const email = this.email.trim();
+    const online = this.online;
+    this.setState(() => (this.savingProfile = true));
+    const saved = await this.write(
+      { action: 'update_profile', email, online: online ? 1 : 0 },
+      { done: settingsTexts.profileSavedFallback, refused: settingsTexts.refusedFallback },
+    );
+    this.setState(() => {
+      this.savingProfile = false;
+      // What the service now holds: a later reload no longer counts it as an unsaved change.
+      if (saved) {
+        this.loadedEmail = email;
+        this.loadedOnline = online;
+      }
+    });
+  }
+
+  /** "Aggiorna Password": both fields are emptied only once the service confirmed the change. */
   async _cambiaPassword(): Promise<void> {
+    if (this.changingPassword) return;
     // Counted as typed, blanks included.
     if (this.newPassword.length < MIN_PASSWORD_LENGTH) {
       this._showSnack(settingsTexts.shortPassword, false);
       return;
     }
-    try {
-      const reply = await this.env.service.postJson('/api_impostazioni.php', {
-        user_id: await this.bodyUserId(),
-        action: 'update_password',
-        old_pass: this.oldPassword,
-        new_pass: this.newPassword,
-      });
-      if (!this.mounted) return;
-      const answer = reply.json();
-      const ok = succeeded(answer);
-      this._showSnack(refusalMessage(answer, ok ? 'Password aggiornata' : settingsTexts.refusedFallback), ok);
-      if (ok) {
-        this.setState(() => {
-          this.oldPassword = '';
-          this.newPassword = '';
-        });
+    const oldPassword = this.oldPassword;
+    const newPassword = this.newPassword;
+    this.setState(() => (this.changingPassword = true));
+    const changed = await this.write(
+      { action: 'update_password', old_pass: oldPassword, new_pass: newPassword },
+      { done: settingsTexts.passwordChangedFallback, refused: settingsTexts.refusedFallback },
+    );
+    this.setState(() => {
+      this.changingPassword = false;
+      // Unless the user has typed again meanwhile.
+      if (changed && this.oldPassword === oldPassword && this.newPassword === newPassword) {
+        this.oldPassword = '';
+        this.newPassword = '';
       }
-    } catch {
-      // Nothing shown; the fields keep their text.
-    }
+    });
   }
 
-  /** A blocked user's "Sblocca": whatever the service answers, the list is reloaded. */
+  /** A blocked user's "Sblocca": told and reloaded only when the service confirms it. */
   async _sbloccaUtente(uid: unknown): Promise<void> {
-    try {
-      await this.env.service.postJson('/api_impostazioni.php', {
-        user_id: await this.bodyUserId(),
-        action: 'unblock',
-        sblocca_id: parseDecimalInt(uid) ?? 0,
-      });
-    } catch {
-      return;
-    }
-    if (!this.mounted) return;
-    void this._caricaDati();
-    this._showSnack(settingsTexts.unblocked, true);
+    const key = textOf(uid) ?? '';
+    if (this.unblocking.has(key)) return;
+    this.setState(() => this.unblocking.add(key));
+    const done = await this.write(
+      { action: 'unblock', sblocca_id: parseDecimalInt(uid) ?? 0 },
+      { done: settingsTexts.unblocked, refused: settingsTexts.refusedFallback, fixedDone: true },
+    );
+    this.setState(() => {
+      this.unblocking.delete(key);
+      if (done) this.blocked = this.blocked.filter((record) => textOf(record.uid) !== key);
+    });
+    if (done && this.mounted) await this._caricaDati();
   }
 
   /** "Avvia Download": the user's data as a JSON file. */
@@ -245,6 +284,8 @@ export class ImpostazioniScreenState extends ScreenState {
         this._showSnack(`Errore server (${reply.status})`, false);
       } else if (!isJson(reply.text)) {
         this._showSnack(settingsTexts.invalidFile, false);
+      } else if (refusalOf(reply.text) !== undefined) {
+        this._showSnack(refusalOf(reply.text) ?? settingsTexts.invalidFile, false);
       } else {
         const fileName = exportFileName(userId);
         const saved = await this.env.platform.files
@@ -310,6 +351,7 @@ export class ImpostazioniScreenState extends ScreenState {
   async _confermaEliminaAccount(): Promise<void> {
     await this.env.navigator.showDialog<void>((close) =>
       createElement(DeleteAccountDialog, {
+        state: this,
         onCancel: () => close(),
         onConfirm: (text: string) => void this._eliminaAccount(text),
       }),
@@ -317,25 +359,36 @@ export class ImpostazioniScreenState extends ScreenState {
   }
 
   /**
-   * The dialog's "Elimina Account": only exactly "ELIMINA" deletes. Once the
-   * request went through, the session ends as any sign-out does (`signOut`:
-   * the store, the push token, the notifications drawn, the user's files) and
-   * the login screen replaces everything, even if this screen closed
-   * meanwhile. A failed request leaves the dialog open and the session stored.
+   * The dialog's "Elimina Account": only exactly "ELIMINA" deletes. Only a
+   * deletion the service confirmed ends the session, as any sign-out does
+   * (`signOut`: the store, the push token, the notifications drawn, the user's
+   * files), and the login screen replaces everything, even if this screen
+   * closed meanwhile; a refused or failed one says so and leaves the dialog
+   * open, the session stored.
    */
   async _eliminaAccount(confirmation: string): Promise<void> {
     if (confirmation !== settingsTexts.deleteConfirmation || this.deleting) return;
-    this.deleting = true;
+    this.setState(() => (this.deleting = true));
+    let answer: JsonRecord;
     try {
-      await this.env.service.postJson('/api_impostazioni.php', {
-        user_id: await this.bodyUserId(),
-        action: 'delete_account',
-      });
+      answer = (
+        await this.env.service.postJson('/api_impostazioni.php', {
+          user_id: await this.bodyUserId(),
+          action: 'delete_account',
+        })
+      ).json();
     } catch {
-      this.deleting = false;
+      if (this.mounted) this._showSnack(settingsTexts.connectionError, false);
+      this.setState(() => (this.deleting = false));
       return;
     }
-    await signOut(this.env);
+    if (succeeded(answer)) {
+      // The account is gone: the session ends even if the screen was closed meanwhile.
+      await signOut(this.env);
+      return;
+    }
+    if (this.mounted) this._showSnack(refusalMessage(answer, settingsTexts.refusedFallback), false);
+    this.setState(() => (this.deleting = false));
   }
 
   _chiudi(): void {
@@ -346,6 +399,17 @@ export class ImpostazioniScreenState extends ScreenState {
   static rowKey(record: JsonRecord, index: number): string {
     return `${readText(record, 'uid')}-${index}`;
   }
+}
+
+/**
+ * A download answered with a service answer instead of the data (a refusal, or
+ * a `success` that is not true): its message (null without one). Undefined for
+ * a data document, which carries no `success`.
+ */
+function refusalOf(text: string): string | null | undefined {
+  const value: unknown = JSON.parse(text);
+  if (!isRecord(value) || !('success' in value) || succeeded(value)) return undefined;
+  return textOf(value.message);
 }
 
 function isJson(text: string): boolean {

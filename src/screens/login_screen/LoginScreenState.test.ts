@@ -1,8 +1,8 @@
-import { describe, expect, it } from 'vitest';
-import { ServiceReply } from '../../service/http';
+import { describe, expect, it, vi } from 'vitest';
+import { HttpService, ServiceReply } from '../../service/http';
 import { createTestEnv, settle } from '../../testing/testEnv';
 import { loginRoute } from '../../main/routes';
-import type { LoginScreenState } from './LoginScreenState';
+import { LoginScreenState } from './LoginScreenState';
 
 async function openLogin() {
   const env = createTestEnv();
@@ -45,9 +45,14 @@ describe('LoginScreenState', () => {
   it.each([
     ['refusal with message', { success: false, message: 'Password sbagliata' }, 'Password sbagliata'],
     ['refusal without message', { success: false }, 'Email o password errati.'],
-    ['success as text', { success: 'true', user_id: 1 }, 'Email o password errati.'],
+    ['refusal with status 500', new ServiceReply(500, '{"success":false}'), 'Email o password errati.'],
+    ['success as text', { success: 'true', user_id: 1 }, 'Errore di connessione. Riprova.'],
+    ['success as a number', { success: 1, user_id: 1 }, 'Errore di connessione. Riprova.'],
+    ['no success at all', { message: 'Errore interno' }, 'Errore di connessione. Riprova.'],
     ['HTML page', new ServiceReply(500, '<html>Errore</html>'), 'Errore di connessione. Riprova.'],
+    ['a text that is not JSON', new ServiceReply(200, 'Service Unavailable'), 'Errore di connessione. Riprova.'],
     ['no connection', new TypeError('Failed to fetch'), 'Errore di connessione. Riprova.'],
+    ['no answer in time', new DOMException('signal timed out', 'TimeoutError'), 'Errore di connessione. Riprova.'],
     ['user id not an integer', { success: true, user_id: 'abc' }, 'Errore di connessione. Riprova.'],
     ['token of the wrong type', { success: true, user_id: 3, api_token: 99 }, 'Errore di connessione. Riprova.'],
   ])('%s', async (_name, answer, text) => {
@@ -59,6 +64,31 @@ describe('LoginScreenState', () => {
     expect(state.errorText).toBe(text);
     expect(state.busy).toBe(false);
     expect(env.navigator.top!.route.name).toBe('LoginScreen');
+  });
+
+  it('an answer that never comes ends after the time limit of a send: the button is free again', async () => {
+    vi.useFakeTimers();
+    try {
+      const hanging = new HttpService({
+        baseUrl: 'https://svc.example',
+        token: async () => null,
+        fetch: (_url, init) =>
+          new Promise((_resolve, reject) => init.signal?.addEventListener('abort', () => reject(init.signal?.reason))),
+      });
+      const state = new LoginScreenState({ ...createTestEnv(), service: hanging });
+      state.attach();
+      state.setEmail('a@b.it');
+      state.setPassword('x');
+      const pending = state._login();
+      await vi.advanceTimersByTimeAsync(29_999);
+      expect(state.busy).toBe(true);
+      await vi.advanceTimersByTimeAsync(1);
+      await pending;
+      expect([state.busy, state.errorText]).toEqual([false, 'Errore di connessione. Riprova.']);
+      expect([state.email, state.password]).toEqual(['a@b.it', 'x']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('keeps the user id written before a bad token', async () => {

@@ -68,6 +68,9 @@ export class LoginScreenState extends ScreenState {
         if (this.mounted) void this.env.navigator.pushReplacement(mainRoute());
         return;
       }
+      // Only a `success` of false is the service saying no; any other value is a fault of the answer,
+      // which must not read as wrong credentials.
+      if (answer.success !== false) throw new TypeError('success is not a boolean');
       this.setState(() => {
         this.errorText = refusalMessage(answer, loginTexts.refusedFallback);
         this.busy = false;

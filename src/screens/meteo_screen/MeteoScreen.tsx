@@ -18,6 +18,7 @@ import waterOutline from 'ionicons-svg/water-outline.svg?raw';
 import { readText, textOf } from '../../service/jsonRecord';
 import { Icon } from '../../ui/Icon';
 import { KeptCopyLine } from '../../ui/KeptCopyLine';
+import { LoadFailed } from '../../ui/LoadFailed';
 import { Spinner } from '../../ui/Spinner';
 import { useScreenState } from '../screenState';
 import {
@@ -32,7 +33,7 @@ import {
 } from './MeteoScreenState';
 import './meteo.css';
 
-const ICONS: Record<WeatherIcon, string> = {
+const ICONS: Record<Exclude<WeatherIcon, 'none'>, string> = {
   sun: sunny,
   cloudOutline,
   cloud,
@@ -43,10 +44,43 @@ const ICONS: Record<WeatherIcon, string> = {
   bolt: flash,
 };
 
+/** A weather code's icon; a dash where the forecast gave no code. */
+function _WeatherIcon({ icon, className }: { readonly icon: WeatherIcon; readonly className: string }) {
+  if (icon === 'none') {
+    return (
+      <span className={`${className} qm-no-code`} aria-hidden="true">
+        --
+      </span>
+    );
+  }
+  return <Icon svg={ICONS[icon]} className={className} />;
+}
+
+function _TitleBar({ state }: { readonly state: MeteoScreenState }) {
+  return (
+    <header className="qm-bar">
+      <button type="button" className="q-icon-button qm-back" aria-label="Indietro" onClick={() => state.close()}>
+        <Icon svg={arrowBack} />
+      </button>
+      <h1 className="qm-bar-title">Meteo</h1>
+    </header>
+  );
+}
+
 const MOODS: readonly Mood[] = ['sunny', 'rainy', 'cloudy'];
 
 export function MeteoScreen({ state }: { readonly state: MeteoScreenState }) {
   useScreenState(state);
+  if (state.loadFailed) {
+    return (
+      <div className="q-page qm-page">
+        <div className="qm-scroll">
+          <_TitleBar state={state} />
+          <LoadFailed onRetry={() => state._riprova()} />
+        </div>
+      </div>
+    );
+  }
   if (state.waiting || !state.forecast) {
     return (
       <div className="q-page qm-page qm-waiting">
@@ -62,12 +96,7 @@ export function MeteoScreen({ state }: { readonly state: MeteoScreenState }) {
         <div key={m} className={`qm-mood qm-mood-${m}`} style={{ opacity: m === mood ? 1 : 0 }} aria-hidden="true" />
       ))}
       <div className="qm-scroll">
-        <header className="qm-bar">
-          <button type="button" className="q-icon-button qm-back" aria-label="Indietro" onClick={() => state.close()}>
-            <Icon svg={arrowBack} />
-          </button>
-          <h1 className="qm-bar-title">Meteo</h1>
-        </header>
+        <_TitleBar state={state} />
 
         <_buildGlassContainer className="qm-search-panel">
           <div className="qm-search">
@@ -109,7 +138,7 @@ export function MeteoScreen({ state }: { readonly state: MeteoScreenState }) {
             </button>
           ) : null}
           <div className="qm-big">
-            <Icon svg={ICONS[now.entry.icon]} className="qm-big-icon" />
+            {now.entry.icon === 'none' ? null : <_WeatherIcon icon={now.entry.icon} className="qm-big-icon" />}
             <span className="qm-temperature">{now.temperature}</span>
           </div>
           <span className="qm-pill">{now.entry.desc.toUpperCase()}</span>
@@ -139,7 +168,7 @@ export function MeteoScreen({ state }: { readonly state: MeteoScreenState }) {
                   onClick={() => state.selectDay(index)}
                 >
                   <span className="qm-day-name">{row.label}</span>
-                  <Icon svg={ICONS[row.icon]} className="qm-day-icon" />
+                  <_WeatherIcon icon={row.icon} className="qm-day-icon" />
                   <span className="qm-day-max">{row.max}</span>
                   <span className="qm-day-min">{row.min}</span>
                 </button>
@@ -202,7 +231,7 @@ function HourStrip({ state }: { readonly state: MeteoScreenState }) {
             aria-current={cell.highlighted ? 'time' : undefined}
           >
             <span className="qm-hour-time">{cell.hour}</span>
-            <Icon svg={ICONS[cell.icon]} className="qm-hour-icon" />
+            <_WeatherIcon icon={cell.icon} className="qm-hour-icon" />
             <span className="qm-hour-temperature">{cell.temperature}</span>
           </li>
         ) : (

@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { isValidElement } from 'react';
 import { settings } from '../../service/config';
 import { CacheKeys } from '../../service/sessionStore';
+import { ServiceReply } from '../../service/http';
+import type { FakeAnswer } from '../../testing/fakeService';
 import { fixtureJson } from '../../testing/fixtures';
 import { createTestEnv, settle, type TestEnv } from '../../testing/testEnv';
 import {
@@ -104,9 +106,9 @@ describe('weather codes', () => {
     expect(nowEntry(80)).toEqual({ desc: 'Sereno', icon: 'sun', type: 'sunny' });
     expect(listIcon(80)).toBe('cloud');
     expect(capsuleDescription(80)).toBe('Sconosciuto');
-    expect(nowEntry(null).desc).toBe('Sereno');
-    expect(listIcon(null)).toBe('cloud');
-    expect(capsuleDescription(null)).toBe('Sconosciuto');
+    expect(nowEntry(null)).toEqual({ desc: '--', icon: 'none', type: 'cloudy' });
+    expect(listIcon(null)).toBe('none');
+    expect(capsuleDescription(null)).toBe('--');
     expect([nowEntry(63).desc, listIcon(63), capsuleDescription(71)]).toEqual(['Pioggia Mod.', 'drop', 'Neve']);
   });
 
@@ -183,16 +185,38 @@ describe('the hourly strip', () => {
 });
 
 describe('real answers with nulls and missing blocks', () => {
-  it('shows dashes for nulls instead of failing', () => {
-    const nulls = fixtureJson('open-meteo/forecast-end-of-range-nulls.json');
-    const rows = dayRows({ ...nulls, current: {} }, 0);
-    expect(rows[1]).toMatchObject({ max: '--°', icon: 'cloud' });
-    expect(nowView({ ...nulls, current: {} }, 0, 'Udine')).toMatchObject({ temperature: '--°', visibility: '--' });
+  it('shows dashes for nulls instead of failing, and never a clear sky for a missing code', () => {
+    const nulls = { ...fixtureJson('open-meteo/forecast-end-of-range-nulls.json'), current: {} };
+    const rows = dayRows(nulls, 0);
+    expect(rows.slice(0, 2)).toMatchObject([
+      { max: '18°', icon: 'sun' },
+      { max: '--°', icon: 'none' },
+    ]);
+    expect(nowView(nulls, 0, 'Udine')).toMatchObject({ temperature: '--°', visibility: '--', entry: { desc: '--' } });
+    // The last day of the range: its code is null, not 0.
+    expect(nowView(nulls, 1, 'Udine').entry).toEqual({ desc: '--', icon: 'none', type: 'cloudy' });
+    expect(
+      hourCells(nulls, 0)
+        .filter(Boolean)
+        .map((cell) => cell?.icon),
+    ).toEqual(['none', 'none', 'none', 'none']);
+  });
+
+  it('a current block without a weather code (a real answer) shows "--", not "SERENO"', () => {
+    const stockholm = fixtureJson('open-meteo/forecast-current-daily-timezone-auto.stockholm.json');
+    const now = nowView(stockholm, 0, 'Stoccolma');
+    expect([now.entry.desc, now.entry.icon, now.entry.type]).toEqual(['--', 'none', 'cloudy']);
+    expect(dayRows(stockholm, 0)[0]!.icon).toBe('none');
+    // A code that is a number the table does not know keeps its fallbacks.
+    const unknown = { ...stockholm, current: { weather_code: 80 } };
+    expect(nowView(unknown, 0, 'Stoccolma').entry.desc).toBe('Sereno');
   });
 
   it('reads the past day of a real archive answer, and an unknown sky', () => {
     const archive = fixtureJson('open-meteo/archive-hourly-daily.amsterdam.json');
-    expect(pastView(archive)).toEqual({ temperature: '--°', description: 'SCONOSCIUTO' });
+    // The answer carries neither the maximum nor the code of the day.
+    expect(pastView(archive)).toEqual({ temperature: '--°', description: '--' });
+    expect(pastView({ daily: { temperature_2m_max: [3.2], weather_code: [80] } }).description).toBe('SCONOSCIUTO');
     expect(pastView({ daily: { temperature_2m_max: [7.5], weather_code: [71] } })).toEqual({
       temperature: '8°',
       description: 'NEVE',
@@ -248,7 +272,8 @@ describe('opening', () => {
     const state = await open(env);
     expect(debug).toHaveBeenCalledTimes(2);
     expect(env.snackBar.history).toEqual([]);
-    expect([state.loading, state.waiting, state.cityName]).toEqual([false, true, 'Udine']);
+    // Nothing to show: the error line with "Riprova", not an indicator for good.
+    expect([state.loading, state.waiting, state.loadFailed, state.cityName]).toEqual([false, false, true, 'Udine']);
     debug.mockRestore();
   });
 });
@@ -355,5 +380,116 @@ describe('the forecast kept on the device', () => {
     await settle();
     expect(second.keptAt).toBeNull();
     expect(nowView(second.forecast!, 0, 'Udine').temperature).toBe('5°');
+  });
+});
+
+/** What a bad network makes of a weather service's answer. */
+const faults: [string, FakeAnswer][] = [
+  ['an HTML error page', new ServiceReply(500, '<html><h1>502 Bad Gateway</h1></html>')],
+  ['a text that is not JSON', new ServiceReply(200, 'upstream connect error')],
+  ['a service answer instead', { success: 'true' }],
+  ['blocks of the wrong type', { current: 'x', daily: [1, 2] }],
+  ['no connection', new TypeError('Failed to fetch')],
+  ['no answer in time', new DOMException('signal timed out', 'TimeoutError')],
+];
+
+/** A JSON object answered (not a reply, not a failed request). */
+function isPlainAnswer(answer: FakeAnswer): boolean {
+  return !(answer instanceof ServiceReply || answer instanceof Error || answer instanceof DOMException);
+}
+
+describe.each(faults)('a forecast that meets %s', (_fault, answer) => {
+  beforeEach(() => vi.spyOn(console, 'debug').mockImplementation(() => undefined));
+  afterEach(() => vi.restoreAllMocks());
+
+  it('with nothing to show: the error line with "Riprova", which loads it', async () => {
+    const env = createTestEnv();
+    env.service.on(GEOCODING, udineResults()).on(FORECAST, answer);
+    const state = await open(env);
+    expect([state.loadFailed, state.waiting, state.forecast]).toEqual([true, false, null]);
+    expect(env.snackBar.history).toEqual([]);
+    env.service.on(FORECAST, forecast());
+    state._riprova();
+    expect([state.loadFailed, state.waiting]).toEqual([false, true]);
+    await settle();
+    await settle();
+    expect([state.loadFailed, state.waiting, state.cityName]).toEqual([false, false, 'Udine']);
+  });
+
+  it('over a kept copy: the copy stays with its place, marked as not current', async () => {
+    const env = createTestEnv();
+    env.service.on(GEOCODING, fixtureJson('open-meteo/geocoding-search.json')).on(FORECAST, forecast());
+    const first = await open(env);
+    await first._resolveCityAndFetch('Enschede');
+    first.dispose();
+    env.service.on(GEOCODING, udineResults()).on(FORECAST, answer);
+    const state = await open(env);
+    expect([state.keptIsStale, state.loadFailed, state.waiting, state.cityName]).toEqual([
+      true,
+      false,
+      false,
+      'Enschede',
+    ]);
+    expect(env.snackBar.history).toEqual([]);
+  });
+
+  it('for a city asked for: the forecast shown stays with its own name, the search text too, and it is told', async () => {
+    const env = createTestEnv();
+    env.service.on(GEOCODING, udineResults()).on(FORECAST, forecast());
+    const state = await open(env);
+    env.service.on(GEOCODING, fixtureJson('open-meteo/geocoding-search.json')).on(FORECAST, answer);
+    state._onSearchChanged('Enschede');
+    await settle();
+    state.pickSuggestion(state.suggestions[0]!);
+    await settle();
+    await settle();
+    expect([state.cityName, state.latitude, state.loading, state.searchText]).toEqual([
+      'Udine',
+      46.06093,
+      false,
+      'Enschede',
+    ]);
+    expect(state.forecast).not.toBeNull();
+    expect(env.snackBar.history.map((m) => [m.text, m.style])).toEqual([['Errore di connessione. Riprova.', 'error']]);
+  });
+});
+
+describe('a city look-up that fails', () => {
+  beforeEach(() => vi.spyOn(console, 'debug').mockImplementation(() => undefined));
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each([
+    ...faults.filter(([, answer]) => !isPlainAnswer(answer)),
+    ['results that are not a list', { results: { name: 'Udine' } }],
+    ['a place without coordinates', { results: [{ name: 'Udine', latitude: '46.06' }] }],
+  ] as [string, FakeAnswer][])('%s, with nothing to show: the error line, no forecast asked for', async (_, answer) => {
+    const env = createTestEnv();
+    env.service.on(GEOCODING, answer).on(FORECAST, forecast());
+    const state = await open(env);
+    expect([state.loadFailed, state.waiting]).toEqual([true, false]);
+    expect(env.service.to(FORECAST)).toHaveLength(0);
+  });
+});
+
+describe('a time capsule request that fails', () => {
+  it.each([
+    ...faults.map(([name, answer]): [string, FakeAnswer, string] => [
+      name,
+      answer,
+      isPlainAnswer(answer) ? 'Dati non disponibili per il giorno scelto.' : 'Errore di connessione. Riprova.',
+    ]),
+    ['an error object', fixtureJson('open-meteo/geocoding-error.json'), 'Dati non disponibili per il giorno scelto.'],
+  ] as [string, FakeAnswer, string][])('%s: the last result stays, and it is told', async (_name, answer, text) => {
+    const env = createTestEnv();
+    env.service.on(GEOCODING, udineResults()).on(FORECAST, forecast());
+    env.service.on(ARCHIVE, { daily: { temperature_2m_max: [11.6], weather_code: [61] } });
+    const state = await open(env);
+    state.pastDate = new Date(2023, 2, 5);
+    await state._fetchHistory();
+    env.service.on(ARCHIVE, answer);
+    await state._fetchHistory();
+    expect(state.pastLoading).toBe(false);
+    expect(pastView(state.pastResult!).description).toBe('PIOGGIA');
+    expect(env.snackBar.history.map((m) => [m.text, m.style])).toEqual([[text, 'error']]);
   });
 });

@@ -7,6 +7,20 @@ import { DayPickerDialog } from '../segnalatore_screen/pickers';
 
 export const METEO_PATH = '/api_meteo.php';
 
+export const meteoTexts = {
+  /** A city asked for, or a day of the time capsule, whose weather did not arrive. */
+  failed: 'Errore di connessione. Riprova.',
+  /** The archive answered, but without the day's data. */
+  noPastDay: 'Dati non disponibili per il giorno scelto.',
+} as const;
+
+/** A place whose weather is fetched. */
+interface Place {
+  readonly cityName: string;
+  readonly latitude: number;
+  readonly longitude: number;
+}
+
 /** Udine, where the screen starts. */
 export const START_PLACE = { cityName: 'Udine', latitude: 46.0619, longitude: 13.2422 } as const;
 
@@ -19,7 +33,8 @@ export const FORECAST_TAIL =
   '&daily=weather_code,temperature_2m_max,temperature_2m_min,precipitation_sum,wind_speed_10m_max' +
   '&timezone=auto&forecast_days=7';
 
-export type WeatherIcon = 'sun' | 'cloudOutline' | 'cloud' | 'fog' | 'grains' | 'drop' | 'snow' | 'bolt';
+/** `none`: the forecast gave no weather code; a dash is drawn in place of an icon. */
+export type WeatherIcon = 'sun' | 'cloudOutline' | 'cloud' | 'fog' | 'grains' | 'drop' | 'snow' | 'bolt' | 'none';
 export type Mood = 'sunny' | 'cloudy' | 'rainy';
 
 export interface CodeEntry {
@@ -44,19 +59,26 @@ export const WEATHER_CODES: ReadonlyMap<number, CodeEntry> = new Map<number, Cod
 
 const CLEAR = WEATHER_CODES.get(0)!;
 
+/**
+ * No weather code at all (null, missing, not a number: the forecast's last
+ * hours and days often have none): a dash, and the neutral background. A code
+ * that is a number but not in the table is unknown, which is another thing.
+ */
+export const NO_CODE: CodeEntry = { desc: '--', icon: 'none', type: 'cloudy' };
+
 /** The big "now" display: an unknown code reads as clear sky. */
 export function nowEntry(code: number | null): CodeEntry {
-  return (code === null ? undefined : WEATHER_CODES.get(code)) ?? CLEAR;
+  return code === null ? NO_CODE : (WEATHER_CODES.get(code) ?? CLEAR);
 }
 
 /** The hourly strip and the seven-day list: an unknown code shows the filled cloud. */
 export function listIcon(code: number | null): WeatherIcon {
-  return (code === null ? undefined : WEATHER_CODES.get(code))?.icon ?? 'cloud';
+  return code === null ? NO_CODE.icon : (WEATHER_CODES.get(code)?.icon ?? 'cloud');
 }
 
 /** The time capsule: an unknown code is "Sconosciuto". */
 export function capsuleDescription(code: number | null): string {
-  return (code === null ? undefined : WEATHER_CODES.get(code))?.desc ?? 'Sconosciuto';
+  return code === null ? NO_CODE.desc : (WEATHER_CODES.get(code)?.desc ?? 'Sconosciuto');
 }
 
 export const WEEKDAYS = ['Lunedì', 'Martedì', 'Mercoledì', 'Giovedì', 'Venerdì', 'Sabato', 'Domenica'] as const;
@@ -174,7 +196,7 @@ export function nowView(forecast: JsonRecord, day: number, cityName: string, now
     const visibility = numberOf(current?.visibility);
     return {
       title: cityName,
-      entry: nowEntry(integerOf(current?.weather_code)),
+      entry: nowEntry(numberOf(current?.weather_code)),
       temperature: temperatureText(numberOf(current?.temperature_2m)),
       wind: decimalOrDash(numberOf(current?.wind_speed_10m)),
       rain: decimalOrDash(numberOf(current?.precipitation)),
@@ -185,7 +207,7 @@ export function nowView(forecast: JsonRecord, day: number, cityName: string, now
   const later = new Date(now.getTime() + day * 24 * 60 * 60 * 1000);
   return {
     title: `${cityName} (${_getWeekdayName(later)})`,
-    entry: nowEntry(integerOf(at(daily, 'weather_code', day))),
+    entry: nowEntry(numberOf(at(daily, 'weather_code', day))),
     temperature: temperatureText(numberOf(at(daily, 'temperature_2m_max', day))),
     wind: decimalOrDash(numberOf(at(daily, 'wind_speed_10m_max', day))),
     rain: decimalOrDash(numberOf(at(daily, 'precipitation_sum', day))),
@@ -206,7 +228,7 @@ export function hourCells(forecast: JsonRecord, day: number, now: Date = new Dat
     const hourNumber = Number.parseInt(hour.split(':')[0] ?? '', 10);
     return {
       hour,
-      icon: listIcon(integerOf(at(hourly, 'weather_code', i))),
+      icon: listIcon(numberOf(at(hourly, 'weather_code', i))),
       temperature: temperatureText(numberOf(at(hourly, 'temperature_2m', i))),
       highlighted: day === 0 && hourNumber === now.getHours(),
     };
@@ -220,7 +242,7 @@ export function dayRows(forecast: JsonRecord, selectedDay: number): DayRow[] {
     const date = localDay(textOf(at(daily, 'time', i)) ?? '');
     return {
       label: i === 0 ? 'Oggi' : date ? _getWeekdayName(date) : DASH,
-      icon: listIcon(integerOf(at(daily, 'weather_code', i))),
+      icon: listIcon(numberOf(at(daily, 'weather_code', i))),
       max: temperatureText(numberOf(at(daily, 'temperature_2m_max', i))),
       min: temperatureText(numberOf(at(daily, 'temperature_2m_min', i))),
       selected: i === selectedDay,
@@ -233,7 +255,7 @@ export function pastView(result: JsonRecord): { temperature: string; description
   const daily = readRecord(result, 'daily');
   return {
     temperature: temperatureText(numberOf(at(daily, 'temperature_2m_max', 0))),
-    description: capsuleDescription(integerOf(at(daily, 'weather_code', 0))).toUpperCase(),
+    description: capsuleDescription(numberOf(at(daily, 'weather_code', 0))).toUpperCase(),
   };
 }
 
@@ -306,6 +328,8 @@ export class MeteoScreenState extends ScreenState {
   keptAt: number | null = null;
   /** The fresh forecast could not be fetched while the kept copy is shown. */
   keptIsStale = false;
+  /** No forecast could be fetched and none is kept: the error line with "Riprova". */
+  loadFailed = false;
   private freshArrived = false;
 
   protected override initState(): void {
@@ -338,12 +362,13 @@ export class MeteoScreenState extends ScreenState {
 
   /** The screen shows only a progress indicator (a kept forecast stays in view while the first one loads). */
   get waiting(): boolean {
-    return this.forecast === null || (this.loading && this.keptAt === null);
+    return !this.loadFailed && (this.forecast === null || (this.loading && this.keptAt === null));
   }
 
   async _initMeteo(): Promise<void> {
     const userId = await this.env.session.userId();
     if (!this.mounted) return;
+    let cityName = this.cityName;
     if (userId !== null) {
       try {
         const answer = (await this.env.service.postJson(METEO_PATH, { user_id: userId })).json();
@@ -351,18 +376,30 @@ export class MeteoScreenState extends ScreenState {
         if (typeof answer.success !== 'boolean') throw new TypeError('success is not a boolean');
         if (answer.success) {
           if (typeof answer.citta !== 'string') throw new TypeError('citta is not text');
-          this.cityName = answer.citta;
+          cityName = answer.citta;
         }
       } catch (error) {
         if (!this.mounted) return;
         logError('città', error);
       }
     }
-    await this._resolveCityAndFetch(this.cityName);
+    // A city the geocoder does not know: the coordinates stay, under the service's name.
+    await this._resolveCityAndFetch(cityName, { fallbackName: cityName, asked: false });
   }
 
-  async _resolveCityAndFetch(name: string): Promise<void> {
+  /**
+   * Looks `name` up and fetches its weather. The place shown changes only with
+   * its forecast: a failure leaves the last place and forecast together. When
+   * the name is not found, the coordinates stay and the title is `fallbackName`
+   * (the city shown, by default). `asked`: the user asked for this city (not
+   * the opening load), so a failure is told even over a kept copy.
+   */
+  async _resolveCityAndFetch(
+    name: string,
+    { fallbackName = this.cityName, asked = true }: { fallbackName?: string; asked?: boolean } = {},
+  ): Promise<void> {
     this.setState(() => (this.loading = true));
+    let place: Place = { cityName: fallbackName, latitude: this.latitude, longitude: this.longitude };
     try {
       const answer = (await this.env.service.get(geocodingUrl(name, 1))).json();
       if (!this.mounted) return;
@@ -374,31 +411,29 @@ export class MeteoScreenState extends ScreenState {
         if (latitude === null || longitude === null || typeof cityName !== 'string') {
           throw new TypeError('a place without coordinates or name');
         }
-        this.latitude = latitude;
-        this.longitude = longitude;
-        this.cityName = cityName;
+        place = { cityName, latitude, longitude };
       }
-      await this._fetchWeather();
     } catch (error) {
-      if (!this.mounted) return;
-      logError('ricerca città', error);
-      this.setState(() => {
-        this.loading = false;
-        if (this.keptAt !== null) this.keptIsStale = true;
-      });
+      if (this.mounted) this.fetchFailed('ricerca città', error, asked);
+      return;
     }
+    await this._fetchWeather(place, asked);
   }
 
-  async _fetchWeather(): Promise<void> {
+  async _fetchWeather(place: Place, asked: boolean): Promise<void> {
     try {
-      const reply = await this.env.service.get(forecastUrl(this.latitude, this.longitude));
+      const reply = await this.env.service.get(forecastUrl(place.latitude, place.longitude));
       const forecast = checkedForecast(reply.json());
       if (!this.mounted) return;
       this.freshArrived = true;
       this.setState(() => {
+        this.cityName = place.cityName;
+        this.latitude = place.latitude;
+        this.longitude = place.longitude;
         this.forecast = forecast;
         this.selectedDay = 0;
         this.loading = false;
+        this.loadFailed = false;
         this.suggestions = [];
         this.searchText = '';
         this.keptAt = null;
@@ -406,13 +441,34 @@ export class MeteoScreenState extends ScreenState {
       });
       await this.keep(reply.text);
     } catch (error) {
-      if (!this.mounted) return;
-      logError('previsioni', error);
-      this.setState(() => {
-        this.loading = false;
-        if (this.keptAt !== null) this.keptIsStale = true;
-      });
+      if (this.mounted) this.fetchFailed('previsioni', error, asked);
     }
+  }
+
+  /**
+   * The weather asked for did not arrive. A kept copy in view is marked as not
+   * current; a forecast in view stays, and the user is told when it was not
+   * the kept copy's own refresh; with nothing to show, the error line with
+   * "Riprova" and the way back. The search text stays for another try.
+   */
+  private fetchFailed(step: string, error: unknown, asked: boolean): void {
+    logError(step, error);
+    const shown = this.forecast !== null;
+    this.setState(() => {
+      this.loading = false;
+      if (this.keptAt !== null) this.keptIsStale = true;
+      if (!shown) this.loadFailed = true;
+    });
+    if (shown && (asked || this.keptAt === null)) this.env.snackBar.error(meteoTexts.failed);
+  }
+
+  /** "Riprova" after a first load that brought nothing. */
+  _riprova(): void {
+    this.setState(() => {
+      this.loadFailed = false;
+      this.loading = true;
+    });
+    void this._initMeteo();
   }
 
   private async keep(body: string): Promise<void> {
@@ -494,8 +550,11 @@ export class MeteoScreenState extends ScreenState {
         this.pastResult = answer;
         this.pastLoading = false;
       });
-    } catch {
-      if (this.mounted) this.setState(() => (this.pastLoading = false));
+    } catch (error) {
+      if (!this.mounted) return;
+      // The last result, if any, stays; the user is told that this day did not arrive.
+      this.setState(() => (this.pastLoading = false));
+      this.env.snackBar.error(error instanceof WeatherAnswerError ? meteoTexts.noPastDay : meteoTexts.failed);
     }
   }
 

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { serviceBaseUrl } from '../../service/config';
-import { ServiceReply } from '../../service/http';
 import { CacheKeys } from '../../service/sessionStore';
+import type { FakeAnswer } from '../../testing/fakeService';
+import { loadFaults } from '../../testing/networkFaults';
 import { createTestEnv, settle, type TestEnv } from '../../testing/testEnv';
 import {
   _formattaDataOra,
@@ -100,6 +101,12 @@ describe('_formattaDataOra', () => {
   });
 });
 
+/** What a bad network makes of the news answer, and a refusal. */
+const faults: [string, FakeAnswer][] = [
+  ...loadFaults('notizie').map((fault): [string, FakeAnswer] => [fault.name, fault.answer()]),
+  ['a refusal', { success: false, message: 'Servizio non disponibile.' }],
+];
+
 describe('loading', () => {
   it('sends one GET with no query and shows every news, whatever was typed meanwhile', async () => {
     const env = createTestEnv();
@@ -117,11 +124,7 @@ describe('loading', () => {
     expect(state.filtered).toEqual([]);
   });
 
-  it.each([
-    ['no connection', new TypeError('Failed to fetch')],
-    ['a body that is not JSON', new ServiceReply(500, '<html>Errore</html>')],
-    ['notizie that is not a list', { success: true, notizie: 'nessuna' }],
-  ])('%s without a kept copy: the error line, not the indicator nor an empty list', async (_, answer) => {
+  it.each(faults)('%s without a kept copy: the error line, not the indicator nor an empty list', async (_, answer) => {
     const env = createTestEnv();
     env.service.on(URL, answer);
     const state = await open(env);
@@ -180,15 +183,23 @@ describe('the list kept on the device', () => {
     expect(second.keptAt).toBeNull();
   });
 
-  it('stays, marked as not current, when there is no connection', async () => {
+  it.each(faults)('stays, marked as not current, when the fresh list meets %s', async (_, answer) => {
     const env = createTestEnv();
     env.service.on(URL, { success: true, notizie: LIST });
     (await open(env)).dispose();
-    env.service.on(URL, new TypeError('Failed to fetch'));
+    env.service.on(URL, answer);
     const offline = await open(env);
     expect(offline.filtered).toEqual(LIST);
     expect(offline.keptIsStale).toBe(true);
     expect(offline.loadFailed).toBe(false);
+    expect(offline.loading).toBe(false);
+  });
+
+  it('an answer without a list is no news, not a failure', async () => {
+    const env = createTestEnv();
+    env.service.on(URL, { success: true, notizie: null });
+    const state = await open(env);
+    expect([state.loadFailed, state.filtered]).toEqual([false, []]);
   });
 
   it('goes with the rest of the session on sign-out', async () => {

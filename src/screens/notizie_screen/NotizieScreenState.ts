@@ -1,5 +1,5 @@
 import { serviceBaseUrl } from '../../service/config';
-import { isRecord, succeeded, textOf, type JsonRecord } from '../../service/jsonRecord';
+import { isRecord, readRecords, succeeded, textOf, type JsonRecord } from '../../service/jsonRecord';
 import { CacheKeys } from '../../service/sessionStore';
 import { ScreenState } from '../screenState';
 
@@ -167,8 +167,8 @@ export class NotizieScreenState extends ScreenState {
       const answer = reply.json();
       if (!this.mounted) return;
       if (!succeeded(answer)) throw new Error('refused');
-      if (!Array.isArray(answer.notizie)) throw new TypeError('notizie is not a list');
-      const list = answer.notizie.filter(isRecord);
+      // A list of another type throws: a failure, not "no news".
+      const list = readRecords(answer, 'notizie');
       this.freshArrived = true;
       this.setState(() => {
         this.notizie = list;

@@ -8,10 +8,12 @@ import timeOutline from 'ionicons-svg/time-outline.svg?raw';
 import { defaultAvatarUrl } from '../../service/config';
 import { readText, textOf, type JsonRecord } from '../../service/jsonRecord';
 import { Icon } from '../../ui/Icon';
+import { StaleLine } from '../../ui/KeptCopyLine';
+import { LoadFailed } from '../../ui/LoadFailed';
 import { NetworkImage } from '../../ui/NetworkImage';
 import { Spinner } from '../../ui/Spinner';
 import { useScreenState } from '../screenState';
-import { shownDay, shownTime, type OrganizzaEventoScreenState } from './OrganizzaEventoScreenState';
+import { eventoTexts, shownDay, shownTime, type OrganizzaEventoScreenState } from './OrganizzaEventoScreenState';
 import './organizzaEvento.css';
 
 export function OrganizzaEventoScreen({ state }: { readonly state: OrganizzaEventoScreenState }) {
@@ -96,6 +98,17 @@ export function OrganizzaEventoScreen({ state }: { readonly state: OrganizzaEven
               onChange={(event) => state._filtraAmici(event.target.value)}
             />
           </div>
+          {state.friendsFailed ? (
+            <LoadFailed
+              className="qe-friends-failed"
+              text={eventoTexts.friendsFailed}
+              onRetry={() => state._riprovaAmici()}
+            />
+          ) : null}
+          {state.friendsStale ? <StaleLine className="qe-friends-stale" /> : null}
+          {state.friendsLoading && state.friends.length === 0 ? (
+            <Spinner className="qe-friends-spinner" label="Caricamento amici" />
+          ) : null}
           {state.matches.length > 0 ? (
             <ul className="qe-matches" aria-label="Amici trovati">
               {state.matches.map((friend, index) => (

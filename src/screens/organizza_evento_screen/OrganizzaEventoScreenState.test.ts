@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settings } from '../../service/config';
 import { ServiceReply } from '../../service/http';
 import { RateGate } from '../../service/rateGate';
+import type { FakeAnswer } from '../../testing/fakeService';
+import { loadFaults, writeFaults } from '../../testing/networkFaults';
 import { fixtureJson, fixtureText } from '../../testing/fixtures';
 import { createTestEnv, settle, type TestEnv } from '../../testing/testEnv';
 import {
@@ -165,6 +167,12 @@ describe('a burst of taps', () => {
   });
 });
 
+/** What a bad network makes of the friend list's answer, and a refusal. */
+const friendFaults: [string, FakeAnswer][] = [
+  ...loadFaults('amici').map((fault): [string, FakeAnswer] => [fault.name, fault.answer()]),
+  ['a refusal', { success: false, message: 'Non consentito.' }],
+];
+
 describe('friends', () => {
   it('loads them once with the token and matches by user name, leaving out the invited', async () => {
     const env = await signedIn();
@@ -196,16 +204,52 @@ describe('friends', () => {
     expect(matchingFriends(FRIENDS, [{ id: 7, nomeutente: 'Katia_Bearzot' }], 'katia')).toEqual([]);
   });
 
-  it.each([
-    ['no connection', new TypeError('offline')],
-    ['a success that is not a boolean', { success: 1, amici: FRIENDS }],
-  ])('with %s finds nobody and says nothing', async (_, answer) => {
-    const env = createTestEnv();
-    env.service.on(ORGANIZZA_EVENTO_PATH, answer);
+  describe.each(friendFaults)('a friend list that meets %s', (_, answer) => {
+    it('with none shown: the error line with "Riprova", which loads them', async () => {
+      const env = createTestEnv();
+      env.service.on(ORGANIZZA_EVENTO_PATH, answer);
+      const state = await open(env);
+      expect([state.friendsFailed, state.friendsStale, state.friendsLoading, state.friends]).toEqual([
+        true,
+        false,
+        false,
+        [],
+      ]);
+      env.service.on(ORGANIZZA_EVENTO_PATH, { success: true, amici: FRIENDS });
+      state._riprovaAmici();
+      expect([state.friendsFailed, state.friendsLoading]).toEqual([false, true]);
+      await settle();
+      expect([state.friendsFailed, state.friends]).toEqual([false, FRIENDS]);
+    });
+
+    it('on a reload: the list shown stays, marked as not current, until a load succeeds', async () => {
+      const env = await signedIn();
+      const state = await open(env);
+      state._filtraAmici('katia');
+      env.service.on(ORGANIZZA_EVENTO_PATH, answer);
+      env.platform.network.goOffline();
+      env.platform.network.goOnline();
+      await settle();
+      expect([state.friendsStale, state.friendsFailed, state.friends]).toEqual([true, false, FRIENDS]);
+      expect(state.matches).toEqual([FRIENDS[1]]);
+      env.service.on(ORGANIZZA_EVENTO_PATH, { success: true, amici: FRIENDS.slice(0, 1) });
+      env.platform.network.goOffline();
+      env.platform.network.goOnline();
+      await settle();
+      expect([state.friendsStale, state.friends, state.matches]).toEqual([false, FRIENDS.slice(0, 1), []]);
+    });
+  });
+
+  it('asks again when the connection comes back, and no more once closed', async () => {
+    const env = await signedIn();
     const state = await open(env);
-    state._filtraAmici('a');
-    expect(state.matches).toEqual([]);
-    expect(env.snackBar.history).toEqual([]);
+    env.platform.network.goOffline();
+    env.platform.network.goOnline();
+    await settle();
+    state.dispose();
+    env.platform.network.goOffline();
+    env.platform.network.goOnline();
+    expect(env.service.to(ORGANIZZA_EVENTO_PATH)).toHaveLength(2);
   });
 });
 
@@ -292,22 +336,48 @@ describe('creating', () => {
     expect(closed).toHaveBeenCalled();
   });
 
-  it('shows a refusal and keeps the form; a broken answer is a connection error', async () => {
+  it.each([
+    [
+      'a refusal',
+      { success: false, message: "L'evento non può essere nel passato." },
+      "L'evento non può essere nel passato.",
+    ],
+    // Only `success` false is a refusal; any other value is not a boolean, which is a fault.
+    ...writeFaults().map((fault): [string, FakeAnswer, string] => [
+      fault.name,
+      fault.answer(),
+      fault.name === 'a refusal without a message' ? 'Evento non creato. Riprova.' : 'Errore di connessione',
+    ]),
+  ] as [string, FakeAnswer, string][])(
+    '%s: says so, and the form stays filled for another try',
+    async (_, answer, text) => {
+      const env = await signedIn();
+      const state = await open(env);
+      fill(state);
+      state._aggiungiAmico(FRIENDS[0]!);
+      const closed = vi.spyOn(env.navigator, 'pop');
+      env.service.on(ORGANIZZA_EVENTO_PATH, answer);
+      await state._creaEvento();
+      expect(env.snackBar.history.map((m) => [m.text, m.style])).toEqual([[text, 'error']]);
+      expect([state.eventName, state.placeName, state.invited, state.sending]).toEqual([
+        'Aperitivo',
+        'Bar Centrale',
+        [FRIENDS[0]],
+        false,
+      ]);
+      expect(closed).not.toHaveBeenCalled();
+    },
+  );
+
+  it('a confirmed creation without a message of its own still closes, with its own text', async () => {
     const env = await signedIn();
     const state = await open(env);
     fill(state);
-    env.service.on(ORGANIZZA_EVENTO_PATH, { success: false, message: "L'evento non può essere nel passato." });
-    await state._creaEvento();
+    const closed = vi.spyOn(env.navigator, 'pop');
     env.service.on(ORGANIZZA_EVENTO_PATH, { success: true, message: 42 });
     await state._creaEvento();
-    env.service.on(ORGANIZZA_EVENTO_PATH, new TypeError('offline'));
-    await state._creaEvento();
-    expect(env.snackBar.history.map((m) => [m.text, m.style])).toEqual([
-      ["L'evento non può essere nel passato.", 'error'],
-      ['Errore di connessione', 'error'],
-      ['Errore di connessione', 'error'],
-    ]);
-    expect([state.eventName, state.sending]).toEqual(['Aperitivo', false]);
+    expect(env.snackBar.history.map((m) => [m.text, m.style])).toEqual([['Evento creato.', 'green']]);
+    expect(closed).toHaveBeenCalled();
   });
 
   it('sends once while a creation is running, and drops an answer that arrives after closing', async () => {

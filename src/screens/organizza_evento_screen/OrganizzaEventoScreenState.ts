@@ -28,6 +28,11 @@ export const MAP_SETTINGS = {
 export const eventoTexts = {
   missing: 'Compila tutti i campi e seleziona un luogo sulla mappa.',
   connection: 'Errore di connessione',
+  /** A confirmed creation whose answer has no message of its own. */
+  createdFallback: 'Evento creato.',
+  /** A refusal without a message of its own. */
+  refusedFallback: 'Evento non creato. Riprova.',
+  friendsFailed: 'Errore di caricamento degli amici.',
 } as const;
 
 /** The public place-name service allows one request a second from the whole app: one gate for every opening. */
@@ -95,7 +100,7 @@ export function matchingFriends(
   );
 }
 
-/** An answer whose `success` is not a boolean, or whose `message` is not text. */
+/** An answer whose `success` is not a boolean. */
 class WrongAnswerType extends Error {}
 
 function startOfDay(at: Date): Date {
@@ -117,6 +122,14 @@ export class OrganizzaEventoScreenState extends ScreenState {
   matches: JsonRecord[] = [];
   invited: JsonRecord[] = [];
   sending = false;
+  /** The friend list is being asked for. */
+  friendsLoading = false;
+  /** The friend list could not be loaded and none is shown: the error line with "Riprova". */
+  friendsFailed = false;
+  /** A reload of the friend list failed: the list shown is the last one loaded, not current. */
+  friendsStale = false;
+  private friendsLoaded = false;
+  private stopWatchingNetwork: (() => void) | null = null;
   private map: MapHandle | null = null;
   /** Counts the taps on the map: only the look-up of the latest one may fill the place name. */
   private lookups = 0;
@@ -131,14 +144,27 @@ export class OrganizzaEventoScreenState extends ScreenState {
   protected override initState(): void {
     this.point = START_POINT;
     void this._caricaAmici();
+    // Back online: the friend list is asked for again (it may have failed, or be out of date).
+    this.stopWatchingNetwork = this.env.platform.network.onChange((online) => {
+      if (online) void this._caricaAmici();
+    });
   }
 
   protected override onDispose(): void {
+    this.stopWatchingNetwork?.();
+    this.stopWatchingNetwork = null;
     this.map?.destroy();
     this.map = null;
   }
 
+  /**
+   * The friends to invite. A failure with none shown is said, with "Riprova";
+   * one while a list is shown keeps it, marked as not current, until a load
+   * succeeds.
+   */
   async _caricaAmici(): Promise<void> {
+    if (this.friendsLoading) return;
+    this.setState(() => (this.friendsLoading = true));
     try {
       const userId = await this.env.session.userId();
       const answer = (
@@ -146,10 +172,29 @@ export class OrganizzaEventoScreenState extends ScreenState {
       ).json();
       if (!this.mounted) return;
       if (typeof answer.success !== 'boolean') throw new WrongAnswerType('success is not a boolean');
-      if (answer.success) this.setState(() => (this.friends = readRecords(answer, 'amici')));
+      if (!answer.success) throw new Error('friends refused');
+      const friends = readRecords(answer, 'amici');
+      this.friendsLoaded = true;
+      this.setState(() => {
+        this.friends = friends;
+        this.matches = matchingFriends(friends, this.invited, this.friendSearch);
+        this.friendsLoading = false;
+        this.friendsFailed = false;
+        this.friendsStale = false;
+      });
     } catch {
-      // Without friends the search finds nobody; nothing is shown.
+      this.setState(() => {
+        this.friendsLoading = false;
+        if (this.friendsLoaded) this.friendsStale = true;
+        else this.friendsFailed = true;
+      });
     }
+  }
+
+  /** "Riprova" after the friends could not be loaded. */
+  _riprovaAmici(): void {
+    this.setState(() => (this.friendsFailed = false));
+    void this._caricaAmici();
   }
 
   /**
@@ -285,14 +330,14 @@ export class OrganizzaEventoScreenState extends ScreenState {
         })
       ).json();
       if (!this.mounted) return;
-      if (typeof answer.success !== 'boolean' || typeof answer.message !== 'string') {
-        throw new WrongAnswerType('success or message of the wrong type');
-      }
+      if (typeof answer.success !== 'boolean') throw new WrongAnswerType('success is not a boolean');
+      // `success` true is the confirmation, with or without a message to show: the event exists.
+      const message = typeof answer.message === 'string' ? answer.message : null;
       if (answer.success) {
-        this.env.snackBar.show(answer.message, 'green', 4000);
+        this.env.snackBar.show(message ?? eventoTexts.createdFallback, 'green', 4000);
         void this.env.navigator.pop();
       } else {
-        this.env.snackBar.show(answer.message, 'error', 4000);
+        this.env.snackBar.show(message ?? eventoTexts.refusedFallback, 'error', 4000);
       }
     } catch {
       if (!this.mounted) return;

@@ -46,9 +46,12 @@ describe('PasswordDimenticataScreenState', () => {
 
   it.each([
     ['refused without message', { success: false }, recoveryTexts.refusedFallback],
+    ['success as text', { success: 'true' }, recoveryTexts.refusedFallback],
+    ['an HTML error page', new ServiceReply(500, '<html><h1>500</h1></html>'), recoveryTexts.connectionError],
     ['not JSON', new ServiceReply(502, 'Bad Gateway'), recoveryTexts.connectionError],
     ['no connection', new TypeError('Failed to fetch'), recoveryTexts.connectionError],
-  ])('%s', async (_name, answer, text) => {
+    ['no answer in time', new DOMException('signal timed out', 'TimeoutError'), recoveryTexts.connectionError],
+  ])('%s: no confirmation, the address kept', async (_name, answer, text) => {
     const { env, state } = await openRecovery();
     env.service.on('/api_passworddimenticata.php', answer);
     state.setEmail('mario@rossi.it');
@@ -56,6 +59,7 @@ describe('PasswordDimenticataScreenState', () => {
     expect(state.errorText).toBe(text);
     expect(state.sent).toBe(false);
     expect(state.busy).toBe(false);
+    expect(state.email).toBe('mario@rossi.it');
   });
 
   it('cannot be pressed again while busy', async () => {

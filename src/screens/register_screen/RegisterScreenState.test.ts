@@ -224,9 +224,12 @@ describe('step 2 and the request', () => {
       'Questa email è già registrata.',
     ],
     ['refusal without message', { success: false }, registerTexts.refusedFallback],
+    ['success as text', { success: 'true' }, registerTexts.refusedFallback],
     ['HTML page', new ServiceReply(500, '<html></html>'), registerTexts.connectionError],
+    ['a text that is not JSON', new ServiceReply(200, 'Service Unavailable'), registerTexts.connectionError],
     ['no connection', new TypeError('Failed to fetch'), registerTexts.connectionError],
-  ])('%s', async (_name, answer, text) => {
+    ['no answer in time', new DOMException('signal timed out', 'TimeoutError'), registerTexts.connectionError],
+  ])('%s: no code screen, every value kept', async (_name, answer, text) => {
     const { env, state } = await openRegister();
     env.service.on('/api_register.php', answer);
     await reachStep2(env, state);
@@ -237,6 +240,12 @@ describe('step 2 and the request', () => {
     expect(state.errorText).toBe(text);
     expect(state.busy).toBe(false);
     expect(env.navigator.top!.route.name).toBe('RegisterScreen');
+    expect([state.step, state.fields.username, state.fields.scuola, state.termsAccepted]).toEqual([
+      2,
+      'lucia',
+      'ITIS',
+      true,
+    ]);
   });
 
   it('opens the legal pages without touching the terms flag', async () => {

@@ -7,9 +7,18 @@ import search from 'ionicons-svg/search.svg?raw';
 import shieldCheckmark from 'ionicons-svg/shield-checkmark.svg?raw';
 import timeOutline from 'ionicons-svg/time-outline.svg?raw';
 import { readText, textOf, type JsonRecord } from '../../service/jsonRecord';
+import { LoadFailed } from '../../ui/LoadFailed';
 import { NetworkImage } from '../../ui/NetworkImage';
+import { Spinner } from '../../ui/Spinner';
 import { useScreenState } from '../screenState';
-import { categories, shownDate, shownTime, SegnalatoreScreenState, type CategoryKey } from './SegnalatoreScreenState';
+import {
+  categories,
+  segnalatoreTexts,
+  shownDate,
+  shownTime,
+  SegnalatoreScreenState,
+  type CategoryKey,
+} from './SegnalatoreScreenState';
 
 export function SegnalatoreScreen({ state }: { readonly state: SegnalatoreScreenState }) {
   useScreenState(state);
@@ -88,7 +97,14 @@ export function SegnalatoreScreen({ state }: { readonly state: SegnalatoreScreen
             onChange={(event) => state.setReason(event.target.value)}
           />
 
-          <button type="button" className="qs-send" onClick={() => void state._inviaSegnalazione()}>
+          <button
+            type="button"
+            className="qs-send"
+            disabled={state.sending}
+            aria-busy={state.sending}
+            onClick={() => void state._inviaSegnalazione()}
+          >
+            {state.sending ? <Spinner className="qs-send-spinner" /> : null}
             INVIA SEGNALAZIONE
           </button>
         </div>
@@ -122,6 +138,13 @@ function _UserSearch({ state }: { readonly state: SegnalatoreScreenState }) {
           onChange={(event) => state._searchUser(event.target.value)}
         />
       </div>
+      {state.searchFailed ? (
+        <LoadFailed
+          className="qs-failed"
+          text={segnalatoreTexts.searchFailed}
+          onRetry={() => state._riprovaRicerca()}
+        />
+      ) : null}
       {state.searchResults.length > 0 ? (
         <ul className="qs-results" aria-label="Utenti trovati">
           {state.searchResults.map((user, index) => (
@@ -171,6 +194,8 @@ function _ItemMenu({ state }: { readonly state: SegnalatoreScreenState }) {
         <div className="qs-loading" role="status">
           Caricamento in corso...
         </div>
+      ) : state.itemsFailed ? (
+        <LoadFailed className="qs-failed" onRetry={() => state._riprovaElementi()} />
       ) : (
         <select
           id="qs-item"

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestEnv, settle, type TestEnv } from '../../testing/testEnv';
-import { ServiceReply } from '../../service/http';
+import type { FakeAnswer } from '../../testing/fakeService';
+import { loadFaults, writeFaults } from '../../testing/networkFaults';
 import { SegnalatoreScreenState, segnalatoreTexts, shownDate, wireDate } from './SegnalatoreScreenState';
 
 const PATH = '/api_segnalatore.php';
@@ -21,6 +22,12 @@ async function signedIn(): Promise<TestEnv> {
 }
 
 const actions = (env: TestEnv) => env.service.to(PATH).map((r) => r.fields.action);
+
+/** The faults of a load whose list is `key`, and a refusal. */
+const loadFailures = (key: string): [string, FakeAnswer][] => [
+  ['a refusal', { success: false }],
+  ...loadFaults(key).map((fault): [string, FakeAnswer] => [fault.name, fault.answer()]),
+];
 
 describe('SegnalatoreScreenState', () => {
   beforeEach(() => {
@@ -51,23 +58,38 @@ describe('SegnalatoreScreenState', () => {
     expect(env.service.requests).toHaveLength(1);
   });
 
-  it.each([
-    ['a refusal', { success: false, users: [] }],
-    ['"true" as text', { success: 'true', users: [] }],
-    ['users that are no list', { success: true, users: 'nessuno' }],
-    ['no connection', new TypeError('offline')],
-    ['an HTML page', new ServiceReply(200, '<html></html>')],
-  ])('keeps the results after %s', async (_what, reply) => {
+  it.each(loadFailures('users'))(
+    'keeps the results after %s and says the search failed, with "Riprova"',
+    async (_what, reply) => {
+      const env = await signedIn();
+      env.service.on(PATH, { success: true, users: [marco] });
+      const state = await open(env);
+      state._searchUser('ma');
+      await vi.advanceTimersByTimeAsync(400);
+      env.service.on(PATH, reply);
+      state._searchUser('mar');
+      expect(state.searchFailed).toBe(false);
+      await vi.advanceTimersByTimeAsync(400);
+      expect([state.searchResults, state.searchFailed]).toEqual([[marco], true]);
+      expect(env.snackBar.history).toEqual([]);
+      env.service.on(PATH, { success: true, users: [] });
+      state._riprovaRicerca();
+      await settle();
+      expect(env.service.to(PATH).at(-1)!.fields.query).toBe('mar');
+      expect([state.searchResults, state.searchFailed]).toEqual([[], false]);
+    },
+  );
+
+  it('a failed search says nothing once the text has changed', async () => {
     const env = await signedIn();
-    env.service.on(PATH, { success: true, users: [marco] });
+    const held = env.service.hold(PATH);
     const state = await open(env);
     state._searchUser('ma');
     await vi.advanceTimersByTimeAsync(400);
-    env.service.on(PATH, reply);
-    state._searchUser('mar');
-    await vi.advanceTimersByTimeAsync(400);
-    expect(state.searchResults).toEqual([marco]);
-    expect(env.snackBar.history).toEqual([]);
+    state._searchUser('m');
+    held.release(new TypeError('offline'));
+    await settle();
+    expect(state.searchFailed).toBe(false);
   });
 
   it.each([
@@ -225,14 +247,65 @@ describe('SegnalatoreScreenState', () => {
     expect(state.itemsLoading).toBe(false);
   });
 
-  it('keeps "Caricamento in corso..." when the item request fails', async () => {
+  it.each(loadFailures('items'))(
+    'an item list that meets %s: the error line with "Riprova" in place of "Caricamento in corso..."',
+    async (_what, reply) => {
+      const env = await signedIn();
+      env.service.on(PATH, reply);
+      const state = await open(env);
+      state._scegliUtente(marco);
+      await state._fetchContextData('messaggio');
+      expect([state.itemsLoading, state.itemsFailed, state.items]).toEqual([false, true, []]);
+      expect(env.snackBar.history).toEqual([]);
+      env.service.on(PATH, { success: true, items: [{ id: '31', label: 'Messaggio del 3 marzo' }] });
+      state._riprovaElementi();
+      expect([state.itemsLoading, state.itemsFailed]).toEqual([true, false]);
+      await settle();
+      expect(env.service.to(PATH).at(-1)!.fields).toMatchObject({ category: 'messaggio', target_id: 2 });
+      expect([state.itemsLoading, state.items.length]).toEqual([false, 1]);
+    },
+  );
+
+  it.each([
+    ...writeFaults().map((fault): [string, FakeAnswer, string] => [
+      fault.name,
+      fault.answer(),
+      fault.name === 'a refusal without a message'
+        ? segnalatoreTexts.refusedFallback
+        : segnalatoreTexts.connectionError,
+    ]),
+  ])('a report that meets %s says so and keeps the form filled', async (_what, reply, text) => {
     const env = await signedIn();
-    env.service.on(PATH, new TypeError('offline'));
     const state = await open(env);
     state._scegliUtente(marco);
-    await state._fetchContextData('messaggio');
-    expect(state.itemsLoading).toBe(true);
-    expect(env.snackBar.history).toEqual([]);
+    await state._fetchContextData('profilo');
+    state.setReason('Spam continuo');
+    env.service.on(PATH, reply);
+    await state._inviaSegnalazione();
+    expect(env.snackBar.history.map((m) => [m.style, m.text])).toEqual([['error', text]]);
+    expect(env.navigator.top?.route.name).toBe('SegnalatoreScreen');
+    expect([state.target, state.category, state.reason, state.sending]).toEqual([
+      marco,
+      'profilo',
+      'Spam continuo',
+      false,
+    ]);
+  });
+
+  it('sends one report while one is in flight', async () => {
+    const env = await signedIn();
+    const state = await open(env);
+    state._scegliUtente(marco);
+    await state._fetchContextData('profilo');
+    state.setReason('Spam');
+    const held = env.service.hold(PATH);
+    const first = state._inviaSegnalazione();
+    await settle();
+    expect(state.sending).toBe(true);
+    await state._inviaSegnalazione();
+    held.release({ success: true, message: 'Segnalazione inviata.' });
+    await first;
+    expect(actions(env).filter((action) => action === 'submit_report')).toHaveLength(1);
   });
 
   it('shows the day as 05/03/2025 and accepts only days from 1 January 2020 to today', async () => {

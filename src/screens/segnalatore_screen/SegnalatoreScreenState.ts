@@ -29,6 +29,9 @@ export const segnalatoreTexts = {
   noReason: 'Inserisci il motivo della segnalazione.',
   sentFallback: 'Segnalazione inviata.',
   refusedFallback: 'Impossibile inviare la segnalazione.',
+  /** A report that could not reach the service, or had no answer in time: nothing was confirmed. */
+  connectionError: 'Errore di connessione. Riprova.',
+  searchFailed: 'Ricerca non riuscita.',
 } as const;
 
 export interface TimeOfDay {
@@ -93,6 +96,12 @@ export class SegnalatoreScreenState extends ScreenState {
   items: JsonRecord[] = [];
   itemId: string | null = null;
   itemsLoading = false;
+  /** The item list of the chosen category could not be loaded: the error line with "Riprova". */
+  itemsFailed = false;
+  /** The search for the text in the field failed: the results shown (if any) are not for it. */
+  searchFailed = false;
+  /** A report is being sent: its button waits. */
+  sending = false;
   private cancelSearch: (() => void) | null = null;
   /** The moment the form was opened; the last day the date picker offers is that day. */
   private readonly openedAt: Date;
@@ -121,7 +130,10 @@ export class SegnalatoreScreenState extends ScreenState {
     this.cancelSearch?.();
     this.cancelSearch = null;
     if (text.length > 1) {
-      this.setState(() => (this.searchText = text));
+      this.setState(() => {
+        this.searchText = text;
+        this.searchFailed = false;
+      });
       this.cancelSearch = this.startTimer(SEARCH_DELAY_MS, () => {
         this.cancelSearch = null;
         void this.sendSearch(text);
@@ -130,24 +142,40 @@ export class SegnalatoreScreenState extends ScreenState {
       this.setState(() => {
         this.searchText = text;
         this.searchResults = [];
+        this.searchFailed = false;
       });
     }
   }
 
+  /**
+   * Sends the search. A failure (or a refusal) keeps the results as they were
+   * and says so, with "Riprova", until the text changes or a search succeeds.
+   */
   private async sendSearch(query: string): Promise<void> {
+    // An answer for a text no longer in the field (a later search, a cleared field, a chosen user) is stale.
+    const current = () => this.mounted && this.target === null && this.searchText === query;
     try {
       const userId = await this.env.session.userId();
       const answer = (
         await this.env.service.postJson(SEGNALATORE_PATH, { user_id: userId, action: 'search_user', query })
       ).json();
-      if (!this.mounted || !judged(answer)) return;
+      if (!judged(answer)) throw new Error('search refused');
       const users = recordList(answer, 'users');
-      // An answer for a text no longer in the field (a later search, a cleared field, a chosen user) is stale.
-      if (this.target !== null || this.searchText !== query) return;
-      this.setState(() => (this.searchResults = users));
+      if (!current()) return;
+      this.setState(() => {
+        this.searchResults = users;
+        this.searchFailed = false;
+      });
     } catch {
-      // No word: the results stay as they were.
+      if (current()) this.setState(() => (this.searchFailed = true));
     }
+  }
+
+  /** "Riprova" after a failed search: the text in the field, at once. */
+  _riprovaRicerca(): void {
+    if (this.searchText.length <= 1) return;
+    this.setState(() => (this.searchFailed = false));
+    void this.sendSearch(this.searchText);
   }
 
   /** A tap on a result: that user becomes the target. */
@@ -158,6 +186,7 @@ export class SegnalatoreScreenState extends ScreenState {
       this.target = user;
       this.searchResults = [];
       this.searchText = '';
+      this.searchFailed = false;
     });
   }
 
@@ -168,6 +197,8 @@ export class SegnalatoreScreenState extends ScreenState {
       this.category = null;
       this.items = [];
       this.itemId = null;
+      this.itemsLoading = false;
+      this.itemsFailed = false;
     });
   }
 
@@ -181,9 +212,13 @@ export class SegnalatoreScreenState extends ScreenState {
       this.category = key;
       this.itemId = null;
       this.items = [];
+      this.itemsFailed = false;
+      this.itemsLoading = false;
     });
     if (key === 'profilo') return;
     this.setState(() => (this.itemsLoading = true));
+    // A late answer for a category or a user no longer chosen would list the wrong contents.
+    const current = () => this.mounted && this.category === key && this.target === target;
     try {
       const userId = await this.env.session.userId();
       const answer = (
@@ -194,17 +229,27 @@ export class SegnalatoreScreenState extends ScreenState {
           target_id: target.id,
         })
       ).json();
-      if (!this.mounted || !judged(answer)) return;
+      if (!judged(answer)) throw new Error('items refused');
       const items = recordList(answer, 'items');
-      // A late answer for a category or a user no longer chosen would list the wrong contents.
-      if (this.category !== key || this.target !== target) return;
+      if (!current()) return;
       this.setState(() => {
         this.items = items;
         this.itemsLoading = false;
       });
     } catch {
-      // No word: "Caricamento in corso..." stays until another category is chosen.
+      // Not "Caricamento in corso..." for good, nor "Nessun elemento trovato": the error line with "Riprova".
+      if (current()) {
+        this.setState(() => {
+          this.itemsLoading = false;
+          this.itemsFailed = true;
+        });
+      }
     }
+  }
+
+  /** "Riprova" after the items of the chosen category could not be loaded. */
+  _riprovaElementi(): void {
+    if (this.category !== null) void this._fetchContextData(this.category);
   }
 
   _scegliElemento(itemId: string | null): void {
@@ -278,7 +323,8 @@ export class SegnalatoreScreenState extends ScreenState {
     }
     const target = this.target;
     const category = this.category;
-    if (!target || !category) return;
+    if (!target || !category || this.sending) return;
+    this.setState(() => (this.sending = true));
     try {
       const userId = await this.env.session.userId();
       const answer = (
@@ -299,12 +345,14 @@ export class SegnalatoreScreenState extends ScreenState {
       if (done) {
         this.env.snackBar.show(message ?? segnalatoreTexts.sentFallback, 'green');
         this.env.navigator.popEntryOf(this);
-      } else {
-        this._mostraErrore(message ?? segnalatoreTexts.refusedFallback);
+        return;
       }
+      this._mostraErrore(message ?? segnalatoreTexts.refusedFallback);
     } catch {
-      // No word; the form stays filled.
+      // Not confirmed: said, and the form stays filled for another try.
+      if (this.mounted) this._mostraErrore(segnalatoreTexts.connectionError);
     }
+    this.setState(() => (this.sending = false));
   }
 
   /** The back arrow. */

@@ -97,9 +97,11 @@ describe('_verificaCodice', () => {
     ['id with a fraction', { success: true, user: { id: 4.5 } }, verifyTexts.connectionError],
     ['no user', { success: true }, verifyTexts.connectionError],
     ['refused without message', { success: false }, verifyTexts.refusedFallback],
-    ['success as text', { success: 'true', user: { id: 1 } }, verifyTexts.refusedFallback],
+    ['success as text', { success: 'true', user: { id: 1 } }, verifyTexts.connectionError],
+    ['an HTML error page', new ServiceReply(500, '<html><h1>500</h1></html>'), verifyTexts.connectionError],
     ['not JSON', new ServiceReply(200, 'OK'), verifyTexts.connectionError],
     ['no connection', new TypeError('Failed to fetch'), verifyTexts.connectionError],
+    ['no answer in time', new DOMException('signal timed out', 'TimeoutError'), verifyTexts.connectionError],
   ])('%s: stores nothing', async (_name, answer, text) => {
     const { env, state } = await openVerify();
     env.service.on('/api_verify.php', answer);
@@ -109,6 +111,7 @@ describe('_verificaCodice', () => {
     expect(state.verifying).toBe(false);
     expect(await env.session.userId()).toBeNull();
     expect(env.navigator.top!.route.name).toBe('VerifyScreen');
+    expect(state._fullCode).toBe('123456');
   });
 
   it('a refused code jolts the card', async () => {
@@ -122,13 +125,16 @@ describe('_verificaCodice', () => {
 
 describe('_reinviaCodice', () => {
   it.each([
-    [
-      'status 200 even when refused',
-      new ServiceReply(200, '{"success":false,"message":"No"}'),
-      'info',
-      verifyTexts.resent,
-    ],
+    ['a refusal, even with status 200', new ServiceReply(200, '{"success":false,"message":"No"}'), 'error', 'No'],
     ['success with another status', new ServiceReply(202, '{"success":true}'), 'info', verifyTexts.resent],
+    ['success as text', new ServiceReply(200, '{"success":"true"}'), 'error', verifyTexts.resendConnectionError],
+    ['an HTML error page', new ServiceReply(500, '<html>500</html>'), 'error', verifyTexts.resendConnectionError],
+    [
+      'no answer in time',
+      new DOMException('signal timed out', 'TimeoutError'),
+      'error',
+      verifyTexts.resendConnectionError,
+    ],
     [
       '429 with message',
       new ServiceReply(429, '{"success":false,"message":"Riprova tra un minuto."}'),

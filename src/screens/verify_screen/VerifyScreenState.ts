@@ -128,6 +128,8 @@ export class VerifyScreenState extends ScreenState {
         if (this.mounted) void this.env.navigator.pushAndRemoveUntil(mainRoute());
         return;
       }
+      // Only a `success` of false refuses the code; any other value is a fault of the answer, not a wrong code.
+      if (answer.success !== false) throw new TypeError('success is not a boolean');
       this.setState(() => {
         this.errorText = refusalMessage(answer, verifyTexts.refusedFallback);
         this.jolts += 1;
@@ -149,9 +151,11 @@ export class VerifyScreenState extends ScreenState {
       const reply = await this.env.service.postJson('/resend_code.php', { email: this.email });
       if (!this.mounted) return;
       const answer = reply.json();
-      if (succeeded(answer) || reply.status === 200) {
+      // A new code is claimed only when the service confirms it, whatever the status says.
+      if (succeeded(answer)) {
         this.setState(() => (this.infoText = verifyTexts.resent));
       } else {
+        if (answer.success !== false) throw new TypeError('success is not a boolean');
         this.setState(() => (this.errorText = refusalMessage(answer, verifyTexts.resendFallback)));
       }
     } catch {
