@@ -4,7 +4,10 @@
 //   friends of each other: one has an old post with a comment by the other;
 // - two users with a long conversation (40 messages), for the chat's place at
 //   its end;
-// - a user who only looks at screens while their answers fail.
+// - a user who only looks at screens while their answers fail;
+// - a user who has a bit of everything (a friend and a conversation with her,
+//   a community of her own with messages, a notification), whose screens the
+//   table of network faults opens while their answers fail; she changes nothing.
 
 import type { Db } from './db.js';
 import type { DemoAccount } from './seed.js';
@@ -56,6 +59,14 @@ const USERS: readonly LayoutUser[] = [
     biografia: 'Maestra elementare.',
   },
   {
+    nomeutente: 'ivana_cescutti',
+    nome: 'Ivana',
+    cognome: 'Cescutti',
+    email: 'ivana.cescutti@quiblo.it',
+    citta: 'Codroipo',
+    biografia: 'Dirige il coro del paese.',
+  },
+  {
     nomeutente: 'renata_fachin',
     nome: 'Renata',
     cognome: 'Fachin',
@@ -91,7 +102,9 @@ export function insertLayoutSeed(db: Db, now: number, passwordHash: string): voi
   const b = findId.get(LONG_B)?.id;
   const ottavio = findId.get('ottavio_candolini')?.id;
   const noemi = findId.get('noemi_tessitori')?.id;
-  if (!a || !b || !ottavio || !noemi) return;
+  const ivana = findId.get('ivana_cescutti')?.id;
+  const renata = findId.get('renata_fachin')?.id;
+  if (!a || !b || !ottavio || !noemi || !ivana || !renata) return;
 
   db.prepare(
     "INSERT OR IGNORE INTO friendships (requester_id, addressee_id, status, created_at) VALUES (?, ?, 'accepted', ?)",
@@ -118,4 +131,41 @@ export function insertLayoutSeed(db: Db, now: number, passwordHash: string): voi
     const line = CHAT_LINES[i % CHAT_LINES.length] ?? '';
     insertMessage.run(from, to, `${line} (${i + 1})`, now - (count - i) * 7 * MINUTE);
   }
+
+  insertEverythingSeed(db, now, ivana, renata);
+}
+
+/** Ivana's bit of everything: Renata as a friend with a short conversation, a community of her own, a notification. */
+function insertEverythingSeed(db: Db, now: number, ivana: number, renata: number): void {
+  db.prepare(
+    "INSERT OR IGNORE INTO friendships (requester_id, addressee_id, status, created_at) VALUES (?, ?, 'accepted', ?)",
+  ).run(ivana, renata, now - 200 * DAY);
+  const message = db.prepare(
+    "INSERT INTO messages (sender_id, receiver_id, testo, media, tipo, letto, created_at) VALUES (?, ?, ?, NULL, 'text', 1, ?)",
+  );
+  message.run(ivana, renata, 'Ciao Renata, giovedì prove alle otto.', now - 3 * DAY);
+  message.run(renata, ivana, 'Ci sarò, porto gli spartiti.', now - 3 * DAY + 10 * MINUTE);
+  message.run(ivana, renata, 'Perfetto, grazie!', now - 3 * DAY + 12 * MINUTE);
+
+  const forumId = Number(
+    db
+      .prepare(
+        'INSERT INTO forums (nome, argomento, immagine, owner_id, privato, created_at, regole, regole_basiche) VALUES (?, ?, NULL, ?, 0, ?, ?, 1)',
+      )
+      .run('Coro di Codroipo', 'Prove, concerti e spartiti del coro.', ivana, now - 150 * DAY, '').lastInsertRowid,
+  );
+  const member = db.prepare(
+    "INSERT OR IGNORE INTO forum_members (forum_id, user_id, ruolo, status, silenziato, created_at) VALUES (?, ?, ?, 'active', 0, ?)",
+  );
+  member.run(forumId, ivana, 'admin', now - 150 * DAY);
+  member.run(forumId, renata, 'membro', now - 140 * DAY);
+  const say = db.prepare(
+    'INSERT INTO forum_messages (forum_id, user_id, testo, reply_to, created_at, media) VALUES (?, ?, ?, NULL, ?, NULL)',
+  );
+  say.run(forumId, ivana, 'Benvenute e benvenuti nel coro!', now - 140 * DAY);
+  say.run(forumId, renata, 'Grazie Ivana, a giovedì.', now - 2 * DAY);
+
+  db.prepare(
+    "INSERT INTO notifications (user_id, tipo, da_utente_id, post_id, messaggio, letto, created_at) VALUES (?, 'amicizia_accettata', ?, NULL, ?, 1, ?)",
+  ).run(ivana, renata, 'ha accettato la tua richiesta di amicizia', now - 200 * DAY);
 }
