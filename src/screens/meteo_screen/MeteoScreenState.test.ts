@@ -389,9 +389,21 @@ const faults: [string, FakeAnswer][] = [
   ['a text that is not JSON', new ServiceReply(200, 'upstream connect error')],
   ['a service answer instead', { success: 'true' }],
   ['blocks of the wrong type', { current: 'x', daily: [1, 2] }],
+  ['series that are not lists', listsAsObjects(forecast())],
   ['no connection', new TypeError('Failed to fetch')],
   ['no answer in time', new DOMException('signal timed out', 'TimeoutError')],
 ];
+
+/** The answer with every list in it turned into an object of its entries. */
+function listsAsObjects(value: unknown): FakeAnswer {
+  const turn = (v: unknown): unknown =>
+    Array.isArray(v)
+      ? Object.fromEntries(v.map((entry, i) => [String(i), entry]))
+      : v && typeof v === 'object'
+        ? Object.fromEntries(Object.entries(v).map(([key, entry]) => [key, turn(entry)]))
+        : v;
+  return turn(value) as FakeAnswer;
+}
 
 /** A JSON object answered (not a reply, not a failed request). */
 function isPlainAnswer(answer: FakeAnswer): boolean {

@@ -263,10 +263,26 @@ export function pastView(result: JsonRecord): { temperature: string; description
 class WeatherAnswerError extends Error {}
 
 function checkedForecast(answer: JsonRecord): JsonRecord {
-  if (answer.error === true || !readRecord(answer, 'current') || !readRecord(answer, 'daily')) {
+  const daily = readRecord(answer, 'daily');
+  if (answer.error === true || !readRecord(answer, 'current') || !daily) {
     throw new WeatherAnswerError(`forecast answer without its blocks: ${textOf(answer.reason) ?? 'no reason'}`);
   }
+  checkSeries(daily, true);
+  checkSeries(readRecord(answer, 'hourly'), true);
   return answer;
+}
+
+/**
+ * The days and the hours of an answer are lists; a block whose series (or its
+ * times, where it must have them) are not lists is a fault of the answer, not
+ * weather with nothing in it.
+ */
+function checkSeries(block: JsonRecord | null, withTimes: boolean): void {
+  if (!block) return;
+  const notList = (value: unknown) => value !== undefined && value !== null && !Array.isArray(value);
+  if ((withTimes && !Array.isArray(block.time)) || Object.values(block).some(notList)) {
+    throw new WeatherAnswerError('weather series that are not lists');
+  }
 }
 
 /** The only output of this screen's errors: the debug console, never the user. */
@@ -546,6 +562,7 @@ export class MeteoScreenState extends ScreenState {
       if (!this.mounted) return;
       if (answer.error === true || !readRecord(answer, 'daily'))
         throw new WeatherAnswerError('archive answer without daily');
+      checkSeries(readRecord(answer, 'daily'), false);
       this.setState(() => {
         this.pastResult = answer;
         this.pastLoading = false;
