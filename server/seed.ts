@@ -11,6 +11,7 @@ import { insertFeedSeed, prepareFeedSeed } from './seedFeed.js';
 import { insertChatSeed, prepareChatSeed } from './seedChat.js';
 import { insertPeopleSeed, peopleAccounts } from './seedPeople.js';
 import { insertLayoutSeed, layoutAccounts } from './seedLayout.js';
+import { insertShareSeed, shareAccounts } from './seedShare.js';
 import { insertLocalSeed, prepareLocalSeed } from './seedLocal.js';
 import { insertForumSeed, prepareForumSeed, type ForumSeedData } from './seedForum.js';
 import type { Db } from './db.js';
@@ -489,6 +490,9 @@ export const peopleDemoAccounts = peopleAccounts(SEED_PASSWORD);
 
 /** The accounts of the long-text, chat-place and failed-load tests (seedLayout.ts). */
 export const layoutDemoAccounts = layoutAccounts(SEED_PASSWORD);
+
+/** The accounts of the sharing and picture-upload tests (seedShare.ts). */
+export const shareDemoAccounts = shareAccounts(SEED_PASSWORD);
 
 type Who = string; // a seeded nomeutente
 
@@ -1057,6 +1061,7 @@ export function insertSeed(db: Db, data: SeedData): void {
   insertChatSeed(db, now);
   insertPeopleSeed(db, now, data.users[0]?.passwordHash ?? '');
   insertLayoutSeed(db, now, data.users[0]?.passwordHash ?? '');
+  insertShareSeed(db, now, data.users[0]?.passwordHash ?? '');
   insertLocalSeed(db, now);
   insertForumSeed(db, now, data.forum);
 }

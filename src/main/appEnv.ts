@@ -8,6 +8,7 @@ import type { UrlLauncher } from '../platform/urlLauncher';
 import type { BackButtonAdapter } from '../platform/backButton';
 import type { ImagePicker } from '../platform/imagePicker';
 import type { ClipboardAdapter } from '../platform/clipboard';
+import type { ShareSheet } from '../platform/share';
 import type { DocumentFiles } from '../platform/files';
 import type { VoiceRecorder } from '../platform/voiceRecorder';
 import type { AudioPlayerFactory } from '../platform/audioPlayer';
@@ -22,6 +23,8 @@ export interface Platform {
   readonly backButton: BackButtonAdapter;
   readonly imagePicker: ImagePicker;
   readonly clipboard: ClipboardAdapter;
+  /** The system share sheet (a post's link). */
+  readonly share: ShareSheet;
   /** Documents the user asks for (the data download), and what the app kept of them. */
   readonly files: DocumentFiles;
   readonly voiceRecorder: VoiceRecorder;

@@ -15,6 +15,7 @@ import {
   LazyDocumentFiles,
   LazyImagePicker,
   LazyMapFactory,
+  LazyShareSheet,
   LazyVoiceRecorder,
 } from '../platform/lazyAdapters';
 import { SnackBarHost } from '../ui/snackBar';
@@ -59,6 +60,7 @@ export function createAppEnv(hooks: AppHooks, push: PushPlatform | null): AppEnv
       // Loaded after the first screen (see preloadLaterAdapters).
       imagePicker: new LazyImagePicker(),
       clipboard: new LazyClipboard(),
+      share: new LazyShareSheet(),
       files: new LazyDocumentFiles(),
       voiceRecorder: new LazyVoiceRecorder(),
       audioPlayers: new HtmlAudioPlayerFactory(),

@@ -1,5 +1,5 @@
 // The adapters the first screen does not use (gallery, microphone, clipboard,
-// documents, maps) load after it: each stand-in below imports its module on first
+// share sheet, documents, maps) load after it: each stand-in below imports its module on first
 // use, and `preloadLaterAdapters` fetches them all once the first screen is
 // drawn, so a later tap finds them ready.
 
@@ -8,6 +8,7 @@ import type { DocumentFiles, SavedDocument } from './files';
 import type { ImagePicker, PickedImage } from './imagePicker';
 import type { MapFactory, MapHandle, MapOptions } from './map';
 import type { Recording, VoiceRecorder } from './voiceRecorder';
+import type { ShareContent, ShareOutcome, ShareSheet } from './share';
 
 /** Loads once; a load that failed (no connection) is forgotten, so the next use imports the module again. */
 function once<T>(load: () => Promise<T>): () => Promise<T> {
@@ -21,13 +22,15 @@ function once<T>(load: () => Promise<T>): () => Promise<T> {
 
 const loadImagePicker = once(() => import('./imagePicker').then((m) => m.createImagePicker()));
 const loadClipboard = once(() => import('./clipboard').then((m) => new m.CapacitorClipboard()));
+const loadShare = once(() => import('./share').then((m) => m.createShareSheet()));
 const loadFiles = once(() => import('./files').then((m) => m.createDocumentFiles()));
 const loadRecorder = once(() => import('./voiceRecorder').then((m) => m.createVoiceRecorder()));
 const loadMaps = once(() => import('./map').then((m) => new m.LeafletMapFactory()));
 
 /** Starts loading every adapter of this module. */
 export function preloadLaterAdapters(): void {
-  for (const load of [loadImagePicker, loadClipboard, loadFiles, loadRecorder]) load().catch(() => undefined);
+  for (const load of [loadImagePicker, loadClipboard, loadShare, loadFiles, loadRecorder])
+    load().catch(() => undefined);
 }
 
 export class LazyImagePicker implements ImagePicker {
@@ -39,6 +42,12 @@ export class LazyImagePicker implements ImagePicker {
 export class LazyClipboard implements ClipboardAdapter {
   async copy(text: string): Promise<void> {
     return (await loadClipboard()).copy(text);
+  }
+}
+
+export class LazyShareSheet implements ShareSheet {
+  async share(content: ShareContent): Promise<ShareOutcome> {
+    return (await loadShare()).share(content);
   }
 }
 

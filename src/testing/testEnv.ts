@@ -6,6 +6,7 @@ import { FakeUrlLauncher } from '../platform/urlLauncher';
 import { FakeBackButton } from '../platform/backButton';
 import { FakeImagePicker } from '../platform/imagePicker';
 import { FakeClipboard } from '../platform/clipboard';
+import { FakeShareSheet } from '../platform/share';
 import { FakeDocumentFiles } from '../platform/files';
 import { FakeVoiceRecorder } from '../platform/voiceRecorder';
 import { FakeAudioPlayerFactory } from '../platform/audioPlayer';
@@ -27,6 +28,7 @@ export interface TestEnv extends AppEnv {
     readonly backButton: FakeBackButton;
     readonly imagePicker: FakeImagePicker;
     readonly clipboard: FakeClipboard;
+    readonly share: FakeShareSheet;
     readonly files: FakeDocumentFiles;
     readonly voiceRecorder: FakeVoiceRecorder;
     readonly audioPlayers: FakeAudioPlayerFactory;
@@ -69,6 +71,7 @@ export function createTestEnv(): TestEnv {
       backButton,
       imagePicker: new FakeImagePicker(),
       clipboard: new FakeClipboard(),
+      share: new FakeShareSheet(),
       files: new FakeDocumentFiles(),
       voiceRecorder: new FakeVoiceRecorder(),
       audioPlayers: new FakeAudioPlayerFactory(),

@@ -19,6 +19,7 @@ const seed = (await import(seedUrl)) as {
   demoAccounts?: unknown;
   peopleDemoAccounts?: Record<string, DemoUser>;
   layoutDemoAccounts?: Record<string, DemoUser>;
+  shareDemoAccounts?: Record<string, DemoUser>;
 };
 if (!Array.isArray(seed.demoAccounts) || seed.demoAccounts.length === 0) {
   throw new Error('server/seed.ts exports no demoAccounts');
@@ -48,6 +49,13 @@ export function peopleUser(username: string): DemoUser {
 export function layoutUser(username: string): DemoUser {
   const account = seed.layoutDemoAccounts?.[username];
   if (!account) throw new Error(`No seeded account ${username} in server/seedLayout.ts`);
+  return { email: account.email, password: account.password, username: account.username };
+}
+
+/** An account seeded for the sharing and picture-upload tests (server/seedShare.ts), by username. */
+export function shareUser(username: string): DemoUser {
+  const account = seed.shareDemoAccounts?.[username];
+  if (!account) throw new Error(`No seeded account ${username} in server/seedShare.ts`);
   return { email: account.email, password: account.password, username: account.username };
 }
 

@@ -5,7 +5,7 @@ import type { JsonRecord } from '../../service/jsonRecord';
 import type { Route } from '../../main/navigator';
 import { DashboardScreenState } from './DashboardScreenState';
 import { _formatDate } from './formatDate';
-import { isLiked, postOptions, toggledLike } from './postActions';
+import { isLiked, postOptions, shareExcerpt, toggledLike } from './postActions';
 import { loadFaults, writeFaults } from '../../testing/networkFaults';
 
 const DASHBOARD = '/api_dashboard.php';
@@ -242,6 +242,44 @@ describe('DashboardScreenState', () => {
       expect.stringMatching(/\/post\.php\?id=12$/),
     ]);
     expect(env.snackBar.history.map((s) => s.text)).toEqual(['Link copiato negli appunti!', 'Link copiato!']);
+  });
+
+  it('"Condividi" opens the share sheet with the link and the start of the text; it copies only without a sheet', async () => {
+    env.service.on(DASHBOARD, answer([post({ testo: 'Tramonto   sulla\ndiga' })]));
+    const feed = await openFeed(env);
+    for (const outcome of ['shared', 'cancelled'] as const) {
+      env.platform.share.outcome = outcome;
+      await feed._condividi(feed.feed[0]!);
+    }
+    expect(env.platform.share.shared).toEqual([
+      {
+        title: 'Post su Quiblo',
+        text: 'Tramonto sulla diga',
+        url: expect.stringMatching(/\/post\.php\?id=12$/),
+        dialogTitle: 'Condividi post',
+      },
+      expect.anything(),
+    ]);
+    expect(env.platform.clipboard.copied).toEqual([]);
+    expect(env.snackBar.history).toEqual([]);
+
+    env.platform.share.outcome = 'unavailable';
+    await feed._condividi(feed.feed[0]!);
+    expect(env.platform.clipboard.copied).toEqual([expect.stringMatching(/\/post\.php\?id=12$/)]);
+    expect(env.snackBar.history.map((s) => s.text)).toEqual(['Link copiato!']);
+  });
+
+  it('shares a post without text with the link alone, and cuts a long text after a whole word', async () => {
+    env.service.on(DASHBOARD, answer([post({ testo: '' })]));
+    const feed = await openFeed(env);
+    env.platform.share.outcome = 'shared';
+    await feed._condividi(feed.feed[0]!);
+    expect(env.platform.share.shared[0]).not.toHaveProperty('text');
+
+    const long = `${'parola '.repeat(20)}fine`;
+    expect(shareExcerpt(long)).toBe(`${'parola '.repeat(14).trimEnd()}…`);
+    expect(Array.from(shareExcerpt('😀'.repeat(150)))).toHaveLength(101);
+    expect(shareExcerpt('  breve  ')).toBe('breve');
   });
 
   it('edits with the trimmed text and reloads; blanks or "Annulla" send nothing', async () => {

@@ -4,6 +4,7 @@ import linkOutline from 'ionicons-svg/link-outline.svg?raw';
 import trashOutline from 'ionicons-svg/trash-outline.svg?raw';
 import warningOutline from 'ionicons-svg/warning-outline.svg?raw';
 import type { AppEnv } from '../../main/appEnv';
+import type { ShareContent, ShareOutcome } from '../../platform/share';
 import { segnalatoreRoute } from '../../main/routes';
 import { postLinkUrl } from '../../service/config';
 import {
@@ -66,6 +67,29 @@ export function isOwnPost(post: JsonRecord, userId: number): boolean {
 /** The shareable link of a post. */
 export function postLink(post: JsonRecord): string {
   return postLinkUrl(textOf(post.id) ?? '');
+}
+
+/** How much of a post's text goes to the share sheet before the link. */
+export const SHARE_EXCERPT_LENGTH = 100;
+
+/**
+ * The start of a post's text for the share sheet: blanks and line breaks run
+ * together, at most `SHARE_EXCERPT_LENGTH` characters, cut after a whole word
+ * with "…"; "" when the post has no text.
+ */
+export function shareExcerpt(text: string): string {
+  const flat = text.replace(/\s+/g, ' ').trim();
+  const chars = Array.from(flat);
+  if (chars.length <= SHARE_EXCERPT_LENGTH) return flat;
+  const head = chars.slice(0, SHARE_EXCERPT_LENGTH).join('');
+  const lastBlank = head.lastIndexOf(' ');
+  return `${(lastBlank > SHARE_EXCERPT_LENGTH / 2 ? head.slice(0, lastBlank) : head).trimEnd()}…`;
+}
+
+/** What "Condividi" hands to the system share sheet. */
+export function postShareContent(post: JsonRecord): ShareContent {
+  const text = shareExcerpt(textOf(post.testo) ?? '');
+  return { title: 'Post su Quiblo', ...(text ? { text } : {}), url: postLink(post), dialogTitle: 'Condividi post' };
 }
 
 /** The options of a post, in order, for the user `userId`. */
@@ -169,9 +193,19 @@ export class PostActions {
     }
   }
 
-  /** "Condividi": the link to the clipboard and "Link copiato!". */
+  /**
+   * "Condividi": the system share sheet with the post's link and the start of
+   * its text; where the platform has none, the link to the clipboard and
+   * "Link copiato!". Closing the sheet without sharing does nothing more.
+   */
   async condividi(post: JsonRecord): Promise<void> {
-    await this.copyLink(post, postTexts.linkCopied);
+    let outcome: ShareOutcome;
+    try {
+      outcome = await this.env.platform.share.share(postShareContent(post));
+    } catch {
+      outcome = 'unavailable';
+    }
+    if (outcome === 'unavailable' && this.host.isMounted()) await this.copyLink(post, postTexts.linkCopied);
   }
 
   async _mostraCommenti(post: JsonRecord): Promise<void> {
