@@ -7,6 +7,7 @@ import type { HapticsAdapter } from '../platform/haptics';
 import type { UrlLauncher } from '../platform/urlLauncher';
 import type { BackButtonAdapter } from '../platform/backButton';
 import type { ImagePicker } from '../platform/imagePicker';
+import type { PicturePreparer } from '../platform/picturePrep';
 import type { ClipboardAdapter } from '../platform/clipboard';
 import type { ShareSheet } from '../platform/share';
 import type { DocumentFiles } from '../platform/files';
@@ -21,7 +22,10 @@ export interface Platform {
   readonly haptics: HapticsAdapter;
   readonly urlLauncher: UrlLauncher;
   readonly backButton: BackButtonAdapter;
+  /** The gallery picker; what it hands over is already prepared for upload (see `pictures`). */
   readonly imagePicker: ImagePicker;
+  /** Makes a picture ready for upload: upright, at most 2,048 px on its long side, JPEG, no metadata. */
+  readonly pictures: PicturePreparer;
   readonly clipboard: ClipboardAdapter;
   /** The system share sheet (a post's link). */
   readonly share: ShareSheet;

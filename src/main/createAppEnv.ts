@@ -15,6 +15,7 @@ import {
   LazyDocumentFiles,
   LazyImagePicker,
   LazyMapFactory,
+  LazyPicturePreparer,
   LazyShareSheet,
   LazyVoiceRecorder,
 } from '../platform/lazyAdapters';
@@ -43,6 +44,8 @@ export function createAppEnv(hooks: AppHooks, push: PushPlatform | null): AppEnv
   const guard = new SessionGuard(() => env);
   const onSessionRefused = (tokenSent: string) => void guard.refused(tokenSent);
   const service = new HttpService({ baseUrl: serviceBaseUrl, token, transport, onSessionRefused });
+  const snackBar = new SnackBarHost();
+  const pictures = new LazyPicturePreparer();
   const env: AppEnv = {
     session,
     service,
@@ -52,13 +55,14 @@ export function createAppEnv(hooks: AppHooks, push: PushPlatform | null): AppEnv
       () => env,
       (wants) => backButton.setWantsBack(wants),
     ),
-    snackBar: new SnackBarHost(),
+    snackBar,
     platform: {
       haptics: new CapacitorHaptics(),
       urlLauncher: new CapacitorUrlLauncher(),
       backButton,
       // Loaded after the first screen (see preloadLaterAdapters).
-      imagePicker: new LazyImagePicker(),
+      imagePicker: new LazyImagePicker(pictures, (message) => snackBar.error(message)),
+      pictures,
       clipboard: new LazyClipboard(),
       share: new LazyShareSheet(),
       files: new LazyDocumentFiles(),

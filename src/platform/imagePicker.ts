@@ -11,16 +11,25 @@ export interface PickedImage {
 }
 
 export interface ImagePicker {
-  /** Picks one gallery picture, re-encoded at `quality` (0–100) where the platform does so; null when cancelled. */
+  /**
+   * Picks one gallery picture; null when cancelled. The app's picker
+   * (`PreparingImagePicker`, picturePrep.ts) hands it over upright, scaled down
+   * and re-encoded at `quality` (0–100) without metadata; the platform pickers
+   * below hand over what the gallery gives, for it to prepare.
+   */
   pickImage(options: { quality: number }): Promise<PickedImage | null>;
 }
 
-/** Android: the Camera plugin's gallery picker. */
+/**
+ * Android: the Camera plugin's gallery picker, asked for full quality: it
+ * turns the picture upright but copies its EXIF (the place included) into the
+ * result, so the preparation that follows re-encodes it once, at the screen's quality.
+ */
 export class CapacitorImagePicker implements ImagePicker {
-  async pickImage({ quality }: { quality: number }): Promise<PickedImage | null> {
+  async pickImage(): Promise<PickedImage | null> {
     let photo;
     try {
-      photo = await Camera.getPhoto({ source: CameraSource.Photos, resultType: CameraResultType.Uri, quality });
+      photo = await Camera.getPhoto({ source: CameraSource.Photos, resultType: CameraResultType.Uri, quality: 100 });
     } catch {
       return null; // cancelled or refused
     }

@@ -6,6 +6,7 @@
 import type { ClipboardAdapter } from './clipboard';
 import type { DocumentFiles, SavedDocument } from './files';
 import type { ImagePicker, PickedImage } from './imagePicker';
+import type { PicturePreparer, PreparedPicture } from './picturePrep';
 import type { MapFactory, MapHandle, MapOptions } from './map';
 import type { Recording, VoiceRecorder } from './voiceRecorder';
 import type { ShareContent, ShareOutcome, ShareSheet } from './share';
@@ -21,6 +22,7 @@ function once<T>(load: () => Promise<T>): () => Promise<T> {
 }
 
 const loadImagePicker = once(() => import('./imagePicker').then((m) => m.createImagePicker()));
+const loadPicturePrep = once(() => import('./picturePrep'));
 const loadClipboard = once(() => import('./clipboard').then((m) => new m.CapacitorClipboard()));
 const loadShare = once(() => import('./share').then((m) => m.createShareSheet()));
 const loadFiles = once(() => import('./files').then((m) => m.createDocumentFiles()));
@@ -29,13 +31,27 @@ const loadMaps = once(() => import('./map').then((m) => new m.LeafletMapFactory(
 
 /** Starts loading every adapter of this module. */
 export function preloadLaterAdapters(): void {
-  for (const load of [loadImagePicker, loadClipboard, loadShare, loadFiles, loadRecorder])
+  for (const load of [loadImagePicker, loadPicturePrep, loadClipboard, loadShare, loadFiles, loadRecorder])
     load().catch(() => undefined);
 }
 
+/** Makes pictures ready for upload (upright, at most 2,048 px, JPEG without metadata) with the canvas. */
+export class LazyPicturePreparer implements PicturePreparer {
+  async prepare(picture: Blob, fileName: string, quality: number): Promise<PreparedPicture> {
+    return new (await loadPicturePrep()).CanvasPicturePreparer().prepare(picture, fileName, quality);
+  }
+}
+
+/** The gallery picker whose every picture goes through `preparer`; one that cannot be used is reported. */
 export class LazyImagePicker implements ImagePicker {
+  constructor(
+    private readonly preparer: PicturePreparer,
+    private readonly onUnusable: (message: string) => void,
+  ) {}
+
   async pickImage(options: { quality: number }): Promise<PickedImage | null> {
-    return (await loadImagePicker()).pickImage(options);
+    const [picker, prep] = await Promise.all([loadImagePicker(), loadPicturePrep()]);
+    return new prep.PreparingImagePicker(picker, this.preparer, this.onUnusable).pickImage(options);
   }
 }
 

@@ -5,6 +5,7 @@ import { FakeHaptics } from '../platform/haptics';
 import { FakeUrlLauncher } from '../platform/urlLauncher';
 import { FakeBackButton } from '../platform/backButton';
 import { FakeImagePicker } from '../platform/imagePicker';
+import { FakePicturePreparer } from '../platform/picturePrep';
 import { FakeClipboard } from '../platform/clipboard';
 import { FakeShareSheet } from '../platform/share';
 import { FakeDocumentFiles } from '../platform/files';
@@ -27,6 +28,7 @@ export interface TestEnv extends AppEnv {
     readonly urlLauncher: FakeUrlLauncher;
     readonly backButton: FakeBackButton;
     readonly imagePicker: FakeImagePicker;
+    readonly pictures: FakePicturePreparer;
     readonly clipboard: FakeClipboard;
     readonly share: FakeShareSheet;
     readonly files: FakeDocumentFiles;
@@ -70,6 +72,7 @@ export function createTestEnv(): TestEnv {
       urlLauncher: new FakeUrlLauncher(),
       backButton,
       imagePicker: new FakeImagePicker(),
+      pictures: new FakePicturePreparer(),
       clipboard: new FakeClipboard(),
       share: new FakeShareSheet(),
       files: new FakeDocumentFiles(),

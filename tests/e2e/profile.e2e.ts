@@ -142,7 +142,8 @@ test.describe('profile', () => {
     await expect(info).toContainText('Vive a Gemona');
     await expect(info).toContainText('COMPLESSO');
     const picture = profile.getByRole('img', { name: 'Foto di Andrea' });
-    await expect(picture).toHaveAttribute('src', /\/uploads\/profili\/[0-9a-f-]{36}\.png$/);
+    // Every picture goes out as a JPEG, so the PNG picked is kept as one.
+    await expect(picture).toHaveAttribute('src', /\/uploads\/profili\/[0-9a-f-]{36}\.jpg$/);
     await screenshot(page, 'profile-own-edited');
 
     // Closing the sheet without saving sends nothing.
