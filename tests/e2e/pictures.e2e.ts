@@ -14,6 +14,18 @@ function answerTo(page: Page, path: string) {
 
 test.beforeEach(async ({ page }) => recordUploads(page));
 
+async function brunoChatsWithOrnella(page: Page) {
+  await login(page, bruno.email, bruno.password);
+  await page.getByRole('button', { name: 'Messaggi', exact: true }).click();
+  await screen(page, 'MainScreen')
+    .locator('.q-msg')
+    .getByRole('button', { name: /Ornella Picco/ })
+    .click();
+  const chat = screen(page, 'ChatScreen');
+  await expect(chat.locator('.q-chat-title')).toHaveText('Ornella Picco');
+  return chat;
+}
+
 test('a 12-megapixel photo posted from the gallery goes out upright, 2,048 px long, without its place or camera', async ({
   page,
 }) => {
@@ -42,14 +54,7 @@ test('a 12-megapixel photo posted from the gallery goes out upright, 2,048 px lo
 });
 
 test('a photo sent in a chat goes out upright at quality 70, without its place or camera', async ({ page }) => {
-  await login(page, bruno.email, bruno.password);
-  await page.getByRole('button', { name: 'Messaggi', exact: true }).click();
-  await screen(page, 'MainScreen')
-    .locator('.q-msg')
-    .getByRole('button', { name: /Ornella Picco/ })
-    .click();
-  const chat = screen(page, 'ChatScreen');
-  await expect(chat.locator('.q-chat-title')).toHaveText('Ornella Picco');
+  const chat = await brunoChatsWithOrnella(page);
   const answer = answerTo(page, '/api_chat_actions.php');
   const chooser = page.waitForEvent('filechooser');
   await chat.getByRole('button', { name: 'Invia immagine' }).click();
@@ -61,13 +66,7 @@ test('a photo sent in a chat goes out upright at quality 70, without its place o
 });
 
 test('a file that is not a picture is refused with a message and nothing is sent', async ({ page }) => {
-  await login(page, bruno.email, bruno.password);
-  await page.getByRole('button', { name: 'Messaggi', exact: true }).click();
-  await screen(page, 'MainScreen')
-    .locator('.q-msg')
-    .getByRole('button', { name: /Ornella Picco/ })
-    .click();
-  const chat = screen(page, 'ChatScreen');
+  const chat = await brunoChatsWithOrnella(page);
   let sends = 0;
   page.on('request', (r) => {
     if (r.url().endsWith('/api_chat_actions.php')) sends += 1;
