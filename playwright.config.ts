@@ -68,7 +68,7 @@ export default defineConfig({
   webServer: {
     command: process.env.E2E_SKIP_BUILD
       ? 'npx tsx server/main.ts'
-      : 'VITE_DEV_PUSH=1 npx vite build --mode standin --logLevel warn && npx tsx server/main.ts',
+      : 'VITE_DEV_PUSH=1 VITE_DEV_SHARE=1 npx vite build --mode standin --logLevel warn && npx tsx server/main.ts',
     url: `${baseURL}/`,
     reuseExistingServer: false,
     timeout: 120_000,

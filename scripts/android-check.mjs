@@ -26,8 +26,11 @@
 //   app id        the QUIBLO_APP_ID setting (default it.quiblo.app) in the
 //                 synced config and in app/build.gradle
 //   plugins       every Capacitor plugin among the dependencies synced, the
-//                 app's RawHttp and QuibloNotifications plugins registered, its
-//                 messaging service in place of the push plugin's
+//                 app's RawHttp, QuibloNotifications and ShareIntake plugins
+//                 registered, its messaging service in place of the push plugin's
+//   sharing       the only share filters, in all the merged manifests, are
+//                 MainActivity's ACTION_SEND of image/* and of text/plain, and
+//                 MainActivity hands every share to ShareIntake first
 //   page          the synced index.html carries the Content-Security-Policy
 
 import fs from 'node:fs';
@@ -105,6 +108,63 @@ export function tags(xml, name) {
     found.push({ attrs });
   }
   return found;
+}
+
+/** The share intents the app takes in: these filters of MainActivity, and no others. */
+export const expectedShareFilters = [
+  { component: '.MainActivity', action: 'android.intent.action.SEND', mimeTypes: ['image/*'] },
+  { component: '.MainActivity', action: 'android.intent.action.SEND', mimeTypes: ['text/plain'] },
+];
+
+const shareActions = ['android.intent.action.SEND', 'android.intent.action.SEND_MULTIPLE'];
+
+/**
+ * The intent filters of a manifest's activities (and aliases, receivers,
+ * services) that take a share: { component, action, categories, mimeTypes, data }.
+ */
+export function shareFiltersOf(xml) {
+  const found = [];
+  const components = /<(activity|activity-alias|receiver|service)(\s[^>]*?)?(\/>|>([\s\S]*?)<\/\1>)/g;
+  for (const match of withoutComments(xml).matchAll(components)) {
+    const name = /android:name\s*=\s*"([^"]*)"/.exec(match[2] ?? '')?.[1] ?? '?';
+    for (const filter of (match[4] ?? '').matchAll(/<intent-filter[^>]*>([\s\S]*?)<\/intent-filter>/g)) {
+      const body = filter[1];
+      const actions = tags(body, 'action').map(({ attrs }) => attrs['android:name']);
+      const categories = tags(body, 'category').map(({ attrs }) => attrs['android:name']);
+      const data = tags(body, 'data').map(({ attrs }) => attrs);
+      for (const action of actions.filter((a) => shareActions.includes(a))) {
+        found.push({
+          component: name,
+          action,
+          categories,
+          mimeTypes: data.map((d) => d['android:mimeType']).filter(Boolean),
+          data: data.filter((d) => Object.keys(d).some((key) => key !== 'android:mimeType')),
+        });
+      }
+    }
+  }
+  return found;
+}
+
+/** What is wrong with the share filters found across the merged manifests ([] when they are exactly the expected). */
+export function shareFilterProblems(found) {
+  const problems = [];
+  const key = (f) => `${f.component} ${f.action} ${[...f.mimeTypes].sort().join(',')}`;
+  const expected = expectedShareFilters.map(key);
+  for (const filter of found) {
+    if (!expected.includes(key(filter)))
+      problems.push(
+        `an unexpected share filter: ${filter.component} takes ${filter.action} of ${filter.mimeTypes.join(', ') || 'anything'}`,
+      );
+    if (!filter.categories.includes('android.intent.category.DEFAULT'))
+      problems.push(
+        `the share filter ${key(filter)} lacks the DEFAULT category: the share sheet would not list the app`,
+      );
+    if (filter.data.length) problems.push(`the share filter ${key(filter)} names data other than a type`);
+  }
+  for (const want of expected)
+    if (!found.some((f) => key(f) === want)) problems.push(`the share filter ${want} is missing`);
+  return problems;
 }
 
 /** Permissions a manifest asks for, and those it removes from the merge (tools:node="remove"). */
@@ -198,20 +258,26 @@ export function checkAndroid(env = process.env) {
 
   // Permissions, as the manifest merger would combine them.
   const asked = new Set();
+  const shareFilters = [];
   const removed = new Set(permissionsOf(manifest).removed);
   for (const file of mergedManifests()) {
     const text = read(file);
     if (text === null) {
-      fail(`${path.relative(root, file)} is missing: run npx cap sync android`);
+      // A library may leave its manifest out and name its namespace in Gradle: then it adds nothing to the merge.
+      const gradle = read(path.join(file, '..', '..', '..', 'build.gradle'));
+      if (!gradle || !/^\s*namespace\s/m.test(gradle))
+        fail(`${path.relative(root, file)} is missing: run npx cap sync android`);
       continue;
     }
     for (const name of permissionsOf(text).asked) asked.add(name);
+    shareFilters.push(...shareFiltersOf(text));
   }
   const granted = [...asked].filter((name) => !removed.has(name)).sort();
   const extra = granted.filter((name) => !expectedPermissions.includes(name));
   const missing = expectedPermissions.filter((name) => !granted.includes(name));
   if (extra.length) fail(`permissions the app does not use: ${extra.join(', ')}`);
   if (missing.length) fail(`permissions missing: ${missing.join(', ')}`);
+  for (const problem of shareFilterProblems(shareFilters)) fail(problem);
 
   // Cleartext: only the debug source set may permit it.
   const srcDir = path.join(app, 'src');
@@ -287,8 +353,21 @@ export function checkAndroid(env = process.env) {
       fail(`the plugin ${dep} is not synced into the Android project`);
   }
   const activity = read(path.join(main, 'java', ...defaultAppId.split('.'), 'MainActivity.java')) ?? '';
-  for (const plugin of ['RawHttpPlugin', 'QuibloNotificationsPlugin'])
+  for (const plugin of ['RawHttpPlugin', 'QuibloNotificationsPlugin', 'ShareIntakePlugin'])
     if (!activity.includes(`registerPlugin(${plugin}.class)`)) fail(`MainActivity does not register ${plugin}`);
+  // Shares reach the share-target plugin only through ShareIntake: at the launch and while the app runs.
+  const onCreate = /void onCreate\([^)]*\)\s*\{([\s\S]*?)super\.onCreate/.exec(activity)?.[1] ?? '';
+  const onNewIntent = /void onNewIntent\([^)]*\)\s*\{([\s\S]*?)\n {4}\}/.exec(activity)?.[1] ?? '';
+  if (
+    !/shareIntake\.receive\(this, launch\)/.test(onCreate) ||
+    !/setIntent\(ShareIntake\.plainLaunch\(this\)\)/.test(onCreate)
+  )
+    fail('MainActivity does not hand a launching share to ShareIntake before the bridge starts');
+  if (
+    !/shareIntake\.receive\(this, intent\)/.test(onNewIntent) ||
+    /super\.onNewIntent\(intent\)[\s\S]*ShareIntake\.isShare/.test(onNewIntent)
+  )
+    fail('MainActivity does not hand a share that arrives while it runs to ShareIntake');
 
   // Taps: the only exported activity is the launcher, and a tap counts only with the installation's mark.
   const exported = tags(manifest, 'activity').filter(({ attrs }) => attrs['android:exported'] === 'true');

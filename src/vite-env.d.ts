@@ -11,6 +11,8 @@ interface ImportMetaEnv {
   readonly VITE_SUPPORT_EMAIL?: string;
   /** "1": the build listens on the stand-in's development push channel (never for release). */
   readonly VITE_DEV_PUSH?: string;
+  /** "1": the build has the development hook that shares a picture or a text into the app (never for release). */
+  readonly VITE_DEV_SHARE?: string;
 }
 
 interface ImportMeta {

@@ -11,6 +11,7 @@ import { navigatorKey } from './navigator';
 import { PushHandling } from './push/pushHandling';
 import { pushFirstScreen, QuibloApp, signedInAtStart } from './QuibloApp';
 import type { AppHooks } from './appEnv';
+import type { ShareInHandling } from './shareIn';
 
 /**
  * Start-up, each step after the previous one; nothing is drawn before step 3.
@@ -21,8 +22,17 @@ import type { AppHooks } from './appEnv';
 async function main(): Promise<void> {
   // 1. Bind the UI toolkit to the platform (our own components: nothing to bind).
   let push: PushHandling | null = null;
+  // Pictures and texts shared from other apps: offered once the shell is shown (after the consent prompt).
+  let shareIn: Promise<ShareInHandling> | null = null;
+  const loadShareIn = () => (shareIn ??= import('./shareIn').then((m) => new m.ShareInHandling(env)));
   const hooks: AppHooks = {
-    onShellFirstFrame: async (shellShown) => push?.richiediConsensoNotifiche(shellShown),
+    onShellFirstFrame: async (shellShown) => {
+      try {
+        await push?.richiediConsensoNotifiche(shellShown);
+      } finally {
+        await (await loadShareIn()).onShellShown(shellShown);
+      }
+    },
   };
 
   // Push steps 1–7: push service, background handler, channel, notification
@@ -79,6 +89,9 @@ async function main(): Promise<void> {
     setTimeout(() => {
       preloadShell();
       preloadLaterAdapters();
+      void Promise.all([loadShareIn(), import('../platform/shareTarget').then((m) => m.createShareTarget())])
+        .then(([handling, target]) => handling.listen(target))
+        .catch(() => undefined);
     }, 0),
   );
 }

@@ -2,6 +2,7 @@ import { createElement } from 'react';
 import type { Route, ScreenInstance } from './navigator';
 import type { AppEnv } from './appEnv';
 import type { JsonRecord } from '../service/jsonRecord';
+import type { SharedContent } from '../platform/shareTarget';
 import { LoginScreen } from '../screens/login_screen/LoginScreen';
 import { LoginScreenState } from '../screens/login_screen/LoginScreenState';
 
@@ -83,9 +84,27 @@ export function profileRoute(profileId?: number | string): Route | null {
 
 const loadChat = sharedImport(() => import('../screens/chat_screen'));
 
-/** A private conversation with `partner`, a record of the other user. */
-export function chatRoute(partner: JsonRecord): Route | null {
-  return lazyRoute('ChatScreen', (env) => loadChat().then((m) => m.createChatScreen(env, partner)));
+/**
+ * A private conversation with `partner`, a record of the other user; `shared`:
+ * a picture or a text shared into the app, ready to send.
+ */
+export function chatRoute(partner: JsonRecord, shared?: SharedContent): Route | null {
+  return lazyRoute('ChatScreen', (env) => loadChat().then((m) => m.createChatScreen(env, partner, shared)));
+}
+
+/** What the conversation list does as a picker (a share into a chat). */
+export interface ConversationPicker {
+  /** The screen that takes the picker's place once a conversation is tapped. */
+  routeFor(conversazione: JsonRecord): Route | null;
+  /** The picker closed without a choice. */
+  cancelled(): void;
+}
+
+/** The conversation list as a picker: a tap replaces it by `picker.routeFor` the conversation. */
+export function conversationPickerRoute(picker: ConversationPicker): Route {
+  return lazyRoute('MessaggiScreen', (env) =>
+    import('../screens/messaggi_screen').then((m) => m.createMessaggiScreen(env, picker)),
+  );
 }
 
 /** Starts loading the chat's code (the conversation list does, so a tap opens it at once). */
@@ -151,10 +170,10 @@ export function impostazioniRoute(): Route | null {
   );
 }
 
-/** The post composer, from the shell's create menu. */
-export function creaPostRoute(): Route | null {
+/** The post composer, from the shell's create menu; `shared`: a picture and a text shared into the app. */
+export function creaPostRoute(shared?: SharedContent): Route | null {
   return lazyRoute('CreaPostScreen', (env) =>
-    import('../screens/crea_post_screen').then((m) => m.createCreaPostScreen(env)),
+    import('../screens/crea_post_screen').then((m) => m.createCreaPostScreen(env, shared)),
   );
 }
 

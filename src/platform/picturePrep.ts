@@ -9,6 +9,9 @@ import { releasePreview } from './picturePreview';
 
 /** The longest side of an uploaded picture, in pixels. More than any screen draws a picture at. */
 export const MAX_LONG_SIDE = 2048;
+/** The quality a post's picture is sent at ("full quality"), and a chat's. */
+export const POST_PICTURE_QUALITY = 100;
+export const CHAT_PICTURE_QUALITY = 70;
 /** Largest picture decoded, in pixels: beyond this a phone could run out of memory. */
 export const MAX_PICTURE_PIXELS = 50_000_000;
 

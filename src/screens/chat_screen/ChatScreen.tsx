@@ -18,6 +18,7 @@ import arrowBack from 'ionicons-svg/arrow-back.svg?raw';
 import banOutline from 'ionicons-svg/ban-outline.svg?raw';
 import checkmark from 'ionicons-svg/checkmark.svg?raw';
 import checkmarkDone from 'ionicons-svg/checkmark-done.svg?raw';
+import close from 'ionicons-svg/close.svg?raw';
 import closeCircle from 'ionicons-svg/close-circle.svg?raw';
 import createOutline from 'ionicons-svg/create-outline.svg?raw';
 import ellipsisHorizontal from 'ionicons-svg/ellipsis-horizontal.svg?raw';
@@ -42,6 +43,7 @@ import { useScreenPart, useScreenState } from '../screenState';
 import { AudioPlayerWidget } from './AudioPlayerWidget';
 import { EmojiKeyboard } from './EmojiKeyboard';
 import { MESSAGES_PART, REACTIONS, type ChatScreenState } from './ChatScreenState';
+import type { PickedImage } from '../../platform/imagePicker';
 import {
   deliveryMark,
   formatTime,
@@ -81,6 +83,7 @@ export function ChatScreen({ state }: { readonly state: ChatScreenState }) {
           <_MessageList state={state} />
         )}
       </div>
+      {state.readyPicture ? <_ReadyPicture state={state} picture={state.readyPicture} /> : null}
       <_InputBar state={state} fieldRef={fieldRef} />
       {state.emojiShown ? <EmojiKeyboard state={state} fieldRef={fieldRef} /> : null}
     </div>
@@ -705,6 +708,24 @@ function _TimeRow({
   );
 }
 
+/** A picture shared into the app, above the composer until the send button sends it (with the field's text). */
+function _ReadyPicture({ state, picture }: { readonly state: ChatScreenState; readonly picture: PickedImage }) {
+  return (
+    <div className="q-chat-ready" role="group" aria-label="Foto da inviare">
+      <img className="q-chat-ready-img" src={picture.previewUrl} alt="Foto da inviare" />
+      <span className="q-chat-ready-text">Foto pronta: tocca Invia</span>
+      <button
+        type="button"
+        className="q-icon-button q-chat-ready-remove"
+        aria-label="Rimuovi foto"
+        onClick={() => state._rimuoviFotoPronta()}
+      >
+        <Icon svg={close} />
+      </button>
+    </div>
+  );
+}
+
 interface InputBarProps {
   readonly state: ChatScreenState;
   readonly fieldRef: RefObject<HTMLTextAreaElement | null>;
@@ -712,7 +733,7 @@ interface InputBarProps {
 
 /** The composer bar (`_InputBar`). */
 function InputBarPart({ state, fieldRef }: InputBarProps) {
-  const hasText = state.trimmedText !== '';
+  const hasText = state.hasSomethingToSend;
   const press = useLongPress({
     onLongPress: () => state._onActionLongPressStart(),
     onLongPressEnd: () => state._onActionLongPressEnd(),

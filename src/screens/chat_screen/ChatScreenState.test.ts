@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ServiceReply } from '../../service/http';
 import { createTestEnv, settle, type TestEnv } from '../../testing/testEnv';
+import type { SharedContent } from '../../platform/shareTarget';
 import { _fmt } from './AudioPlayerWidget';
 import { CACHE_WRITE_DELAY_MS, ChatScreenState, DRAFT_WRITE_DELAY_MS } from './ChatScreenState';
 import { deliveryMark, formatTime, isAudio, isDeleted, isImage, parseReactions, shownReaction } from './chatRecords';
@@ -10,8 +11,12 @@ const m1 = { id: 1, da: 9, testo: 'ciao', data: '2024-05-01 14:05:00' };
 const m2 = { id: 2, da: 5, testo: 'ehi', data: '2024-05-01 14:06:00', letto: 1 };
 const m3 = { id: 3, da: 9, testo: 'come va?', data: '2024-05-01 14:07:00' };
 
-async function openChat(env: TestEnv, record: Record<string, unknown> = partner): Promise<ChatScreenState> {
-  const state = new ChatScreenState(env, record);
+async function openChat(
+  env: TestEnv,
+  record: Record<string, unknown> = partner,
+  shared?: SharedContent,
+): Promise<ChatScreenState> {
+  const state = new ChatScreenState(env, record, shared);
   void env.navigator.push({ name: 'Below', create: () => ({ view: null }) });
   void env.navigator.push({ name: 'ChatScreen', create: () => ({ state, view: null }) });
   await settle();
@@ -424,6 +429,48 @@ describe('message actions', () => {
     expect(await env.session.getString('draft_chat_5_9')).toBeNull();
     env.navigator.pop();
     expect((await openChat(env)).text).toBe('');
+  });
+
+  it('opened for a share: the picture waits above the field and goes with the text at a tap on send', async () => {
+    const env = await signedIn();
+    env.service.on('/api_chat.php', { success: true, messaggi: [m1] });
+    env.service.on('/api_chat_actions.php', { success: true });
+    await env.session.setString('draft_chat_5_9', 'prima');
+    const picture = { blob: new Blob(['jpeg']), fileName: 'IMG_7.jpg', previewUrl: 'blob:shared' };
+    const state = await openChat(env, partner, { text: 'guarda', picture });
+    // The draft is kept, the shared text follows it; neither is typing.
+    expect(state.text).toBe('prima\nguarda');
+    expect(env.service.to('/api_chat.php').at(-1)!.fields.is_typing).toBe(false);
+    expect([state.readyPicture, state.hasSomethingToSend]).toEqual([picture, true]);
+    // A long press on the send button does not record while something waits to be sent.
+    state._onActionLongPressStart();
+    await settle();
+    expect(state.recording).toBe(false);
+
+    state._onActionTap();
+    await settle();
+    expect(state.readyPicture).toBeNull();
+    const [request, ...more] = env.service.to('/api_chat_actions.php');
+    expect(more).toEqual([]);
+    expect(request!.fields.testo).toBe('prima\nguarda');
+    expect(request!.files).toMatchObject([{ field: 'file', fileName: 'IMG_7.jpg' }]);
+    expect(state.text).toBe('');
+  });
+
+  it('the cross on a shared picture removes it: the send button then sends the text alone', async () => {
+    const env = await signedIn();
+    env.service.on('/api_chat.php', { success: true, messaggi: [] });
+    env.service.on('/api_chat_actions.php', { success: true });
+    const state = await openChat(env, partner, {
+      text: '',
+      picture: { blob: new Blob(['jpeg']), fileName: 'a.jpg', previewUrl: 'blob:a' },
+    });
+    state._rimuoviFotoPronta();
+    expect([state.readyPicture, state.hasSomethingToSend]).toEqual([null, false]);
+    state._onTextChanged('solo testo');
+    state._onActionKey();
+    await settle();
+    expect(env.service.to('/api_chat_actions.php')[0]!.files).toEqual([]);
   });
 
   it('the options control selects like a long press (no tick), again clears; Escape clears', async () => {

@@ -2,6 +2,8 @@ import { createElement } from 'react';
 import { profileRoute } from '../../main/routes';
 import type { AudioPlayer } from '../../platform/audioPlayer';
 import type { PickedImage } from '../../platform/imagePicker';
+import { CHAT_PICTURE_QUALITY } from '../../platform/picturePrep';
+import type { SharedContent } from '../../platform/shareTarget';
 import type { Recording } from '../../platform/voiceRecorder';
 import type { FilePart } from '../../service/http';
 import { defaultAvatarUrl } from '../../service/config';
@@ -75,6 +77,8 @@ export class ChatScreenState extends ScreenState {
    * the conversation's cache and drawn over the records, so no load wipes them.
    */
   reactions: ReadonlyMap<string, string> = new Map();
+  /** A picture shared into the app, shown above the field until it is sent or removed. */
+  readyPicture: PickedImage | null = null;
   /** Bumped to ask the view to focus or blur the message field. */
   focusRequest = 0;
   blurRequest = 0;
@@ -100,11 +104,18 @@ export class ChatScreenState extends ScreenState {
   private typedHere = false;
   private stopDraftWrite: (() => void) | null = null;
 
+  /** The text shared into the app that the field starts with ("" when none). */
+  private readonly sharedText: string;
+
   constructor(
     env: ConstructorParameters<typeof ScreenState>[0],
     readonly partner: JsonRecord,
+    shared?: SharedContent,
   ) {
     super(env);
+    this.sharedText = shared?.text ?? '';
+    this.text = this.sharedText;
+    this.readyPicture = shared?.picture ?? null;
   }
 
   /** The partner's id: the text form of `id` (or `utente_id` when `id` is missing or null) as an integer. */
@@ -127,6 +138,11 @@ export class ChatScreenState extends ScreenState {
     return this.text.trim();
   }
 
+  /** The action button sends: there is text, or a picture ready. */
+  get hasSomethingToSend(): boolean {
+    return this.trimmedText !== '' || this.readyPicture !== null;
+  }
+
   protected override initState(): void {
     // The poller (its worker) starts while the session is read.
     if (this._partnerId !== null) this.poller();
@@ -139,6 +155,7 @@ export class ChatScreenState extends ScreenState {
     if (this.stopDraftWrite) this.writeDraft();
     if (this.recording || this.recordingStarting) this.env.platform.voiceRecorder.release();
     for (const pending of this.pending) this.releaseFiles(pending);
+    if (this.readyPicture) releasePreview(this.readyPicture.previewUrl);
   }
 
   /** What a message on its way holds on the device: its picture's preview, its voice note's kept copy. */
@@ -185,8 +202,9 @@ export class ChatScreenState extends ScreenState {
     if (!this.mounted) return;
     this.setState(() => {
       this.reactions = reactions;
-      // Text typed while the draft was being read wins.
+      // Text typed while the draft was being read wins; a shared text follows the draft, which is kept.
       if (draft !== null && this.text === '') this.text = draft;
+      else if (draft && !this.typedHere && this.text === this.sharedText) this.text = `${draft}\n${this.sharedText}`;
     });
   }
 
@@ -596,7 +614,7 @@ export class ChatScreenState extends ScreenState {
   async _scegliImmagine(): Promise<void> {
     let picked: PickedImage | null;
     try {
-      picked = await this.env.platform.imagePicker.pickImage({ quality: 70 });
+      picked = await this.env.platform.imagePicker.pickImage({ quality: CHAT_PICTURE_QUALITY });
     } catch {
       picked = null;
     }
@@ -728,7 +746,7 @@ export class ChatScreenState extends ScreenState {
 
   /** A long press on the action button with an empty field. */
   _onActionLongPressStart(): void {
-    if (this.trimmedText !== '') return;
+    if (this.hasSomethingToSend) return;
     void this._startRecording();
   }
 
@@ -737,9 +755,26 @@ export class ChatScreenState extends ScreenState {
     else if (this.recordingStarting) this.stopWanted = true;
   }
 
-  /** A tap on the action button: sends when the field holds text. */
+  /** A tap on the action button: sends the picture ready, or the field's text. */
   _onActionTap(): void {
-    if (this.trimmedText !== '') void this._inviaMessaggio();
+    if (this.readyPicture) void this._inviaFotoPronta();
+    else if (this.trimmedText !== '') void this._inviaMessaggio();
+  }
+
+  /** Sends the picture shared into the app, with the field's text. */
+  async _inviaFotoPronta(): Promise<void> {
+    const picture = this.readyPicture;
+    if (!picture) return;
+    this.setState(() => (this.readyPicture = null));
+    await this._inviaMessaggio({ imageFile: picture });
+  }
+
+  /** The cross on the picture ready to send: it is not sent. */
+  _rimuoviFotoPronta(): void {
+    const picture = this.readyPicture;
+    if (!picture) return;
+    releasePreview(picture.previewUrl);
+    this.setState(() => (this.readyPicture = null));
   }
 
   /**
@@ -749,6 +784,7 @@ export class ChatScreenState extends ScreenState {
    */
   _onActionKey(): void {
     if (this.recording || this.recordingStarting) this._onActionLongPressEnd();
+    else if (this.readyPicture) void this._inviaFotoPronta();
     else if (this.trimmedText !== '') void this._inviaMessaggio();
     else void this._startRecording();
   }

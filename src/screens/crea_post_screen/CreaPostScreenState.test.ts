@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Route } from '../../main/navigator';
 import type { PickedImage } from '../../platform/imagePicker';
+import type { SharedContent } from '../../platform/shareTarget';
 import { createTestEnv, settle, type TestEnv } from '../../testing/testEnv';
 import { CAPTION_DRAFT_DELAY_MS, CreaPostScreenState, lastWord, withSelectedTag } from './CreaPostScreenState';
 import { writeFaults } from '../../testing/networkFaults';
@@ -14,10 +15,10 @@ const picture = (name = 'tramonto.jpg'): PickedImage => ({
   previewUrl: `preview:${name}`,
 });
 
-async function openComposer(env: TestEnv): Promise<CreaPostScreenState> {
+async function openComposer(env: TestEnv, shared?: SharedContent): Promise<CreaPostScreenState> {
   const shell: Route = { name: 'MainScreen', create: () => ({ view: null }) };
   void env.navigator.push(shell);
-  const state = new CreaPostScreenState(env);
+  const state = new CreaPostScreenState(env, shared);
   void env.navigator.push({ name: 'CreaPostScreen', create: () => ({ state, view: null }) });
   await settle();
   return state;
@@ -192,6 +193,29 @@ describe('CreaPostScreenState', () => {
       await settle();
       expect(await env.session.getString('draft_post_caption_8')).toBeNull();
       expect((await openComposer(env)).caption).toBe('');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('opened for a share, starts with its picture and text, and publishes them', async () => {
+    const composer = await openComposer(env, { text: 'Dal Castello di Udine', picture: picture('shared.jpg') });
+    expect([composer.caption, composer.picture?.fileName]).toEqual(['Dal Castello di Udine', 'shared.jpg']);
+    env.service.on(PATH, { success: true });
+    await composer._pubblicaPost();
+    const request = env.service.to(PATH)[0]!;
+    expect(request.fields.testo).toBe('Dal Castello di Udine');
+    expect(request.files.map((f) => f.fileName)).toEqual(['shared.jpg']);
+  });
+
+  it('a shared text follows a caption left unsent, which is kept', async () => {
+    vi.useFakeTimers();
+    try {
+      await env.session.setString('draft_post_caption_8', 'Bozza di ieri');
+      const composer = await openComposer(env, { text: 'condiviso', picture: null });
+      expect(composer.caption).toBe('Bozza di ieri\ncondiviso');
+      await vi.advanceTimersByTimeAsync(CAPTION_DRAFT_DELAY_MS);
+      expect(await env.session.getString('draft_post_caption_8')).toBe('Bozza di ieri\ncondiviso');
     } finally {
       vi.useRealTimers();
     }

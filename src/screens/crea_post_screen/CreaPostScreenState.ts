@@ -1,4 +1,6 @@
 import type { PickedImage } from '../../platform/imagePicker';
+import { POST_PICTURE_QUALITY } from '../../platform/picturePrep';
+import type { SharedContent } from '../../platform/shareTarget';
 import { readRecords, refusalMessage, succeeded, type JsonRecord } from '../../service/jsonRecord';
 import { DraftKeys } from '../../service/sessionStore';
 import { ScreenState } from '../screenState';
@@ -45,6 +47,15 @@ export class CreaPostScreenState extends ScreenState {
   tagSelection = 0;
   private draftKey: string | null = null;
   private stopDraftWrite: (() => void) | null = null;
+  /** The text shared into the app that the caption starts with ("" when none). */
+  private readonly sharedCaption: string;
+
+  constructor(env: ConstructorParameters<typeof ScreenState>[0], shared?: SharedContent) {
+    super(env);
+    this.sharedCaption = shared?.text ?? '';
+    this.caption = this.sharedCaption;
+    this.picture = shared?.picture ?? null;
+  }
 
   protected override initState(): void {
     void this.readDraft();
@@ -66,7 +77,10 @@ export class CreaPostScreenState extends ScreenState {
     } catch {
       return;
     }
-    if (draft !== null && this.caption === '') this.setState(() => (this.caption = draft));
+    if (draft === null || draft === '' || !this.mounted) return;
+    if (this.caption === '') this.setState(() => (this.caption = draft));
+    // A shared text follows the caption left unsent, which is kept.
+    else if (this.caption === this.sharedCaption) this.setCaption(`${draft}\n${this.sharedCaption}`);
   }
 
   setCaption(text: string): void {
@@ -99,7 +113,7 @@ export class CreaPostScreenState extends ScreenState {
     if (this.picking) return;
     this.setState(() => (this.picking = true));
     try {
-      const picked = await this.env.platform.imagePicker.pickImage({ quality: 100 });
+      const picked = await this.env.platform.imagePicker.pickImage({ quality: POST_PICTURE_QUALITY });
       if (picked && this.mounted) {
         this.setState(() => {
           this.releasePreview();

@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { Icon } from '../../ui/Icon';
 import { Spinner } from '../../ui/Spinner';
 import chatbubblesOutline from 'ionicons-svg/chatbubbles-outline.svg?raw';
+import arrowBack from 'ionicons-svg/arrow-back.svg?raw';
 import { isJsonTrue, readText, type JsonRecord } from '../../service/jsonRecord';
 import { LoadFailed } from '../../ui/LoadFailed';
 import { NetworkImage } from '../../ui/NetworkImage';
@@ -14,7 +15,16 @@ export function MessaggiScreen({ state }: { readonly state: MessaggiScreenState 
   useScreenState(state);
   return (
     <PullToRefresh className="q-page q-msg" onRefresh={() => state._aggiorna()}>
-      <h1 className="q-msg-title">Messaggi</h1>
+      {state.picker ? (
+        <header className="q-msg-picker-header">
+          <button type="button" className="q-icon-button" aria-label="Indietro" onClick={() => state._chiudi()}>
+            <Icon svg={arrowBack} />
+          </button>
+          <h1 className="q-msg-title q-msg-picker-title">Invia a…</h1>
+        </header>
+      ) : (
+        <h1 className="q-msg-title">Messaggi</h1>
+      )}
       {state.loading ? (
         <div className="q-msg-center" aria-busy="true">
           <Spinner className="q-msg-spinner" label="Caricamento" />

@@ -98,6 +98,47 @@ describe('MessaggiScreenState', () => {
   });
 });
 
+describe('MessaggiScreenState as a picker', () => {
+  async function openPicker(env: TestEnv) {
+    const chosen: unknown[] = [];
+    let cancelled = 0;
+    const picker = {
+      routeFor: (record: unknown) => {
+        chosen.push(record);
+        return { name: 'ChatScreen', create: () => ({ view: null }) };
+      },
+      cancelled: () => void (cancelled += 1),
+    };
+    await env.session.recordSignIn({ user_id: 7, api_token: '' });
+    env.service.on('/api_chat.php', { success: true, conversazioni: [anna] });
+    void env.navigator.push({ name: 'MainScreen', create: () => ({ view: null }) });
+    const state = new MessaggiScreenState(env, picker);
+    void env.navigator.push({ name: 'MessaggiScreen', create: () => ({ state, view: null }) });
+    await settle();
+    return { state, chosen, cancelled: () => cancelled };
+  }
+
+  it('a tap chooses the conversation: the chat takes the picker’s place', async () => {
+    const env = createTestEnv();
+    const { state, chosen, cancelled } = await openPicker(env);
+    await state._apriChat(anna);
+    state._apriChat(anna); // a second tap while it opens does nothing more
+    await settle();
+    expect(chosen).toEqual([anna]);
+    expect(env.navigator.stack.map((e) => e.route.name)).toEqual(['MainScreen', 'ChatScreen']);
+    expect(cancelled()).toBe(0);
+  });
+
+  it('closed without a choice, it says so', async () => {
+    const env = createTestEnv();
+    const { state, cancelled } = await openPicker(env);
+    state._chiudi();
+    await settle();
+    expect(env.navigator.top?.route.name).toBe('MainScreen');
+    expect(cancelled()).toBe(1);
+  });
+});
+
 describe('MessaggiScreenState refreshing', () => {
   const marco = { ...anna, id: 11, nome: 'Marco', anteprima: 'a stasera' };
 

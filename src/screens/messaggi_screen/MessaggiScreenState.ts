@@ -1,4 +1,4 @@
-import { chatRoute, preloadChat } from '../../main/routes';
+import { chatRoute, preloadChat, type ConversationPicker } from '../../main/routes';
 import { isRecord, readRecords, succeeded, type JsonRecord } from '../../service/jsonRecord';
 import { CacheKeys } from '../../service/sessionStore';
 import { ScreenState } from '../screenState';
@@ -22,6 +22,16 @@ export class MessaggiScreenState extends ScreenState {
   /** Number of the newest load started, and of the newest whose answer is shown. */
   private loadSeq = 0;
   private shownSeq = 0;
+  /** As a picker, a conversation has been chosen. */
+  private picked = false;
+
+  constructor(
+    env: ConstructorParameters<typeof ScreenState>[0],
+    /** The list as a picker (a share into a chat): a tap chooses instead of opening the chat. */
+    readonly picker: ConversationPicker | null = null,
+  ) {
+    super(env);
+  }
 
   protected override initState(): void {
     void this._caricaListaChat();
@@ -115,8 +125,25 @@ export class MessaggiScreenState extends ScreenState {
     return formatConversationDate(text);
   }
 
+  protected override onDispose(): void {
+    if (this.picker && !this.picked) this.picker.cancelled();
+  }
+
+  /** The picker's back arrow. */
+  _chiudi(): void {
+    this.env.navigator.popEntryOf(this);
+  }
+
   /** A tap on a conversation: the chat, then the list again when it closes (the old list stays meanwhile). */
   async _apriChat(conversazione: JsonRecord): Promise<void> {
+    if (this.picker) {
+      if (this.picked) return;
+      const route = this.picker.routeFor(conversazione);
+      if (!route) return;
+      this.picked = true;
+      void this.env.navigator.pushReplacement(route);
+      return;
+    }
     const route = chatRoute(conversazione);
     if (!route) return;
     await this.env.navigator.push(route);

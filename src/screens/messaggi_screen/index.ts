@@ -1,10 +1,12 @@
 import { createElement } from 'react';
 import type { AppEnv } from '../../main/appEnv';
 import type { ScreenInstance } from '../../main/navigator';
+import type { ConversationPicker } from '../../main/routes';
 import { MessaggiScreen } from './MessaggiScreen';
 import { MessaggiScreenState } from './MessaggiScreenState';
 
-export function createMessaggiScreen(env: AppEnv): ScreenInstance {
-  const state = new MessaggiScreenState(env);
+/** The messages tab; with `picker`, the list pushed on its own to choose a conversation (a share into a chat). */
+export function createMessaggiScreen(env: AppEnv, picker?: ConversationPicker): ScreenInstance {
+  const state = new MessaggiScreenState(env, picker ?? null);
   return { state, view: createElement(MessaggiScreen, { state }) };
 }
