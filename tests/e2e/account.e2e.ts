@@ -39,7 +39,8 @@ test.describe('registration and e-mail verification', () => {
       })
     ).json();
     expect(settings.user.nomeutente).toBe(who.username);
-    expect(settings.user.immagine).toMatch(/\/uploads\/profili\/u_[0-9a-f]+\.png$/);
+    // Every picture goes out as a JPEG, so the PNG picked is kept as one.
+    expect(settings.user.immagine).toMatch(/\/uploads\/profili\/u_[0-9a-f]+\.jpg$/);
     const picture = await page.request.get(settings.user.immagine);
     expect(picture.status()).toBe(200);
 
