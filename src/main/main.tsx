@@ -27,11 +27,8 @@ async function main(): Promise<void> {
   const loadShareIn = () => (shareIn ??= import('./shareIn').then((m) => new m.ShareInHandling(env)));
   const hooks: AppHooks = {
     onShellFirstFrame: async (shellShown) => {
-      try {
-        await push?.richiediConsensoNotifiche(shellShown);
-      } finally {
-        await (await loadShareIn()).onShellShown(shellShown);
-      }
+      await push?.richiediConsensoNotifiche(shellShown).catch(() => undefined);
+      await (await loadShareIn()).onShellShown(shellShown);
     },
   };
 
@@ -89,9 +86,10 @@ async function main(): Promise<void> {
     setTimeout(() => {
       preloadShell();
       preloadLaterAdapters();
-      void Promise.all([loadShareIn(), import('../platform/shareTarget').then((m) => m.createShareTarget())])
-        .then(([handling, target]) => handling.listen(target))
-        .catch(() => undefined);
+      loadShareIn().then(
+        (handling) => handling.listen(),
+        () => undefined,
+      );
     }, 0),
   );
 }

@@ -92,21 +92,6 @@ export function chatRoute(partner: JsonRecord, shared?: SharedContent): Route | 
   return lazyRoute('ChatScreen', (env) => loadChat().then((m) => m.createChatScreen(env, partner, shared)));
 }
 
-/** What the conversation list does as a picker (a share into a chat). */
-export interface ConversationPicker {
-  /** The screen that takes the picker's place once a conversation is tapped. */
-  routeFor(conversazione: JsonRecord): Route | null;
-  /** The picker closed without a choice. */
-  cancelled(): void;
-}
-
-/** The conversation list as a picker: a tap replaces it by `picker.routeFor` the conversation. */
-export function conversationPickerRoute(picker: ConversationPicker): Route {
-  return lazyRoute('MessaggiScreen', (env) =>
-    import('../screens/messaggi_screen').then((m) => m.createMessaggiScreen(env, picker)),
-  );
-}
-
 /** Starts loading the chat's code (the conversation list does, so a tap opens it at once). */
 export function preloadChat(): void {
   loadChat().catch(() => undefined);

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Route } from './navigator';
-import type { ConversationPicker } from './routes';
+import type { ConversationPicker } from '../screens/messaggi_screen/MessaggiScreenState';
 import type { SharedContent } from '../platform/shareTarget';
 import { FakeShareTarget, type IncomingShare } from '../platform/shareTarget';
 import { UnusablePicture } from '../platform/picturePrep';
@@ -18,9 +18,15 @@ vi.mock('./routes', () => {
   return {
     creaPostRoute: (shared: SharedContent) => route('CreaPostScreen', shared),
     chatRoute: (partner: unknown, shared: SharedContent) => route('ChatScreen', partner, shared),
-    conversationPickerRoute: (picker: ConversationPicker) => route('MessaggiScreen', picker),
+    lazyRoute: (name: string, create: Route['create']) => ({ name, create }),
   };
 });
+vi.mock('../screens/messaggi_screen', () => ({
+  createMessaggiScreen: (_env: unknown, picker: ConversationPicker) => {
+    opened.routes.push({ name: 'MessaggiScreen', args: [picker] });
+    return { view: null };
+  },
+}));
 
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 16, 74, 70, 73, 70, 0]);
 const photo = (name = 'IMG_7.jpg') => ({ name, mimeType: 'image/jpeg', read: async () => new Blob([JPEG]) });
@@ -81,6 +87,7 @@ describe('ShareInHandling', () => {
     await signInAndShowShell();
     target.deliver(share({ texts: ['guarda'], files: [photo()] }));
     await choose('chat');
+    await vi.dynamicImportSettled();
     expect(env.platform.pictures.prepared.map((p) => p.quality)).toEqual([70]);
     const [picker] = opened.routes;
     expect(picker?.name).toBe('MessaggiScreen');

@@ -12,12 +12,22 @@ import {
   type SharedContent,
   type SharedPicture,
   type ShareTarget,
+  createShareTarget,
 } from '../platform/shareTarget';
 import { MenuSheet, type MenuEntry } from '../ui/MenuSheet';
 import type { AppEnv } from './appEnv';
-import { chatRoute, conversationPickerRoute, creaPostRoute } from './routes';
+import type { ConversationPicker } from '../screens/messaggi_screen/MessaggiScreenState';
+import type { Route } from './navigator';
+import { chatRoute, creaPostRoute, lazyRoute } from './routes';
 
 type Destination = 'post' | 'chat';
+
+/** The conversation list as a picker: a tap replaces it by `picker.routeFor` the conversation. */
+export function conversationPickerRoute(picker: ConversationPicker): Route {
+  return lazyRoute('MessaggiScreen', (env) =>
+    import('../screens/messaggi_screen').then((m) => m.createMessaggiScreen(env, picker)),
+  );
+}
 
 export const shareInTexts = {
   sheet: 'Condividi su Quiblo',
@@ -45,8 +55,13 @@ export class ShareInHandling {
 
   constructor(private readonly env: AppEnv) {}
 
-  listen(target: ShareTarget): Promise<void> {
-    return target.listen((share) => void this.received(share));
+  /** Starts taking shares from `target`, the platform's own by default; a platform that refuses brings none. */
+  async listen(target?: ShareTarget): Promise<void> {
+    try {
+      await (target ?? (await createShareTarget())).listen((share) => void this.received(share));
+    } catch {
+      // No share target: nothing is shared into the app.
+    }
   }
 
   async received(share: IncomingShare): Promise<void> {

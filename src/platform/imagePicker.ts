@@ -1,5 +1,6 @@
 import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
 import { Capacitor } from '@capacitor/core';
+import { CanvasPicturePreparer, PreparingImagePicker, type PicturePreparer } from './picturePrep';
 
 /** One picture picked from the gallery. */
 export interface PickedImage {
@@ -68,6 +69,20 @@ export class BrowserImagePicker implements ImagePicker {
 
 export function createImagePicker(): ImagePicker {
   return Capacitor.isNativePlatform() ? new CapacitorImagePicker() : new BrowserImagePicker();
+}
+
+/**
+ * What the app picks and prepares pictures with: the preparation (the canvas
+ * of the browser or of Android's WebView), and the app's picker, the
+ * platform's with each picture prepared by `preparer` before a screen gets it.
+ */
+export function pictureTools() {
+  const platformPicker = createImagePicker();
+  return {
+    preparer: new CanvasPicturePreparer() as PicturePreparer,
+    picker: (preparer: PicturePreparer, onUnusable: (message: string) => void): ImagePicker =>
+      new PreparingImagePicker(platformPicker, preparer, onUnusable),
+  };
 }
 
 /** Test fake: hands out the queued pictures (null = the user cancelled). */

@@ -21,8 +21,7 @@ function once<T>(load: () => Promise<T>): () => Promise<T> {
     }));
 }
 
-const loadImagePicker = once(() => import('./imagePicker').then((m) => m.createImagePicker()));
-const loadPicturePrep = once(() => import('./picturePrep'));
+const loadPictures = once(() => import('./imagePicker').then((m) => m.pictureTools()));
 const loadClipboard = once(() => import('./clipboard').then((m) => new m.CapacitorClipboard()));
 const loadShare = once(() => import('./share').then((m) => m.createShareSheet()));
 const loadFiles = once(() => import('./files').then((m) => m.createDocumentFiles()));
@@ -31,14 +30,13 @@ const loadMaps = once(() => import('./map').then((m) => new m.LeafletMapFactory(
 
 /** Starts loading every adapter of this module. */
 export function preloadLaterAdapters(): void {
-  for (const load of [loadImagePicker, loadPicturePrep, loadClipboard, loadShare, loadFiles, loadRecorder])
-    load().catch(() => undefined);
+  for (const load of [loadPictures, loadClipboard, loadShare, loadFiles, loadRecorder]) load().catch(() => undefined);
 }
 
 /** Makes pictures ready for upload (upright, at most 2,048 px, JPEG without metadata) with the canvas. */
 export class LazyPicturePreparer implements PicturePreparer {
   async prepare(picture: Blob, fileName: string, quality: number): Promise<PreparedPicture> {
-    return new (await loadPicturePrep()).CanvasPicturePreparer().prepare(picture, fileName, quality);
+    return (await loadPictures()).preparer.prepare(picture, fileName, quality);
   }
 }
 
@@ -50,8 +48,7 @@ export class LazyImagePicker implements ImagePicker {
   ) {}
 
   async pickImage(options: { quality: number }): Promise<PickedImage | null> {
-    const [picker, prep] = await Promise.all([loadImagePicker(), loadPicturePrep()]);
-    return new prep.PreparingImagePicker(picker, this.preparer, this.onUnusable).pickImage(options);
+    return (await loadPictures()).picker(this.preparer, this.onUnusable).pickImage(options);
   }
 }
 

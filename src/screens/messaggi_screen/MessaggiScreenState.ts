@@ -1,8 +1,17 @@
-import { chatRoute, preloadChat, type ConversationPicker } from '../../main/routes';
+import type { Route } from '../../main/navigator';
+import { chatRoute, preloadChat } from '../../main/routes';
 import { isRecord, readRecords, succeeded, type JsonRecord } from '../../service/jsonRecord';
 import { CacheKeys } from '../../service/sessionStore';
 import { ScreenState } from '../screenState';
 import { formatConversationDate } from './dates';
+
+/** What the conversation list does as a picker (a share into a chat). */
+export interface ConversationPicker {
+  /** The screen that takes the picker's place once a conversation is tapped. */
+  routeFor(conversazione: JsonRecord): Route | null;
+  /** The picker closed without a choice. */
+  cancelled(): void;
+}
 
 /** The chat's code is fetched this long after the list opens, once the list itself has been drawn. */
 const CHAT_PRELOAD_DELAY_MS = 300;

@@ -1,9 +1,8 @@
 import { createElement } from 'react';
 import type { AppEnv } from '../../main/appEnv';
 import type { ScreenInstance } from '../../main/navigator';
-import type { ConversationPicker } from '../../main/routes';
 import { MessaggiScreen } from './MessaggiScreen';
-import { MessaggiScreenState } from './MessaggiScreenState';
+import { MessaggiScreenState, type ConversationPicker } from './MessaggiScreenState';
 
 /** The messages tab; with `picker`, the list pushed on its own to choose a conversation (a share into a chat). */
 export function createMessaggiScreen(env: AppEnv, picker?: ConversationPicker): ScreenInstance {
