@@ -232,6 +232,8 @@ test.describe('screens × network faults', () => {
 
 test.describe('sign-in × network faults', () => {
   test.use({ storageState: { cookies: [], origins: [] } });
+  // A sign-in is a send: its time limit is 30 s.
+  test.describe.configure({ timeout: 60_000 });
 
   for (const fault of FAULTS.filter((f) => f !== 'wrongList')) {
     test(`login · ${fault}: a fault of the service is never "wrong password"`, async ({ page, faults }) => {
