@@ -138,3 +138,70 @@ export async function registerAndVerify(
   await answerConsent(page);
   return who;
 }
+
+/** A confirmed account made through the service itself (no screens): its sign-in data, id and token. */
+export interface FreshAccount {
+  readonly email: string;
+  readonly username: string;
+  readonly password: string;
+  readonly id: number;
+  readonly token: string;
+}
+
+/**
+ * Registers and confirms a new account by the service's own requests, for a
+ * test that needs people no other test signs in with.
+ */
+export async function freshAccount(label: string, nome = 'Prova', cognome = 'Nuova'): Promise<FreshAccount> {
+  const who = newIdentity(label);
+  const base = `http://127.0.0.1:${process.env.E2E_PORT}`;
+  const form = new FormData();
+  const fields: Record<string, string> = {
+    nome,
+    cognome,
+    email: who.email,
+    password: who.password,
+    data_nascita: '1999-04-12',
+    citta: 'Udine',
+    nomeutente: who.username,
+    biografia: '',
+    scuola: 'Università di Udine',
+    passione: '',
+    sentimentale: '',
+  };
+  for (const [name, value] of Object.entries(fields)) form.append(name, value);
+  const registered = (await (await fetch(`${base}/api_register.php`, { method: 'POST', body: form })).json()) as {
+    success?: boolean;
+    message?: string;
+  };
+  if (registered.success !== true) throw new Error(`registration refused: ${registered.message}`);
+  const mail = await latestMailTo(who.email, /\b\d{6}\b/);
+  const code = /\b(\d{6})\b/.exec(mail.text)![1]!;
+  const verified = (await (
+    await fetch(`${base}/api_verify.php`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email: who.email, code }),
+    })
+  ).json()) as { success?: boolean; user?: { id: number; api_token: string } };
+  if (verified.success !== true || !verified.user) throw new Error('verification refused');
+  return { ...who, id: verified.user.id, token: verified.user.api_token };
+}
+
+/** Makes two fresh accounts friends (a request from `a`, accepted by `b`). */
+export async function makeFriends(a: FreshAccount, b: FreshAccount): Promise<void> {
+  const base = `http://127.0.0.1:${process.env.E2E_PORT}`;
+  const post = async (path: string, body: Record<string, string | number>, form: boolean) => {
+    const init: RequestInit = form
+      ? { method: 'POST', body: new URLSearchParams(Object.entries(body).map(([k, v]) => [k, String(v)])) }
+      : { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) };
+    const answer = (await (await fetch(`${base}${path}`, init)).json()) as { success?: boolean; message?: string };
+    if (answer.success !== true) throw new Error(`${path}: ${answer.message}`);
+  };
+  await post('/api_profile.php', { action: 'add_friend', user_id: a.id, target_id: b.id, api_token: a.token }, true);
+  await post(
+    '/api_gestisci_amicizia.php',
+    { user_id: b.id, api_token: b.token, amico_id: a.id, azione: 'accetta' },
+    false,
+  );
+}
