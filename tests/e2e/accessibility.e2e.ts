@@ -104,7 +104,7 @@ test.describe('accessibility', () => {
     await expect(comments.getByLabel('Scrivi un commento')).toBeVisible();
     await checkA11y(page, 'comments sheet');
     await page.keyboard.press('Escape');
-    await post.getByRole('button', { name: 'Opzioni' }).click();
+    await post.getByRole('button', { name: 'Opzioni post' }).click();
     await expect(page.getByRole('dialog', { name: 'Opzioni post' })).toBeVisible();
     await checkA11y(page, 'post options');
     await page.keyboard.press('Escape');

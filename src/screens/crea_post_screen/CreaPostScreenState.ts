@@ -1,3 +1,4 @@
+import { POST_PUBLISHED } from '../../main/routes';
 import type { PickedImage } from '../../platform/imagePicker';
 import { POST_PICTURE_QUALITY } from '../../platform/picturePrep';
 import type { SharedContent } from '../../platform/shareTarget';
@@ -195,7 +196,7 @@ export class CreaPostScreenState extends ScreenState {
       if (!this.mounted) return;
       if (succeeded(answer)) {
         this.env.snackBar.success(creaPostTexts.published);
-        this.env.navigator.popEntryOf(this);
+        this.env.navigator.popEntryOf(this, POST_PUBLISHED);
       } else {
         this.env.snackBar.error(refusalMessage(answer, creaPostTexts.unknownError));
       }
