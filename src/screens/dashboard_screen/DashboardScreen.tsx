@@ -70,7 +70,7 @@ function FeedContent({ state, dashboard }: { readonly state: DashboardScreenStat
   // A post just published stands first on the board: the board's top comes into view.
   useEffect(() => {
     if (state.newPostShown === 0) return;
-    boardRef.current?.scrollIntoView({ block: 'start', behavior: reducedMotion() ? 'auto' : 'smooth' });
+    boardRef.current?.scrollIntoView({ block: 'start' });
   }, [state.newPostShown]);
 
   const onScroll = (event: UIEvent<HTMLDivElement>) => {
