@@ -31,11 +31,11 @@ for (const { suffix, details } of layouts) {
       const first = shell.getByRole('article').first();
       await expect(first).toContainText(caption);
       await expect(first).toBeInViewport();
-      // The board's heading just below the app bar.
-      const bar = (await shell.locator('.qd-appbar').boundingBox())!;
+      // The board's heading just below the app bar (its height, whether it is sliding back in or not).
+      const barHeight = await shell.locator('.qd-appbar').evaluate((bar) => (bar as HTMLElement).offsetHeight);
       const heading = (await shell.getByRole('heading', { name: 'Bacheca Globale' }).boundingBox())!;
-      expect(heading.y).toBeGreaterThanOrEqual(bar.y + bar.height);
-      expect(heading.y).toBeLessThan(bar.y + bar.height + 40);
+      expect(heading.y).toBeGreaterThanOrEqual(barHeight);
+      expect(heading.y).toBeLessThan(barHeight + 40);
       await expect(shell.getByRole('button', { name: /^Il tuo profilo/ })).toContainText('1');
       await animationsDone(page);
       await screenshot(page, `published-in-feed-${info.project.name}`);
