@@ -390,6 +390,18 @@ export const migrations: readonly Migration[] = [
       `);
     },
   },
+  {
+    name: 'users: the blue mark of a verified profile, apart from the confirmed e-mail address',
+    up(db) {
+      db.exec(`
+        -- profilo_verificato: the profile carries the blue mark (the wire's "verificato" on cards and profiles).
+        -- verificato stays what it was: the e-mail address is confirmed. A new account has no mark; the
+        -- accounts there before keep theirs.
+        ALTER TABLE users ADD COLUMN profilo_verificato INTEGER NOT NULL DEFAULT 0 CHECK (profilo_verificato IN (0, 1));
+        UPDATE users SET profilo_verificato = verificato;
+      `);
+    },
+  },
 ];
 
 /** Opens (creating when missing) the database file with the service's settings. */

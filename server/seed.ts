@@ -944,9 +944,11 @@ export function insertSeed(db: Db, data: SeedData): void {
 
   const insertUser = db.prepare(`
     INSERT INTO users (email, nomeutente, password_hash, nome, cognome, biografia, citta, data_nascita, sesso,
-      sentimentale, scuola, passione, immagine, copertina, verificato, online_visibile, last_seen, created_at)
+      sentimentale, scuola, passione, immagine, copertina, verificato, profilo_verificato, online_visibile, last_seen,
+      created_at)
     VALUES (@email, @nomeutente, @password_hash, @nome, @cognome, @biografia, @citta, @data_nascita, @sesso,
-      @sentimentale, @scuola, @passione, @immagine, @copertina, @verificato, @online_visibile, @last_seen, @created_at)`);
+      @sentimentale, @scuola, @passione, @immagine, @copertina, @verificato, @verificato, @online_visibile, @last_seen,
+      @created_at)`);
   for (const { user: u, passwordHash, immagine, copertina } of data.users) {
     const result = insertUser.run({
       email: u.email,

@@ -4,6 +4,8 @@
 //   friends of each other: one has an old post with a comment by the other;
 // - two users with a long conversation (40 messages), for the chat's place at
 //   its end;
+// - two users whose conversation runs over three days, for the lines between
+//   days and the times of messages on their way;
 // - a user who only looks at screens while their answers fail;
 // - a user who has a bit of everything (a friend and a conversation with her,
 //   a community of her own with messages, a notification), whose screens the
@@ -11,7 +13,7 @@
 
 import type { Db } from './db.js';
 import type { DemoAccount } from './seed.js';
-import { DAY, MINUTE } from './time.js';
+import { DAY, HOUR, MINUTE } from './time.js';
 
 interface LayoutUser {
   nomeutente: string;
@@ -59,6 +61,22 @@ const USERS: readonly LayoutUser[] = [
     biografia: 'Maestra elementare.',
   },
   {
+    nomeutente: 'elisa_zorzenon',
+    nome: 'Elisa',
+    cognome: 'Zorzenon',
+    email: 'elisa.zorzenon@quiblo.it',
+    citta: 'Cormons',
+    biografia: 'Viticoltrice.',
+  },
+  {
+    nomeutente: 'franco_missana',
+    nome: 'Franco',
+    cognome: 'Missana',
+    email: 'franco.missana@quiblo.it',
+    citta: 'Gemona del Friuli',
+    biografia: 'Casaro.',
+  },
+  {
     nomeutente: 'ivana_cescutti',
     nome: 'Ivana',
     cognome: 'Cescutti',
@@ -104,7 +122,9 @@ export function insertLayoutSeed(db: Db, now: number, passwordHash: string): voi
   const noemi = findId.get('noemi_tessitori')?.id;
   const ivana = findId.get('ivana_cescutti')?.id;
   const renata = findId.get('renata_fachin')?.id;
-  if (!a || !b || !ottavio || !noemi || !ivana || !renata) return;
+  const elisa = findId.get('elisa_zorzenon')?.id;
+  const franco = findId.get('franco_missana')?.id;
+  if (!a || !b || !ottavio || !noemi || !ivana || !renata || !elisa || !franco) return;
 
   db.prepare(
     "INSERT OR IGNORE INTO friendships (requester_id, addressee_id, status, created_at) VALUES (?, ?, 'accepted', ?)",
@@ -131,6 +151,16 @@ export function insertLayoutSeed(db: Db, now: number, passwordHash: string): voi
     const line = CHAT_LINES[i % CHAT_LINES.length] ?? '';
     insertMessage.run(from, to, `${line} (${i + 1})`, now - (count - i) * 7 * MINUTE);
   }
+
+  // Three days of one conversation, none of it unread.
+  const days: readonly (readonly [number, number, string, number])[] = [
+    [franco, elisa, 'Domani si va in malga?', 2 * DAY + 4 * HOUR],
+    [elisa, franco, 'Sì, partenza alle otto.', 2 * DAY + 3 * HOUR],
+    [franco, elisa, "Com'era il formaggio?", DAY + 2 * HOUR],
+    [elisa, franco, 'Buonissimo, ne ho prese due forme.', DAY + HOUR],
+    [franco, elisa, 'Ci torniamo sabato?', 20 * MINUTE],
+  ];
+  for (const [from, to, testo, ago] of days) insertMessage.run(from, to, testo, now - ago);
 
   insertEverythingSeed(db, now, ivana, renata);
 }

@@ -1,7 +1,7 @@
 // POST /api_cerca.php — people search. { user_id, api_token, query }
 // `utenti`: other verified users, leaving out users blocked either way, each as
 // { id, nome, cognome, nomeutente, immagine (complete address, or null without
-// a picture), citta, verificato (0/1), amici_comuni (friends the caller and the
+// a picture), citta, verificato (0/1: the blue mark), amici_comuni (friends the caller and the
 // user have in common) }.
 // - An empty query (or only blanks) gives suggestions: up to 20 people who are
 //   neither friends of the caller nor in a pending request with the caller,
@@ -28,7 +28,7 @@ interface UserRow {
   nomeutente: string;
   immagine: string | null;
   citta: string;
-  verificato: number;
+  profilo_verificato: number;
   amici_comuni: number;
 }
 
@@ -38,7 +38,7 @@ const FRIEND_PAIRS = `friend_pairs AS (
     SELECT addressee_id AS a, requester_id AS b FROM friendships WHERE status = 'accepted'
   )`;
 
-const USER_COLUMNS = `u.id, u.nome, u.cognome, u.nomeutente, u.immagine, u.citta, u.verificato,
+const USER_COLUMNS = `u.id, u.nome, u.cognome, u.nomeutente, u.immagine, u.citta, u.profilo_verificato,
     (SELECT COUNT(*) FROM friend_pairs p
       WHERE p.a = u.id AND p.b IN (SELECT q.b FROM friend_pairs q WHERE q.a = @me)) AS amici_comuni`;
 
@@ -90,7 +90,7 @@ const cerca: FastifyPluginAsync = async (app) => {
         nomeutente: row.nomeutente,
         immagine: uploadUrl(request, 'profili', row.immagine),
         citta: row.citta,
-        verificato: row.verificato,
+        verificato: row.profilo_verificato,
         amici_comuni: row.amici_comuni,
       })),
     });

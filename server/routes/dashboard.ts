@@ -17,14 +17,14 @@ interface CardRow {
   biografia: string;
   immagine: string | null;
   copertina: string | null;
-  verificato: number;
+  profilo_verificato: number;
   post: number;
   amici: number;
 }
 
 const dashboard: FastifyPluginAsync = async (app) => {
   const card = app.db.prepare<[{ viewer: number }], CardRow>(`
-    SELECT nome, cognome, nomeutente, biografia, immagine, copertina, verificato,
+    SELECT nome, cognome, nomeutente, biografia, immagine, copertina, profilo_verificato,
       (SELECT COUNT(*) FROM posts WHERE utente_id = @viewer) AS post,
       (SELECT COUNT(*) FROM friendships
         WHERE status = 'accepted' AND (requester_id = @viewer OR addressee_id = @viewer)) AS amici
@@ -48,7 +48,7 @@ const dashboard: FastifyPluginAsync = async (app) => {
         cognome: me.cognome,
         nomeutente: me.nomeutente,
         biografia: me.biografia,
-        verificato: me.verificato,
+        verificato: me.profilo_verificato,
       },
       stats: { post: me.post, amici: me.amici },
       feed: feed.all({ viewer: userId, limit: FEED_LIMIT }).map((row) => postRecord(request, row)),

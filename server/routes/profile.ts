@@ -78,7 +78,7 @@ interface UserRow {
   passione: string;
   immagine: string | null;
   copertina: string | null;
-  verificato: number;
+  profilo_verificato: number;
   online_visibile: number;
   last_seen: number | null;
 }
@@ -106,7 +106,7 @@ function profileRecord(request: FastifyRequest, user: UserRow, now: number): Rec
     immagine: avatarUrl(request, user.immagine),
     immagine_url: avatarUrl(request, user.immagine),
     copertina_url: uploadUrl(request, 'copertine', user.copertina) ?? '',
-    verificato: user.verificato,
+    verificato: user.profilo_verificato,
     is_online: isOnline(user, now),
     biografia: user.biografia,
     citta: user.citta,
@@ -136,7 +136,7 @@ const profile: FastifyPluginAsync = async (app) => {
   const db = app.db;
   const findUser = db.prepare<[number], UserRow>(`
     SELECT id, nomeutente, nome, cognome, biografia, citta, data_nascita, sentimentale, scuola, passione,
-           immagine, copertina, verificato, online_visibile, last_seen
+           immagine, copertina, profilo_verificato, online_visibile, last_seen
     FROM users WHERE id = ? AND verificato = 1`);
   const friendshipOf = db.prepare<[number, number, number, number], FriendshipRow>(`
     SELECT requester_id, addressee_id, status FROM friendships

@@ -213,6 +213,26 @@ describe('verification and new codes', () => {
     expect(again).toEqual({ success: false, message: VERIFY.alreadyVerified });
   });
 
+  it('a confirmed new account carries no blue mark on its card, its profile or in the search', async () => {
+    const who = await registeredAndVerified();
+    const auth = { user_id: who.user_id, api_token: who.api_token };
+    expect((await postJson(app, '/api_dashboard.php', auth)).json().user.verificato).toBe(0);
+    const profile = await app.inject({
+      method: 'POST',
+      url: '/api_profile.php',
+      payload: new URLSearchParams({
+        action: 'get_profile',
+        user_id: String(who.user_id),
+        api_token: who.api_token,
+      }).toString(),
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    });
+    expect(profile.json().profilo.verificato).toBe(0);
+    const found = (await postJson(app, '/api_cerca.php', { ...auth, query: demoAccounts[0]!.username })).json()
+      .utenti as { nomeutente: string; verificato: number }[];
+    expect(found.find((u) => u.nomeutente === demoAccounts[0]!.username)?.verificato).toBe(1);
+  });
+
   it('counts wrong codes and voids the code at the limit', async () => {
     const fields = registration();
     await register(fields);

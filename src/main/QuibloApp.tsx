@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import type { AppEnv } from './appEnv';
 import { navigatorKey } from './navigator';
 import { NavigatorView } from './NavigatorView';
@@ -45,10 +45,14 @@ export function QuibloApp({ env, signedIn, launchMessage, onLaunchMessage }: Qui
       onLaunchMessage(data);
     });
   }, [signedIn, launchMessage, onLaunchMessage]);
+  const overlays = useMemo(
+    () => ({ subscribe: navigator.subscribe, count: () => navigator.openOverlays.length }),
+    [navigator],
+  );
   return (
     <div className="q-app">
       <NavigatorView navigator={navigator} />
-      <SnackBarView host={env.snackBar} />
+      <SnackBarView host={env.snackBar} overlays={overlays} />
     </div>
   );
 }

@@ -75,3 +75,8 @@ export function connectBackButton(env: AppEnv): void {
     });
   });
 }
+
+/** A snack bar about a form's input goes when another screen comes on top (see `SnackBarHost.placeChanged`). */
+export function connectSnackBar(env: AppEnv): void {
+  env.snackBar.followPlace(env.navigator.subscribe, () => env.navigator.top?.id);
+}

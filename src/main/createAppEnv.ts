@@ -21,7 +21,7 @@ import {
 } from '../platform/lazyAdapters';
 import { SnackBarHost } from '../ui/snackBar';
 import type { PushPlatform } from '../platform/push';
-import { connectBackButton, type AppEnv, type AppHooks } from './appEnv';
+import { connectBackButton, connectSnackBar, type AppEnv, type AppHooks } from './appEnv';
 import { Navigator } from './navigator';
 import { SessionGuard } from './sessionGuard';
 
@@ -75,5 +75,6 @@ export function createAppEnv(hooks: AppHooks, push: PushPlatform | null): AppEnv
     hooks,
   };
   connectBackButton(env);
+  connectSnackBar(env);
   return env;
 }

@@ -155,6 +155,9 @@ export function impostazioniRoute(): Route | null {
   );
 }
 
+/** The post composer's result when it closes after the service confirmed the post. */
+export const POST_PUBLISHED = 'published';
+
 /** The post composer, from the shell's create menu; `shared`: a picture and a text shared into the app. */
 export function creaPostRoute(shared?: SharedContent): Route | null {
   return lazyRoute('CreaPostScreen', (env) =>

@@ -1,4 +1,4 @@
-import { connectBackButton, type AppEnv, type AppHooks } from '../main/appEnv';
+import { connectBackButton, connectSnackBar, type AppEnv, type AppHooks } from '../main/appEnv';
 import { Navigator } from '../main/navigator';
 import { MemoryStore } from '../platform/keyValueStore';
 import { FakeHaptics } from '../platform/haptics';
@@ -89,6 +89,7 @@ export function createTestEnv(): TestEnv {
     hooks,
   };
   connectBackButton(env);
+  connectSnackBar(env);
   return env;
 }
 

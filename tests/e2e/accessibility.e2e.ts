@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { newIdentity, registerThroughUi } from './accountSupport';
+import { foundCommunity, freshAccount, newIdentity, registerThroughUi, serviceCall } from './accountSupport';
 import { animationsDone } from './postSupport';
 import { answerConsent, consentDialog, demoUser, login, screen } from './support';
 
@@ -104,7 +104,7 @@ test.describe('accessibility', () => {
     await expect(comments.getByLabel('Scrivi un commento')).toBeVisible();
     await checkA11y(page, 'comments sheet');
     await page.keyboard.press('Escape');
-    await post.getByRole('button', { name: 'Opzioni' }).click();
+    await post.getByRole('button', { name: 'Opzioni post' }).click();
     await expect(page.getByRole('dialog', { name: 'Opzioni post' })).toBeVisible();
     await checkA11y(page, 'post options');
     await page.keyboard.press('Escape');
@@ -228,5 +228,49 @@ test.describe('accessibility', () => {
       .getByRole('button', { name: 'Chiudi' })
       .click();
     await expect(page.getByRole('dialog', { name: 'Immagine a schermo intero' })).toHaveCount(0);
+  });
+
+  test('the community list, a room with its day lines, the creation form and the admin panel', async ({ page }) => {
+    const admin = await freshAccount('axe', 'Ada', 'Accessibile');
+    const name = `Sentieri ${admin.id}`;
+    await foundCommunity(admin, name);
+    const mountains = (
+      (
+        await serviceCall('/api_forum.php', {
+          action: 'get_forums',
+          user_id: admin.id,
+          view: 'all',
+          search: 'Montagna',
+          api_token: admin.token,
+        })
+      ).forums as { id: number; nome: string }[]
+    ).find((forum) => forum.nome === 'Montagna FVG')!;
+    await serviceCall('/api_forum.php', {
+      action: 'join_forum',
+      user_id: admin.id,
+      forum_id: mountains.id,
+      api_token: admin.token,
+    });
+    await login(page, admin.email, admin.password);
+    const { menu } = await shell(page);
+    await menu('Altro', 'Forum');
+    const list = screen(page, 'ForumScreen');
+    await expect(list.getByRole('article', { name })).toBeVisible();
+    await checkA11y(page, 'community list');
+    await list.getByRole('article', { name: 'Montagna FVG' }).getByRole('button', { name: 'Entra' }).click();
+    const room = screen(page, 'ForumDentroScreen');
+    await expect(room.getByRole('separator').first()).toBeVisible();
+    await checkA11y(page, 'community room with day lines');
+    await page.goBack();
+    await list.getByRole('article', { name }).getByRole('button', { name: 'Entra' }).click();
+    await room.getByRole('button', { name: 'Gestisci community' }).click();
+    const panel = screen(page, 'GestisciForumScreen');
+    await expect(panel.getByRole('switch', { name: 'Community Privata' })).toBeVisible();
+    await checkA11y(page, 'admin panel');
+    await page.goBack();
+    await page.goBack();
+    await list.getByRole('button', { name: 'Crea', exact: true }).click();
+    await expect(screen(page, 'CreaForumScreen').getByRole('switch', { name: 'Regole Base' })).toBeVisible();
+    await checkA11y(page, 'community creation');
   });
 });

@@ -138,3 +138,115 @@ export async function registerAndVerify(
   await answerConsent(page);
   return who;
 }
+
+/** A confirmed account made through the service itself (no screens): its sign-in data, id and token. */
+export interface FreshAccount {
+  readonly email: string;
+  readonly username: string;
+  readonly password: string;
+  readonly id: number;
+  readonly token: string;
+}
+
+type Fields = Record<string, string | number | boolean | null>;
+
+/**
+ * One request to the stand-in service as the app makes it (a JSON body, a
+ * URL-encoded form or a multipart form); its answer, which must say
+ * `success: true`.
+ */
+export async function serviceCall(
+  path: string,
+  fields: Fields,
+  form: 'json' | 'form' | 'multipart' = 'json',
+): Promise<Record<string, unknown>> {
+  const texts = Object.entries(fields).map(([name, value]) => [name, String(value)] as [string, string]);
+  let init: RequestInit;
+  if (form === 'json') {
+    init = { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(fields) };
+  } else if (form === 'form') {
+    init = { method: 'POST', body: new URLSearchParams(texts) };
+  } else {
+    const body = new FormData();
+    for (const [name, value] of texts) body.append(name, value);
+    init = { method: 'POST', body };
+  }
+  const answer = (await (await fetch(`http://127.0.0.1:${process.env.E2E_PORT}${path}`, init)).json()) as Record<
+    string,
+    unknown
+  >;
+  if (answer.success !== true) throw new Error(`${path} ${String(fields.action ?? '')}: ${String(answer.message)}`);
+  return answer;
+}
+
+/**
+ * Registers and confirms a new account by the service's own requests, for a
+ * test that needs people no other test signs in with.
+ */
+export async function freshAccount(label: string, nome = 'Prova', cognome = 'Nuova'): Promise<FreshAccount> {
+  const who = newIdentity(label);
+  await serviceCall(
+    '/api_register.php',
+    {
+      nome,
+      cognome,
+      email: who.email,
+      password: who.password,
+      data_nascita: '1999-04-12',
+      citta: 'Udine',
+      nomeutente: who.username,
+      biografia: '',
+      scuola: 'Università di Udine',
+      passione: '',
+      sentimentale: '',
+    },
+    'multipart',
+  );
+  const mail = await latestMailTo(who.email, /\b\d{6}\b/);
+  const verified = await serviceCall('/api_verify.php', { email: who.email, code: /\b(\d{6})\b/.exec(mail.text)![1]! });
+  const user = verified.user as { id: number; api_token: string };
+  return { ...who, id: user.id, token: user.api_token };
+}
+
+/** Makes two fresh accounts friends (a request from `a`, accepted by `b`). */
+export async function makeFriends(a: FreshAccount, b: FreshAccount): Promise<void> {
+  await serviceCall(
+    '/api_profile.php',
+    { action: 'add_friend', user_id: a.id, target_id: b.id, api_token: a.token },
+    'form',
+  );
+  await serviceCall('/api_gestisci_amicizia.php', {
+    user_id: b.id,
+    api_token: b.token,
+    amico_id: a.id,
+    azione: 'accetta',
+  });
+}
+
+/** A community founded by `admin` (public unless told otherwise); its id. */
+export async function foundCommunity(admin: FreshAccount, nome: string, privato = false): Promise<number> {
+  const answer = await serviceCall(
+    '/api_forum.php',
+    {
+      action: 'create_forum',
+      user_id: admin.id,
+      api_token: admin.token,
+      nome,
+      argomento: 'Uscite, ritrovi e notizie della zona.',
+      regole: '',
+      regole_basiche: true,
+      privato,
+    },
+    'multipart',
+  );
+  return answer.forum_id as number;
+}
+
+/** A private message from one account to another. */
+export async function sendChat(from: FreshAccount, to: FreshAccount, testo: string): Promise<void> {
+  await serviceCall(
+    '/api_chat_actions.php',
+    { action: 'send', user_id: from.id, to_id: to.id, testo, api_token: from.token },
+    'multipart',
+  );
+}

@@ -118,7 +118,7 @@ test.describe('feed', () => {
 
   test("another user's comment can only be reported; another user's post offers report and link", async ({ page }) => {
     const post = card(page, 'I mosaici della Basilica di Aquileia');
-    await post.getByRole('button', { name: 'Opzioni' }).click();
+    await post.getByRole('button', { name: 'Opzioni post' }).click();
     const options = page.getByRole('dialog', { name: 'Opzioni post' });
     await expect(options.getByRole('menuitem')).toHaveText(['Segnala Post', 'Copia Link']);
     await animationsDone(page);
@@ -153,7 +153,7 @@ test.describe('feed', () => {
     expect(link).toMatch(/\/post\.php\?id=\d+$/);
 
     await page.evaluate(() => navigator.clipboard.writeText(''));
-    await post.getByRole('button', { name: 'Opzioni' }).click();
+    await post.getByRole('button', { name: 'Opzioni post' }).click();
     await page.getByRole('dialog', { name: 'Opzioni post' }).getByRole('menuitem', { name: 'Copia Link' }).click();
     await expect(page.getByText('Link copiato negli appunti!')).toBeVisible();
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(link);
@@ -195,7 +195,7 @@ test.describe('feed', () => {
 
   test('edits and deletes an own post', async ({ page }) => {
     const post = card(page, 'Chi viene sabato al falò in spiaggia?');
-    await post.getByRole('button', { name: 'Opzioni' }).click();
+    await post.getByRole('button', { name: 'Opzioni post' }).click();
     const options = page.getByRole('dialog', { name: 'Opzioni post' });
     await expect(options.getByRole('menuitem')).toHaveText(['Modifica Post', 'Elimina Post', 'Copia Link']);
     await options.getByRole('menuitem', { name: 'Modifica Post' }).click();
@@ -207,7 +207,7 @@ test.describe('feed', () => {
     const edited = card(page, 'Falò rimandato a domenica');
     await expect(edited).toBeVisible();
 
-    await edited.getByRole('button', { name: 'Opzioni' }).click();
+    await edited.getByRole('button', { name: 'Opzioni post' }).click();
     await page.getByRole('dialog', { name: 'Opzioni post' }).getByRole('menuitem', { name: 'Elimina Post' }).click();
     const confirm = page.getByRole('alertdialog', { name: 'Elimina Post' });
     await expect(confirm).toContainText("Sei sicuro? L'azione è irreversibile.");

@@ -69,7 +69,7 @@ test.describe('reporter', () => {
     await login(page, valentina.email, valentina.password);
     const feed = screen(page, 'MainScreen').locator('[data-tab="DashboardScreen"]');
     const post = feed.getByRole('article').filter({ hasText: 'Bora a 90' });
-    await post.getByRole('button', { name: 'Opzioni' }).click();
+    await post.getByRole('button', { name: 'Opzioni post' }).click();
     await page.getByRole('menuitem', { name: 'Segnala Post' }).click();
 
     const reporter = screen(page, 'SegnalatoreScreen');

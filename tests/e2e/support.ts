@@ -120,3 +120,25 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   await page.screenshot({ path: file, fullPage: true });
   return file;
 }
+
+/**
+ * The two layouts a test runs at: the phone's size, and the wide layout (a test tagged @wide runs only in the
+ * "wide" project). `for (const { suffix, details } of layouts) test(`…${suffix}`, details, async (…) => …)`.
+ */
+export const layouts = [
+  { suffix: '', details: {} },
+  { suffix: ' (wide layout)', details: { tag: '@wide' } },
+] as const;
+
+/** From the shell: the messages tab, then the conversation with `partner` (its full name); the chat screen. */
+export async function openConversation(page: Page, partner: string): Promise<Locator> {
+  const shell = screen(page, 'MainScreen');
+  await shell.getByRole('button', { name: 'Messaggi', exact: true }).click();
+  await shell
+    .locator('.q-msg')
+    .getByRole('button', { name: new RegExp(partner) })
+    .click();
+  const chat = screen(page, 'ChatScreen');
+  await expect(chat.locator('.q-chat-title')).toHaveText(partner);
+  return chat;
+}

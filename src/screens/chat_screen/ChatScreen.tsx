@@ -1,4 +1,5 @@
 import {
+  Fragment,
   memo,
   useCallback,
   useEffect,
@@ -35,6 +36,8 @@ import timeOutline from 'ionicons-svg/time-outline.svg?raw';
 import trashOutline from 'ionicons-svg/trash-outline.svg?raw';
 import { VList, type VListHandle } from 'virtua';
 import { ListRow } from '../../ui/ListRow';
+import { DaySeparator } from '../../ui/DaySeparator';
+import { dayLineAbove } from '../../service/serviceTime';
 import { chatMediaUrl } from '../../service/config';
 import { isOwnId, parseDecimalInt, readInt, textOf, type JsonRecord } from '../../service/jsonRecord';
 import { NetworkImage } from '../../ui/NetworkImage';
@@ -294,17 +297,20 @@ function MessageListPart({ state }: { readonly state: ChatScreenState }) {
           if (record === LIST_TOP) return <div key="top" className="q-chat-list-top" />;
           const index = row - 1 + offset;
           const sending = isTemp(record) && !isFailed(record);
+          const day = dayLineAbove(record.data, all[index - 1]?.data);
           return (
-            <_MessageRow
-              key={rowKey(record, index)}
-              record={record}
-              index={index}
-              mine={isOwnId(record.da, ownId)}
-              selected={state.selectedIndex === index}
-              reaction={shownReaction(record, state.reactions)}
-              progress={sending && showProgress ? state.uploadProgress : null}
-              state={state}
-            />
+            <Fragment key={rowKey(record, index)}>
+              {day !== null ? <DaySeparator label={day} /> : null}
+              <_MessageRow
+                record={record}
+                index={index}
+                mine={isOwnId(record.da, ownId)}
+                selected={state.selectedIndex === index}
+                reaction={shownReaction(record, state.reactions)}
+                progress={sending && showProgress ? state.uploadProgress : null}
+                state={state}
+              />
+            </Fragment>
           );
         }}
       </VList>

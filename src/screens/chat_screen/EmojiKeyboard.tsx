@@ -7,6 +7,8 @@ interface EmojiKeyboardProps {
   readonly fieldRef: RefObject<HTMLTextAreaElement | null>;
 }
 
+const FAVORITES_STYLE = '.favorites{border-top:1px solid rgba(255,255,255,0.12);background:#1b1b1b}';
+
 /**
  * The emoji keyboard under the composer: the emoji picker element with its
  * data served with the app (no outside address), Italian labels, a tab of the
@@ -38,6 +40,10 @@ export function EmojiKeyboard({ state, fieldRef }: EmojiKeyboardProps) {
         if (cancelled || !host.current) return;
         picker = new Picker({ dataSource: emojiDataUrl, locale: 'it', i18n: it });
         picker.classList.add('dark', 'q-chat-emoji-picker');
+        // The bar of the most used emoji is set apart from the grid, which scrolls under it.
+        const style = document.createElement('style');
+        style.textContent = FAVORITES_STYLE;
+        picker.shadowRoot?.appendChild(style);
         picker.addEventListener('emoji-click', onPick);
         host.current.appendChild(picker);
       },

@@ -1,5 +1,5 @@
 import { isRecord, parseDecimalInt, textOf, type JsonRecord } from '../../service/jsonRecord';
-import { clockTime, parseDateTime } from '../messaggi_screen/dates';
+import { serviceTimeOfDay, serviceTimestamp } from '../../service/serviceTime';
 
 /** Deleted for everyone: `is_deleted` is the number 1 or the boolean true. */
 export function isDeleted(record: JsonRecord): boolean {
@@ -38,18 +38,18 @@ export function deliveryMark(record: JsonRecord): DeliveryMark {
   return record.letto === 1 ? 'read' : 'sent';
 }
 
-/** "HH:MM" of a message time, "" when it cannot be parsed. */
+/** "HH:MM" of a message time on the service's clock (Italian time, whatever the device's zone); "" when unreadable. */
 export function formatTime(text: string): string {
-  const date = parseDateTime(text);
-  return date ? clockTime(date) : '';
+  return serviceTimeOfDay(text);
 }
 
-/** The current local time as "YYYY-MM-DD HH:MM:SS.ffffff". */
+/**
+ * The current time as the service writes its own ("local" to the service:
+ * Italian time, whatever the device's zone), "YYYY-MM-DD HH:MM:SS.ffffff", so
+ * that a message on its way shows the clock the service's messages show.
+ */
 export function localTimestamp(now: Date = new Date()): string {
-  const two = (n: number) => String(n).padStart(2, '0');
-  const date = `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
-  const time = `${two(now.getHours())}:${two(now.getMinutes())}:${two(now.getSeconds())}`;
-  return `${date} ${time}.${String(now.getMilliseconds()).padStart(3, '0')}000`;
+  return serviceTimestamp(now);
 }
 
 /** The key of a row: the message id, or the device key of a temporary message. */

@@ -10,7 +10,7 @@ import { Icon } from '../../ui/Icon';
 import { Spinner } from '../../ui/Spinner';
 import { useScreenState } from '../screenState';
 import { TOPIC_MAX, type CreaForumScreenState } from './CreaForumScreenState';
-import { ForumSwitchRow } from './ForumSwitchRow';
+import { SwitchRow } from '../../ui/SwitchRow';
 import './crea_forum.css';
 
 export function CreaForumScreen({ state }: { readonly state: CreaForumScreenState }) {
@@ -91,7 +91,7 @@ export function CreaForumScreen({ state }: { readonly state: CreaForumScreenStat
 
           <h2 className="qcf-section">Impostazioni</h2>
           <div className="qcf-card">
-            <ForumSwitchRow
+            <SwitchRow
               icon={shieldCheckmark}
               title="Regole Base"
               line="Aggiunge regole automatiche su rispetto e no-spam"
@@ -99,7 +99,7 @@ export function CreaForumScreen({ state }: { readonly state: CreaForumScreenStat
               onChange={(on) => state._setRegoleBasiche(on)}
             />
             <div className="qcf-card-line" />
-            <ForumSwitchRow
+            <SwitchRow
               icon={lockClosed}
               title="Community Privata"
               line="Solo chi viene approvato può leggere e scrivere"

@@ -26,7 +26,11 @@ describe('CreaForumScreenState', () => {
       style: 'error',
     });
     expect(env.service.requests).toHaveLength(0);
+    state._setNome(' ab');
+    expect(env.snackBar.getSnapshot()).not.toBeNull();
+    // Long enough now: the message goes before the next tap.
     state._setNome(' abc ');
+    expect(env.snackBar.getSnapshot()).toBeNull();
     await state._creaCommunity();
     expect(env.service.requests).toHaveLength(1);
   });

@@ -2,6 +2,7 @@ import { forumDentroRoute } from '../../main/routes';
 import type { PickedImage } from '../../platform/imagePicker';
 import type { FilePart } from '../../service/http';
 import { parseDecimalInt, readStringStrict, succeeded } from '../../service/jsonRecord';
+import { InputSnack } from '../../ui/snackBar';
 import { ScreenState } from '../screenState';
 import { pickPicture, releasePreview } from '../../platform/picturePreview';
 
@@ -13,6 +14,11 @@ export const creaForumTexts = {
   connection: 'Errore di connessione. Riprova.',
 } as const;
 
+/** A name with fewer than 3 characters once trimmed is refused. */
+function nameTooShort(name: string): boolean {
+  return [...name.trim()].length < 3;
+}
+
 /** The form that founds a community. */
 export class CreaForumScreenState extends ScreenState {
   nome = '';
@@ -22,6 +28,8 @@ export class CreaForumScreenState extends ScreenState {
   privato = false;
   cover: PickedImage | null = null;
   sending = false;
+  /** "Il nome deve avere almeno 3 caratteri": it goes once the name is long enough. */
+  private readonly shortNameSnack = new InputSnack(this.env.snackBar);
 
   protected override onDispose(): void {
     if (this.cover) releasePreview(this.cover.previewUrl);
@@ -29,6 +37,7 @@ export class CreaForumScreenState extends ScreenState {
 
   _setNome(text: string): void {
     this.setState(() => (this.nome = text));
+    this.shortNameSnack.mended(!nameTooShort(text));
   }
 
   /** The topic accepts at most 250 characters. */
@@ -68,8 +77,8 @@ export class CreaForumScreenState extends ScreenState {
   async _creaCommunity(): Promise<void> {
     if (this.sending) return;
     const nome = this.nome.trim();
-    if ([...nome].length < 3) {
-      this._showSnack(creaForumTexts.nameTooShort, true);
+    if (nameTooShort(nome)) {
+      this.shortNameSnack.show(creaForumTexts.nameTooShort);
       return;
     }
     this.setState(() => (this.sending = true));

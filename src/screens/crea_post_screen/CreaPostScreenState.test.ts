@@ -96,6 +96,10 @@ describe('CreaPostScreenState', () => {
     await composer._pubblicaPost();
     expect(env.service.requests).toHaveLength(0);
     expect(env.snackBar.history.map((s) => [s.text, s.style])).toEqual([["Devi selezionare un'immagine!", 'error']]);
+    // Its cause mended, the message goes at once (it stood over "PUBBLICA POST").
+    env.platform.imagePicker.queue.push(picture('IMG_2041.jpg'));
+    await composer._pickImage();
+    expect(env.snackBar.getSnapshot()).toBeNull();
   });
 
   it('publishes the texts as typed with the token and the picture under its own name, then closes', async () => {

@@ -1,3 +1,4 @@
+import { POST_PUBLISHED } from '../../main/routes';
 import type { PickedImage } from '../../platform/imagePicker';
 import { POST_PICTURE_QUALITY } from '../../platform/picturePrep';
 import type { SharedContent } from '../../platform/shareTarget';
@@ -5,6 +6,7 @@ import { readRecords, refusalMessage, succeeded, type JsonRecord } from '../../s
 import { DraftKeys } from '../../service/sessionStore';
 import { ScreenState } from '../screenState';
 import { releasePreview } from '../../platform/picturePreview';
+import { InputSnack } from '../../ui/snackBar';
 
 export const CREA_POST_PATH = '/api_crea_post.php';
 /** The caption's draft is stored this long after its last change. */
@@ -47,6 +49,8 @@ export class CreaPostScreenState extends ScreenState {
   tagSelection = 0;
   private draftKey: string | null = null;
   private stopDraftWrite: (() => void) | null = null;
+  /** "Devi selezionare un'immagine!": it goes once a picture is chosen. */
+  private readonly noPictureSnack = new InputSnack(this.env.snackBar);
   /** The text shared into the app that the caption starts with ("" when none). */
   private readonly sharedCaption: string;
 
@@ -119,6 +123,7 @@ export class CreaPostScreenState extends ScreenState {
           this.releasePreview();
           this.picture = picked;
         });
+        this.noPictureSnack.mended();
       } else if (picked) {
         releasePreview(picked.previewUrl);
       }
@@ -166,7 +171,7 @@ export class CreaPostScreenState extends ScreenState {
     if (this.publishing) return;
     const picture = this.picture;
     if (!picture) {
-      this.env.snackBar.error(creaPostTexts.noPicture);
+      this.noPictureSnack.show(creaPostTexts.noPicture);
       return;
     }
     this.setState(() => (this.publishing = true));
@@ -191,7 +196,7 @@ export class CreaPostScreenState extends ScreenState {
       if (!this.mounted) return;
       if (succeeded(answer)) {
         this.env.snackBar.success(creaPostTexts.published);
-        this.env.navigator.popEntryOf(this);
+        this.env.navigator.popEntryOf(this, POST_PUBLISHED);
       } else {
         this.env.snackBar.error(refusalMessage(answer, creaPostTexts.unknownError));
       }

@@ -56,6 +56,7 @@ function _ErrorView({ onRetry }: { readonly onRetry: () => void }) {
 /** The loaded page (a component of its own for the fade and the app bar's scroll state). */
 function FeedContent({ state, dashboard }: { readonly state: DashboardScreenState; readonly dashboard: JsonRecord }) {
   const contentRef = useRef<HTMLDivElement>(null);
+  const boardRef = useRef<HTMLDivElement>(null);
   const [barHidden, setBarHidden] = useState(false);
   const lastScroll = useRef(0);
 
@@ -65,6 +66,12 @@ function FeedContent({ state, dashboard }: { readonly state: DashboardScreenStat
     const animation = element.animate([{ opacity: 0 }, { opacity: 1 }], { duration: FADE_MS, easing: 'ease-out' });
     return () => animation.cancel();
   }, [state.fadeGeneration]);
+
+  // A post just published stands first on the board: the board's top comes into view.
+  useEffect(() => {
+    if (state.newPostShown === 0) return;
+    boardRef.current?.scrollIntoView({ block: 'start' });
+  }, [state.newPostShown]);
 
   const onScroll = (event: UIEvent<HTMLDivElement>) => {
     const top = event.currentTarget.scrollTop;
@@ -86,7 +93,7 @@ function FeedContent({ state, dashboard }: { readonly state: DashboardScreenStat
             stats={readRecord(dashboard, 'stats') ?? {}}
             onOpen={() => state.apriProfilo()}
           />
-          <div className="qd-heading">
+          <div className="qd-heading" ref={boardRef}>
             <span className="qd-accent-bar" aria-hidden="true" />
             <Icon svg={newspaperOutline} />
             <h2>Bacheca Globale</h2>
@@ -133,7 +140,14 @@ function AppBarLogo() {
   return failed ? (
     <Icon svg={heart} className="qd-appbar-logo-fallback" />
   ) : (
-    <img className="qd-appbar-logo" src="assets/logo.png" alt="" onError={() => setFailed(true)} />
+    <img
+      className="qd-appbar-logo"
+      src="assets/logo.png"
+      alt=""
+      width={30}
+      height={30}
+      onError={() => setFailed(true)}
+    />
   );
 }
 

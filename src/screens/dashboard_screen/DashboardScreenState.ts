@@ -21,6 +21,8 @@ export class DashboardScreenState extends ScreenState {
   fadeGeneration = 0;
   /** The last load failed while a board is shown: it stays, marked as not current, until a load succeeds. */
   stale = false;
+  /** Bumped once the feed is loaded again for a post the user just published: the board's top comes into view. */
+  newPostShown = 0;
 
   readonly posts = new PostActions(
     {
@@ -34,6 +36,13 @@ export class DashboardScreenState extends ScreenState {
 
   protected override initState(): void {
     void this._loadDashboardData();
+  }
+
+  /** The shell: a post of the user's was just published. It is loaded with the feed, and shown at the board's top. */
+  onPostPublished(): void {
+    void this._loadDashboardData().then(() => {
+      if (this.mounted) this.setState(() => (this.newPostShown += 1));
+    });
   }
 
   async _loadDashboardData(): Promise<void> {

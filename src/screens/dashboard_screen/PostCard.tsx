@@ -80,7 +80,12 @@ export function _PostCard(props: PostCardProps) {
             {who}
           </>
         )}
-        <button type="button" className="q-icon-button qd-post-more" aria-label="Opzioni" onClick={props.onOptions}>
+        <button
+          type="button"
+          className="q-icon-button qd-post-more"
+          aria-label="Opzioni post"
+          onClick={props.onOptions}
+        >
           <Icon svg={ellipsisHorizontal} />
         </button>
       </header>

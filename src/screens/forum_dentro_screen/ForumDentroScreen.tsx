@@ -1,6 +1,17 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, type MouseEvent, type RefObject } from 'react';
+import {
+  Fragment,
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  type MouseEvent,
+  type RefObject,
+} from 'react';
 import { VList, type VListHandle } from 'virtua';
 import { ListRow } from '../../ui/ListRow';
+import { DaySeparator } from '../../ui/DaySeparator';
+import { dayLineAbove } from '../../service/serviceTime';
 import { jumpToEnd } from '../../ui/glide';
 import addCircleOutline from 'ionicons-svg/add-circle-outline.svg?raw';
 import arrowBack from 'ionicons-svg/arrow-back.svg?raw';
@@ -223,16 +234,16 @@ const _MessageList = memo(function MessageList({ state }: { readonly state: Foru
   }, []);
 
   const renderRow = useCallback(
-    (record: JsonRecord, index: number) => (
-      <_MessageItem
-        key={messageId(record) ?? `row-${index}`}
-        record={record}
-        index={index}
-        highlighted={highlightedIndex === index}
-        state={state}
-      />
-    ),
-    [state, highlightedIndex],
+    (record: JsonRecord, index: number) => {
+      const day = dayLineAbove(record.data_invio, messages[index - 1]?.data_invio);
+      return (
+        <Fragment key={messageId(record) ?? `row-${index}`}>
+          {day !== null ? <DaySeparator label={day} className={index === 0 ? 'qfd-day-first' : undefined} /> : null}
+          <_MessageItem record={record} index={index} highlighted={highlightedIndex === index} state={state} />
+        </Fragment>
+      );
+    },
+    [state, highlightedIndex, messages],
   );
 
   return (

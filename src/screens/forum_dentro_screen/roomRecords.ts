@@ -1,6 +1,7 @@
 // Reading the room's records: message ids, roles, times, the typing line.
 
 import { isOne, parseDecimalInt, readText, textOf, type JsonRecord } from '../../service/jsonRecord';
+import { serviceTimeOfDay } from '../../service/serviceTime';
 
 /** A message's id, or null when it is not a whole number (such a record is never shown). */
 export function messageId(record: JsonRecord): number | null {
@@ -20,22 +21,9 @@ export function isMuted(forum: JsonRecord | null): boolean {
   return forum !== null && isOne(forum.silenziato);
 }
 
-/** hh:mm of a local date-time text (18:07); "" when it cannot be read. */
+/** hh:mm of a message's date-time on the service's clock (18:07), whatever the device's zone; "" when unreadable. */
 export function _formatTime(text: unknown): string {
-  const value = (textOf(text) ?? '').trim();
-  const match = /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::\d{2}(?:\.\d+)?)?(Z|[+-]\d{2}:?\d{2})?$/.exec(value);
-  if (!match) return '';
-  const [, y, mo, d, h = '', mi = '', zone] = match;
-  const date = zone
-    ? new Date(value.replace(' ', 'T'))
-    : new Date(Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi));
-  if (Number.isNaN(date.getTime())) return '';
-  if (!zone) {
-    if (date.getMonth() !== Number(mo) - 1 || Number(h) > 23 || Number(mi) > 59) return '';
-    return `${h}:${mi}`;
-  }
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${pad(date.getHours())}:${pad(date.getMinutes())}`;
+  return serviceTimeOfDay(textOf(text) ?? '');
 }
 
 /** "Anna sta scrivendo…", "Anna, Marco stanno scrivendo…"; "" for nobody. */

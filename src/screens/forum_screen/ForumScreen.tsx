@@ -122,6 +122,28 @@ function _EmptyState({ state }: { readonly state: ForumScreenState }) {
   );
 }
 
+/** The one action of a card: "Entra", "In attesa", "Richiedi" or "Unisciti". */
+function _CardAction({ record, state }: { readonly record: JsonRecord; readonly state: ForumScreenState }) {
+  const action = cardAction(record);
+  if (action === 'entra') {
+    return (
+      <button type="button" className="qf-action qf-action-gold" onClick={() => state._entra(record)}>
+        Entra
+        <Icon svg={arrowForward} />
+      </button>
+    );
+  }
+  if (action === 'attesa') return <span className="qf-action qf-action-wait">In attesa</span>;
+  return (
+    <_JoinButton
+      record={record}
+      state={state}
+      icon={action === 'richiedi' ? send : add}
+      label={action === 'richiedi' ? 'Richiedi' : 'Unisciti'}
+    />
+  );
+}
+
 interface CardProps {
   readonly record: JsonRecord;
   readonly index: number;
@@ -131,7 +153,6 @@ interface CardProps {
 /** One community (`_ForumCard`); only its action reacts to taps. */
 function _ForumCard({ record, index, state }: CardProps) {
   const member = isMember(record);
-  const action = cardAction(record);
   const privateForum = isOne(record.privato);
   const argomento = textOf(record.argomento) ?? 'Nessuna descrizione';
   const style = { '--qf-card-ms': `${300 + 40 * index}ms` } as CSSProperties;
@@ -158,26 +179,14 @@ function _ForumCard({ record, index, state }: CardProps) {
             {record.mio_ruolo === 'admin' ? <span className="qf-admin">ADMIN</span> : null}
           </div>
           <p className="qf-topic">{argomento}</p>
-          <span className="qf-count">
-            <Icon svg={people} />
-            {memberCountText(record)}
-          </span>
+          <div className="qf-card-foot">
+            <span className="qf-count">
+              <Icon svg={people} />
+              {memberCountText(record)}
+            </span>
+            <_CardAction record={record} state={state} />
+          </div>
         </div>
-        {action === 'entra' ? (
-          <button type="button" className="qf-action qf-action-gold" onClick={() => state._entra(record)}>
-            Entra
-            <Icon svg={arrowForward} />
-          </button>
-        ) : action === 'attesa' ? (
-          <span className="qf-action qf-action-wait">In attesa</span>
-        ) : (
-          <_JoinButton
-            record={record}
-            state={state}
-            icon={action === 'richiedi' ? send : add}
-            label={action === 'richiedi' ? 'Richiedi' : 'Unisciti'}
-          />
-        )}
       </div>
     </article>
   );

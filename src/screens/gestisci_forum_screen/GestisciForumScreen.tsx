@@ -9,7 +9,7 @@ import { StaleLine } from '../../ui/KeptCopyLine';
 import { LoadFailed } from '../../ui/LoadFailed';
 import { NetworkImage } from '../../ui/NetworkImage';
 import { Spinner } from '../../ui/Spinner';
-import { ForumSwitchRow } from '../crea_forum_screen/ForumSwitchRow';
+import { SwitchRow } from '../../ui/SwitchRow';
 import { useScreenState } from '../screenState';
 import type { GestisciForumScreenState } from './GestisciForumScreenState';
 import './gestisci_forum.css';
@@ -122,7 +122,7 @@ function _SettingsTab({ state }: { readonly state: GestisciForumScreenState }) {
           placeholder="Es. 1. Rispetta tutti…"
           onChange={(event) => state._setRegole(event.target.value)}
         />
-        <ForumSwitchRow
+        <SwitchRow
           icon={lockClosed}
           title="Community Privata"
           line="Richiede approvazione per entrare"

@@ -122,6 +122,7 @@ describe('GestisciForumScreenState', () => {
     await state._salvaImpostazioni();
     expect(env.snackBar.history.at(-1)).toMatchObject({ text: 'Il nome è obbligatorio.', style: 'error' });
     state._setNome(' Cucina ');
+    expect(env.snackBar.getSnapshot()).toBeNull();
     state._setArgomento(' Nuove ricette ');
     state._setPrivato(true);
     await state._salvaImpostazioni();

@@ -11,6 +11,7 @@ import {
   textOf,
   type JsonRecord,
 } from '../../service/jsonRecord';
+import { InputSnack } from '../../ui/snackBar';
 import { ScreenState } from '../screenState';
 import { MemberMenuSheet } from './MemberMenuSheet';
 
@@ -80,6 +81,8 @@ export class GestisciForumScreenState extends ScreenState {
   /** The requesters and members whose answer or action is under way, by user id as text. */
   busy: ReadonlySet<string> = new Set();
   private loadSeq = 0;
+  /** "Il nome è obbligatorio.": it goes once a name is typed, or on the other tab. */
+  private readonly noNameSnack = new InputSnack(this.env.snackBar);
 
   constructor(
     env: ConstructorParameters<typeof ScreenState>[0],
@@ -157,6 +160,7 @@ export class GestisciForumScreenState extends ScreenState {
   }
 
   _switchTab(tab: 0 | 1): void {
+    this.env.snackBar.placeChanged();
     this.setState(() => {
       this.tab = tab;
       this.fadeKey += 1;
@@ -165,6 +169,7 @@ export class GestisciForumScreenState extends ScreenState {
 
   _setNome(text: string): void {
     this.setState(() => (this.nome = text));
+    this.noNameSnack.mended(text.trim() !== '');
   }
 
   _setArgomento(text: string): void {
@@ -187,7 +192,7 @@ export class GestisciForumScreenState extends ScreenState {
     if (this.saving) return;
     const nome = this.nome.trim();
     if (nome === '') {
-      this._showSnack(gestisciTexts.nameRequired, false);
+      this.noNameSnack.show(gestisciTexts.nameRequired);
       return;
     }
     this.setState(() => (this.saving = true));

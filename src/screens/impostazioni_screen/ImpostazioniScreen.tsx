@@ -17,6 +17,7 @@ import trashOutline from 'ionicons-svg/trash-outline.svg?raw';
 import { readText, type JsonRecord } from '../../service/jsonRecord';
 import { LoadFailed } from '../../ui/LoadFailed';
 import { NetworkImage } from '../../ui/NetworkImage';
+import { SwitchRow } from '../../ui/SwitchRow';
 import { useScreenState } from '../screenState';
 import { ImpostazioniScreenState, tabLabels, type SettingsTab } from './ImpostazioniScreenState';
 
@@ -139,25 +140,14 @@ function _AccountTab({ state }: { readonly state: ImpostazioniScreenState }) {
             onChange={(event) => state.setEmail(event.target.value)}
           />
         </div>
-        <div className="q-set-switch-row">
-          <Icon svg={ellipse} className={`q-set-dot${state.online ? ' q-set-dot-on' : ''}`} />
-          <span className="q-set-switch-text">
-            <span className="q-set-switch-title" id="set-online-label">
-              Stato Online
-            </span>
-            <span className="q-set-switch-sub">Gli altri vedranno quando sei attivo</span>
-          </span>
-          <button
-            type="button"
-            role="switch"
-            aria-checked={state.online}
-            aria-labelledby="set-online-label"
-            className={`q-set-switch${state.online ? ' q-set-switch-on' : ''}`}
-            onClick={() => state.setOnline(!state.online)}
-          >
-            <span className="q-set-switch-knob" />
-          </button>
-        </div>
+        <SwitchRow
+          className="q-set-online"
+          icon={ellipse}
+          title="Stato Online"
+          line="Gli altri vedranno quando sei attivo"
+          on={state.online}
+          onChange={(on) => state.setOnline(on)}
+        />
       </section>
       <_WriteButton label="Salva Modifiche" busy={state.savingProfile} onPress={() => void state._salvaProfilo()} />
     </>

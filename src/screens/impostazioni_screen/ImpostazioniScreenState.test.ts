@@ -111,6 +111,22 @@ describe('account and password', () => {
     expect(lastSnack(env)).toMatchObject({ text: 'Email già usata.', style: 'error' });
   });
 
+  it('a message about a field goes once the field is mended, or on another tab', async () => {
+    const { env, state } = await openSettings();
+    state.setNewPassword('1234567');
+    await state._cambiaPassword();
+    state.setNewPassword('12345678');
+    expect(env.snackBar.getSnapshot()).toBeNull();
+    env.service.on('/api_impostazioni.php', { success: false, message: 'La vecchia password non è corretta.' });
+    await state._cambiaPassword();
+    expect(env.snackBar.getSnapshot()?.text).toBe('La vecchia password non è corretta.');
+    state._switchTab(2);
+    expect(env.snackBar.getSnapshot()).toBeNull();
+    await state._salvaProfilo();
+    state.setEmail('altra@quiblo.it');
+    expect(env.snackBar.getSnapshot()).toBeNull();
+  });
+
   it('refuses seven characters without a request, sends eight blanks as typed', async () => {
     const { env, state } = await openSettings();
     state.setOldPassword(' vecchia ');

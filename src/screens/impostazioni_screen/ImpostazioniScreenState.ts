@@ -12,6 +12,7 @@ import {
   type JsonRecord,
 } from '../../service/jsonRecord';
 import { ANSWER_TOO_LARGE } from '../../service/transport';
+import { InputSnack } from '../../ui/snackBar';
 import { ScreenState } from '../screenState';
 import { DeleteAccountDialog, DownloadDoneDialog } from './ImpostazioniDialogs';
 
@@ -86,6 +87,10 @@ export class ImpostazioniScreenState extends ScreenState {
   /** What the last load put in the e-mail field and the switch: a reload replaces only what the user left alone. */
   private loadedEmail: string | null = null;
   private loadedOnline: boolean | null = null;
+  /** Messages about the form's input: each goes once its field is mended, or on another tab or screen. */
+  private readonly shortPasswordSnack = new InputSnack(this.env.snackBar);
+  private readonly refusedPasswordSnack = new InputSnack(this.env.snackBar);
+  private readonly refusedEmailSnack = new InputSnack(this.env.snackBar);
 
   protected override initState(): void {
     void this._caricaDati();
@@ -93,12 +98,16 @@ export class ImpostazioniScreenState extends ScreenState {
 
   setEmail(value: string): void {
     this.setState(() => (this.email = value));
+    this.refusedEmailSnack.mended();
   }
   setOldPassword(value: string): void {
     this.setState(() => (this.oldPassword = value));
+    this.refusedPasswordSnack.mended();
   }
   setNewPassword(value: string): void {
     this.setState(() => (this.newPassword = value));
+    this.refusedPasswordSnack.mended();
+    this.shortPasswordSnack.mended(value.length >= MIN_PASSWORD_LENGTH);
   }
   setOnline(value: boolean): void {
     this.setState(() => (this.online = value));
@@ -168,6 +177,7 @@ export class ImpostazioniScreenState extends ScreenState {
   }
 
   _switchTab(tab: SettingsTab): void {
+    this.env.snackBar.placeChanged();
     this.setState(() => {
       this.tab = tab;
       this.fadeRun += 1;
@@ -184,11 +194,13 @@ export class ImpostazioniScreenState extends ScreenState {
    * A write of this screen: its answer judged (`success` true only). Resolves
    * true only when the service confirmed it, which shows its `message` (or
    * `texts.done`; always `texts.done` when `fixedDone`); a refusal shows its
-   * `message` or `texts.refused`, a failed request "Errore di connessione. Riprova.".
+   * `message` or `texts.refused` (through `refusal` when the refusal is about the form's input), a failed request
+   * "Errore di connessione. Riprova.".
    */
   private async write(
     fields: Record<string, unknown>,
     texts: { readonly done: string; readonly refused: string; readonly fixedDone?: boolean },
+    refusal?: InputSnack,
   ): Promise<boolean> {
     try {
       const reply = await this.env.service.postJson('/api_impostazioni.php', {
@@ -199,6 +211,7 @@ export class ImpostazioniScreenState extends ScreenState {
       const answer = reply.json();
       const ok = succeeded(answer);
       if (ok && texts.fixedDone) this._showSnack(texts.done, true);
+      else if (!ok && refusal) refusal.show(refusalMessage(answer, texts.refused));
       else this._showSnack(refusalMessage(answer, ok ? texts.done : texts.refused), ok);
       return ok;
     } catch {
@@ -216,6 +229,7 @@ export class ImpostazioniScreenState extends ScreenState {
     const saved = await this.write(
       { action: 'update_profile', email, online: online ? 1 : 0 },
       { done: settingsTexts.profileSavedFallback, refused: settingsTexts.refusedFallback },
+      this.refusedEmailSnack,
     );
     this.setState(() => {
       this.savingProfile = false;
@@ -232,7 +246,7 @@ export class ImpostazioniScreenState extends ScreenState {
     if (this.changingPassword) return;
     // Counted as typed, blanks included.
     if (this.newPassword.length < MIN_PASSWORD_LENGTH) {
-      this._showSnack(settingsTexts.shortPassword, false);
+      this.shortPasswordSnack.show(settingsTexts.shortPassword);
       return;
     }
     const oldPassword = this.oldPassword;
@@ -241,6 +255,7 @@ export class ImpostazioniScreenState extends ScreenState {
     const changed = await this.write(
       { action: 'update_password', old_pass: oldPassword, new_pass: newPassword },
       { done: settingsTexts.passwordChangedFallback, refused: settingsTexts.refusedFallback },
+      this.refusedPasswordSnack,
     );
     this.setState(() => {
       this.changingPassword = false;

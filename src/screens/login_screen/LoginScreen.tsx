@@ -57,6 +57,7 @@ function _BrandHeader({ state, wide }: { readonly state: LoginScreenState; reado
           className="q-logo"
           src="assets/logo.png"
           alt="Quiblo"
+          width={size}
           height={size}
           style={{ height: size }}
           onError={() => state.onLogoError()}

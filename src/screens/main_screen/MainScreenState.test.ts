@@ -3,6 +3,8 @@ import { createTestEnv, settle, type TestEnv } from '../../testing/testEnv';
 import { createMainScreen } from '.';
 import type { MainScreenState } from './MainScreenState';
 import { writeFaults } from '../../testing/networkFaults';
+import { POST_PUBLISHED } from '../../main/routes';
+import type { TabScreenState } from './tabs';
 
 async function openShell(env: TestEnv) {
   void env.navigator.push({ name: 'MainScreen', create: createMainScreen });
@@ -105,6 +107,27 @@ describe('MainScreenState', () => {
     await settle();
     expect(env.navigator.openOverlays).toHaveLength(0);
     expect(env.navigator.stack).toHaveLength(1);
+  });
+
+  it('a post the composer published is shown by the feed, whose tab comes to the front; a closed composer changes nothing', async () => {
+    const env = createTestEnv();
+    const shell = await openShell(env);
+    const published: number[] = [];
+    shell.tabs.forEach((slot, index) => {
+      const state: TabScreenState = { attach() {}, dispose() {}, onPostPublished: () => published.push(index) };
+      slot.instance = { state, view: null };
+    });
+    shell._onTabTap(2);
+    for (const result of [undefined, POST_PUBLISHED]) {
+      const creating = shell._mostraMenuCrea();
+      env.navigator.closeOverlay(env.navigator.openOverlays[0]!.id, 'post');
+      await vi.advanceTimersByTimeAsync(0);
+      expect(env.navigator.top?.route.name).toBe('CreaPostScreen');
+      env.navigator.pop(result);
+      await creating;
+    }
+    expect(published).toEqual([0]);
+    expect(shell.tabIndex).toBe(0);
   });
 
   it('"Esci" clears the whole store and leaves only the login screen', async () => {

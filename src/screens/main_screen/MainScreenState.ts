@@ -8,13 +8,14 @@ import {
   notificheRoute,
   notizieRoute,
   organizzaEventoRoute,
+  POST_PUBLISHED,
   segnalatoreRoute,
 } from '../../main/routes';
 import { MenuSheet, type MenuEntry } from '../../ui/MenuSheet';
 import { signOut } from '../../main/signOut';
 import { ScreenState } from '../screenState';
 import { shellIcons } from './shellIcons';
-import { tabRoutes } from './tabs';
+import { tabRoutes, type TabScreenState } from './tabs';
 
 export const HEARTBEAT_PERIOD_MS = 60_000;
 
@@ -158,8 +159,18 @@ export class MainScreenState extends ScreenState {
       createElement(MenuSheet<CreaChoice>, { entries, onPick: close, label: 'Crea' }),
     );
     if (!choice || !this.mounted) return;
-    if (choice === 'post') this.open(creaPostRoute());
+    if (choice === 'post') await this._creaPost();
     if (choice === 'evento') this.open(organizzaEventoRoute());
+  }
+
+  /** The composer; a post it published shows at the top of the feed, which comes into view. */
+  async _creaPost(): Promise<void> {
+    const route = creaPostRoute();
+    if (!route) return;
+    const result = await this.env.navigator.push(route);
+    if (result !== POST_PUBLISHED || !this.mounted) return;
+    if (this.tabIndex !== 0) this.setState(() => (this.tabIndex = 0));
+    (this.tabs[0]?.instance?.state as TabScreenState | undefined)?.onPostPublished?.();
   }
 
   /** "Esci": the whole store is cleared, then the login screen replaces the stack. */

@@ -1,5 +1,11 @@
-import type { Route } from '../../main/navigator';
+import type { Route, ScreenLifecycle } from '../../main/navigator';
 import { lazyRoute } from '../../main/routes';
+
+/** What a tab screen may offer the shell besides the navigator's lifecycle. */
+export interface TabScreenState extends ScreenLifecycle {
+  /** A post of the user's was just published from the shell's "Crea" menu: show it. */
+  onPostPublished?(): void;
+}
 
 /**
  * The shell's three tab screens, created once with the shell: the feed, people

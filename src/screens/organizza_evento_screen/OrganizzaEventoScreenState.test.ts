@@ -310,6 +310,18 @@ describe('creating', () => {
     expect(env.service.to(ORGANIZZA_EVENTO_PATH)).toHaveLength(1);
   });
 
+  it('the message about missing fields goes once the last one is given', async () => {
+    const env = await signedIn();
+    const state = await open(env);
+    fill(state);
+    state.setPlaceName('');
+    await state._creaEvento();
+    state.setEventName('Aperitivo');
+    expect(env.snackBar.getSnapshot()).not.toBeNull();
+    state.setPlaceName('Bar Centrale');
+    expect(env.snackBar.getSnapshot()).toBeNull();
+  });
+
   it('sends the event at the start point with the invited ids as numbers, then closes', async () => {
     const env = await signedIn();
     const state = await open(env);

@@ -5,6 +5,7 @@ import { parseDecimalInt, readRecord, readRecords, textOf, type JsonRecord } fro
 import { RateGate } from '../../service/rateGate';
 import type { AppEnv } from '../../main/appEnv';
 import type { LatLng, MapHandle } from '../../platform/map';
+import { InputSnack } from '../../ui/snackBar';
 import { ScreenState } from '../screenState';
 import { DayPickerDialog, TimePickerDialog } from '../segnalatore_screen/pickers';
 
@@ -133,6 +134,8 @@ export class OrganizzaEventoScreenState extends ScreenState {
   private map: MapHandle | null = null;
   /** Counts the taps on the map: only the look-up of the latest one may fill the place name. */
   private lookups = 0;
+  /** "Compila tutti i campi…": it goes once name, place, day and time are all given. */
+  private readonly missingSnack = new InputSnack(this.env.snackBar);
 
   constructor(
     env: AppEnv,
@@ -231,10 +234,21 @@ export class OrganizzaEventoScreenState extends ScreenState {
 
   setEventName(text: string): void {
     this.setState(() => (this.eventName = text));
+    this.missingMended();
   }
 
   setPlaceName(text: string): void {
     this.setState(() => (this.placeName = text));
+    this.missingMended();
+  }
+
+  /** Name, place, day and time are all given. */
+  private get complete(): boolean {
+    return this.eventName !== '' && this.placeName !== '' && this.day !== null && this.time !== null;
+  }
+
+  private missingMended(): void {
+    this.missingSnack.mended(this.complete);
   }
 
   _filtraAmici(text: string): void {
@@ -272,7 +286,10 @@ export class OrganizzaEventoScreenState extends ScreenState {
       const answer = (await this.env.service.get(reverseUrl(point))).json();
       if (!this.mounted || lookup !== this.lookups) return;
       const name = placeNameOf(answer);
-      if (name !== null) this.setState(() => (this.placeName = name));
+      if (name !== null) {
+        this.setState(() => (this.placeName = name));
+        this.missingMended();
+      }
     } catch {
       // The marker stays where it was tapped; the place name is left as it was.
     }
@@ -289,7 +306,10 @@ export class OrganizzaEventoScreenState extends ScreenState {
         close,
       }),
     );
-    if (picked && this.mounted) this.setState(() => (this.day = picked));
+    if (picked && this.mounted) {
+      this.setState(() => (this.day = picked));
+      this.missingMended();
+    }
   }
 
   async _scegliOra(): Promise<void> {
@@ -301,14 +321,17 @@ export class OrganizzaEventoScreenState extends ScreenState {
         close,
       }),
     );
-    if (picked && this.mounted) this.setState(() => (this.time = picked));
+    if (picked && this.mounted) {
+      this.setState(() => (this.time = picked));
+      this.missingMended();
+    }
   }
 
   async _creaEvento(): Promise<void> {
     if (this.sending) return;
     const { day, time } = this;
-    if (this.eventName === '' || this.placeName === '' || !day || !time) {
-      this.env.snackBar.show(eventoTexts.missing, 'error', 4000);
+    if (!this.complete || !day || !time) {
+      this.missingSnack.show(eventoTexts.missing, 4000);
       return;
     }
     this.setState(() => (this.sending = true));

@@ -89,6 +89,7 @@ function _Header({ state }: { readonly state: RegisterScreenState }) {
           className="q-logo"
           src="assets/logo.png"
           alt="Quiblo"
+          width={68}
           height={68}
           style={{ height: 68 }}
           onError={() => state.onLogoError()}

@@ -2,6 +2,7 @@ import './register.css';
 import { useState } from 'react';
 import type { Navigator } from '../../main/navigator';
 import { Dialog } from '../../ui/Dialog';
+import { DayRangeHint } from '../../ui/dayRangeHint';
 import { compareDates, formatIsoDate, parseIsoDate, type CalendarDate } from './birthDate';
 
 export interface DatePickerOptions {
@@ -55,6 +56,7 @@ function DatePickerDialog({
         max={formatIsoDate(options.last)}
         onChange={(event) => setText(event.target.value)}
       />
+      <DayRangeHint first={options.first} last={options.last} shown={!valid} />
     </Dialog>
   );
 }

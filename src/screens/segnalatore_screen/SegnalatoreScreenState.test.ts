@@ -141,6 +141,8 @@ describe('SegnalatoreScreenState', () => {
     state.setReason('   ');
     await press();
     state._scegliUtente(marco);
+    // The user is chosen: "Devi selezionare un utente…" goes at once.
+    expect(env.snackBar.getSnapshot()).toBeNull();
     await press();
     await state._fetchContextData('post');
     await press();

@@ -1,5 +1,6 @@
 import { createElement } from 'react';
 import { isRecord, textOf, type JsonRecord } from '../../service/jsonRecord';
+import { InputSnack } from '../../ui/snackBar';
 import { ScreenState } from '../screenState';
 import { DayPickerDialog, TimePickerDialog } from './pickers';
 
@@ -103,6 +104,9 @@ export class SegnalatoreScreenState extends ScreenState {
   /** A report is being sent: its button waits. */
   sending = false;
   private cancelSearch: (() => void) | null = null;
+  /** The message about the first thing missing from the form: it goes once that is given. */
+  private readonly problemSnack = new InputSnack(this.env.snackBar);
+  private shownProblem: string | null = null;
   /** The moment the form was opened; the last day the date picker offers is that day. */
   private readonly openedAt: Date;
 
@@ -188,6 +192,7 @@ export class SegnalatoreScreenState extends ScreenState {
       this.searchText = '';
       this.searchFailed = false;
     });
+    this.problemMended();
   }
 
   /** "Cambia Utente": back to the search, without category or items. */
@@ -215,6 +220,7 @@ export class SegnalatoreScreenState extends ScreenState {
       this.itemsFailed = false;
       this.itemsLoading = false;
     });
+    this.problemMended();
     if (key === 'profilo') return;
     this.setState(() => (this.itemsLoading = true));
     // A late answer for a category or a user no longer chosen would list the wrong contents.
@@ -254,6 +260,7 @@ export class SegnalatoreScreenState extends ScreenState {
 
   _scegliElemento(itemId: string | null): void {
     this.setState(() => (this.itemId = itemId));
+    this.problemMended();
   }
 
   /** Whether the item menu (or its loading text) is shown. */
@@ -302,6 +309,12 @@ export class SegnalatoreScreenState extends ScreenState {
 
   setReason(text: string): void {
     this.setState(() => (this.reason = text));
+    this.problemMended();
+  }
+
+  /** The problem told last is no longer the form's first one. */
+  private problemMended(): void {
+    this.problemSnack.mended(this.shownProblem !== null && this.firstProblem() !== this.shownProblem);
   }
 
   // --- sending ---------------------------------------------------------------
@@ -318,7 +331,8 @@ export class SegnalatoreScreenState extends ScreenState {
   async _inviaSegnalazione(): Promise<void> {
     const problem = this.firstProblem();
     if (problem !== null) {
-      this._mostraErrore(problem);
+      this.shownProblem = problem;
+      this.problemSnack.show(problem);
       return;
     }
     const target = this.target;

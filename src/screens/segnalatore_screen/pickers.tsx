@@ -1,6 +1,7 @@
 import './segnalatore.css';
 import { useState } from 'react';
 import { Dialog } from '../../ui/Dialog';
+import { DayRangeHint, dayOf } from '../../ui/dayRangeHint';
 import type { TimeOfDay } from './SegnalatoreScreenState';
 
 const two = (n: number): string => String(n).padStart(2, '0');
@@ -61,6 +62,7 @@ export function DayPickerDialog({ title = "Data dell'accaduto", initial, first, 
         value={value}
         onChange={(event) => setValue(event.target.value)}
       />
+      <DayRangeHint first={dayOf(first)} last={dayOf(last)} shown={!valid} />
     </Dialog>
   );
 }
