@@ -63,11 +63,17 @@ const SCREENS: readonly ScreenCase[] = [
   {
     name: 'people search',
     rules: rule('/api_cerca.php'),
+    // The suggestions may have arrived with the shell: the search itself meets the fault.
     open: async (page) => {
       await page.getByRole('button', { name: 'Cerca', exact: true }).click();
-      return page.locator('[data-screen="CercaScreen"]');
+      const search = page.locator('[data-screen="CercaScreen"]');
+      await search
+        .getByRole('searchbox', { name: 'Cerca persone o città' })
+        .or(search.getByRole('textbox', { name: 'Cerca persone o città' }))
+        .fill('Renata');
+      return search;
     },
-    lies: ['Nessun utente trovato'],
+    lies: ['Nessun utente trovato', /Nessun risultato/],
   },
   {
     name: 'conversation list',
