@@ -21,10 +21,13 @@ for (const { suffix, details } of layouts) {
     const recovery = screen(page, 'PasswordDimenticataScreen');
     const card = recovery.locator('.q-recovery-card');
     await expect(card).toHaveCSS('padding-left', '18px');
+    // Measured once the card has risen into place.
+    await animationsDone(page);
     await expectInside(recovery.getByRole('button', { name: 'INVIA LINK DI RECUPERO' }), card, 16);
     await recovery.getByRole('textbox', { name: 'LA TUA EMAIL' }).fill(who.email);
     await recovery.getByRole('button', { name: 'INVIA LINK DI RECUPERO' }).click();
     await expect(recovery.getByText('Controlla la tua email!')).toBeVisible();
+    await animationsDone(page);
     await expectInside(recovery.getByText('Link monouso'), card, 16);
     await expectInside(recovery.getByRole('button', { name: 'TORNA AL LOGIN' }), card, 16);
     await animationsDone(page);
