@@ -78,6 +78,44 @@ describe('PollEngine', () => {
     expect(heard[0]).toMatchObject({ answer: { message: 'No' } });
   });
 
+  it('list: a list of the wrong type is a failure that keeps the list heard, heard as the page asked', async () => {
+    const { service, heard, p } = poller({ kind: 'list', key: 'messaggi' });
+    service.on('/p', { success: true, messaggi: [a, b] });
+    p.poll({});
+    await settle();
+    service.on('/p', { success: true, messaggi: { 0: a } });
+    p.poll({}); // background: not heard
+    p.poll({}, { report: true });
+    p.poll({}, { failures: true });
+    await settle();
+    expect(heard.map((m) => m.type)).toEqual(['list', 'failed', 'failed']);
+    // The list heard is still the baseline: the same list again is unchanged, a new one is a delta of it.
+    service.on('/p', { success: true, messaggi: [a, b, c] });
+    p.poll({});
+    await settle();
+    expect(heard.at(-1)).toMatchObject({ type: 'list', fresh: [c] });
+    expect([...(heard.at(-1) as Extract<PollMessage, { type: 'list' }>).order!]).toEqual([0, 1, -1]);
+  });
+
+  it('list: with failures a background poll hears its failures and refusals, then the first unchanged answer', async () => {
+    const { service, heard, p } = poller({ kind: 'list', key: 'messaggi' });
+    service.on('/p', { success: true, messaggi: [a] });
+    p.poll({}, { failures: true });
+    await settle();
+    for (const fault of [new TypeError('offline'), new ServiceReply(500, '<html>'), { success: 'true' }]) {
+      service.on('/p', fault);
+      p.poll({}, { failures: true });
+      await settle();
+    }
+    service.on('/p', { success: true, messaggi: [a] });
+    for (let i = 0; i < 2; i += 1) {
+      p.poll({}, { failures: true });
+      await settle();
+    }
+    // A refusal leaves the list shown as old as a failure: heard as one.
+    expect(heard.map((m) => m.type)).toEqual(['list', 'failed', 'failed', 'failed', 'unchanged']);
+  });
+
   it('hears value answers (arrays) whenever the body changes', async () => {
     const { service, heard, p } = poller({ kind: 'value' });
     for (const body of ['["Anna"]', '["Anna"]', '["Anna","Marco"]']) {

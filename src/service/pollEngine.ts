@@ -44,7 +44,8 @@ export interface PollOptions {
    * Hear this request's failures (`failed`) even without `report`, and the first
    * good answer after a failure heard even when it brings nothing (`unchanged`):
    * what a screen needs to say that what it shows is not current, without
-   * hearing every poll.
+   * hearing every poll. For a `list` poll without `report`, a refusal is heard as
+   * a failure too.
    */
   readonly failures?: boolean;
 }
@@ -292,11 +293,16 @@ export class PollEngine {
     }
     if (!isRecord(value)) return this.failed(seq, options);
     if (value.success !== true) {
-      if (report) this.emit({ type: 'refused', seq, answer: value });
+      // A background poll over a copy said to be old: a refusal leaves that copy as old as a failure does.
+      if (!report) return this.failed(seq, options);
+      this.emit({ type: 'refused', seq, answer: value });
       return;
     }
+    // A list of another type is a fault of the answer, not an empty list: what was heard stays.
+    const list = value[shape.key];
+    if (list !== undefined && list !== null && !Array.isArray(list)) return this.failed(seq, options);
     this.good();
-    const records = listOf(value[shape.key]);
+    const records = listOf(list);
     // A long list heard for the first time: its end first, so the screen can draw it while the rest travels.
     if (this.lastRecords.length === 0 && records.length > PREVIEW_RECORDS * 2) {
       this.emit({ type: 'preview', seq, base: this.base, records: records.slice(-PREVIEW_RECORDS) });
