@@ -16,6 +16,7 @@ import type { AudioPlayerFactory } from '../platform/audioPlayer';
 import type { MapFactory } from '../platform/map';
 import type { NetworkStatus } from '../platform/network';
 import type { PushPlatform } from '../platform/push';
+import type { Outbox } from './outbox';
 
 /** Platform facilities, each behind a small adapter with a fake for tests. */
 export interface Platform {
@@ -64,6 +65,8 @@ export interface AppEnv {
   readonly snackBar: SnackBarHost;
   readonly platform: Platform;
   readonly hooks: AppHooks;
+  /** Chat and room messages until the service confirms them; sent by itself when online. */
+  readonly outbox: Outbox;
 }
 
 /** The system back reaches the navigator's `maybePop`; with nothing to go back to, the app is left. */

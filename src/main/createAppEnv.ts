@@ -23,6 +23,7 @@ import { SnackBarHost } from '../ui/snackBar';
 import type { PushPlatform } from '../platform/push';
 import { connectBackButton, connectSnackBar, type AppEnv, type AppHooks } from './appEnv';
 import { Navigator } from './navigator';
+import { Outbox } from './outbox';
 import { SessionGuard } from './sessionGuard';
 
 /**
@@ -46,6 +47,7 @@ export function createAppEnv(hooks: AppHooks, push: PushPlatform | null): AppEnv
   const service = new HttpService({ baseUrl: serviceBaseUrl, token, transport, onSessionRefused });
   const snackBar = new SnackBarHost();
   const pictures = new LazyPicturePreparer();
+  const network = new CapacitorNetworkStatus();
   const env: AppEnv = {
     session,
     service,
@@ -69,10 +71,11 @@ export function createAppEnv(hooks: AppHooks, push: PushPlatform | null): AppEnv
       voiceRecorder: new LazyVoiceRecorder(),
       audioPlayers: new HtmlAudioPlayerFactory(),
       maps: new LazyMapFactory(),
-      network: new CapacitorNetworkStatus(),
+      network,
       push,
     },
     hooks,
+    outbox: new Outbox({ service, session, network }),
   };
   connectBackButton(env);
   connectSnackBar(env);

@@ -64,6 +64,9 @@ async function main(): Promise<void> {
   const userId = signedIn ? await env.session.userId() : null;
   if (push && userId !== null) await push._aggiornaToken(userId);
 
+  // Messages written earlier without a connection go out once it is there, whatever screen is open.
+  if (userId !== null) void env.outbox.start();
+
   // 3. The root.
   const container = document.getElementById('root');
   if (!container) throw new Error('Missing #root');

@@ -3,7 +3,7 @@ import { loginRoute } from './routes';
 
 /**
  * Ends the session on this device: the whole store is cleared (the session,
- * the caches, drafts, the consent keys); the device's push token is deleted,
+ * the caches, drafts, the outbox, the consent keys); the device's push token is deleted,
  * so the service's copy of it reaches nobody, and the notifications still
  * drawn are removed; the files the app kept for the user (the data download,
  * voice notes on their way) are deleted; then the login screen replaces the
@@ -13,6 +13,8 @@ import { loginRoute } from './routes';
  * new token.
  */
 export async function signOut(env: AppEnv): Promise<void> {
+  // Nothing of this user is sent or stored any more; the clear removes the stored outbox.
+  env.outbox.stop();
   const { push, files, voiceRecorder } = env.platform;
   // The store first: from then on no notification is drawn (no one is signed in).
   await env.session.clear().catch(() => undefined);

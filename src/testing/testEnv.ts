@@ -1,5 +1,6 @@
 import { connectBackButton, connectSnackBar, type AppEnv, type AppHooks } from '../main/appEnv';
 import { Navigator } from '../main/navigator';
+import { Outbox } from '../main/outbox';
 import { MemoryStore } from '../platform/keyValueStore';
 import { FakeHaptics } from '../platform/haptics';
 import { FakeUrlLauncher } from '../platform/urlLauncher';
@@ -56,12 +57,14 @@ export function createTestEnv(): TestEnv {
     },
   };
   const service = new FakeService();
+  const session = new SessionStore(prefs, secrets);
+  const network = new FakeNetworkStatus();
   const env: TestEnv = {
     prefs,
     secrets,
     service,
     pollers: inThreadPollers(service),
-    session: new SessionStore(prefs, secrets),
+    session,
     navigator: new Navigator(
       () => env,
       (wants) => backButton.setWantsBack(wants),
@@ -79,7 +82,7 @@ export function createTestEnv(): TestEnv {
       voiceRecorder: new FakeVoiceRecorder(),
       audioPlayers: new FakeAudioPlayerFactory(),
       maps: new FakeMapFactory(),
-      network: new FakeNetworkStatus(),
+      network,
       push: {
         push: new FakePushService(),
         localNotifications: new FakeLocalNotifications(),
@@ -87,6 +90,7 @@ export function createTestEnv(): TestEnv {
       },
     },
     hooks,
+    outbox: new Outbox({ service, session, network }),
   };
   connectBackButton(env);
   connectSnackBar(env);
@@ -95,5 +99,5 @@ export function createTestEnv(): TestEnv {
 
 /** Lets pending promise callbacks run. */
 export async function settle(): Promise<void> {
-  for (let i = 0; i < 10; i += 1) await Promise.resolve();
+  for (let i = 0; i < 40; i += 1) await Promise.resolve();
 }
