@@ -24,6 +24,8 @@ export interface OutboxMessage {
   readonly media?: 'image' | 'audio' | null;
   /** What the screen draws for the file (a picture's preview address, a recording's path). */
   readonly preview?: string | null;
+  /** Frees what the file holds on the device (a voice note's kept copy) once the entry has left the outbox. */
+  readonly release?: (() => void) | null;
 }
 
 /**
@@ -50,6 +52,7 @@ export interface OutboxEntry {
   readonly file: FilePart | null;
   readonly media: 'image' | 'audio' | null;
   readonly preview: string | null;
+  readonly release: (() => void) | null;
   readonly status: OutboxStatus;
   /** A refusal's `message`, when the service gave one. */
   readonly refusal: string | null;
@@ -124,11 +127,18 @@ export function readStoredOutbox(text: string | null, owner: number): OutboxEntr
       file: null,
       media: null,
       preview: null,
+      release: null,
       status: status === 'sending' ? 'failed' : status,
       refusal: status === 'failed' && typeof item.refusal === 'string' ? item.refusal : null,
     });
   }
   return entries;
+}
+
+/** What an entry that leaves the outbox unsent holds on the device: its preview, its file's kept copy. */
+function freeFiles(entry: OutboxEntry): void {
+  releasePreview(entry.preview);
+  entry.release?.();
 }
 
 function storedForm(entries: readonly OutboxEntry[]): string {
@@ -202,7 +212,7 @@ export class Outbox {
   stop(): void {
     this.generation += 1;
     this.owner = null;
-    for (const entry of this.entries) releasePreview(entry.preview);
+    for (const entry of this.entries) freeFiles(entry);
     this.entries = [];
     this.loaded = Promise.resolve();
     this.draining.clear();
@@ -244,6 +254,7 @@ export class Outbox {
       file: message.file ?? null,
       media: message.media ?? null,
       preview: message.preview ?? null,
+      release: message.release ?? null,
       status: 'waiting',
       refusal: null,
     };
@@ -268,7 +279,7 @@ export class Outbox {
     const entry = this.entries.find((e) => e.id === id);
     if (!entry || entry.status === 'sending') return;
     this.entries = this.entries.filter((e) => e !== entry);
-    releasePreview(entry.preview);
+    freeFiles(entry);
     void this.persist();
     this.notify(null);
   }
@@ -373,6 +384,7 @@ export class Outbox {
     this.entries = this.entries.filter((e) => e.id !== entry.id);
     if (storable(entry)) void this.persist();
     if (!this.notify(sending)) releasePreview(sending.preview);
+    sending.release?.();
     return true;
   }
 

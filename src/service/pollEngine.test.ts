@@ -114,6 +114,14 @@ describe('PollEngine', () => {
     }
     // A refusal leaves the list shown as old as a failure: heard as one.
     expect(heard.map((m) => m.type)).toEqual(['list', 'failed', 'failed', 'failed', 'unchanged']);
+    // A foreground load refused: the next good answer is heard too.
+    service.on('/p', { success: false });
+    p.poll({}, { report: true, failures: true });
+    await settle();
+    service.on('/p', { success: true, messaggi: [a] });
+    p.poll({}, { failures: true });
+    await settle();
+    expect(heard.slice(5).map((m) => m.type)).toEqual(['refused', 'unchanged']);
   });
 
   it('hears value answers (arrays) whenever the body changes', async () => {

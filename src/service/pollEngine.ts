@@ -295,6 +295,7 @@ export class PollEngine {
     if (value.success !== true) {
       // A background poll over a copy said to be old: a refusal leaves that copy as old as a failure does.
       if (!report) return this.failed(seq, options);
+      if (options.failures === true) this.failureHeard = true; // the next good answer is heard
       this.emit({ type: 'refused', seq, answer: value });
       return;
     }

@@ -21,6 +21,7 @@ import checkmark from 'ionicons-svg/checkmark.svg?raw';
 import checkmarkDone from 'ionicons-svg/checkmark-done.svg?raw';
 import close from 'ionicons-svg/close.svg?raw';
 import closeCircle from 'ionicons-svg/close-circle.svg?raw';
+import cloudOfflineOutline from 'ionicons-svg/cloud-offline-outline.svg?raw';
 import createOutline from 'ionicons-svg/create-outline.svg?raw';
 import ellipsisHorizontal from 'ionicons-svg/ellipsis-horizontal.svg?raw';
 import expandOutline from 'ionicons-svg/expand-outline.svg?raw';
@@ -41,6 +42,8 @@ import { dayLineAbove } from '../../service/serviceTime';
 import { chatMediaUrl } from '../../service/config';
 import { isOwnId, parseDecimalInt, readInt, textOf, type JsonRecord } from '../../service/jsonRecord';
 import { NetworkImage } from '../../ui/NetworkImage';
+import { StaleLine } from '../../ui/KeptCopyLine';
+import { LoadFailed } from '../../ui/LoadFailed';
 import { jumpToEnd } from '../../ui/glide';
 import { useScreenPart, useScreenState } from '../screenState';
 import { AudioPlayerWidget } from './AudioPlayerWidget';
@@ -56,6 +59,7 @@ import {
   isFailed,
   isImage,
   isTemp,
+  isWaiting,
   rowKey,
   shownReaction,
 } from './chatRecords';
@@ -77,11 +81,14 @@ export function ChatScreen({ state }: { readonly state: ChatScreenState }) {
   return (
     <div className="q-page q-chat">
       <_Header state={state} />
+      {state.stale ? <StaleLine className="q-chat-stale" /> : null}
       <div className="q-chat-body">
         {state.loading ? (
           <div className="q-chat-center" aria-busy="true">
             <Spinner className="q-chat-spinner" label="Caricamento" />
           </div>
+        ) : state.loadFailed ? (
+          <LoadFailed className="q-chat-center" onRetry={() => state._riprova()} />
         ) : (
           <_MessageList state={state} />
         )}
@@ -296,7 +303,7 @@ function MessageListPart({ state }: { readonly state: ChatScreenState }) {
         {(record, row) => {
           if (record === LIST_TOP) return <div key="top" className="q-chat-list-top" />;
           const index = row - 1 + offset;
-          const sending = isTemp(record) && !isFailed(record);
+          const sending = isTemp(record) && !isFailed(record) && !isWaiting(record);
           const day = dayLineAbove(record.data, all[index - 1]?.data);
           return (
             <Fragment key={rowKey(record, index)}>
@@ -388,6 +395,12 @@ const _MessageRow = memo(function MessageRowPart({
         </span>
       ) : null}
       {isFailed(record) ? <_NotSent record={record} state={state} /> : null}
+      {isWaiting(record) ? (
+        <p className="q-chat-waiting" role="status">
+          <Icon svg={cloudOfflineOutline} />
+          In attesa di connessione
+        </p>
+      ) : null}
     </div>
   );
 });
@@ -525,14 +538,16 @@ function _NotSentActions({
   const key = readInt(record, 'temp_key', -1);
   return (
     <div className="q-chat-reactions" role="toolbar" aria-label="Azioni sul messaggio" onClick={stop}>
-      <button
-        type="button"
-        className="q-chat-action"
-        aria-label="Riprova"
-        onClick={() => void state._riprovaInvio(key)}
-      >
-        <Icon svg={refreshOutline} />
-      </button>
+      {isFailed(record) ? (
+        <button
+          type="button"
+          className="q-chat-action"
+          aria-label="Riprova"
+          onClick={() => void state._riprovaInvio(key)}
+        >
+          <Icon svg={refreshOutline} />
+        </button>
+      ) : null}
       <button
         type="button"
         className="q-chat-action q-chat-action-danger"
@@ -545,9 +560,9 @@ function _NotSentActions({
   );
 }
 
-/** The bar of a selected message; a message that could not be sent offers only what works for it. */
+/** The bar of a selected message; a message not sent (or waiting for the connection) offers only what works for it. */
 function _ReactionBar(props: Parameters<typeof ReactionBarPart>[0]) {
-  if (isFailed(props.record)) {
+  if (isFailed(props.record) || isWaiting(props.record)) {
     return <_NotSentActions record={props.record} state={props.state} stop={(event) => event.stopPropagation()} />;
   }
   return <ReactionBarPart {...props} />;

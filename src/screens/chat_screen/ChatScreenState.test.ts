@@ -2,14 +2,18 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ServiceReply } from '../../service/http';
 import { createTestEnv, settle, type TestEnv } from '../../testing/testEnv';
 import type { SharedContent } from '../../platform/shareTarget';
+import type { FakeAnswer } from '../../testing/fakeService';
+import { answerFaults } from '../../testing/faults';
 import { _fmt } from './AudioPlayerWidget';
-import { CACHE_WRITE_DELAY_MS, ChatScreenState, DRAFT_WRITE_DELAY_MS } from './ChatScreenState';
+import { ACTION_FAILED_TEXT, CACHE_WRITE_DELAY_MS, ChatScreenState, DRAFT_WRITE_DELAY_MS } from './ChatScreenState';
 import { deliveryMark, formatTime, isAudio, isDeleted, isImage, parseReactions, shownReaction } from './chatRecords';
 
 const partner = { id: 9, nome: 'Anna', cognome: null, immagine: null };
 const m1 = { id: 1, da: 9, testo: 'ciao', data: '2024-05-01 14:05:00' };
 const m2 = { id: 2, da: 5, testo: 'ehi', data: '2024-05-01 14:06:00', letto: 1 };
 const m3 = { id: 3, da: 9, testo: 'come va?', data: '2024-05-01 14:07:00' };
+
+const faults = answerFaults('messaggi');
 
 async function openChat(
   env: TestEnv,
@@ -147,28 +151,85 @@ describe('ChatScreenState loading and polling', () => {
     expect(first.messages).toEqual([m1]);
   });
 
-  it('ends the spinner on a failure without cache, keeps it on a refusal or without a usable partner id', async () => {
+  it.each(faults)('%s on the first load without a cache: the failure with "Riprova"', async (_, fault) => {
     const env = await signedIn();
-    env.service.on('/api_chat.php', new TypeError('offline'));
-    expect((await openChat(env)).loading).toBe(false);
+    env.service.on('/api_chat.php', fault());
+    const state = await openChat(env);
+    expect([state.loading, state.loadFailed, state.stale, state.messages]).toEqual([false, true, false, []]);
+    expect(await env.session.getString('cache_chat_messages_5_9')).toBeNull();
+    // Polls go on meanwhile; "Riprova" asks at once.
+    env.service.on('/api_chat.php', { success: true, messaggi: [m1] });
+    state._riprova();
+    expect(state.loading).toBe(true);
+    await settle();
+    expect([state.loading, state.loadFailed, state.messages]).toEqual([false, false, [m1]]);
+  });
 
-    // An unreadable cache entry counts as none.
+  it('an unreadable cache counts as none; without a usable partner id the failure shows at once', async () => {
     const corrupt = await signedIn();
     await corrupt.session.setString('cache_chat_messages_5_9', '{"success": tr');
     corrupt.service.on('/api_chat.php', new TypeError('offline'));
     const fromCorrupt = await openChat(corrupt);
-    expect(fromCorrupt.loading).toBe(false);
-    expect(fromCorrupt.messages).toEqual([]);
-
-    const refused = await signedIn();
-    refused.service.on('/api_chat.php', { success: false });
-    expect((await openChat(refused)).loading).toBe(true);
+    expect([fromCorrupt.loadFailed, fromCorrupt.messages]).toEqual([true, []]);
 
     const noId = await signedIn();
     const state = await openChat(noId, { nome: null, nomeutente: 'anna93' });
-    expect(state.loading).toBe(true);
+    expect([state.loading, state.loadFailed]).toEqual([false, true]);
     expect(noId.service.requests).toHaveLength(0);
     expect(state.title).toBe('@anna93');
+  });
+
+  it.each(faults)('%s over a list shown: the list stays, said to be old, until an answer comes', async (_, fault) => {
+    const env = await signedIn();
+    await env.session.setString('cache_chat_messages_5_9', JSON.stringify({ success: true, messaggi: [m1] }));
+    env.service.on('/api_chat.php', fault());
+    const state = await openChat(env);
+    // The cached copy, then its refresh failed.
+    expect([state.loadFailed, state.stale, state.messages]).toEqual([false, true, [m1]]);
+    env.service.on('/api_chat.php', { success: true, messaggi: [m1] });
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(state.stale).toBe(false); // the same list, but current again
+    env.service.on('/api_chat.php', { success: true, messaggi: [m1, m2] });
+    await vi.advanceTimersByTimeAsync(2_000);
+    // A poll that fails keeps the list.
+    env.service.on('/api_chat.php', fault());
+    await vi.advanceTimersByTimeAsync(4_000);
+    expect([state.stale, state.messages]).toEqual([true, [m1, m2]]);
+    expect(JSON.parse((await env.session.getString('cache_chat_messages_5_9'))!).messaggi).toEqual([m1, m2]);
+    env.service.on('/api_chat.php', { success: true, messaggi: [m1, m2, m3] });
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect([state.stale, state.messages]).toEqual([false, [m1, m2, m3]]);
+  });
+
+  it('a poll that fails long after a newer one was answered says nothing about the list', async () => {
+    const env = await signedIn();
+    env.service.on('/api_chat.php', { success: true, messaggi: [m1] });
+    const state = await openChat(env);
+    const slow = env.service.hold('/api_chat.php');
+    await vi.advanceTimersByTimeAsync(2_000);
+    env.service.on('/api_chat.php', { success: true, messaggi: [m1] });
+    await vi.advanceTimersByTimeAsync(2_000);
+    slow.release(new TypeError('Failed to fetch'));
+    await settle();
+    expect(state.stale).toBe(false);
+  });
+
+  it('the selection follows its message when a poll adds or removes messages before it', async () => {
+    const env = await signedIn();
+    env.service.on('/api_chat.php', { success: true, messaggi: [m1, m2, m3] });
+    const state = await openChat(env);
+    state._onLongPress(1);
+    expect(state.selectedRecord).toBe(state.messages[1]);
+    env.service.on('/api_chat.php', { success: true, messaggi: [m2, m3] });
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect([state.selectedIndex, state.selectedRecord?.id]).toEqual([0, 2]);
+    env.service.on('/api_chat.php', { success: true, messaggi: [m1, { id: 7, da: 9, testo: 'nuovo' }, m2, m3] });
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect([state.selectedIndex, state.selectedRecord?.id]).toEqual([2, 2]);
+    // Its message deleted for me: the selection goes with it.
+    env.service.on('/api_chat.php', { success: true, messaggi: [m1, m3] });
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(state.selectedIndex).toBeNull();
   });
 
   it('reads the partner id from id, else utente_id, and builds the title', async () => {
@@ -350,6 +411,93 @@ describe('sending', () => {
     await settle();
     expect(state.recording).toBe(false);
     expect(env.service.to('/api_chat_actions.php')).toHaveLength(0);
+  });
+});
+
+describe('messages written offline', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('waits in the outbox, shown as waiting for the connection, and goes out by itself when it returns', async () => {
+    const env = await signedIn();
+    env.service.on('/api_chat.php', { success: true, messaggi: [m1] });
+    env.service.on('/api_chat_actions.php', { success: true, id: 4 });
+    const state = await openChat(env);
+    env.platform.network.goOffline();
+    state._onTextChanged('scritto in galleria');
+    await state._inviaMessaggio();
+    expect(state.text).toBe('');
+    expect(env.service.to('/api_chat_actions.php')).toHaveLength(0);
+    const waiting = state.messages[1]!;
+    expect(waiting).toMatchObject({ testo: 'scritto in galleria', is_temp: true, temp_waiting: true });
+    expect(await env.session.getString('draft_chat_5_9')).toBeNull();
+    expect(await env.session.getString('outbox_5')).toContain('scritto in galleria');
+    // Polls that fail meanwhile keep it, and say the list is old.
+    env.service.on('/api_chat.php', new TypeError('Failed to fetch'));
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect([state.stale, state.messages.length]).toEqual([true, 2]);
+
+    env.service.on('/api_chat.php', { success: true, messaggi: [m1, { id: 4, da: 5, testo: 'scritto in galleria' }] });
+    env.platform.network.goOnline();
+    await settle();
+    expect(env.service.to('/api_chat_actions.php').map((r) => r.fields.testo)).toEqual(['scritto in galleria']);
+    expect(state.messages.map((m) => m.id)).toEqual([1, 4]);
+    expect(await env.session.getString('outbox_5')).toBeNull();
+  });
+
+  it('goes out with the chat closed; a message not confirmed is still there when the chat opens again', async () => {
+    const env = await signedIn();
+    env.service.on('/api_chat.php', { success: true, messaggi: [m1] });
+    env.service.on('/api_chat_actions.php', new TypeError('Failed to fetch'));
+    const state = await openChat(env);
+    state._onTextChanged('non confermato');
+    await state._inviaMessaggio();
+    env.platform.network.goOffline();
+    state._onTextChanged('in attesa');
+    await state._inviaMessaggio();
+    env.navigator.pop();
+    env.service.on('/api_chat_actions.php', { success: true });
+    env.platform.network.goOnline();
+    await settle();
+    expect(env.service.to('/api_chat_actions.php').map((r) => r.fields.testo)).toEqual(['non confermato', 'in attesa']);
+
+    const again = await openChat(env);
+    expect(again.messages.map((m) => [m.testo, deliveryMark(m)])).toEqual([
+      ['ciao', 'sent'],
+      ['non confermato', 'failed'],
+    ]);
+    await again._riprovaInvio(Number(again.messages[1]!.temp_key));
+    expect(env.service.to('/api_chat_actions.php')).toHaveLength(3);
+    expect(env.outbox.entriesFor(5, { kind: 'chat', partnerId: 9 })).toEqual([]);
+  });
+
+  it('a voice note recorded offline goes out when the connection returns; one waiting can be dropped', async () => {
+    const env = await signedIn();
+    env.service.on('/api_chat.php', { success: true, messaggi: [] });
+    env.service.on('/api_chat_actions.php', { success: true });
+    const state = await openChat(env);
+    env.platform.network.goOffline();
+    env.platform.voiceRecorder.granted = true;
+    state._onActionLongPressStart();
+    await settle();
+    state._onActionLongPressEnd();
+    await settle();
+    state._onTextChanged('da scartare');
+    await state._inviaMessaggio();
+    expect(state.messages.map((m) => [m.media_type, m.temp_waiting])).toEqual([
+      ['audio', true],
+      [null, true],
+    ]);
+    expect(state.uploadKind).toBeNull();
+    // Only the text is kept on the device; the recording's bytes stay in memory.
+    expect(JSON.parse((await env.session.getString('outbox_5'))!)).toHaveLength(1);
+    state._onLongPress(1);
+    expect(state.selectedIndex).toBe(1);
+    state._scartaInvio(Number(state.messages[1]!.temp_key));
+    expect(state.messages).toHaveLength(1);
+    env.platform.network.goOnline();
+    await settle();
+    expect(env.service.to('/api_chat_actions.php').map((r) => r.files.length)).toEqual([1]);
   });
 });
 
@@ -570,6 +718,57 @@ describe('message actions', () => {
       msg_id: 2,
       testo: 'ehi tu',
     });
+  });
+
+  it.each([
+    ['a refusal with its reason', { success: false, message: 'Messaggio non trovato.' }, 'Messaggio non trovato.'],
+    ['a refusal without one', { success: false }, ACTION_FAILED_TEXT],
+    // (A write reads no list: a list of the wrong type means nothing to it.)
+    ...faults
+      .filter(([name]) => name !== 'a list that is an object')
+      .map(([name, fault]): [string, FakeAnswer, string] => [name, fault(), ACTION_FAILED_TEXT]),
+  ])('a delete or an edit met by %s changes nothing and says so', async (_, answer, text) => {
+    const env = await signedIn();
+    env.service.on('/api_chat.php', { success: true, messaggi: [m1, m2] });
+    env.service.on('/api_chat_actions.php', answer);
+    const state = await openChat(env);
+    const loads = env.service.to('/api_chat.php').length;
+    state._onLongPress(1);
+    await state._eliminaMessaggio(2, true);
+    expect(env.snackBar.history.at(-1)).toMatchObject({ text, style: 'error' });
+    expect([state.selectedIndex, state.messages]).toEqual([1, [m1, m2]]);
+    expect(env.service.to('/api_chat.php')).toHaveLength(loads);
+
+    // The edit dialog opens again with the text as it was typed.
+    const editing = state._modificaMessaggio(2, 'ehi');
+    await settle();
+    env.navigator.closeOverlay(env.navigator.openOverlays[0]!.id, 'ehi, tutto bene? ');
+    await settle();
+    expect(env.snackBar.history).toHaveLength(2);
+    expect(env.navigator.openOverlays).toHaveLength(1);
+    env.service.on('/api_chat_actions.php', { success: true });
+    env.navigator.closeOverlay(env.navigator.openOverlays[0]!.id, 'ehi, tutto bene? ');
+    await editing;
+    expect(env.service.to('/api_chat_actions.php').map((r) => r.fields.testo)).toEqual([
+      undefined,
+      'ehi, tutto bene?',
+      'ehi, tutto bene?',
+    ]);
+    expect(state.selectedIndex).toBeNull();
+    expect(env.service.to('/api_chat.php')).toHaveLength(loads + 1);
+  });
+
+  it('a second delete while one is under way sends nothing', async () => {
+    const env = await signedIn();
+    env.service.on('/api_chat.php', { success: true, messaggi: [m1, m2] });
+    const held = env.service.hold('/api_chat_actions.php');
+    const state = await openChat(env);
+    const first = state._eliminaMessaggio(2, true);
+    await state._eliminaMessaggio(2, true);
+    expect(env.service.to('/api_chat_actions.php')).toHaveLength(1);
+    held.release({ success: true });
+    await first;
+    expect(env.snackBar.history).toEqual([]);
   });
 
   it('back first hides the emoji keyboard or clears the selection', async () => {

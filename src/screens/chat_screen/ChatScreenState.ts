@@ -7,15 +7,34 @@ import type { SharedContent } from '../../platform/shareTarget';
 import type { Recording } from '../../platform/voiceRecorder';
 import type { FilePart } from '../../service/http';
 import { defaultAvatarUrl } from '../../service/config';
-import { isRecord, parseDecimalInt, readRecords, succeeded, textOf, type JsonRecord } from '../../service/jsonRecord';
+import {
+  isRecord,
+  parseDecimalInt,
+  readRecords,
+  refusalMessage,
+  succeeded,
+  textOf,
+  type JsonRecord,
+} from '../../service/jsonRecord';
 import { CacheKeys, DraftKeys } from '../../service/sessionStore';
 import { textDialog } from '../../ui/dialogs';
 import { ScreenState } from '../screenState';
 import { DeleteSheet } from './DeleteSheet';
 import { FullscreenImage } from './FullscreenImage';
-import { formatTime, isFailed, isTemp, keptReactions, localTimestamp, parseReactions } from './chatRecords';
+import {
+  formatTime,
+  isFailed,
+  isTemp,
+  isWaiting,
+  keptReactions,
+  localTimestamp,
+  outboxRecord,
+  parseReactions,
+  rowKey,
+} from './chatRecords';
 import { bodyText, ListMirror, type AnswerBody, type Poller, type PollMessage } from '../../service/poller';
 import { releasePreview } from '../../platform/picturePreview';
+import type { OutboxEntry, OutboxTarget } from '../../main/outbox';
 
 export const POLL_PERIOD_MS = 2_000;
 export const UPLOAD_TICK_MS = 80;
@@ -24,22 +43,17 @@ export const CACHE_WRITE_DELAY_MS = 1_000;
 /** The draft is stored this long after the last change of the message field. */
 export const DRAFT_WRITE_DELAY_MS = 500;
 export const REACTIONS = ['❤️', '😂', '😮', '😢', '👍', '🔥'] as const;
+/** A delete or an edit that was not confirmed, when the service gives no reason. */
+export const ACTION_FAILED_TEXT = 'Operazione non riuscita. Riprova.';
 
 export type UploadKind = 'image' | 'audio';
 
-/** A message on its way: shown after the service's messages until the service has it. */
-interface PendingSend {
-  readonly key: number;
-  record: JsonRecord;
-  status: 'sending' | 'failed' | 'delivered';
-  readonly text: string;
-  readonly file: FilePart | null;
-  readonly kind: UploadKind | null;
+/** A message the service has confirmed: shown after its messages until a load brings the service's copy. */
+interface DeliveredSend {
+  readonly record: JsonRecord;
   readonly previewUrl: string | null;
-  /** A voice note's recording, whose kept copy goes once the note is sent or dropped. */
-  readonly audio: Recording | null;
-  /** Once delivered: loads started after this request number show the service's copy. */
-  deliveredAfter: number;
+  /** Loads started after this request number show the service's copy. */
+  readonly deliveredAfter: number;
 }
 
 export interface SendOptions {
@@ -58,6 +72,7 @@ export class ChatScreenState extends ScreenState {
   emojiShown = false;
   recording = false;
   recordingPath: string | null = null;
+  /** Position of the selected message in `messages`; it follows the message (see `selectedKey`). */
   selectedIndex: number | null = null;
   /** The selection was made with a row's "Opzioni messaggio" control: its bar takes the focus. */
   selectedByOptions = false;
@@ -67,6 +82,8 @@ export class ChatScreenState extends ScreenState {
   text = '';
   /** What the list shows: the service's messages, then those still on their way. */
   messages: readonly JsonRecord[] = [];
+  /** The first load failed with nothing to show (no cache, no answer): "Riprova". */
+  loadFailed = false;
   /** Bumped to ask the view for an animated scroll to the end. */
   scrollRequest = 0;
   /** Bumped to ask the view to show message `revealIndex` whole (a send that failed). */
@@ -84,10 +101,18 @@ export class ChatScreenState extends ScreenState {
   blurRequest = 0;
 
   private serviceMessages: readonly JsonRecord[] = [];
-  private pending: PendingSend[] = [];
-  private nextPendingKey = 1;
+  private delivered: DeliveredSend[] = [];
+  /** This conversation's messages in the outbox, each drawn as a temporary message. */
+  private outboxShown: { readonly entry: OutboxEntry; readonly waiting: boolean; readonly record: JsonRecord }[] = [];
+  private stopOutbox: (() => void) | null = null;
+  /** The outbox entry whose upload the progress stands for. */
+  private uploadingId: number | null = null;
+  /** The row key of the selected message: a poll that adds or removes messages moves its position. */
+  private selectedKey: string | null = null;
   /** Number of the newest request sent. */
   private requestSeq = 0;
+  /** The last outcome heard was a failure: the list shown is not current. */
+  private refreshFailed = false;
   /** Foreground loads waiting for their outcome, with whether they found a cache. */
   private readonly foregroundLoads = new Map<number, boolean>();
   private activePoller: Poller | null = null;
@@ -103,6 +128,8 @@ export class ChatScreenState extends ScreenState {
   /** The field was changed in this opening (a draft brought back alone is not typing). */
   private typedHere = false;
   private stopDraftWrite: (() => void) | null = null;
+  /** A delete or an edit is under way: another waits for it to end. */
+  private actionBusy = false;
 
   /** The text shared into the app that the field starts with ("" when none). */
   private readonly sharedText: string;
@@ -143,36 +170,45 @@ export class ChatScreenState extends ScreenState {
     return this.trimmedText !== '' || this.readyPicture !== null;
   }
 
+  /** The list shown could not be refreshed (the last request failed): it is not current. */
+  get stale(): boolean {
+    return !this.loading && !this.loadFailed && this.refreshFailed;
+  }
+
   protected override initState(): void {
     // The poller (its worker) starts while the session is read.
     if (this._partnerId !== null) this.poller();
+    this.stopOutbox = this.env.outbox.subscribe((sent) => this.onOutbox(sent));
     void this._initChat();
   }
 
   protected override onDispose(): void {
     this.activePoller?.dispose();
+    this.stopOutbox?.();
     this.flushCacheWrite();
     if (this.stopDraftWrite) this.writeDraft();
     if (this.recording || this.recordingStarting) this.env.platform.voiceRecorder.release();
-    for (const pending of this.pending) this.releaseFiles(pending);
+    // The outbox keeps the previews of what it still holds; the confirmed ones are this screen's.
+    for (const sent of this.delivered) releasePreview(sent.previewUrl);
     if (this.readyPicture) releasePreview(this.readyPicture.previewUrl);
-  }
-
-  /** What a message on its way holds on the device: its picture's preview, its voice note's kept copy. */
-  private releaseFiles(pending: PendingSend): void {
-    releasePreview(pending.previewUrl);
-    if (pending.audio) void this.env.platform.voiceRecorder.discard(pending.audio);
   }
 
   onWillPop(): boolean {
     if (this.emojiShown || this.selectedIndex !== null) {
       this.setState(() => {
         this.emojiShown = false;
-        this.selectedIndex = null;
+        this.select(null);
       });
       return false;
     }
     return true;
+  }
+
+  /** Selects the message at `index` (or nothing); the selection then follows that message. */
+  private select(index: number | null): void {
+    const record = index === null ? undefined : this.messages[index];
+    this.selectedIndex = record === undefined ? null : index;
+    this.selectedKey = record === undefined || index === null ? null : rowKey(record, index);
   }
 
   async _initChat(): Promise<void> {
@@ -182,6 +218,8 @@ export class ChatScreenState extends ScreenState {
       this.ownId = 0;
     }
     if (!this.mounted) return;
+    // What this conversation has in the outbox (waiting for a connection, or not confirmed).
+    this.onOutbox(null);
     // The kept reactions are drawn over the records whenever they arrive: no need to wait for them.
     await Promise.all([this.readKept(), this._caricaMessaggi()]);
     this.startPeriodic(POLL_PERIOD_MS, () => void this._caricaMessaggi({ isBackground: true }));
@@ -210,9 +248,12 @@ export class ChatScreenState extends ScreenState {
 
   /** One load of the conversation; the poll passes `isBackground`. */
   async _caricaMessaggi({ isBackground = false }: { isBackground?: boolean } = {}): Promise<void> {
-    if (this.ownId === 0) return;
     const partnerId = this._partnerId;
-    if (partnerId === null) return;
+    if (this.ownId === 0 || partnerId === null) {
+      // Nothing can be loaded: say so rather than wait for good.
+      if (!isBackground && this.loading) this.setState(() => this.failFirstLoad());
+      return;
+    }
     const poller = this.poller();
     let cacheFound = false;
     if (!isBackground) {
@@ -232,7 +273,8 @@ export class ChatScreenState extends ScreenState {
         with_id: partnerId,
         is_typing: this.typedHere && this.text.length > 0,
       },
-      { report: !isBackground },
+      // Failures are heard, and the first good answer after them, so the screen can say its list is old.
+      isBackground ? { failures: true } : { report: true, failures: true },
     );
     this.requestSeq = seq;
     if (!isBackground) this.foregroundLoads.set(seq, cacheFound);
@@ -265,6 +307,20 @@ export class ChatScreenState extends ScreenState {
     return true;
   }
 
+  /** "Riprova" after a failed first load. */
+  _riprova(): void {
+    this.setState(() => {
+      this.loading = true;
+      this.loadFailed = false;
+    });
+    void this._caricaMessaggi();
+  }
+
+  private failFirstLoad(): void {
+    this.loading = false;
+    this.loadFailed = true;
+  }
+
   /** What the poller heard: a changed answer, or the outcome of a foreground load. */
   private onPollMessage(message: PollMessage): void {
     if (!this.mounted) return;
@@ -283,43 +339,58 @@ export class ChatScreenState extends ScreenState {
     const cacheFound = this.foregroundLoads.get(message.seq);
     this.foregroundLoads.delete(message.seq);
     if (message.type === 'failed' || message.type === 'refused') {
-      // A refusal leaves the screen as it was; a failure without a cache ends the spinner.
-      if (message.type === 'failed' && cacheFound === false) this.setState(() => (this.loading = false));
+      // Nothing shown: the failure, with "Riprova". Something shown: it stays, said to be old; but a
+      // poll that failed less than one poll after a good answer (an older request, late) says nothing.
+      const current = message.type === 'failed' && cacheFound === undefined && message.quietMs < POLL_PERIOD_MS;
+      if (current) return;
+      const wasStale = this.stale;
+      this.refreshFailed = true;
+      if (this.loading && cacheFound === false) this.setState(() => this.failFirstLoad());
+      else if (wasStale !== this.stale) this.setState(() => undefined);
       return;
     }
     if (message.type === 'unchanged') {
+      const wasStale = this.stale;
+      this.refreshFailed = false;
+      if (wasStale !== this.stale) this.setState(() => undefined);
       this.dropArrived(message.seq);
       return;
     }
     if (message.type !== 'list') return;
+    const wasStale = this.stale;
+    this.refreshFailed = false;
     this.shownBody = message.body;
     this.scheduleCacheWrite(message.body);
     const before = this.messages.length;
     const shownBefore = this.messages;
     const typing = message.answer.partner_typing === true;
     const list = this.mirror.apply(message);
-    const arrived = this.pending.filter((p) => p.status === 'delivered' && p.deliveredAfter < message.seq);
+    const arrived = this.delivered.filter((p) => p.deliveredAfter < message.seq);
     // A reaction stays until its message is gone from the service's list.
     const reactions = keptReactions(this.reactions, list);
     const reactionsDropped = reactions !== this.reactions;
+    const staleChanged = wasStale !== this.stale;
     if (
       list === this.serviceMessages &&
       arrived.length === 0 &&
       typing === this.partnerTyping &&
       !this.loading &&
-      !reactionsDropped
+      !this.loadFailed &&
+      !reactionsDropped &&
+      !staleChanged
     ) {
       return; // nothing to redraw
     }
-    // When only the list changes (the partner's typing and the spinner stay), only the list is redrawn.
-    const listOnly = typing === this.partnerTyping && !this.loading;
+    // When only the list changes (the partner's typing, the spinner and the stale line stay), only the list is redrawn.
+    const listOnly = typing === this.partnerTyping && !this.loading && !this.loadFailed && !staleChanged;
     const apply = () => {
       this.reactions = reactions;
-      if (arrived.length > 0) this.pending = this.pending.filter((p) => !arrived.includes(p));
+      if (arrived.length > 0) this.delivered = this.delivered.filter((p) => !arrived.includes(p));
       this.serviceMessages = list;
       this.rebuild();
       this.partnerTyping = typing;
       this.loading = false;
+      this.loadFailed = false;
     };
     if (listOnly) {
       this.setPartState(MESSAGES_PART, () => {
@@ -337,10 +408,10 @@ export class ChatScreenState extends ScreenState {
 
   /** Sent messages the service already had when this answer was made: its list shows them. */
   private dropArrived(seq: number): void {
-    const arrived = this.pending.filter((p) => p.status === 'delivered' && p.deliveredAfter < seq);
+    const arrived = this.delivered.filter((p) => p.deliveredAfter < seq);
     if (arrived.length === 0) return;
     this.setState(() => {
-      this.pending = this.pending.filter((p) => !arrived.includes(p));
+      this.delivered = this.delivered.filter((p) => !arrived.includes(p));
       this.rebuild();
     });
     for (const p of arrived) releasePreview(p.previewUrl);
@@ -427,11 +498,11 @@ export class ChatScreenState extends ScreenState {
 
   _onLongPress(index: number): void {
     const record = this.messages[index];
-    // A message still on its way offers nothing yet.
-    if (!record || (isTemp(record) && !isFailed(record))) return;
+    // A message on its way offers nothing yet; one not sent (or waiting for the connection) offers what fits it.
+    if (!record || (isTemp(record) && !isFailed(record) && !isWaiting(record))) return;
     this.env.platform.haptics.medium();
     this.setState(() => {
-      this.selectedIndex = index;
+      this.select(index);
       this.selectedByOptions = false;
     });
   }
@@ -444,25 +515,25 @@ export class ChatScreenState extends ScreenState {
     if (index < 0 || index >= this.messages.length) return;
     this.setState(() => {
       const again = this.selectedIndex === index;
-      this.selectedIndex = again ? null : index;
+      this.select(again ? null : index);
       this.selectedByOptions = !again && fromControl;
     });
   }
 
   /** Escape in the action bar. */
   _clearSelection(): void {
-    if (this.selectedIndex !== null) this.setState(() => (this.selectedIndex = null));
+    if (this.selectedIndex !== null) this.setState(() => this.select(null));
   }
 
   _onRowTap(): void {
-    if (this.selectedIndex !== null) this.setState(() => (this.selectedIndex = null));
+    if (this.selectedIndex !== null) this.setState(() => this.select(null));
   }
 
   _onBackgroundTap(): void {
     this.setState(() => {
       this.blurRequest += 1;
       this.emojiShown = false;
-      this.selectedIndex = null;
+      this.select(null);
     });
   }
 
@@ -474,122 +545,113 @@ export class ChatScreenState extends ScreenState {
 
   // --- sending
 
-  /** Sends the field's text, with a picture or a voice note when given. */
+  /**
+   * Sends the field's text, with a picture or a voice note when given, through
+   * the outbox: it goes out at once when online, else when the connection
+   * returns; until the service confirms it, it stays in the list.
+   */
   async _inviaMessaggio({ imageFile, audio }: SendOptions = {}): Promise<void> {
     const text = this.trimmedText;
     if (text === '' && !imageFile && !audio) return;
+    const target = this.outboxTarget();
+    if (target === null) return;
     const kind: UploadKind | null = imageFile ? 'image' : audio ? 'audio' : null;
     const file: FilePart | null = imageFile
       ? { field: 'file', file: asOctetStream(imageFile.blob), fileName: lastComponent(imageFile.fileName) }
       : audio
         ? { field: 'file', file: asOctetStream(audio.blob), fileName: lastComponent(audio.path) }
         : null;
-    const key = this.nextPendingKey++;
-    const record: JsonRecord = {
-      da: this.ownId,
-      testo: audio && !imageFile ? null : text,
-      data: localTimestamp(),
-      is_temp: true,
-      media_type: kind,
-      ...(imageFile ? { temp_image: imageFile.previewUrl } : {}),
-      ...(audio && !imageFile ? { temp_audio: audio.path } : {}),
-      temp_key: key,
-    };
-    const pending: PendingSend = {
-      key,
-      record,
-      status: 'sending',
-      text,
-      file,
-      kind,
-      previewUrl: imageFile?.previewUrl ?? null,
-      audio: audio && !imageFile ? audio : null,
-      deliveredAfter: 0,
-    };
     this.setState(() => {
       this.text = '';
       this.emojiShown = false;
-      this.selectedIndex = null;
-      this.pending = [...this.pending, pending];
-      this.rebuild();
-      this.uploadKind = kind;
-      this.uploadProgress = 0;
+      this.select(null);
     });
     this.writeDraft();
+    const { attempt } = this.env.outbox.add(this.ownId, target, {
+      text,
+      createdAt: localTimestamp(),
+      file,
+      media: kind,
+      preview: imageFile ? imageFile.previewUrl : (audio?.path ?? null),
+      // The note's copy kept on the device goes once it is sent or dropped.
+      release: audio && !imageFile ? () => void this.env.platform.voiceRecorder.discard(audio) : null,
+    });
     this._scrollToBottom();
-    if (kind) this._simulateUploadProgress();
-    await this.send(pending);
+    await attempt;
   }
 
-  /** A tap on the not-sent mark: the same message goes out again. */
+  /** A tap on the not-sent mark: the same message goes out again (or waits for the connection). */
   async _riprovaInvio(key: number): Promise<void> {
-    const pending = this.pending.find((p) => p.key === key);
-    if (!pending || pending.status !== 'failed') return;
-    this.setState(() => {
-      this.selectedIndex = null;
-      pending.status = 'sending';
-      const { temp_failed: _failed, ...record } = pending.record;
-      pending.record = record;
-      this.rebuild();
-      this.uploadKind = pending.kind;
-      this.uploadProgress = 0;
-    });
-    if (pending.kind) this._simulateUploadProgress();
-    await this.send(pending);
+    const shown = this.outboxShown.find((o) => o.entry.id === key);
+    if (!shown || shown.entry.status !== 'failed') return;
+    this.setState(() => this.select(null));
+    await this.env.outbox.retry(key);
   }
 
-  /** Drops a message that could not be sent. */
+  /** Drops a message that could not be sent (or is still waiting for the connection). */
   _scartaInvio(key: number): void {
-    const pending = this.pending.find((p) => p.key === key);
-    if (!pending || pending.status !== 'failed') return;
-    this.releaseFiles(pending);
-    this.setState(() => {
-      this.selectedIndex = null;
-      this.pending = this.pending.filter((p) => p !== pending);
-      this.rebuild();
-    });
+    const shown = this.outboxShown.find((o) => o.entry.id === key);
+    if (!shown || shown.entry.status === 'sending') return;
+    this.setState(() => this.select(null));
+    this.env.outbox.discard(key);
   }
 
-  private async send(pending: PendingSend): Promise<void> {
+  private outboxTarget(): OutboxTarget | null {
     const partnerId = this._partnerId;
-    let delivered = false;
-    try {
-      const reply = await this.env.service.postMultipart(
-        '/api_chat_actions.php',
-        {
-          action: 'send',
-          user_id: String(this.ownId),
-          to_id: partnerId === null ? '' : String(partnerId),
-          testo: pending.text,
-        },
-        pending.file ? [pending.file] : [],
-      );
-      try {
-        delivered = succeeded(reply.json());
-      } catch {
-        delivered = false;
-      }
-    } catch {
-      delivered = false;
-    }
-    if (!this.mounted) return;
+    return this.ownId === 0 || partnerId === null ? null : { kind: 'chat', partnerId };
+  }
+
+  /**
+   * The outbox changed: this conversation's entries are drawn again, a
+   * confirmed one stays (as sent) until a load brings the service's copy, and
+   * the upload progress follows the picture or voice note under way.
+   */
+  private onOutbox(sent: OutboxEntry | null): boolean {
+    const target = this.outboxTarget();
+    if (!this.mounted || target === null) return false;
+    const entries = this.env.outbox.entriesFor(this.ownId, target);
+    const online = this.env.outbox.online;
+    const mine = sent !== null && sent.owner === this.ownId && sameChat(sent.target, target);
+    const before = new Map(this.outboxShown.map((o) => [o.entry.id, o]));
+    const shown = entries.map((entry) => {
+      const waiting = entry.status === 'waiting' && !online;
+      const old = before.get(entry.id);
+      // Unchanged entries keep their record, so their rows are not drawn again.
+      if (old && old.entry.status === entry.status && old.waiting === waiting) return old;
+      return { entry, waiting, record: outboxRecord(entry, this.ownId, waiting) };
+    });
+    const failedNow = shown.filter(
+      (o) => o.entry.status === 'failed' && before.get(o.entry.id)?.entry.status !== 'failed',
+    );
+    const uploading = entries.find((e) => e.status === 'sending' && e.media !== null) ?? null;
+    const changed = mine || shown.length !== this.outboxShown.length || shown.some((o, i) => o !== this.outboxShown[i]);
+    const uploadChanged = (uploading?.id ?? null) !== this.uploadingId;
+    if (!changed && !uploadChanged) return false;
     this.setState(() => {
-      this.uploadKind = null;
-      if (delivered) {
-        if (pending.audio) void this.env.platform.voiceRecorder.discard(pending.audio);
-        pending.status = 'delivered';
-        pending.deliveredAfter = this.requestSeq;
-      } else {
-        pending.status = 'failed';
-        pending.record = { ...pending.record, temp_failed: true };
-        this.rebuild();
+      this.outboxShown = shown;
+      if (mine) {
+        this.delivered = [
+          ...this.delivered,
+          { record: outboxRecord(sent, this.ownId, false), previewUrl: sent.preview, deliveredAfter: this.requestSeq },
+        ];
+      }
+      this.rebuild();
+      if (uploadChanged) {
+        this.uploadingId = uploading?.id ?? null;
+        this.uploadKind = uploading?.media ?? null;
+        this.uploadProgress = 0;
+      }
+      const failed = failedNow.at(-1);
+      if (failed) {
         // Its "not sent" line is shown, not left below the visible list.
-        const index = this.messages.indexOf(pending.record);
+        const index = this.messages.indexOf(failed.record);
         this.revealIndex = index < 0 ? null : index;
         this.revealRequest += 1;
       }
     });
-    if (delivered) await this._caricaMessaggi();
+    if (uploadChanged && this.uploadKind !== null) this._simulateUploadProgress();
+    if (mine) void this._caricaMessaggi();
+    return mine && sent.preview !== null;
   }
 
   /** Drives the upload progress: a random step every 80 ms up to 100 %, while an upload is under way. */
@@ -644,7 +706,7 @@ export class ChatScreenState extends ScreenState {
     const id = record ? parseDecimalInt(record.id) : null;
     this.setState(() => {
       if (id !== null) this.reactions = new Map(this.reactions).set(String(id), emoji);
-      this.selectedIndex = null;
+      this.select(null);
     });
     if (id !== null) this.saveReactions();
   }
@@ -674,19 +736,21 @@ export class ChatScreenState extends ScreenState {
     await this._eliminaMessaggio(msgId, choice === 'all');
   }
 
+  /**
+   * Deletes a message; the list changes only once the service has confirmed it
+   * (and is then loaded again). Otherwise the service's word or a fixed text,
+   * and the selection stays.
+   */
   async _eliminaMessaggio(msgId: number, forAll: boolean): Promise<void> {
-    try {
-      await this.env.service.postJson('/api_chat_actions.php', {
-        action: 'delete',
-        user_id: this.ownId,
-        msg_id: msgId,
-        for_all: forAll ? 1 : 0,
-      });
-    } catch {
-      return;
-    }
-    if (!this.mounted) return;
-    this.setState(() => (this.selectedIndex = null));
+    const failure = await this.writeAction({
+      action: 'delete',
+      user_id: this.ownId,
+      msg_id: msgId,
+      for_all: forAll ? 1 : 0,
+    });
+    if (!this.mounted || failure === undefined) return;
+    if (failure !== null) return this.env.snackBar.error(failure);
+    this.setState(() => this.select(null));
     await this._caricaMessaggi();
   }
 
@@ -697,30 +761,50 @@ export class ChatScreenState extends ScreenState {
     void this._modificaMessaggio(id, textOf(record.testo) ?? '');
   }
 
+  /**
+   * The edit dialog and its request. An edit the service has not confirmed is
+   * said, and the dialog opens again with the text as the user left it.
+   */
   async _modificaMessaggio(msgId: number, currentText: string): Promise<void> {
-    const edited = await textDialog(this.env.navigator, {
-      title: 'Modifica messaggio',
-      initialText: currentText,
-      saveLabel: 'Salva',
-      cancelLabel: 'Annulla',
-      multiline: true,
-    });
-    if (edited === null || !this.mounted) return;
-    const testo = edited.trim();
-    if (testo === '') return;
-    try {
-      await this.env.service.postJson('/api_chat_actions.php', {
-        action: 'edit',
-        user_id: this.ownId,
-        msg_id: msgId,
-        testo,
+    let shownText = currentText;
+    for (;;) {
+      const edited = await textDialog(this.env.navigator, {
+        title: 'Modifica messaggio',
+        initialText: shownText,
+        saveLabel: 'Salva',
+        cancelLabel: 'Annulla',
+        multiline: true,
       });
-    } catch {
-      return;
+      if (edited === null || !this.mounted) return;
+      const testo = edited.trim();
+      if (testo === '') return;
+      const failure = await this.writeAction({ action: 'edit', user_id: this.ownId, msg_id: msgId, testo });
+      if (!this.mounted || failure === undefined) return;
+      if (failure === null) {
+        this.setState(() => this.select(null));
+        await this._caricaMessaggi();
+        return;
+      }
+      this.env.snackBar.error(failure);
+      shownText = edited;
     }
-    if (!this.mounted) return;
-    this.setState(() => (this.selectedIndex = null));
-    await this._caricaMessaggi();
+  }
+
+  /**
+   * One delete or edit request: null when the service confirmed it, else what
+   * to tell the user; undefined when another one is still under way (nothing sent).
+   */
+  private async writeAction(fields: Record<string, unknown>): Promise<string | null | undefined> {
+    if (this.actionBusy) return undefined;
+    this.actionBusy = true;
+    try {
+      const answer = (await this.env.service.postJson('/api_chat_actions.php', fields)).json();
+      return succeeded(answer) ? null : refusalMessage(answer, ACTION_FAILED_TEXT);
+    } catch {
+      return ACTION_FAILED_TEXT;
+    } finally {
+      this.actionBusy = false;
+    }
   }
 
   /** The header's back button. */
@@ -845,11 +929,22 @@ export class ChatScreenState extends ScreenState {
 
   private rebuild(): void {
     this.messages =
-      this.pending.length === 0
+      this.delivered.length === 0 && this.outboxShown.length === 0
         ? this.serviceMessages
-        : [...this.serviceMessages, ...this.pending.map((p) => p.record)];
-    if (this.selectedIndex !== null && this.selectedIndex >= this.messages.length) this.selectedIndex = null;
+        : [...this.serviceMessages, ...this.delivered.map((p) => p.record), ...this.outboxShown.map((o) => o.record)];
+    // The selection follows its message; a message that is gone takes it along.
+    const key = this.selectedKey;
+    if (key === null) return;
+    const at = this.selectedIndex;
+    if (at !== null && this.messages[at] !== undefined && rowKey(this.messages[at], at) === key) return;
+    const index = this.messages.findIndex((record, i) => rowKey(record, i) === key);
+    this.selectedIndex = index < 0 ? null : index;
+    if (index < 0) this.selectedKey = null;
   }
+}
+
+function sameChat(a: OutboxTarget, b: OutboxTarget): boolean {
+  return a.kind === 'chat' && b.kind === 'chat' && a.partnerId === b.partnerId;
 }
 
 /** The file part goes out as plain bytes; the service recognises pictures and sounds by their content. */

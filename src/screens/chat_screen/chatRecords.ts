@@ -1,3 +1,4 @@
+import type { OutboxEntry } from '../../main/outbox';
 import { isRecord, parseDecimalInt, textOf, type JsonRecord } from '../../service/jsonRecord';
 import { serviceTimeOfDay, serviceTimestamp } from '../../service/serviceTime';
 
@@ -27,6 +28,30 @@ export function isTemp(record: JsonRecord): boolean {
 /** A temporary message whose send failed (kept on the device until retried or discarded). */
 export function isFailed(record: JsonRecord): boolean {
   return record.temp_failed === true;
+}
+
+/** A temporary message kept in the outbox until the device is online again. */
+export function isWaiting(record: JsonRecord): boolean {
+  return record.temp_waiting === true;
+}
+
+/**
+ * The temporary message drawn for a message of the outbox (`waiting`: held
+ * until the device is online again). `temp_key` is the outbox entry's id.
+ */
+export function outboxRecord(entry: OutboxEntry, ownId: number, waiting: boolean): JsonRecord {
+  return {
+    da: ownId,
+    testo: entry.media === 'audio' ? null : entry.text,
+    data: entry.createdAt,
+    is_temp: true,
+    media_type: entry.media,
+    ...(entry.media === 'image' ? { temp_image: entry.preview } : {}),
+    ...(entry.media === 'audio' ? { temp_audio: entry.preview } : {}),
+    temp_key: entry.id,
+    ...(entry.status === 'failed' ? { temp_failed: true } : {}),
+    ...(waiting ? { temp_waiting: true } : {}),
+  };
 }
 
 export type DeliveryMark = 'failed' | 'clock' | 'read' | 'sent';

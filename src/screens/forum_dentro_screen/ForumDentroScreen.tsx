@@ -36,6 +36,7 @@ import { useLongPress } from '../chat_screen/useLongPress';
 import { useScreenPart, useScreenState } from '../screenState';
 import { MESSAGES_PART, type ForumDentroScreenState } from './ForumDentroScreenState';
 import { _formatTime, isStaffRole, memberRole, messageId, typingLine } from './roomRecords';
+import { RoomOutbox } from './RoomOutbox';
 import './forum_dentro.css';
 
 function reducedMotion(): boolean {
@@ -93,6 +94,7 @@ export function ForumDentroScreen({ state }: { readonly state: ForumDentroScreen
           <_MessageList state={state} />
         )}
       </div>
+      <RoomOutbox state={state} />
       {state.typers.length > 0 ? (
         <div className="qfd-typing" aria-live="polite">
           <_TypingDots />

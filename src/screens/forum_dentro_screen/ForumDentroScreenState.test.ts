@@ -48,7 +48,7 @@ function data(messaggi: unknown, extra: Record<string, unknown> = {}): Record<st
  */
 class RoomService {
   readonly pending: { fields: Record<string, unknown>; resolve: (answer: FakeAnswer) => void }[] = [];
-  answers: Record<string, FakeAnswer | ((request: RecordedRequest) => FakeAnswer)> = {
+  answers: Record<string, FakeAnswer | ((request: RecordedRequest) => FakeAnswer | Promise<FakeAnswer>)> = {
     get_members: new ServiceReply(200, '[]'),
     get_typing: new ServiceReply(200, '[]'),
   };
@@ -456,6 +456,10 @@ describe('ForumDentroScreenState sending', () => {
   it('a failed or refused send puts the text back and says so; reply and picture stay', async () => {
     for (const [answer, snack] of [
       [new TypeError('offline'), SEND_FAILED_TEXT],
+      [Object.assign(new Error('No answer within 30000 ms'), { name: 'TimeoutError' }), SEND_FAILED_TEXT],
+      [new ServiceReply(500, '<html><body>Internal Server Error</body></html>'), SEND_FAILED_TEXT],
+      [new ServiceReply(200, 'upstream connect error'), SEND_FAILED_TEXT],
+      [{ success: 'true' }, SEND_FAILED_TEXT],
       [
         { success: false, message: 'Sei stato silenziato in questa community.' },
         'Sei stato silenziato in questa community.',
@@ -479,6 +483,90 @@ describe('ForumDentroScreenState sending', () => {
       expect(room.pending).toHaveLength(0); // no reload
       state.dispose();
     }
+  });
+
+  it('offline, a message goes into the outbox with its reply and picture, and out when the connection returns', async () => {
+    const env = createTestEnv();
+    const room = new RoomService(env);
+    room.answers.send_message = { success: true, id: 40 };
+    const state = await openRoom(env);
+    await room.answer(data([msg(1)]));
+    env.platform.network.goOffline();
+    state._prepReply(state.messages[0]!);
+    env.platform.imagePicker.queue.push({ blob: new Blob(['jpg']), fileName: 'frico.jpg', previewUrl: 'blob:4' });
+    await state._scegliImmagine();
+    state._onTextChanged('Frico per tutti');
+    await state._invia();
+    state._onTextChanged('Porto il vino');
+    await state._invia();
+    expect([state.text, state.picked, state.replyUser, state.sending]).toEqual(['', null, null, false]);
+    expect(env.service.requests.filter((r) => r.form === 'multipart')).toHaveLength(0);
+    expect(state.outboxEntries.map((e) => [e.text, e.status, e.replyTo, e.media])).toEqual([
+      ['Frico per tutti', 'waiting', 1, 'image'],
+      ['Porto il vino', 'waiting', null, null],
+    ]);
+    expect(state.online).toBe(false);
+
+    env.platform.network.goOnline();
+    await settle();
+    const sends = env.service.requests.filter((r) => r.form === 'multipart');
+    expect(sends.map((r) => [r.fields.testo, r.fields.reply_to, r.files.map((f) => f.field)])).toEqual([
+      ['Frico per tutti', '1', ['media']],
+      ['Porto il vino', undefined, []],
+    ]);
+    expect(state.outboxEntries).toEqual([]);
+    // Each one sent brings the room from the start.
+    expect(room.pending.at(-1)!.fields.last_id).toBe(0);
+    state.dispose();
+  });
+
+  it('a message of the outbox without an answer stays, not sent, until "Riprova"', async () => {
+    const env = createTestEnv();
+    const room = new RoomService(env);
+    room.answers.send_message = new TypeError('Failed to fetch');
+    const state = await openRoom(env);
+    await room.answer(data([]));
+    env.platform.network.goOffline();
+    state._onTextChanged('Ci sono anche io');
+    await state._invia();
+    env.platform.network.goOnline();
+    await settle();
+    expect(state.outboxEntries.map((e) => e.status)).toEqual(['failed']);
+    await vi.advanceTimersByTimeAsync(60_000);
+    const sent = () => env.service.requests.filter((r) => r.form === 'multipart').length;
+    expect(sent()).toBe(1);
+    room.answers.send_message = { success: true, id: 41 };
+    await state._riprovaInvio(state.outboxEntries[0]!.id);
+    expect(sent()).toBe(2);
+    expect(state.outboxEntries).toEqual([]);
+    state.dispose();
+  });
+
+  it('a message written while the outbox still sends this room goes out after those, in order', async () => {
+    const env = createTestEnv();
+    const room = new RoomService(env);
+    const answers: ((answer: FakeAnswer) => void)[] = [];
+    room.answers.send_message = () => new Promise<FakeAnswer>((resolve) => answers.push(resolve));
+    const state = await openRoom(env);
+    await room.answer(data([]));
+    env.platform.network.goOffline();
+    state._onTextChanged('primo');
+    await state._invia();
+    env.platform.network.goOnline();
+    await settle();
+    state._onTextChanged('secondo');
+    void state._invia();
+    await settle();
+    const texts = () => env.service.requests.filter((r) => r.form === 'multipart').map((r) => r.fields.testo);
+    expect(texts()).toEqual(['primo']);
+    expect(state.outboxEntries.map((e) => [e.text, e.status])).toEqual([
+      ['primo', 'sending'],
+      ['secondo', 'waiting'],
+    ]);
+    answers.shift()!({ success: true, id: 50 });
+    await settle();
+    expect(texts()).toEqual(['primo', 'secondo']);
+    state.dispose();
   });
 
   it('sends the typing signal at most once every 2 seconds', async () => {

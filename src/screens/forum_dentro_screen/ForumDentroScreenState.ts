@@ -19,6 +19,7 @@ import { ScreenState } from '../screenState';
 import { isMuted, isStaffRole, messageId, replyExcerpt } from './roomRecords';
 import { MemberActionsSheet, MessageOptionsSheet, type MessageChoice } from './RoomSheets';
 import { pickPicture, releasePreview } from '../../platform/picturePreview';
+import type { OutboxEntry, OutboxTarget } from '../../main/outbox';
 
 export const ROOM_PATH = '/api_forum_dentro.php';
 export const DATA_POLL_MS = 2_000;
@@ -72,6 +73,10 @@ export class ForumDentroScreenState extends ScreenState {
   replyUser: string | null = null;
   replyExcerpt: string | null = null;
   typingPause = false;
+  /** This room's messages in the outbox: waiting for the connection, on their way, or not confirmed. */
+  outboxEntries: readonly OutboxEntry[] = [];
+  /** Whether the device is online: a message waiting in the outbox waits for the connection only when it is not. */
+  online = true;
 
   /** Bumped to ask the view to scroll to the end, to blur the field, to focus it with the cursor at the end. */
   scrollRequest = 0;
@@ -95,6 +100,7 @@ export class ForumDentroScreenState extends ScreenState {
   private pollFailures = 0;
   /** Writes under way, one per kind and message (or member): "like:12", "delete:12", "mod:3". */
   private readonly writing = new Set<string>();
+  private stopOutbox: (() => void) | null = null;
 
   constructor(
     env: ConstructorParameters<typeof ScreenState>[0],
@@ -108,6 +114,7 @@ export class ForumDentroScreenState extends ScreenState {
   }
 
   protected override onDispose(): void {
+    this.stopOutbox?.();
     this.dataPoller?.dispose();
     this.membersPoller?.dispose();
     this.typingPoller?.dispose();
@@ -134,6 +141,8 @@ export class ForumDentroScreenState extends ScreenState {
       this.ownId = 0;
     }
     if (!this.mounted) return;
+    this.stopOutbox = this.env.outbox.subscribe((sent) => this.onOutbox(sent));
+    this.onOutbox(null);
     this.dataPoller = this.env.pollers(
       { path: ROOM_PATH, shape: { kind: 'append', key: 'messaggi', cursor: 'last_id' } },
       (message) => this.onData(message),
@@ -388,10 +397,45 @@ export class ForumDentroScreenState extends ScreenState {
     });
   }
 
+  /**
+   * Sends the composer's content. Online, at once: only an answer whose
+   * `success` is true counts as sent; otherwise the text goes back into the
+   * field (the reply and the picture stay) and the user is told. Offline (or
+   * behind this room's messages still in the outbox), it goes into the outbox
+   * and out by itself when the connection returns.
+   */
   async _invia(): Promise<void> {
     const text = this.text.trim();
     if ((text === '' && !this.picked) || this.sending || this.ownId === 0) return;
     const picked = this.picked;
+    const files: FilePart[] = picked
+      ? [
+          {
+            field: 'media',
+            file: new Blob([picked.blob], { type: 'application/octet-stream' }),
+            fileName: picked.fileName.split(/[\\/]/).pop() || 'immagine.jpg',
+          },
+        ]
+      : [];
+    const target = this.outboxTarget();
+    if (!this.env.outbox.online || this.env.outbox.hasUnsent(this.ownId, target)) {
+      // The outbox takes the picture's preview along with it.
+      const replyTo = this.replyToId;
+      this.setState(() => {
+        this.text = '';
+        this.picked = null;
+      });
+      this._cancelReply();
+      await this.env.outbox.add(this.ownId, target, {
+        text,
+        createdAt: roomTimestamp(),
+        replyTo,
+        file: files[0] ?? null,
+        media: picked ? 'image' : null,
+        preview: picked?.previewUrl ?? null,
+      }).attempt;
+      return;
+    }
     this.setState(() => {
       this.sending = true;
       this.text = '';
@@ -403,20 +447,12 @@ export class ForumDentroScreenState extends ScreenState {
       testo: text,
     };
     if (this.replyToId !== null) fields.reply_to = String(this.replyToId);
-    const files: FilePart[] = picked
-      ? [
-          {
-            field: 'media',
-            file: new Blob([picked.blob], { type: 'application/octet-stream' }),
-            fileName: picked.fileName.split(/[\\/]/).pop() || 'immagine.jpg',
-          },
-        ]
-      : [];
     let refusal: string | null;
     try {
-      const reply = await this.env.service.postMultipart(ROOM_PATH, fields, files);
-      refusal = sendRefusal(reply.text);
+      const answer = (await this.env.service.postMultipart(ROOM_PATH, fields, files)).json();
+      refusal = succeeded(answer) ? null : refusalMessage(answer, SEND_FAILED_TEXT);
     } catch {
+      // No answer, or one that is not the service's (an error page): not sent, as far as anyone knows.
       refusal = SEND_FAILED_TEXT;
     }
     if (!this.mounted) return;
@@ -431,13 +467,53 @@ export class ForumDentroScreenState extends ScreenState {
     }
     this._cancelReply();
     if (this.picked === picked) this._removePicture();
+    await this.reloadAfterSend();
+    if (this.mounted) this.setState(() => (this.sending = false));
+  }
+
+  /** The room from the start, once a message of the user's has been taken: the service's copy takes its place. */
+  private reloadAfterSend(): Promise<void> {
     this.lastId = 0;
     this.repeatData();
     const reload = this._caricaDati({ isBackground: true });
     // Answers to requests sent before this reload are already in it, or older.
     this.restartFrom = this.lastDataSeq;
-    await reload;
-    if (this.mounted) this.setState(() => (this.sending = false));
+    return reload;
+  }
+
+  private outboxTarget(): OutboxTarget {
+    return { kind: 'room', forumId: this.idForum };
+  }
+
+  /** The outbox changed: this room's entries are shown again; one just sent brings the room from the start. */
+  private onOutbox(sent: OutboxEntry | null): void {
+    if (!this.mounted || this.ownId === 0) return;
+    const target = this.outboxTarget();
+    const entries = this.env.outbox.entriesFor(this.ownId, target);
+    const mine =
+      sent !== null && sent.owner === this.ownId && sent.target.kind === 'room' && sent.target.forumId === this.idForum;
+    const online = this.env.outbox.online;
+    const changed =
+      online !== this.online ||
+      entries.length !== this.outboxEntries.length ||
+      entries.some((e, i) => e !== this.outboxEntries[i]);
+    if (changed) {
+      this.setState(() => {
+        this.outboxEntries = entries;
+        this.online = online;
+      });
+    }
+    if (mine && this.dataPoller) void this.reloadAfterSend();
+  }
+
+  /** "Riprova" on a message of the outbox that was not confirmed. */
+  _riprovaInvio(id: number): Promise<void> {
+    return this.env.outbox.retry(id);
+  }
+
+  /** Drops a message of the outbox that was not sent. */
+  _scartaInvio(id: number): void {
+    this.env.outbox.discard(id);
   }
 
   // ——— Message actions ———
@@ -660,14 +736,9 @@ export class ForumDentroScreenState extends ScreenState {
 
 type Outcome = { readonly ok: true; readonly answer: JsonRecord } | { readonly ok: false; readonly text: string };
 
-/** The refusal of a send answer: its message when the service said no; null when it took the message or said nothing readable. */
-function sendRefusal(text: string): string | null {
-  let answer: unknown;
-  try {
-    answer = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  if (!isRecord(answer) || answer.success !== false) return null;
-  return refusalMessage(answer, SEND_FAILED_TEXT);
+/** The moment a message is written, as the room's records give theirs (local time). */
+function roomTimestamp(now: Date = new Date()): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  const date = `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
+  return `${date} ${two(now.getHours())}:${two(now.getMinutes())}:${two(now.getSeconds())}`;
 }

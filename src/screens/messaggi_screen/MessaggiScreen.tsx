@@ -4,6 +4,7 @@ import { Spinner } from '../../ui/Spinner';
 import chatbubblesOutline from 'ionicons-svg/chatbubbles-outline.svg?raw';
 import arrowBack from 'ionicons-svg/arrow-back.svg?raw';
 import { isJsonTrue, readText, type JsonRecord } from '../../service/jsonRecord';
+import { StaleLine } from '../../ui/KeptCopyLine';
 import { LoadFailed } from '../../ui/LoadFailed';
 import { NetworkImage } from '../../ui/NetworkImage';
 import { PullToRefresh } from '../../ui/PullToRefresh';
@@ -25,6 +26,7 @@ export function MessaggiScreen({ state }: { readonly state: MessaggiScreenState 
       ) : (
         <h1 className="q-msg-title">Messaggi</h1>
       )}
+      {state.stale ? <StaleLine className="q-msg-stale" /> : null}
       {state.loading ? (
         <div className="q-msg-center" aria-busy="true">
           <Spinner className="q-msg-spinner" label="Caricamento" />

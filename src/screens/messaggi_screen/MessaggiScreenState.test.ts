@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestEnv, settle, type TestEnv } from '../../testing/testEnv';
+import { answerFaults } from '../../testing/faults';
 import { formatConversationDate, parseDateTime } from './dates';
 import { MessaggiScreenState } from './MessaggiScreenState';
 
@@ -136,6 +137,66 @@ describe('MessaggiScreenState as a picker', () => {
     await settle();
     expect(env.navigator.top?.route.name).toBe('MainScreen');
     expect(cancelled()).toBe(1);
+  });
+});
+
+const faults = answerFaults('conversazioni');
+
+describe('MessaggiScreenState on a bad network', () => {
+  it.each(faults)(
+    '%s: nothing shown is the failure; a list shown stays, said to be old, until a load succeeds',
+    async (_, fault) => {
+      const env = createTestEnv();
+      await env.session.recordSignIn({ user_id: 7, api_token: '' });
+      env.service.on('/api_chat.php', fault());
+      const state = open(env);
+      await settle();
+      expect([state.loading, state.loadFailed, state.stale, state.conversazioni]).toEqual([false, true, false, []]);
+      expect(await env.session.getString('cache_chat_list_7')).toBeNull();
+
+      env.service.on('/api_chat.php', { success: true, conversazioni: [anna] });
+      state._riprova();
+      await settle();
+      expect([state.loadFailed, state.stale, state.conversazioni]).toEqual([false, false, [anna]]);
+      env.service.on('/api_chat.php', fault());
+      await state._aggiorna();
+      expect([state.loadFailed, state.stale, state.conversazioni]).toEqual([false, true, [anna]]);
+      expect(JSON.parse((await env.session.getString('cache_chat_list_7'))!).conversazioni).toEqual([anna]);
+
+      // Opened again over the cache: the cache, said to be old.
+      const again = open(env);
+      await settle();
+      expect([again.loadFailed, again.stale, again.conversazioni]).toEqual([false, true, [anna]]);
+      env.service.on('/api_chat.php', { success: true, conversazioni: [anna] });
+      await again._aggiorna();
+      expect(again.stale).toBe(false);
+    },
+  );
+
+  it('a cached list of the wrong type counts as no cache', async () => {
+    const env = createTestEnv();
+    await env.session.recordSignIn({ user_id: 7, api_token: '' });
+    await env.session.setString('cache_chat_list_7', JSON.stringify({ success: true, conversazioni: 'nessuna' }));
+    env.service.on('/api_chat.php', new TypeError('Failed to fetch'));
+    const state = open(env);
+    await settle();
+    expect([state.loadFailed, state.stale]).toEqual([true, false]);
+  });
+
+  it('a failure older than an answer shown says nothing about it', async () => {
+    const env = createTestEnv();
+    await env.session.recordSignIn({ user_id: 7, api_token: '' });
+    env.service.on('/api_chat.php', { success: true, conversazioni: [anna] });
+    const state = open(env);
+    await settle();
+    const slow = env.service.hold('/api_chat.php');
+    state.onShown();
+    await settle();
+    env.service.on('/api_chat.php', { success: true, conversazioni: [anna] });
+    await state._aggiorna();
+    slow.release(new TypeError('Failed to fetch'));
+    await settle();
+    expect(state.stale).toBe(false);
   });
 });
 

@@ -26,6 +26,8 @@ export class MessaggiScreenState extends ScreenState {
   conversazioni: JsonRecord[] = [];
   /** No list could be shown: neither a cached one nor the service's. */
   loadFailed = false;
+  /** The list shown (cached or from an earlier load) could not be refreshed: it is not current. */
+  stale = false;
   /** A list (cached or the service's) has been shown; later failures leave it. */
   private listShown = false;
   /** Number of the newest load started, and of the newest whose answer is shown. */
@@ -61,7 +63,12 @@ export class MessaggiScreenState extends ScreenState {
     return this._caricaListaChat();
   }
 
-  /** Loads the list: the cached answer at once, then the service's. Failures are absorbed. */
+  /**
+   * Loads the list: the cached answer at once, then the service's. A failed
+   * load (no answer, an error page, a refusal, a list that is not a list)
+   * keeps what is shown and says it is not current; with nothing shown, it is
+   * the failure with "Riprova".
+   */
   async _caricaListaChat(): Promise<void> {
     const seq = ++this.loadSeq;
     let userId: number | null;
@@ -74,16 +81,15 @@ export class MessaggiScreenState extends ScreenState {
     }
     if (userId === null) return;
     const cacheKey = CacheKeys.chatList(userId);
-    let cacheShown = false;
     try {
       const cached = await this.env.session.getString(cacheKey);
-      if (cached !== null) {
+      if (cached !== null && !this.listShown) {
         const answer: unknown = JSON.parse(cached);
-        cacheShown = true;
-        if (this.mounted) {
+        const records = isRecord(answer) ? readRecords(answer, 'conversazioni') : [];
+        if (this.mounted && !this.listShown) {
           this.listShown = true;
           this.setState(() => {
-            this.conversazioni = isRecord(answer) ? readRecords(answer, 'conversazioni') : [];
+            this.conversazioni = records;
             this.loading = false;
             this.loadFailed = false;
           });
@@ -92,6 +98,7 @@ export class MessaggiScreenState extends ScreenState {
     } catch {
       // An unreadable cache entry is as good as none.
     }
+    let records: JsonRecord[];
     try {
       const reply = await this.env.service.postJson('/api_chat.php', {
         user_id: userId,
@@ -100,25 +107,30 @@ export class MessaggiScreenState extends ScreenState {
       });
       const answer = reply.json();
       if (!succeeded(answer)) throw new Error('refused');
+      // Throws for a list of the wrong type: such an answer is neither shown nor cached.
+      records = readRecords(answer, 'conversazioni');
       // Loads overlap (tab shown, chat closed, pull): an older answer never replaces a newer one.
       if (seq < this.shownSeq) return;
       this.shownSeq = seq;
       await this.env.session.setString(cacheKey, reply.text).catch(() => undefined);
-      if (!this.mounted) return;
-      this.listShown = true;
-      this.setState(() => {
-        this.conversazioni = readRecords(answer, 'conversazioni');
-        this.loading = false;
-        this.loadFailed = false;
-      });
     } catch {
-      if (!cacheShown && this.mounted) {
-        this.setState(() => {
-          this.loading = false;
-          this.loadFailed = !this.listShown;
-        });
-      }
+      // A newer load has been answered meanwhile: this failure says nothing about what is shown.
+      if (seq < this.shownSeq || !this.mounted) return;
+      this.setState(() => {
+        this.loading = false;
+        this.loadFailed = !this.listShown;
+        this.stale = this.listShown;
+      });
+      return;
     }
+    if (!this.mounted) return;
+    this.listShown = true;
+    this.setState(() => {
+      this.conversazioni = records;
+      this.loading = false;
+      this.loadFailed = false;
+      this.stale = false;
+    });
   }
 
   /** "Riprova" after a failed first load. */
