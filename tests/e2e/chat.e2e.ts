@@ -13,6 +13,7 @@ test.use({
 const nicola = demoUser(11);
 const roberta = demoUser(12);
 const stefano = demoUser(13);
+const STALE = 'Non aggiornato · nessuna connessione';
 
 async function signedInPage(browser: Browser, user: DemoUser): Promise<Page> {
   const context = await browser.newContext({ permissions: ['microphone'] });
@@ -152,7 +153,7 @@ test('a voice note recorded with the microphone is sent and plays', async ({ bro
   await page.context().close();
 });
 
-test('a message sent offline is marked as not sent and goes out on retry', async ({ browser }) => {
+test('a message written offline waits for the connection and goes out by itself, once', async ({ browser }) => {
   test.setTimeout(60_000);
   const page = await signedInPage(browser, stefano);
   const chat = await openChat(page, 'Nicola Marin');
@@ -160,17 +161,129 @@ test('a message sent offline is marked as not sent and goes out on retry', async
   await chat.getByRole('textbox', { name: 'Messaggio' }).fill('Scritto senza rete');
   await chat.getByRole('button', { name: 'Invia', exact: true }).click();
   const row = chat.locator('.q-chat-row-mine', { hasText: 'Scritto senza rete' });
-  const retry = row.getByRole('button', { name: /Non inviato · Tocca per riprovare/ });
-  await expect(retry).toBeVisible();
-  await page.waitForTimeout(2_500); // a failed poll keeps it
-  await expect(retry).toBeVisible();
-  await screenshot(page, 'chat-not-sent');
+  await expect(row.getByText('In attesa di connessione')).toBeVisible();
+  // The next poll fails: the conversation stays, said to be old.
+  await expect(chat.getByText(STALE)).toBeVisible();
+  await expect(chat.locator('.q-chat-row').first()).toBeVisible();
+  await screenshot(page, 'chat-waiting-for-connection');
   await page.context().setOffline(false);
-  await retry.click();
-  await expect(retry).toHaveCount(0);
-  await expect(
-    chat.locator('.q-chat-row-mine', { hasText: 'Scritto senza rete' }).getByLabel(/Inviato|Letto/),
-  ).toBeVisible();
+  await expect(row.getByLabel(/Inviato|Letto/)).toBeVisible();
+  await expect(row.getByText('In attesa di connessione')).toHaveCount(0);
+  await expect(chat.getByText(STALE)).toHaveCount(0);
   await expect(chat.locator('.q-chat-row-mine', { hasText: 'Scritto senza rete' })).toHaveCount(1);
+  await page.context().close();
+});
+
+test('a message written offline in an app closed before the connection returned goes out at the next start', async ({
+  browser,
+}) => {
+  test.setTimeout(60_000);
+  const first = await signedInPage(browser, stefano);
+  const context = first.context();
+  const chat = await openChat(first, 'Nicola Marin');
+  await context.setOffline(true);
+  await chat.getByRole('textbox', { name: 'Messaggio' }).fill('Scritto prima di chiudere');
+  await chat.getByRole('button', { name: 'Invia', exact: true }).click();
+  await expect(chat.getByText('In attesa di connessione')).toBeVisible();
+  await first.close();
+  await context.setOffline(false);
+  const again = await context.newPage();
+  await again.goto('/');
+  const reopened = await openChat(again, 'Nicola Marin');
+  const row = reopened.locator('.q-chat-row-mine', { hasText: 'Scritto prima di chiudere' });
+  await expect(row.getByLabel(/Inviato|Letto/)).toBeVisible();
+  await expect(row).toHaveCount(1);
+  await context.close();
+});
+
+test('answers whose list is not a list keep the conversation and the conversation list, said to be old', async ({
+  browser,
+}) => {
+  test.setTimeout(60_000);
+  const page = await signedInPage(browser, stefano);
+  const chat = await openChat(page, 'Nicola Marin');
+  const rows = chat.locator('.q-chat-row');
+  await expect(rows.first()).toBeVisible();
+  const shown = await rows.count();
+  let broken = true;
+  await page.route('**/api_chat.php', async (route) => {
+    const body = route.request().postData() ?? '';
+    if (!broken) return route.fallback();
+    const list = body.includes('get_chat_list') ? 'conversazioni' : 'messaggi';
+    await route.fulfill({ contentType: 'application/json', body: `{"success":true,"${list}":{"0":{"id":1}}}` });
+  });
+  await expect(chat.getByText(STALE)).toBeVisible();
+  await page.waitForTimeout(2_500); // another poll
+  expect(await rows.count()).toBe(shown);
+  await screenshot(page, 'chat-stale');
+
+  await chat.getByRole('button', { name: 'Indietro' }).click();
+  const list = screen(page, 'MainScreen').locator('.q-msg');
+  await expect(list.getByText(STALE)).toBeVisible();
+  await expect(list.getByRole('button', { name: /Nicola Marin/ })).toBeVisible();
+  await expect(list.getByText('Nessuna conversazione')).toHaveCount(0);
+  await screenshot(page, 'conversations-stale');
+  broken = false;
+  await list.getByRole('button', { name: /Nicola Marin/ }).click();
+  await expect(screen(page, 'ChatScreen').getByText(STALE)).toHaveCount(0);
+  await screen(page, 'ChatScreen').getByRole('button', { name: 'Indietro' }).click();
+  await expect(list.getByText(STALE)).toHaveCount(0);
+  await page.context().close();
+});
+
+// Nicola is a moderator of "Vela Trieste", a private community no other test uses.
+test('room: a message written offline waits above the composer and goes out when the connection returns', async ({
+  browser,
+}) => {
+  test.setTimeout(60_000);
+  const page = await signedInPage(browser, nicola);
+  await screen(page, 'MainScreen').getByRole('button', { name: 'Altro' }).click();
+  await page.getByRole('dialog', { name: 'Altro' }).getByRole('menuitem', { name: 'Forum' }).click();
+  const forums = screen(page, 'ForumScreen');
+  await forums.getByRole('article', { name: 'Vela Trieste' }).getByRole('button', { name: 'Entra' }).click();
+  const room = screen(page, 'ForumDentroScreen');
+  await expect(room.locator('.qfd-title-name')).toHaveText('Vela Trieste');
+  const field = room.getByRole('textbox', { name: 'Messaggio' });
+
+  await page.context().setOffline(true);
+  await field.fill('Uscita in barca domenica?');
+  await room.getByRole('button', { name: 'Invia', exact: true }).click();
+  await expect(field).toHaveValue('');
+  const waiting = room.getByRole('list', { name: 'Messaggi in uscita' });
+  await expect(waiting.getByText('Uscita in barca domenica?')).toBeVisible();
+  await expect(waiting.getByText('In attesa di connessione')).toBeVisible();
+  await screenshot(page, 'room-waiting-for-connection');
+  await page.context().setOffline(false);
+  await expect(room.locator('.qfd-item-mine', { hasText: 'Uscita in barca domenica?' })).toHaveCount(1);
+  await expect(waiting).toHaveCount(0);
+
+  // A send that gets an error page, or no answer at all, is not sent.
+  let fault: 'error page' | 'dropped' | null = 'error page';
+  await page.route('**/api_forum_dentro.php', async (route) => {
+    if (fault === null || !(route.request().postData() ?? '').includes('send_message')) return route.fallback();
+    if (fault === 'dropped') return route.abort('connectionreset');
+    await route.fulfill({ status: 500, contentType: 'text/html', body: '<html><body>Errore interno</body></html>' });
+  });
+  // Online, the text goes back into the field.
+  await field.fill('Porto io le cime nuove');
+  await room.getByRole('button', { name: 'Invia', exact: true }).click();
+  await expect(page.locator('.q-snack')).toHaveText('Messaggio non inviato. Riprova.');
+  await expect(field).toHaveValue('Porto io le cime nuove');
+  await expect(room.locator('.qfd-item', { hasText: 'Porto io le cime nuove' })).toHaveCount(0);
+  // From the outbox, the message stays, not sent, and goes again only on "Riprova".
+  await field.fill('');
+  fault = 'dropped';
+  await page.context().setOffline(true);
+  await field.fill('Chi porta il pranzo?');
+  await room.getByRole('button', { name: 'Invia', exact: true }).click();
+  await page.context().setOffline(false);
+  await expect(waiting.getByText('Non inviato')).toBeVisible();
+  await screenshot(page, 'room-not-sent');
+  await page.waitForTimeout(3_000);
+  await expect(waiting.getByText('Non inviato')).toBeVisible();
+  fault = null;
+  await waiting.getByRole('button', { name: 'Riprova' }).click();
+  await expect(room.locator('.qfd-item-mine', { hasText: 'Chi porta il pranzo?' })).toHaveCount(1);
+  await expect(waiting).toHaveCount(0);
   await page.context().close();
 });

@@ -81,7 +81,6 @@ export function ChatScreen({ state }: { readonly state: ChatScreenState }) {
   return (
     <div className="q-page q-chat">
       <_Header state={state} />
-      {state.stale ? <StaleLine className="q-chat-stale" /> : null}
       <div className="q-chat-body">
         {state.loading ? (
           <div className="q-chat-center" aria-busy="true">
@@ -124,6 +123,7 @@ function _Header({ state }: { readonly state: ChatScreenState }) {
           </span>
         </span>
       </button>
+      {state.stale ? <StaleLine className="q-chat-stale" /> : null}
     </header>
   );
 }
