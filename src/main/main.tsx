@@ -60,12 +60,12 @@ async function main(): Promise<void> {
   // 2. The start route: signed in exactly when a user id is stored (0 included).
   const signedIn = await signedInAtStart(env.session);
 
-  // Push step 8: the device token of a signed-in user.
-  const userId = signedIn ? await env.session.userId() : null;
-  if (push && userId !== null) await push._aggiornaToken(userId);
-
   // Messages written earlier without a connection go out once it is there, whatever screen is open.
+  const userId = signedIn ? await env.session.userId() : null;
   if (userId !== null) void env.outbox.start();
+
+  // Push step 8: the device token of a signed-in user.
+  if (push && userId !== null) await push._aggiornaToken(userId);
 
   // 3. The root.
   const container = document.getElementById('root');
