@@ -287,3 +287,30 @@ test('room: a message written offline waits above the composer and goes out when
   await expect(waiting).toHaveCount(0);
   await page.context().close();
 });
+
+test('a conversation whose first load fails offers "Riprova" under its header, not an empty chat', async ({
+  browser,
+}) => {
+  const page = await signedInPage(browser, stefano);
+  let failing = true;
+  await page.route('**/api_chat.php', async (route) => {
+    const loadsMessages = (route.request().postData() ?? '').includes('get_messages');
+    if (failing && loadsMessages) await route.fulfill({ status: 500, contentType: 'text/html', body: '<html></html>' });
+    else await route.fallback();
+  });
+  await page.getByRole('button', { name: 'Messaggi', exact: true }).click();
+  await screen(page, 'MainScreen')
+    .locator('.q-msg')
+    .getByRole('button', { name: /Nicola Marin/ })
+    .click();
+  const chat = screen(page, 'ChatScreen');
+  const alert = chat.getByRole('alert').filter({ hasText: 'Errore di caricamento.' });
+  await expect(alert).toBeVisible();
+  await expect(chat.getByRole('button', { name: 'Indietro' })).toBeVisible();
+  await screenshot(page, 'chat-failed-first-load');
+  failing = false;
+  await alert.getByRole('button', { name: 'Riprova' }).click();
+  await expect(chat.locator('.q-chat-row').first()).toBeVisible();
+  await expect(alert).toHaveCount(0);
+  await page.context().close();
+});

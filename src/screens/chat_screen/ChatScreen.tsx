@@ -87,7 +87,9 @@ export function ChatScreen({ state }: { readonly state: ChatScreenState }) {
             <Spinner className="q-chat-spinner" label="Caricamento" />
           </div>
         ) : state.loadFailed ? (
-          <LoadFailed className="q-chat-center" onRetry={() => state._riprova()} />
+          <div className="q-chat-center">
+            <LoadFailed onRetry={() => state._riprova()} />
+          </div>
         ) : (
           <_MessageList state={state} />
         )}
