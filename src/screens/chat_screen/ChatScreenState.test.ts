@@ -330,11 +330,12 @@ describe('sending', () => {
     await vi.advanceTimersByTimeAsync(4_000);
     expect(state.messages).toHaveLength(2);
 
-    // A refusal is a failure too.
-    env.service.on('/api_chat_actions.php', { success: false });
+    // A refusal is a failure too, and says its reason.
+    env.service.on('/api_chat_actions.php', { success: false, message: 'Non puoi scrivere a questo utente.' });
     await state._riprovaInvio(Number(failed.temp_key));
     expect(env.service.to('/api_chat_actions.php')).toHaveLength(2);
     expect(deliveryMark(state.messages[1]!)).toBe('failed');
+    expect(env.snackBar.history.at(-1)).toMatchObject({ text: 'Non puoi scrivere a questo utente.', style: 'error' });
     // The note's copy on the device is kept while it may still be sent...
     expect(env.platform.voiceRecorder.discarded).toEqual([]);
 

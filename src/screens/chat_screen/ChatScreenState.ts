@@ -105,6 +105,8 @@ export class ChatScreenState extends ScreenState {
   /** This conversation's messages in the outbox, each drawn as a temporary message. */
   private outboxShown: { readonly entry: OutboxEntry; readonly waiting: boolean; readonly record: JsonRecord }[] = [];
   private stopOutbox: (() => void) | null = null;
+  /** The outbox's entries for this conversation have been read once. */
+  private outboxHeard = false;
   /** The outbox entry whose upload the progress stands for. */
   private uploadingId: number | null = null;
   /** The row key of the selected message: a poll that adds or removes messages moves its position. */
@@ -620,9 +622,12 @@ export class ChatScreenState extends ScreenState {
       if (old && old.entry.status === entry.status && old.waiting === waiting) return old;
       return { entry, waiting, record: outboxRecord(entry, this.ownId, waiting) };
     });
-    const failedNow = shown.filter(
-      (o) => o.entry.status === 'failed' && before.get(o.entry.id)?.entry.status !== 'failed',
-    );
+    // Entries that failed while the screen is open (not those found failed when it opened).
+    const opening = !this.outboxHeard;
+    this.outboxHeard = true;
+    const failedNow = opening
+      ? []
+      : shown.filter((o) => o.entry.status === 'failed' && before.get(o.entry.id)?.entry.status !== 'failed');
     const uploading = entries.find((e) => e.status === 'sending' && e.media !== null) ?? null;
     const changed = mine || shown.length !== this.outboxShown.length || shown.some((o, i) => o !== this.outboxShown[i]);
     const uploadChanged = (uploading?.id ?? null) !== this.uploadingId;
@@ -650,6 +655,9 @@ export class ChatScreenState extends ScreenState {
       }
     });
     if (uploadChanged && this.uploadKind !== null) this._simulateUploadProgress();
+    // A refusal with a reason says it (the not-sent mark says the rest).
+    const refusal = failedNow.at(-1)?.entry.refusal ?? null;
+    if (refusal !== null) this.env.snackBar.error(refusal);
     if (mine) void this._caricaMessaggi();
     return mine && sent.preview !== null;
   }
