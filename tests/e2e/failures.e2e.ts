@@ -45,7 +45,8 @@ test('conversation list: a failed first load offers "Riprova" instead of "Nessun
   await expect(tab.getByText('Nessuna conversazione')).toHaveCount(0);
   chatList.heal();
   await alert.getByRole('button', { name: 'Riprova' }).click();
-  await expect(tab.getByText('Nessuna conversazione')).toBeVisible();
+  // Her one conversation (with Ivana, server/seedLayout.ts).
+  await expect(tab.getByRole('button', { name: /Ivana Cescutti/ })).toBeVisible();
   await expect(alert).toHaveCount(0);
 });
 
