@@ -181,6 +181,7 @@ test('a message written offline in an app closed before the connection returned 
   const first = await signedInPage(browser, stefano);
   const context = first.context();
   const chat = await openChat(first, 'Nicola Marin');
+  await expect(chat.locator('.q-chat-row').first()).toBeVisible();
   await context.setOffline(true);
   await chat.getByRole('textbox', { name: 'Messaggio' }).fill('Scritto prima di chiudere');
   await chat.getByRole('button', { name: 'Invia', exact: true }).click();

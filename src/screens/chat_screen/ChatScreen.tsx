@@ -86,7 +86,7 @@ export function ChatScreen({ state }: { readonly state: ChatScreenState }) {
           <div className="q-chat-center" aria-busy="true">
             <Spinner className="q-chat-spinner" label="Caricamento" />
           </div>
-        ) : state.loadFailed ? (
+        ) : state.showLoadFailed ? (
           <div className="q-chat-center">
             <LoadFailed onRetry={() => state._riprova()} />
           </div>

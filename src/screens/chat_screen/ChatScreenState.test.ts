@@ -446,6 +446,18 @@ describe('messages written offline', () => {
     expect(await env.session.getString('outbox_5')).toBeNull();
   });
 
+  it('written after a first load that failed, it is shown over the failure, the list said to be old', async () => {
+    const env = await signedIn();
+    env.service.on('/api_chat.php', new TypeError('Failed to fetch'));
+    const state = await openChat(env);
+    expect([state.showLoadFailed, state.stale]).toEqual([true, false]);
+    env.platform.network.goOffline();
+    state._onTextChanged('ci sei?');
+    await state._inviaMessaggio();
+    expect(state.messages.map((m) => m.testo)).toEqual(['ci sei?']);
+    expect([state.showLoadFailed, state.stale]).toEqual([false, true]);
+  });
+
   it('goes out with the chat closed; a message not confirmed is still there when the chat opens again', async () => {
     const env = await signedIn();
     env.service.on('/api_chat.php', { success: true, messaggi: [m1] });

@@ -174,7 +174,14 @@ export class ChatScreenState extends ScreenState {
 
   /** The list shown could not be refreshed (the last request failed): it is not current. */
   get stale(): boolean {
-    return !this.loading && !this.loadFailed && this.refreshFailed;
+    if (this.loading) return false;
+    // After a failed first load, messages written since are shown over the failure, as not current.
+    return this.loadFailed ? this.messages.length > 0 : this.refreshFailed;
+  }
+
+  /** The first load failed and there is nothing to show: the failure, with "Riprova". */
+  get showLoadFailed(): boolean {
+    return this.loadFailed && this.messages.length === 0;
   }
 
   protected override initState(): void {
