@@ -20,6 +20,7 @@ import { isMuted, isStaffRole, messageId, replyExcerpt } from './roomRecords';
 import { MemberActionsSheet, MessageOptionsSheet, type MessageChoice } from './RoomSheets';
 import { pickPicture, releasePreview } from '../../platform/picturePreview';
 import type { OutboxEntry, OutboxTarget } from '../../main/outbox';
+import { serviceTimestamp } from '../../service/serviceTime';
 
 export const ROOM_PATH = '/api_forum_dentro.php';
 export const DATA_POLL_MS = 2_000;
@@ -428,7 +429,7 @@ export class ForumDentroScreenState extends ScreenState {
       this._cancelReply();
       await this.env.outbox.add(this.ownId, target, {
         text,
-        createdAt: roomTimestamp(),
+        createdAt: serviceTimestamp(),
         replyTo,
         file: files[0] ?? null,
         media: picked ? 'image' : null,
@@ -735,10 +736,3 @@ export class ForumDentroScreenState extends ScreenState {
 }
 
 type Outcome = { readonly ok: true; readonly answer: JsonRecord } | { readonly ok: false; readonly text: string };
-
-/** The moment a message is written, as the room's records give theirs (local time). */
-function roomTimestamp(now: Date = new Date()): string {
-  const two = (n: number) => String(n).padStart(2, '0');
-  const date = `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
-  return `${date} ${two(now.getHours())}:${two(now.getMinutes())}:${two(now.getSeconds())}`;
-}
