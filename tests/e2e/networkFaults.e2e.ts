@@ -63,14 +63,13 @@ const SCREENS: readonly ScreenCase[] = [
   {
     name: 'people search',
     rules: rule('/api_cerca.php'),
-    // The suggestions may have arrived with the shell: the search itself meets the fault.
+    // The suggestions may have arrived with the shell, before the fault: then the search itself meets it.
     open: async (page) => {
       await page.getByRole('button', { name: 'Cerca', exact: true }).click();
       const search = page.locator('[data-screen="CercaScreen"]');
-      await search
-        .getByRole('searchbox', { name: 'Cerca persone o città' })
-        .or(search.getByRole('textbox', { name: 'Cerca persone o città' }))
-        .fill('Renata');
+      const suggested = search.getByRole('button', { name: /Visita/ }).first();
+      await expect(honestState(page).or(suggested)).toBeVisible({ timeout: 30_000 });
+      if (await suggested.isVisible()) await search.locator('input').first().fill('Renata');
       return search;
     },
     lies: ['Nessun utente trovato', /Nessun risultato/],
