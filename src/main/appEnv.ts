@@ -65,8 +65,14 @@ export interface AppEnv {
   readonly snackBar: SnackBarHost;
   readonly platform: Platform;
   readonly hooks: AppHooks;
-  /** Chat and room messages until the service confirms them; sent by itself when online. */
+  /**
+   * Chat and room messages until the service confirms them; sent by itself
+   * when online. Its code loads after the first screen (`loadOutbox`); the
+   * screens that use it (the chat, the room) load it before they open.
+   */
   readonly outbox: Outbox;
+  /** The outbox, loaded once (at once when it already is). */
+  loadOutbox(): Promise<Outbox>;
 }
 
 /** The system back reaches the navigator's `maybePop`; with nothing to go back to, the app is left. */

@@ -23,7 +23,7 @@ import { SnackBarHost } from '../ui/snackBar';
 import type { PushPlatform } from '../platform/push';
 import { connectBackButton, connectSnackBar, type AppEnv, type AppHooks } from './appEnv';
 import { Navigator } from './navigator';
-import { Outbox } from './outbox';
+import type { Outbox } from './outbox';
 import { SessionGuard } from './sessionGuard';
 
 /**
@@ -48,6 +48,9 @@ export function createAppEnv(hooks: AppHooks, push: PushPlatform | null): AppEnv
   const snackBar = new SnackBarHost();
   const pictures = new LazyPicturePreparer();
   const network = new CapacitorNetworkStatus();
+  // The outbox's code is not needed to draw the first screen: it loads a moment later (see loadOutbox).
+  let outbox: Outbox | null = null;
+  let loadingOutbox: Promise<Outbox> | null = null;
   const env: AppEnv = {
     session,
     service,
@@ -75,7 +78,18 @@ export function createAppEnv(hooks: AppHooks, push: PushPlatform | null): AppEnv
       push,
     },
     hooks,
-    outbox: new Outbox({ service, session, network }),
+    get outbox(): Outbox {
+      if (!outbox) throw new Error('The outbox is used before its code has loaded');
+      return outbox;
+    },
+    loadOutbox: () =>
+      (loadingOutbox ??= import('./outbox').then(
+        (m) => (outbox ??= new m.Outbox({ service, session, network })),
+        (error: unknown) => {
+          loadingOutbox = null;
+          throw error;
+        },
+      )),
   };
   connectBackButton(env);
   connectSnackBar(env);

@@ -62,7 +62,7 @@ async function main(): Promise<void> {
 
   // Messages written earlier without a connection go out once it is there, whatever screen is open.
   const userId = signedIn ? await env.session.userId() : null;
-  if (userId !== null) void env.outbox.start();
+  if (userId !== null) void (await env.loadOutbox().catch(() => null))?.start();
 
   // Push step 8: the device token of a signed-in user.
   if (push && userId !== null) await push._aggiornaToken(userId);
@@ -89,6 +89,7 @@ async function main(): Promise<void> {
     setTimeout(() => {
       preloadShell();
       preloadLaterAdapters();
+      env.loadOutbox().catch(() => undefined); // The chat and the room ask again before they open.
       loadShareIn().then(
         (handling) => handling.listen(),
         () => undefined,

@@ -89,7 +89,10 @@ const loadChat = sharedImport(() => import('../screens/chat_screen'));
  * a picture or a text shared into the app, ready to send.
  */
 export function chatRoute(partner: JsonRecord, shared?: SharedContent): Route | null {
-  return lazyRoute('ChatScreen', (env) => loadChat().then((m) => m.createChatScreen(env, partner, shared)));
+  return lazyRoute('ChatScreen', async (env) => {
+    const [m] = await Promise.all([loadChat(), env.loadOutbox()]);
+    return m.createChatScreen(env, partner, shared);
+  });
 }
 
 /** Starts loading the chat's code (the conversation list does, so a tap opens it at once). */
@@ -111,9 +114,10 @@ export function forumRoute(): Route | null {
 
 /** The room of community `idForum`. */
 export function forumDentroRoute(idForum: number): Route {
-  return lazyRoute('ForumDentroScreen', (env) =>
-    import('../screens/forum_dentro_screen').then((m) => m.createForumDentroScreen(env, idForum)),
-  );
+  return lazyRoute('ForumDentroScreen', async (env) => {
+    const [m] = await Promise.all([import('../screens/forum_dentro_screen'), env.loadOutbox()]);
+    return m.createForumDentroScreen(env, idForum);
+  });
 }
 
 /** Founding a community, from the community list. */

@@ -14,7 +14,7 @@ import { loginRoute } from './routes';
  */
 export async function signOut(env: AppEnv): Promise<void> {
   // Nothing of this user is sent or stored any more; the clear removes the stored outbox.
-  env.outbox.stop();
+  (await env.loadOutbox().catch(() => null))?.stop();
   const { push, files, voiceRecorder } = env.platform;
   // The store first: from then on no notification is drawn (no one is signed in).
   await env.session.clear().catch(() => undefined);

@@ -59,6 +59,7 @@ export function createTestEnv(): TestEnv {
   const service = new FakeService();
   const session = new SessionStore(prefs, secrets);
   const network = new FakeNetworkStatus();
+  const outbox = new Outbox({ service, session, network });
   const env: TestEnv = {
     prefs,
     secrets,
@@ -90,7 +91,8 @@ export function createTestEnv(): TestEnv {
       },
     },
     hooks,
-    outbox: new Outbox({ service, session, network }),
+    outbox,
+    loadOutbox: async () => outbox,
   };
   connectBackButton(env);
   connectSnackBar(env);
