@@ -16,7 +16,7 @@ import { DEFAULT_APP_HOSTS, type AppHosts } from './config.js';
 import { appContentSecurityPolicy, registerHeaders, setAppPageHeaders, uploadHeaders } from './headers.js';
 import { DEFAULT_PICTURE_PATH, fail, INTERNAL_ERROR } from './http.js';
 import { configureOutbox } from './mail.js';
-import { defaultUserJpeg } from './pictures.js';
+import { defaultUserJpeg } from './pictures/avatars.js';
 import { PushHub } from './push.js';
 import { routes } from './routes/index.js';
 import { MESSAGES_SHOWN } from './routes/chat.js';

@@ -15,7 +15,8 @@ import { insertShareSeed, shareAccounts } from './seedShare.js';
 import { insertLocalSeed, prepareLocalSeed } from './seedLocal.js';
 import { insertForumSeed, prepareForumSeed, type ForumSeedData } from './seedForum.js';
 import type { Db } from './db.js';
-import { initialsJpeg, landscapeJpeg, type LandscapeOptions, type Palette } from './pictures.js';
+import { initialsJpeg } from './pictures/avatars.js';
+import { landscapeJpeg, type LandscapeOptions, type Palette } from './pictures/landscape.js';
 import { DAY, HOUR, MINUTE } from './time.js';
 import { uploadPath, type UploadFolder } from './uploads.js';
 

@@ -6,7 +6,7 @@
 import { writeFileSync } from 'node:fs';
 import { chimeWav } from './chatMedia.js';
 import type { Db } from './db.js';
-import { landscapeJpeg } from './pictures.js';
+import { landscapeJpeg } from './pictures/landscape.js';
 import { HOUR, MINUTE } from './time.js';
 import { uploadPath } from './uploads.js';
 

@@ -6,7 +6,8 @@
 import { writeFileSync } from 'node:fs';
 import { hashPassword } from './auth.js';
 import type { Db } from './db.js';
-import { initialsJpeg, landscapeJpeg, type Palette } from './pictures.js';
+import { initialsJpeg } from './pictures/avatars.js';
+import { landscapeJpeg, type Palette } from './pictures/landscape.js';
 import { DAY, HOUR, MINUTE } from './time.js';
 import { uploadPath } from './uploads.js';
 

@@ -4,7 +4,7 @@
 
 import { writeFileSync } from 'node:fs';
 import type { Db } from './db.js';
-import { landscapeJpeg, type LandscapeOptions } from './pictures.js';
+import { landscapeJpeg, type LandscapeOptions } from './pictures/landscape.js';
 import { invitationText } from './events.js';
 import { DAY, formatDate, formatDateTime, HOUR, MINUTE } from './time.js';
 import { uploadPath } from './uploads.js';
