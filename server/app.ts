@@ -20,7 +20,7 @@ import { defaultUserJpeg } from './pictures/avatars.js';
 import { PushHub } from './push.js';
 import { routes } from './routes/index.js';
 import { MESSAGES_SHOWN } from './routes/chat.js';
-import { insertSeed, prepareSeed } from './seed.js';
+import { insertSeed, prepareSeed } from './seed/index.js';
 import './types.js';
 import { ensureUploadFolders, uploadsRoot } from './uploads.js';
 import { STAND_IN_PREFIX } from './standin/paths.js';

@@ -18,7 +18,7 @@ import { MESSAGES as POST_MESSAGES, TAG_SEARCH_LIMIT, TAG_SEARCH_WINDOW_MS } fro
 import { MESSAGES as SETTINGS, PASSWORD_FAILURE_LIMIT } from '../routes/impostazioni.js';
 import { LOGIN_CLIENT_FAILURE_LIMIT, LOGIN_FAILURE_LIMIT, MESSAGES as LOGIN } from '../routes/login.js';
 import { MESSAGES as VERIFY } from '../routes/verify.js';
-import { demoAccounts, SEED_PASSWORD, unverifiedAccount } from '../seed.js';
+import { demoAccounts, SEED_PASSWORD, unverifiedAccount } from '../seed/index.js';
 import { DAY, MINUTE } from '../time.js';
 import {
   HASHING_TIMEOUT,
