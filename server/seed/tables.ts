@@ -126,8 +126,11 @@ function insertPosts({ db, now }: SeedContext, posts: readonly SeedPost[]): numb
   );
   return posts.map((p) => {
     const created = now - p.ago;
-    const post = { id: 0, utente_id: id(p.author) };
-    post.id = rowId(insertPost.run(post.utente_id, p.testo, p.picture?.file ?? null, p.luogo, created));
+    const author = id(p.author);
+    const post = {
+      id: rowId(insertPost.run(author, p.testo, p.picture?.file ?? null, p.luogo, created)),
+      utente_id: author,
+    };
     for (const who of p.tags ?? []) insertTag.run(post.id, id(who));
     p.likes.forEach((who, k) => {
       const at = created + (k + 1) * MINUTE;
@@ -190,7 +193,9 @@ function insertForums({ db, now, rooms }: SeedContext, forums: readonly SeedForu
     'INSERT INTO forum_messages (forum_id, user_id, testo, reply_to, media, created_at) VALUES (?, ?, ?, ?, ?, ?)',
   );
   for (const f of forums) {
-    const owner = id(f.members.find((m) => m.ruolo === 'admin')?.who ?? '');
+    const admin = f.members.find((m) => m.ruolo === 'admin');
+    if (!admin) throw new Error(`The seeded community ${f.slug} has no admin`);
+    const owner = id(admin.who);
     const created = now - f.ago;
     const forumId = rowId(
       insertForum.run(f.nome, f.argomento, f.regole ?? '', forumPictureFile(f), owner, f.privato ? 1 : 0, created),
