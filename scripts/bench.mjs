@@ -79,9 +79,10 @@ async function loadBenchmarks(names) {
 
 async function loadDemoAccounts() {
   const { tsImport } = await import('tsx/esm/api');
-  const seed = await tsImport(pathToFileURL(path.join(root, 'server', 'seed.ts')).href, import.meta.url);
+  const seed = await tsImport(pathToFileURL(path.join(root, 'server', 'seed', 'index.ts')).href, import.meta.url);
   const accounts = seed.demoAccounts ?? seed.default?.demoAccounts;
-  if (!Array.isArray(accounts) || accounts.length === 0) throw new Error('server/seed.ts exports no demoAccounts');
+  if (!Array.isArray(accounts) || accounts.length === 0)
+    throw new Error('server/seed/index.ts exports no demoAccounts');
   return accounts;
 }
 

@@ -2,7 +2,7 @@
 
 import { buildApp } from './app.js';
 import { readSettings } from './config.js';
-import { demoAccounts } from './seed.js';
+import { demoAccounts } from './seed/index.js';
 
 const settings = readSettings();
 const app = await buildApp({

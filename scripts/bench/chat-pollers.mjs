@@ -146,7 +146,7 @@ export async function run(ctx) {
 // Run alone: node scripts/bench/chat-pollers.mjs
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   const { tsImport } = await import('tsx/esm/api');
-  const seed = await tsImport(pathToFileURL(path.join(root, 'server', 'seed.ts')).href, import.meta.url);
+  const seed = await tsImport(pathToFileURL(path.join(root, 'server', 'seed', 'index.ts')).href, import.meta.url);
   const figures = await run({
     demoAccounts: seed.demoAccounts,
     runs: MAX_ROUNDS,

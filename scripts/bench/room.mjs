@@ -27,9 +27,9 @@ const SETTLE_MS = 700;
 
 async function roomAccount() {
   const { tsImport } = await import('tsx/esm/api');
-  const seed = await tsImport(pathToFileURL(path.join(root, 'server', 'seedForum.ts')).href, import.meta.url);
+  const seed = await tsImport(pathToFileURL(path.join(root, 'server', 'seed', 'index.ts')).href, import.meta.url);
   const account = seed.forumDemoAccounts.find((a) => a.username === 'anna_degano');
-  if (!account) throw new Error('server/seedForum.ts has no anna_degano');
+  if (!account) throw new Error('server/seed/forum.ts has no anna_degano');
   return account;
 }
 

@@ -13,7 +13,7 @@ import { linkOrigin } from '../routes/passwordReset.js';
 import { MESSAGES as REGISTER } from '../routes/register.js';
 import { MESSAGES as VERIFY } from '../routes/verify.js';
 import { MESSAGES as SETTINGS } from '../routes/impostazioni.js';
-import { demoAccounts, SEED_PASSWORD, unverifiedAccount } from '../seed.js';
+import { demoAccounts, SEED_PASSWORD, unverifiedAccount } from '../seed/index.js';
 import { MINUTE } from '../time.js';
 import { multipartBody, openApp, postJson, SEEDING_TIMEOUT, signIn, tempDir, testClock } from './helpers.js';
 import { samplePng } from './media.js';

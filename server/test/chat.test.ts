@@ -13,7 +13,7 @@ import {
   testClock,
   type Session,
 } from './helpers.js';
-import { demoAccounts } from '../seed.js';
+import { demoAccounts } from '../seed/index.js';
 import { sampleJpeg, sampleM4a } from './media.js';
 
 const JPEG = sampleJpeg();

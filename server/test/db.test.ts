@@ -1,8 +1,9 @@
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { buildApp } from '../app.js';
-import { DATABASE_FILE, migrations, openDatabase, schemaVersion } from '../db.js';
-import { demoAccounts } from '../seed.js';
+import { DATABASE_FILE, openDatabase, schemaVersion } from '../db.js';
+import { migrations } from '../migrations.js';
+import { demoAccounts } from '../seed/index.js';
 import { postJson, SEEDING_TIMEOUT, signIn, tempDir } from './helpers.js';
 
 describe('database', () => {

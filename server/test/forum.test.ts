@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { forumDemoAccounts } from '../seedForum.js';
+import { forumDemoAccounts } from '../seed/index.js';
 import { uploadPath } from '../uploads.js';
 import {
   multipartBody,

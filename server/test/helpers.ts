@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll } from 'vitest';
 import { buildApp, type AppOptions } from '../app.js';
-import { demoAccounts, type DemoAccount } from '../seed.js';
+import { demoAccounts, type DemoAccount } from '../seed/index.js';
 
 // Cleanups run when the test file ends, newest first (apps close before their folders go).
 // They are kept here because hooks registered inside a beforeAll never run.

@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { SESSION_INVALID } from '../auth.js';
 import { isOnline, ONLINE_WINDOW_MS } from '../presence.js';
-import { demoAccounts } from '../seed.js';
+import { demoAccounts } from '../seed/index.js';
 import {
   multipartBody,
   openApp,

@@ -11,14 +11,15 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { CODE_DAILY_WRONG_LIMIT, CODE_RESEND_INTERVAL_MS } from '../account.js';
 import { hashPassword, SESSION_INVALID, SESSION_LIFETIME_MS, verifyPassword } from '../auth.js';
 import { readAppHosts } from '../config.js';
-import { migrate, migrations, openDatabase } from '../db.js';
+import { migrate, openDatabase } from '../db.js';
+import { migrations } from '../migrations.js';
 import { MESSAGES_SHOWN } from '../routes/chat.js';
 import { CHAT_TEXTS } from '../routes/chatActions.js';
 import { MESSAGES as POST_MESSAGES, TAG_SEARCH_LIMIT, TAG_SEARCH_WINDOW_MS } from '../routes/creaPost.js';
 import { MESSAGES as SETTINGS, PASSWORD_FAILURE_LIMIT } from '../routes/impostazioni.js';
 import { LOGIN_CLIENT_FAILURE_LIMIT, LOGIN_FAILURE_LIMIT, MESSAGES as LOGIN } from '../routes/login.js';
 import { MESSAGES as VERIFY } from '../routes/verify.js';
-import { demoAccounts, SEED_PASSWORD, unverifiedAccount } from '../seed.js';
+import { demoAccounts, SEED_PASSWORD, unverifiedAccount } from '../seed/index.js';
 import { DAY, MINUTE } from '../time.js';
 import {
   HASHING_TIMEOUT,

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { METEO_MESSAGES } from '../routes/meteo.js';
 import { createdMessage, EVENT_MESSAGES } from '../routes/organizzaEvento.js';
-import { demoAccounts } from '../seed.js';
+import { demoAccounts } from '../seed/index.js';
 import { STAND_IN_PATHS } from '../standin/paths.js';
 import { openApp, postJson, SEEDING_TIMEOUT, signIn, tempDir, testClock, type Session } from './helpers.js';
 

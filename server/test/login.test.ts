@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { LOGIN_FAILURE_LIMIT, LOGIN_FAILURE_WINDOW_MS, MESSAGES } from '../routes/login.js';
-import { demoAccounts, SEED_PASSWORD, unverifiedAccount } from '../seed.js';
+import { demoAccounts, SEED_PASSWORD, unverifiedAccount } from '../seed/index.js';
 import { HASHING_TIMEOUT, openApp, postJson, SEEDING_TIMEOUT, tempDir, testClock } from './helpers.js';
 
 const giulia = demoAccounts[0]!;

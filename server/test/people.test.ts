@@ -5,7 +5,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { AMICIZIA_MESSAGES } from '../routes/gestisciAmicizia.js';
 import { containsPattern, SUGGESTIONS_LIMIT } from '../routes/cerca.js';
 import { NOTIFICHE_MESSAGES } from '../routes/notifiche.js';
-import { demoAccounts, peopleDemoAccounts, SEED_PASSWORD } from '../seed.js';
+import { demoAccounts, peopleDemoAccounts, SEED_PASSWORD } from '../seed/index.js';
 import type { PushMessage } from '../push.js';
 import {
   multipartBody,

@@ -7,7 +7,7 @@ import { pictureKind } from '../postPictures.js';
 import { threadOrder } from '../routes/postActions.js';
 import { taggedNames } from '../routes/creaPost.js';
 import { escapeHtml } from '../routes/postPage.js';
-import { demoAccounts } from '../seed.js';
+import { demoAccounts } from '../seed/index.js';
 import { uploadsRoot } from '../uploads.js';
 import {
   multipartBody,

@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { PNG as PNG_CODEC } from 'pngjs';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { FRIEND_REQUEST_TEXT, PROFILE_MESSAGES } from '../routes/profile.js';
-import { demoAccounts, SEED_PASSWORD } from '../seed.js';
+import { demoAccounts, SEED_PASSWORD } from '../seed/index.js';
 import { uploadsRoot } from '../uploads.js';
 import { multipartBody, openApp, SEEDING_TIMEOUT, signIn, tempDir, testClock, type Session } from './helpers.js';
 

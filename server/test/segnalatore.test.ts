@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { REPORT_MESSAGES } from '../routes/segnalatore.js';
-import { demoAccounts } from '../seed.js';
+import { demoAccounts } from '../seed/index.js';
 import { openApp, postJson, SEEDING_TIMEOUT, signIn, tempDir, testClock, type Session } from './helpers.js';
 
 // 5 March 2026, 09:07 in Italy.

@@ -15,7 +15,7 @@ import { incomingDir, MALFORMED_MULTIPART } from '../multipart.js';
 import { orient, reencodePicture } from '../pictureCheck.js';
 import { CHAT_TEXTS } from '../routes/chatActions.js';
 import { PROFILE_MESSAGES } from '../routes/profile.js';
-import { demoAccounts } from '../seed.js';
+import { demoAccounts } from '../seed/index.js';
 import { uploadPath } from '../uploads.js';
 import {
   multipartBody,

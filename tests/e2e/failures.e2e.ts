@@ -45,7 +45,7 @@ test('conversation list: a failed first load offers "Riprova" instead of "Nessun
   await expect(tab.getByText('Nessuna conversazione')).toHaveCount(0);
   chatList.heal();
   await alert.getByRole('button', { name: 'Riprova' }).click();
-  // Her one conversation (with Ivana, server/seedLayout.ts).
+  // Her one conversation (with Ivana, server/seed/layout.ts).
   await expect(tab.getByRole('button', { name: /Ivana Cescutti/ })).toBeVisible();
   await expect(alert).toHaveCount(0);
 });

@@ -1,8 +1,8 @@
 import { expect, test, type Browser, type Locator, type Page } from '@playwright/test';
 import { login, screen, screenshot, type DemoUser } from './support';
 
-// The people of the community demos (server/seedForum.ts); no other test signs in with them.
-const seedUrl = new URL('../../server/seedForum.ts', import.meta.url).href;
+// The people of the community demos (server/seed/forum.ts); no other test signs in with them.
+const seedUrl = new URL('../../server/seed/index.ts', import.meta.url).href;
 const { forumDemoAccounts } = (await import(seedUrl)) as { forumDemoAccounts: readonly DemoUser[] };
 function person(username: string): DemoUser {
   const found = forumDemoAccounts.find((account) => account.username === username);

@@ -4,7 +4,7 @@ import { login, screen, screenshot, type DemoUser } from './support';
 
 // The communities on a bad network: loads that fail show the failure with "Riprova", writes that fail say so and
 // change nothing. Every write here fails or saves what was there, so these people's communities stay as seeded.
-const seedUrl = new URL('../../server/seedForum.ts', import.meta.url).href;
+const seedUrl = new URL('../../server/seed/index.ts', import.meta.url).href;
 const { forumDemoAccounts } = (await import(seedUrl)) as { forumDemoAccounts: readonly DemoUser[] };
 function person(username: string): DemoUser {
   const found = forumDemoAccounts.find((account) => account.username === username);

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { demoUserNamed, login, screen, screenshot } from './support';
 
-// Users seeded for these tests (server/seed.ts, server/seedLocal.ts): Tiziana reads the news,
+// Users seeded for these tests (server/seed/local.ts): Tiziana reads the news,
 // Gabriele (of Tolmezzo) looks at the weather, Lorenza invites Ivan and Katia to an event.
 const tiziana = demoUserNamed('tiziana_degano');
 const gabriele = demoUserNamed('gabriele_petris');

@@ -7,10 +7,10 @@ import { animationsDone } from './postSupport';
 // that opened the screen that left. Each case pops once during the push animation and once just after it, with
 // motion and with reduced motion.
 //
-// Tiziana moderates "Cucina Furlana" (server/seedForum.ts): its admin panel refuses her. These tests only look:
+// Tiziana moderates "Cucina Furlana" (server/seed/forum.ts): its admin panel refuses her. These tests only look:
 // the refused first loads are answered here, and nothing is written.
 
-const seedUrl = new URL('../../server/seedForum.ts', import.meta.url).href;
+const seedUrl = new URL('../../server/seed/index.ts', import.meta.url).href;
 const { forumDemoAccounts } = (await import(seedUrl)) as { forumDemoAccounts: readonly DemoUser[] };
 const tiziana = forumDemoAccounts.find((account) => account.username === 'tiziana_valent');
 if (!tiziana) throw new Error('no community demo account tiziana_valent');

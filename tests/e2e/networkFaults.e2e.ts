@@ -7,7 +7,7 @@ import { layoutUser, login, screen, screenshot } from './support';
 // state — its failure with "Riprova", a line that the kept copy is not current,
 // or an error message — and never "nothing there" or a spinner that stays.
 //
-// Ivana (server/seedLayout.ts) has a bit of everything and changes nothing.
+// Ivana (server/seed/layout.ts) has a bit of everything and changes nothing.
 // She signs in once per worker, through the proxy, and opens the screens with a
 // kept copy once, so their caches are filled; each cell starts from that state.
 

@@ -10,11 +10,11 @@ export interface DemoUser {
   username: string;
 }
 
-// The accounts come from the service's seed (server/seed.ts, export
+// The accounts come from the service's seed (server/seed/index.ts, export
 // demoAccounts). It is imported at run time so that type-checking the app and
 // its tests does not pull in the service's sources, which have their own
 // tsconfig.
-const seedUrl = new URL('../../server/seed.ts', import.meta.url).href;
+const seedUrl = new URL('../../server/seed/index.ts', import.meta.url).href;
 const seed = (await import(seedUrl)) as {
   demoAccounts?: unknown;
   peopleDemoAccounts?: Record<string, DemoUser>;
@@ -22,7 +22,7 @@ const seed = (await import(seedUrl)) as {
   shareDemoAccounts?: Record<string, DemoUser>;
 };
 if (!Array.isArray(seed.demoAccounts) || seed.demoAccounts.length === 0) {
-  throw new Error('server/seed.ts exports no demoAccounts');
+  throw new Error('server/seed/index.ts exports no demoAccounts');
 }
 const demoAccounts = seed.demoAccounts as readonly DemoUser[];
 
@@ -38,24 +38,24 @@ export function demoUser(n: number): DemoUser {
   return { email: account.email, password: account.password, username: account.username };
 }
 
-/** An account seeded for the people-search, notification and push tests (server/seedPeople.ts), by username. */
+/** An account seeded for the people-search, notification and push tests (server/seed/people.ts), by username. */
 export function peopleUser(username: string): DemoUser {
   const account = seed.peopleDemoAccounts?.[username];
-  if (!account) throw new Error(`No seeded account ${username} in server/seedPeople.ts`);
+  if (!account) throw new Error(`No seeded account ${username} in server/seed/people.ts`);
   return { email: account.email, password: account.password, username: account.username };
 }
 
-/** An account seeded for the long-text, chat-place and failed-load tests (server/seedLayout.ts), by username. */
+/** An account seeded for the long-text, chat-place and failed-load tests (server/seed/layout.ts), by username. */
 export function layoutUser(username: string): DemoUser {
   const account = seed.layoutDemoAccounts?.[username];
-  if (!account) throw new Error(`No seeded account ${username} in server/seedLayout.ts`);
+  if (!account) throw new Error(`No seeded account ${username} in server/seed/layout.ts`);
   return { email: account.email, password: account.password, username: account.username };
 }
 
-/** An account seeded for the sharing and picture-upload tests (server/seedShare.ts), by username. */
+/** An account seeded for the sharing and picture-upload tests (server/seed/share.ts), by username. */
 export function shareUser(username: string): DemoUser {
   const account = seed.shareDemoAccounts?.[username];
-  if (!account) throw new Error(`No seeded account ${username} in server/seedShare.ts`);
+  if (!account) throw new Error(`No seeded account ${username} in server/seed/share.ts`);
   return { email: account.email, password: account.password, username: account.username };
 }
 

@@ -1,36 +1,103 @@
-// Demo data of the local services, written with the rest of the seed: regional news
-// of the last three weeks with generated pictures, the friends of the users who try
-// the event organizer, and one event invitation in the notification centre.
+// The local services' seed set: their people (who come with the demo accounts), regional news of the last three
+// weeks with generated pictures, the friendships of the event organizer's people and an aperitivo to which Marco
+// has invited Giulia (friends in the demo).
 
-import { writeFileSync } from 'node:fs';
-import type { Db } from './db.js';
-import { landscapeJpeg, type LandscapeOptions } from './pictures.js';
-import { invitationText } from './events.js';
-import { DAY, formatDate, formatDateTime, HOUR, MINUTE } from './time.js';
-import { uploadPath } from './uploads.js';
+import { DAY, HOUR } from '../time.js';
+import type { SeedNews, SeedSet, SeedUser } from './rows.js';
 
-export interface SeedNews {
-  titolo: string;
-  descrizione: string;
-  fonte: string;
-  citta: string;
-  /** A picture drawn into uploads/notizie/, or an address of the source's own (which may fail to load). */
-  picture: { file: string; look: Omit<LandscapeOptions, 'width' | 'height'> } | { url: string };
-  link: string;
-  /** Days before the seeding moment, and minutes before that. */
-  daysAgo: number;
-  minutesAgo: number;
-}
+/** Tiziana reads the news, Gabriele the weather of Tolmezzo, Lorenza organizes events with her friends. */
+export const LOCAL_PEOPLE: readonly SeedUser[] = [
+  {
+    nomeutente: 'tiziana_degano',
+    nome: 'Tiziana',
+    cognome: 'Degano',
+    email: 'tiziana.degano@quiblo.it',
+    citta: 'Cividale del Friuli',
+    data_nascita: '1986-04-12',
+    sesso: 'F',
+    biografia: 'Giornalista di paese: se succede qualcosa nelle Valli, lo so prima io.',
+    scuola: 'Liceo Paolo Diacono',
+    passione: 'Storia longobarda',
+    sentimentale: 'impegnato',
+    hue: 330,
+    seenMinutesAgo: 90,
+    joinedDaysAgo: 18,
+  },
+  {
+    nomeutente: 'gabriele_petris',
+    nome: 'Gabriele',
+    cognome: 'Petris',
+    email: 'gabriele.petris@quiblo.it',
+    citta: 'Tolmezzo',
+    data_nascita: '1991-02-08',
+    sesso: 'M',
+    biografia: 'Guardo il cielo della Carnia ogni mattina prima di uscire in malga.',
+    scuola: 'ISIS Paschini-Linussio',
+    passione: 'Meteorologia',
+    sentimentale: 'single',
+    hue: 185,
+    seenMinutesAgo: 15,
+    joinedDaysAgo: 17,
+  },
+  {
+    nomeutente: 'lorenza_missio',
+    nome: 'Lorenza',
+    cognome: 'Missio',
+    email: 'lorenza.missio@quiblo.it',
+    citta: 'Gorizia',
+    data_nascita: '1995-10-03',
+    sesso: 'F',
+    biografia: 'Organizzo aperitivi, gite e cene: basta un messaggio e ci sono.',
+    scuola: 'Università di Trieste',
+    passione: 'Eventi',
+    sentimentale: 'single',
+    hue: 20,
+    seenMinutesAgo: 5,
+    joinedDaysAgo: 16,
+  },
+  {
+    nomeutente: 'ivan_zamparo',
+    nome: 'Ivan',
+    cognome: 'Zamparo',
+    email: 'ivan.zamparo@quiblo.it',
+    citta: 'Spilimbergo',
+    data_nascita: '1994-07-21',
+    sesso: 'M',
+    biografia: 'Mosaicista. Mi trovate in piazza Duomo con un caffè.',
+    scuola: 'Scuola Mosaicisti del Friuli',
+    passione: 'Mosaico',
+    sentimentale: 'impegnato',
+    hue: 265,
+    seenMinutesAgo: 240,
+    joinedDaysAgo: 15,
+  },
+  {
+    nomeutente: 'katia_bearzot',
+    nome: 'Katia',
+    cognome: 'Bearzot',
+    email: 'katia.bearzot@quiblo.it',
+    citta: 'Sacile',
+    data_nascita: '1997-12-14',
+    sesso: 'F',
+    biografia: 'Il giardino della Serenissima è casa mia. Canto nel coro parrocchiale.',
+    scuola: 'Liceo Marchesini',
+    passione: 'Canto',
+    sentimentale: 'single',
+    hue: 300,
+    seenMinutesAgo: 600,
+    joinedDaysAgo: 14,
+  },
+];
 
-/** The seeded news, newest first. Sources and addresses are made up (the .example domain is reserved). */
-export const SEED_NEWS: readonly SeedNews[] = [
+/** Newest first. Sources and addresses are made up (the .example domain is reserved). */
+const NEWS: readonly SeedNews[] = [
   {
     titolo: 'Udine, riapre la Loggia del Lionello dopo i restauri',
     descrizione:
       'Dopo otto mesi di lavori la Loggia torna visitabile: restaurati gli affreschi del soffitto e l’illuminazione serale della piazza. Visite guidate gratuite per tutto il fine settimana.',
     fonte: 'Voce del Friuli',
     citta: 'Udine',
-    picture: { file: 'loggia.jpg', look: { palette: 'giorno', seed: 701, ridges: 1 } },
+    picture: { file: 'loggia.jpg', palette: 'giorno', seed: 701, ridges: 1 },
     link: 'https://www.vocedelfriuli.example/udine/loggia-riapre',
     daysAgo: 0,
     minutesAgo: 25,
@@ -41,7 +108,7 @@ export const SEED_NEWS: readonly SeedNews[] = [
       'Gli organizzatori contano di superare il record dello scorso anno. Novità: una classe dedicata alle barche dei circoli giovanili del golfo.',
     fonte: 'Cronache Giuliane',
     citta: 'Trieste',
-    picture: { file: 'golfo.jpg', look: { palette: 'alba', seed: 702, water: true, ridges: 1 } },
+    picture: { file: 'golfo.jpg', palette: 'alba', seed: 702, water: true, ridges: 1 },
     link: 'www.cronachegiuliane.example/sport/barcolana-iscritti',
     daysAgo: 0,
     minutesAgo: 70,
@@ -52,7 +119,7 @@ export const SEED_NEWS: readonly SeedNews[] = [
       'La Protezione civile regionale segnala fino a 15 centimetri sopra i 1.500 metri. Strade provinciali aperte con obbligo di catene a bordo fino a domenica.',
     fonte: 'Carnia Notizie',
     citta: 'Tolmezzo',
-    picture: { file: 'zoncolan.jpg', look: { palette: 'nebbia', seed: 703, ridges: 4 } },
+    picture: { file: 'zoncolan.jpg', palette: 'nebbia', seed: 703, ridges: 4 },
     link: 'https://carnianotizie.example/meteo/neve-zoncolan',
     daysAgo: 0,
     minutesAgo: 140,
@@ -63,7 +130,7 @@ export const SEED_NEWS: readonly SeedNews[] = [
       'Servono duecento persone per accoglienza, sale e punti informativi. Le candidature si raccolgono online fino alla fine del mese.',
     fonte: 'Eco di Pordenone',
     citta: 'Pordenone',
-    picture: { file: 'libri.jpg', look: { palette: 'tramonto', seed: 704, ridges: 2 } },
+    picture: { file: 'libri.jpg', palette: 'tramonto', seed: 704, ridges: 2 },
     link: 'https://www.ecodipordenone.example/cultura/volontari-festival',
     daysAgo: 1,
     minutesAgo: 30,
@@ -74,7 +141,7 @@ export const SEED_NEWS: readonly SeedNews[] = [
       'Quattro chilometri lungo l’Isonzo collegano le due città senza attraversare strade trafficate. Inaugurazione con pedalata aperta a tutti.',
     fonte: 'Isontino Informa',
     citta: 'Gorizia',
-    picture: { file: 'isonzo.jpg', look: { palette: 'giorno', seed: 705, water: true, ridges: 2 } },
+    picture: { file: 'isonzo.jpg', palette: 'giorno', seed: 705, water: true, ridges: 2 },
     link: 'https://isontinoinforma.example/territorio/ciclabile-isonzo',
     daysAgo: 1,
     minutesAgo: 200,
@@ -85,7 +152,7 @@ export const SEED_NEWS: readonly SeedNews[] = [
       'Per tutta l’estate il monumento Unesco resterà aperto fino alle 22 il venerdì e il sabato, con concerti di musica antica nel chiostro.',
     fonte: 'Voce del Friuli',
     citta: 'Cividale del Friuli',
-    picture: { file: 'tempietto.jpg', look: { palette: 'sera', seed: 706, ridges: 2 } },
+    picture: { file: 'tempietto.jpg', palette: 'sera', seed: 706, ridges: 2 },
     link: 'https://www.vocedelfriuli.example/cultura/tempietto-sera',
     daysAgo: 2,
     minutesAgo: 60,
@@ -96,7 +163,7 @@ export const SEED_NEWS: readonly SeedNews[] = [
       'Rinnovate le passerelle per l’accesso al mare e aggiunte dieci nuove postazioni per persone con disabilità. Bandiera blu confermata.',
     fonte: 'Costa Friulana',
     citta: 'Lignano Sabbiadoro',
-    picture: { file: 'lignano.jpg', look: { palette: 'giorno', seed: 707, water: true, ridges: 0 } },
+    picture: { file: 'lignano.jpg', palette: 'giorno', seed: 707, water: true, ridges: 0 },
     link: 'costafriulana.example/lignano/stagione-balneare',
     daysAgo: 2,
     minutesAgo: 300,
@@ -118,7 +185,7 @@ export const SEED_NEWS: readonly SeedNews[] = [
       'Dopo le ultime prove tecniche la linea storica riprende le corse regolari. Biglietti integrati con gli autobus urbani.',
     fonte: 'Cronache Giuliane',
     citta: 'Trieste',
-    picture: { file: 'opicina.jpg', look: { palette: 'tramonto', seed: 708, water: true, ridges: 2 } },
+    picture: { file: 'opicina.jpg', palette: 'tramonto', seed: 708, water: true, ridges: 2 },
     link: 'https://www.cronachegiuliane.example/citta/tram-opicina',
     daysAgo: 4,
     minutesAgo: 120,
@@ -129,7 +196,7 @@ export const SEED_NEWS: readonly SeedNews[] = [
       'La festa più antica della regione torna in centro storico con mercato, concerti e il concorso canoro. Centro chiuso al traffico dalle 8.',
     fonte: 'Eco di Pordenone',
     citta: 'Sacile',
-    picture: { file: 'sacile.jpg', look: { palette: 'alba', seed: 709, water: true, ridges: 1 } },
+    picture: { file: 'sacile.jpg', palette: 'alba', seed: 709, water: true, ridges: 1 },
     link: 'https://www.ecodipordenone.example/eventi/sagra-osei',
     daysAgo: 5,
     minutesAgo: 90,
@@ -140,7 +207,7 @@ export const SEED_NEWS: readonly SeedNews[] = [
       'Grazie alle nevicate degli ultimi giorni il Lussari apre con una settimana di anticipo. Skipass scontati per i residenti in regione.',
     fonte: 'Carnia Notizie',
     citta: 'Tarvisio',
-    picture: { file: 'lussari.jpg', look: { palette: 'nebbia', seed: 710, ridges: 3 } },
+    picture: { file: 'lussari.jpg', palette: 'nebbia', seed: 710, ridges: 3 },
     link: 'https://carnianotizie.example/sport/lussari-impianti',
     daysAgo: 6,
     minutesAgo: 15,
@@ -151,7 +218,7 @@ export const SEED_NEWS: readonly SeedNews[] = [
       'Il piano prevede centocinquanta posti tra tecnici e saldatori nei prossimi sei mesi, con corsi di formazione in collaborazione con gli istituti della zona.',
     fonte: 'Isontino Informa',
     citta: 'Monfalcone',
-    picture: { file: 'cantiere.jpg', look: { palette: 'sera', seed: 711, water: true, ridges: 1 } },
+    picture: { file: 'cantiere.jpg', palette: 'sera', seed: 711, water: true, ridges: 1 },
     link: 'https://isontinoinforma.example/lavoro/cantiere-assunzioni',
     daysAgo: 7,
     minutesAgo: 240,
@@ -162,7 +229,7 @@ export const SEED_NEWS: readonly SeedNews[] = [
       'Mostra celebrativa con opere degli allievi di ogni generazione e laboratori aperti al pubblico ogni domenica del mese.',
     fonte: 'Voce del Friuli',
     citta: 'Spilimbergo',
-    picture: { file: 'mosaico.jpg', look: { palette: 'tramonto', seed: 712, ridges: 2 } },
+    picture: { file: 'mosaico.jpg', palette: 'tramonto', seed: 712, ridges: 2 },
     link: 'https://www.vocedelfriuli.example/cultura/mosaicisti-centenario',
     daysAgo: 9,
     minutesAgo: 100,
@@ -173,7 +240,7 @@ export const SEED_NEWS: readonly SeedNews[] = [
       'Parte il servizio di escursioni silenziose tra i casoni dei pescatori. Prenotazione obbligatoria, partenze ogni ora dal porto canale.',
     fonte: 'Costa Friulana',
     citta: 'Grado',
-    picture: { file: 'laguna.jpg', look: { palette: 'alba', seed: 713, water: true, ridges: 0 } },
+    picture: { file: 'laguna.jpg', palette: 'alba', seed: 713, water: true, ridges: 0 },
     link: 'https://costafriulana.example/grado/barca-elettrica',
     daysAgo: 11,
     minutesAgo: 50,
@@ -184,7 +251,7 @@ export const SEED_NEWS: readonly SeedNews[] = [
       'Gli archeologi dell’università hanno riportato alla luce un pavimento figurato del IV secolo. Sarà visibile da una passerella sopraelevata.',
     fonte: 'Bassa Friulana Oggi',
     citta: 'Aquileia',
-    picture: { file: 'aquileia.jpg', look: { palette: 'giorno', seed: 714, ridges: 1 } },
+    picture: { file: 'aquileia.jpg', palette: 'giorno', seed: 714, ridges: 1 },
     link: 'https://bassafriulanaoggi.example/cultura/mosaico-domus',
     daysAgo: 13,
     minutesAgo: 80,
@@ -195,7 +262,7 @@ export const SEED_NEWS: readonly SeedNews[] = [
       'Trenta produttori della regione portano frutta, formaggi e salumi a chilometro zero. Parcheggio gratuito per le prime due ore.',
     fonte: 'Voce del Friuli',
     citta: 'Udine',
-    picture: { file: 'mercato.jpg', look: { palette: 'alba', seed: 715, ridges: 2 } },
+    picture: { file: 'mercato.jpg', palette: 'alba', seed: 715, ridges: 2 },
     link: 'https://www.vocedelfriuli.example/udine/mercato-contadino',
     daysAgo: 16,
     minutesAgo: 30,
@@ -206,107 +273,32 @@ export const SEED_NEWS: readonly SeedNews[] = [
       'Sei ettari di verde con percorsi pedonali, aree gioco e un pontile per le canoe. I lavori si concluderanno entro l’anno.',
     fonte: 'Eco di Pordenone',
     citta: 'Pordenone',
-    picture: { file: 'noncello.jpg', look: { palette: 'giorno', seed: 716, water: true, ridges: 1 } },
+    picture: { file: 'noncello.jpg', palette: 'giorno', seed: 716, water: true, ridges: 1 },
     link: 'https://www.ecodipordenone.example/citta/parco-noncello',
     daysAgo: 20,
     minutesAgo: 60,
   },
 ];
 
-/** Friendships of the event organizer's demo users: [requester, addressee], accepted. */
-export const LOCAL_FRIENDS: readonly (readonly [string, string])[] = [
-  ['lorenza_missio', 'ivan_zamparo'],
-  ['katia_bearzot', 'lorenza_missio'],
-  ['lorenza_missio', 'gabriele_petris'],
-  ['tiziana_degano', 'lorenza_missio'],
-];
-
-const NEWS_PICTURE = { width: 800, height: 400 } as const;
-
-// Generated pictures are deterministic; keep them for further seeds in the same process.
-const pictures = new Map<string, Buffer>();
-
-/** Writes the news pictures into uploads/notizie/. */
-export function prepareLocalSeed(dataDir: string): void {
-  for (const news of SEED_NEWS) {
-    if (!('file' in news.picture)) continue;
-    const { file, look } = news.picture;
-    let data = pictures.get(file);
-    if (!data) {
-      data = landscapeJpeg({ ...NEWS_PICTURE, ...look });
-      pictures.set(file, data);
-    }
-    writeFileSync(uploadPath(dataDir, 'notizie', file), data);
-  }
-}
-
-/** Inserts the news, the friendships and a seeded event with its invitation; unknown users are skipped. */
-export function insertLocalSeed(db: Db, now: number): void {
-  const insertNews = db.prepare(`
-    INSERT INTO news (titolo, descrizione_plain, fonte, citta, immagine, link_originale, pubblicata_at)
-    VALUES (?, ?, ?, ?, ?, ?, ?)`);
-  for (const n of SEED_NEWS) {
-    const immagine = 'file' in n.picture ? n.picture.file : n.picture.url;
-    insertNews.run(n.titolo, n.descrizione, n.fonte, n.citta, immagine, n.link, newsTime(now, n));
-  }
-
-  const findId = db.prepare<[string], { id: number }>('SELECT id FROM users WHERE nomeutente = ?');
-  const insertFriendship = db.prepare(
-    "INSERT OR IGNORE INTO friendships (requester_id, addressee_id, status, created_at) VALUES (?, ?, 'accepted', ?)",
-  );
-  LOCAL_FRIENDS.forEach(([a, b], i) => {
-    const from = findId.get(a);
-    const to = findId.get(b);
-    if (from && to) insertFriendship.run(from.id, to.id, now - (10 - i) * DAY);
-  });
-
-  // Marco has invited Giulia (friends in the main seed) to an aperitivo in three days.
-  const marco = findId.get('marco_bianchi');
-  const giulia = findId.get('giulia_rossi');
-  if (!marco || !giulia) return;
-  const createdAt = now - 3 * HOUR;
-  const eventId = Number(
-    db
-      .prepare(
-        'INSERT INTO events (organizer_id, titolo, data_ora, luogo_nome, lat, lng, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-      )
-      .run(
-        marco.id,
-        'Aperitivo in Piazza Unità',
-        seededEventTime(now),
-        'Piazza Unità d’Italia',
-        45.6503,
-        13.7681,
-        createdAt,
-      ).lastInsertRowid,
-  );
-  db.prepare('INSERT INTO event_invitations (event_id, user_id, created_at) VALUES (?, ?, ?)').run(
-    eventId,
-    giulia.id,
-    createdAt,
-  );
-  db.prepare(
-    "INSERT INTO notifications (user_id, tipo, da_utente_id, messaggio, letto, created_at) VALUES (?, 'invito_evento', ?, ?, 0, ?)",
-  ).run(
-    giulia.id,
-    marco.id,
-    invitationText('Aperitivo in Piazza Unità', seededEventTime(now), 'Piazza Unità d’Italia'),
-    createdAt,
-  );
-}
-
-function newsTime(now: number, news: SeedNews): number {
-  // News of "today" stay on today's date even when the seed runs just after midnight.
-  if (news.daysAgo === 0) return now - Math.min(news.minutesAgo * MINUTE, minutesSinceMidnight(now) * MINUTE);
-  return now - news.daysAgo * DAY - news.minutesAgo * MINUTE;
-}
-
-function minutesSinceMidnight(now: number): number {
-  const time = formatDateTime(now).slice(11, 16);
-  return Number(time.slice(0, 2)) * 60 + Number(time.slice(3, 5));
-}
-
-/** Three days after seeding at 19:00, in the service's time zone. */
-function seededEventTime(now: number): string {
-  return `${formatDate(now + 3 * DAY)} 19:00:00`;
-}
+export const localSeed: SeedSet = {
+  friendships: [
+    { from: 'lorenza_missio', to: 'ivan_zamparo', ago: 10 * DAY },
+    { from: 'katia_bearzot', to: 'lorenza_missio', ago: 9 * DAY },
+    { from: 'lorenza_missio', to: 'gabriele_petris', ago: 8 * DAY },
+    { from: 'tiziana_degano', to: 'lorenza_missio', ago: 7 * DAY },
+  ],
+  news: NEWS,
+  events: [
+    {
+      organizer: 'marco_bianchi',
+      titolo: 'Aperitivo in Piazza Unità',
+      luogo: 'Piazza Unità d’Italia',
+      lat: 45.6503,
+      lng: 13.7681,
+      inDays: 3,
+      at: '19:00',
+      ago: 3 * HOUR,
+      invited: ['giulia_rossi'],
+    },
+  ],
+};
