@@ -63,14 +63,16 @@ const SCREENS: readonly ScreenCase[] = [
   {
     name: 'people search',
     rules: rule('/api_cerca.php'),
-    // The suggestions may have arrived with the shell, before the fault: then the search itself meets it.
+    // The suggestions may have arrived with the shell, before the fault: then the search itself meets it. (The
+    // search is a tab of the shell, not a screen of its own.)
     open: async (page) => {
       await page.getByRole('button', { name: 'Cerca', exact: true }).click();
-      const search = page.locator('[data-screen="CercaScreen"]');
-      const suggested = search.getByRole('button', { name: /Visita/ }).first();
+      const suggested = page.getByRole('button', { name: /Visita/ }).first();
       await expect(honestState(page).or(suggested)).toBeVisible({ timeout: 30_000 });
-      if (await suggested.isVisible()) await search.locator('input').first().fill('Renata');
-      return search;
+      if (await suggested.isVisible()) {
+        await page.getByRole('searchbox', { name: 'Cerca persone o città' }).fill('Renata');
+      }
+      return page.locator('body');
     },
     lies: ['Nessun utente trovato', /Nessun risultato/],
   },
