@@ -68,7 +68,7 @@ const SCREENS: readonly ScreenCase[] = [
     open: async (page) => {
       await page.getByRole('button', { name: 'Cerca', exact: true }).click();
       const suggested = page.getByRole('button', { name: /Visita/ }).first();
-      await expect(honestState(page).or(suggested)).toBeVisible({ timeout: 30_000 });
+      await expect(honestState(page).or(suggested).first()).toBeVisible({ timeout: 30_000 });
       if (await suggested.isVisible()) {
         await page.getByRole('searchbox', { name: 'Cerca persone o città' }).fill('Renata');
       }
