@@ -42,6 +42,15 @@ export abstract class ScreenState implements ScreenLifecycle {
     this.onDispose();
   }
 
+  /**
+   * The screen's own way back (its back arrow, "Annulla", a form done): it
+   * leaves the stack when it is the top screen, settling its `push` with
+   * `result`, and does nothing otherwise.
+   */
+  close(result?: unknown): void {
+    this.env.navigator.popEntryOf(this, result);
+  }
+
   /** First work of the screen (its first loads, its timers). */
   protected initState(): void {}
 

@@ -20,7 +20,7 @@ export function CreaForumScreen({ state }: { readonly state: CreaForumScreenStat
     <div className="q-page qcf">
       <BackgroundDeco />
       <header className="qcf-header">
-        <button type="button" className="qcf-back" aria-label="Indietro" onClick={() => state._chiudi()}>
+        <button type="button" className="qcf-back" aria-label="Indietro" onClick={() => state.close()}>
           <Icon svg={arrowBack} />
         </button>
         <Icon svg={people} className="qcf-header-icon" />

@@ -109,7 +109,7 @@ export class CreaForumScreenState extends ScreenState {
         if (typeof message === 'string' && message !== '') this._showSnack(message, false);
         const forumId = parseDecimalInt(answer.forum_id);
         // Without a usable id the room cannot be opened: back to the list, which reloads and shows it.
-        if (forumId === null) this.env.navigator.popEntryOf(this);
+        if (forumId === null) this.close();
         else void this.env.navigator.pushReplacement(forumDentroRoute(forumId));
         return;
       }
@@ -119,9 +119,5 @@ export class CreaForumScreenState extends ScreenState {
     } finally {
       if (this.mounted) this.setState(() => (this.sending = false));
     }
-  }
-
-  _chiudi(): void {
-    this.env.navigator.popEntryOf(this);
   }
 }

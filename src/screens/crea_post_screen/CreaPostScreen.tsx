@@ -27,7 +27,7 @@ export function CreaPostScreen({ state }: { readonly state: CreaPostScreenState 
       <BackgroundDeco glowSize={0.64} />
       <div className="qc-fade">
         <header className="qc-appbar">
-          <button type="button" className="q-icon-button qc-back" aria-label="Indietro" onClick={() => state.chiudi()}>
+          <button type="button" className="q-icon-button qc-back" aria-label="Indietro" onClick={() => state.close()}>
             <Icon svg={arrowBack} />
           </button>
           <span className="qc-title-icon" aria-hidden="true">

@@ -182,7 +182,7 @@ describe('CreaPostScreenState', () => {
       await vi.advanceTimersByTimeAsync(CAPTION_DRAFT_DELAY_MS);
       expect(await env.session.getString('draft_post_caption_8')).toBe('Tramonto a Grado');
       composer.setCaption('Tramonto a Grado 🌅');
-      composer.chiudi(); // closed before the delay: written at once
+      composer.close(); // closed before the delay: written at once
       await settle();
       expect(await env.session.getString('draft_post_caption_8')).toBe('Tramonto a Grado 🌅');
 

@@ -196,7 +196,7 @@ export class CreaPostScreenState extends ScreenState {
       if (!this.mounted) return;
       if (succeeded(answer)) {
         this.env.snackBar.success(creaPostTexts.published);
-        this.env.navigator.popEntryOf(this, POST_PUBLISHED);
+        this.close(POST_PUBLISHED);
       } else {
         this.env.snackBar.error(refusalMessage(answer, creaPostTexts.unknownError));
       }
@@ -204,11 +204,6 @@ export class CreaPostScreenState extends ScreenState {
       if (this.mounted) this.env.snackBar.error(creaPostTexts.connectionError);
     }
     this.setState(() => (this.publishing = false));
-  }
-
-  /** The back arrow. */
-  chiudi(): void {
-    this.env.navigator.popEntryOf(this);
   }
 
   private releasePreview(): void {

@@ -34,7 +34,7 @@ export function ForumScreen({ state }: { readonly state: ForumScreenState }) {
     <div className="q-page qf">
       <div className="qf-glow" aria-hidden="true" />
       <header className="qf-header">
-        <button type="button" className="qf-back" aria-label="Indietro" onClick={() => state._chiudi()}>
+        <button type="button" className="qf-back" aria-label="Indietro" onClick={() => state.close()}>
           <Icon svg={arrowBack} />
         </button>
         <Icon svg={chatbubbles} className="qf-header-icon" />

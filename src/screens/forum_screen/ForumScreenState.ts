@@ -196,10 +196,6 @@ export class ForumScreenState extends ScreenState {
     if (this.mounted) await this._caricaForums();
   }
 
-  _chiudi(): void {
-    this.env.navigator.popEntryOf(this);
-  }
-
   private openRoom(community: JsonRecord): void {
     const id = parseDecimalInt(community.id);
     if (id !== null) void this.env.navigator.push(forumDentroRoute(id));

@@ -21,7 +21,7 @@ export function GestisciForumScreen({ state }: { readonly state: GestisciForumSc
   return (
     <div className="q-page qgf" aria-busy={state.loading ? true : undefined}>
       <header className="qgf-header">
-        <button type="button" className="qgf-back" aria-label="Indietro" onClick={() => state._chiudi()}>
+        <button type="button" className="qgf-back" aria-label="Indietro" onClick={() => state.close()}>
           <Icon svg={arrowBack} />
         </button>
         <Icon svg={shieldHalf} className="qgf-header-icon" />

@@ -118,7 +118,7 @@ export class GestisciForumScreenState extends ScreenState {
       if (!succeeded(answer)) {
         this.setState(() => (this.loading = false));
         this._showSnack(gestisciTexts.denied, false);
-        this.env.navigator.popEntryOf(this);
+        this.close();
         return;
       }
       const forum = answer.forum;
@@ -298,9 +298,5 @@ export class GestisciForumScreenState extends ScreenState {
     if (!tipo || !this.mounted) return;
     const entry = entries.find((e) => e.tipo === tipo);
     if (entry) await this._modAction(member, entry);
-  }
-
-  _chiudi(): void {
-    this.env.navigator.popEntryOf(this);
   }
 }

@@ -25,7 +25,7 @@ export function ImpostazioniScreen({ state }: { readonly state: ImpostazioniScre
   useScreenState(state);
   const header = (
     <header className="q-set-header">
-      <button type="button" className="q-icon-button" aria-label="Indietro" onClick={() => state._chiudi()}>
+      <button type="button" className="q-icon-button" aria-label="Indietro" onClick={() => state.close()}>
         <Icon svg={arrowBack} />
       </button>
       <h1 className="q-set-title">Impostazioni</h1>

@@ -406,10 +406,6 @@ export class ImpostazioniScreenState extends ScreenState {
     this.setState(() => (this.deleting = false));
   }
 
-  _chiudi(): void {
-    this.env.navigator.popEntryOf(this);
-  }
-
   /** The blocked user's id for a row's key. */
   static rowKey(record: JsonRecord, index: number): string {
     return `${readText(record, 'uid')}-${index}`;

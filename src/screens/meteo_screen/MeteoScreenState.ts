@@ -574,8 +574,4 @@ export class MeteoScreenState extends ScreenState {
       this.env.snackBar.error(error instanceof WeatherAnswerError ? meteoTexts.noPastDay : meteoTexts.failed);
     }
   }
-
-  close(): void {
-    void this.env.navigator.pop();
-  }
 }

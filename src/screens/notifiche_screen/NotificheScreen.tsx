@@ -23,7 +23,7 @@ export function NotificheScreen({ state }: { readonly state: NotificheScreenStat
           <Spinner label="Caricamento" />
         </div>
       ) : state.loadFailed ? (
-        <LoadFailed className="q-notif-center" onRetry={() => state._riprova()} onBack={() => state._chiudi()} />
+        <LoadFailed className="q-notif-center" onRetry={() => state._riprova()} onBack={() => state.close()} />
       ) : state.notifiche.length === 0 ? (
         <div className="q-notif-center q-notif-empty">
           <Icon svg={notificationsOff} className="q-notif-empty-icon" />

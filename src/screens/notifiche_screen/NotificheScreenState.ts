@@ -70,10 +70,6 @@ export class NotificheScreenState extends ScreenState {
     void this._caricaNotifiche();
   }
 
-  _chiudi(): void {
-    this.env.navigator.popEntryOf(this);
-  }
-
   /**
    * Accepts or refuses the friend request of `amicoId`. Confirmed: the
    * service's message as a snack bar (when it sends one) and the list again.

@@ -241,8 +241,4 @@ export class NotizieScreenState extends ScreenState {
       if (this.mounted) this.env.snackBar.show(notizieTexts.linkFailed, 'error', 4000);
     }
   }
-
-  close(): void {
-    void this.env.navigator.pop();
-  }
 }

@@ -29,7 +29,8 @@ const FRIENDS = [
 
 async function open(env: TestEnv, gate = new RateGate(1000)): Promise<OrganizzaEventoScreenState> {
   const state = new OrganizzaEventoScreenState(env, gate);
-  state.attach();
+  void env.navigator.push({ name: 'Below', create: () => ({ view: null }) });
+  void env.navigator.push({ name: 'OrganizzaEventoScreen', create: () => ({ state, view: null }) });
   await state.attachMap(document.createElement('div'));
   await settle();
   return state;
@@ -330,7 +331,6 @@ describe('creating', () => {
     state._aggiungiAmico(FRIENDS[1]!);
     state._aggiungiAmico(FRIENDS[0]!);
     env.service.on(ORGANIZZA_EVENTO_PATH, { success: true, message: 'Evento creato!' });
-    const closed = vi.spyOn(env.navigator, 'pop');
     const sending = state._creaEvento();
     expect(state.sending).toBe(true);
     await sending;
@@ -345,7 +345,7 @@ describe('creating', () => {
       invitati: [7, 4],
     });
     expect(env.snackBar.history.map((m) => [m.text, m.style])).toEqual([['Evento creato!', 'green']]);
-    expect(closed).toHaveBeenCalled();
+    expect(env.navigator.stack.map((e) => e.route.name)).toEqual(['Below']);
   });
 
   it.each([
@@ -367,7 +367,6 @@ describe('creating', () => {
       const state = await open(env);
       fill(state);
       state._aggiungiAmico(FRIENDS[0]!);
-      const closed = vi.spyOn(env.navigator, 'pop');
       env.service.on(ORGANIZZA_EVENTO_PATH, answer);
       await state._creaEvento();
       expect(env.snackBar.history.map((m) => [m.text, m.style])).toEqual([[text, 'error']]);
@@ -377,7 +376,7 @@ describe('creating', () => {
         [FRIENDS[0]],
         false,
       ]);
-      expect(closed).not.toHaveBeenCalled();
+      expect(env.navigator.stack.map((e) => e.route.name)).toEqual(['Below', 'OrganizzaEventoScreen']);
     },
   );
 
@@ -385,11 +384,10 @@ describe('creating', () => {
     const env = await signedIn();
     const state = await open(env);
     fill(state);
-    const closed = vi.spyOn(env.navigator, 'pop');
     env.service.on(ORGANIZZA_EVENTO_PATH, { success: true, message: 42 });
     await state._creaEvento();
     expect(env.snackBar.history.map((m) => [m.text, m.style])).toEqual([['Evento creato.', 'green']]);
-    expect(closed).toHaveBeenCalled();
+    expect(env.navigator.stack.map((e) => e.route.name)).toEqual(['Below']);
   });
 
   it('sends once while a creation is running, and drops an answer that arrives after closing', async () => {

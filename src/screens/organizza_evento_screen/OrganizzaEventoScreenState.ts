@@ -358,7 +358,7 @@ export class OrganizzaEventoScreenState extends ScreenState {
       const message = typeof answer.message === 'string' ? answer.message : null;
       if (answer.success) {
         this.env.snackBar.show(message ?? eventoTexts.createdFallback, 'green', 4000);
-        void this.env.navigator.pop();
+        this.close();
       } else {
         this.env.snackBar.show(message ?? eventoTexts.refusedFallback, 'error', 4000);
       }
@@ -367,9 +367,5 @@ export class OrganizzaEventoScreenState extends ScreenState {
       this.env.snackBar.show(eventoTexts.connection, 'error', 4000);
     }
     this.setState(() => (this.sending = false));
-  }
-
-  close(): void {
-    void this.env.navigator.pop();
   }
 }

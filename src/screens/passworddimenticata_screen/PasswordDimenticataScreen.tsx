@@ -20,7 +20,7 @@ export function PasswordDimenticataScreen({ state }: { readonly state: PasswordD
   return (
     <div className="q-page q-recovery">
       <AccountBackground />
-      <button type="button" className="q-icon-button q-acc-back" aria-label="Indietro" onClick={() => state._chiudi()}>
+      <button type="button" className="q-icon-button q-acc-back" aria-label="Indietro" onClick={() => state.close()}>
         <Icon svg={arrowBack} />
       </button>
       <div className="q-reg-scroll">
@@ -53,7 +53,7 @@ export function PasswordDimenticataScreen({ state }: { readonly state: PasswordD
             {sent ? <_Confirmation state={state} /> : <_Form state={state} />}
           </div>
           {sent ? null : (
-            <button type="button" className="q-text-button" onClick={() => state._chiudi()}>
+            <button type="button" className="q-text-button" onClick={() => state.close()}>
               ← Torna al Login
             </button>
           )}
@@ -110,7 +110,7 @@ function _Confirmation({ state }: { readonly state: PasswordDimenticataScreenSta
           <Icon svg={lockClosedOutline} /> Link monouso
         </span>
       </div>
-      <button type="button" className="q-primary-button" onClick={() => state._chiudi()}>
+      <button type="button" className="q-primary-button" onClick={() => state.close()}>
         <Icon svg={arrowBack} />
         TORNA AL LOGIN
       </button>

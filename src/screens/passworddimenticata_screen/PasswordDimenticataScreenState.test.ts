@@ -80,7 +80,7 @@ describe('PasswordDimenticataScreenState', () => {
     env.service.on('/api_passworddimenticata.php', { success: true });
     state.setEmail('mario@rossi.it');
     await state._richiediRecupero();
-    state._chiudi();
+    state.close();
     expect(env.navigator.top!.route.name).toBe('LoginScreen');
     void env.navigator.push(passwordDimenticataRoute()!);
     // The screen's code is loaded on first use (the first import can be slow on a busy machine).

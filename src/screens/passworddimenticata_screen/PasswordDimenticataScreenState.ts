@@ -66,8 +66,4 @@ export class PasswordDimenticataScreenState extends ScreenState {
       });
     }
   }
-
-  _chiudi(): void {
-    this.env.navigator.popEntryOf(this);
-  }
 }

@@ -44,7 +44,7 @@ export function ProfileScreen({ state }: { readonly state: ProfileScreenState })
         <_PostsSection state={state} profilo={profilo} />
       </div>
       <div className="qp-appbar">
-        <button type="button" className="qp-round-button" aria-label="Indietro" onClick={() => state._chiudi()}>
+        <button type="button" className="qp-round-button" aria-label="Indietro" onClick={() => state.close()}>
           <Icon svg={arrowBack} />
         </button>
         {!state.isMe ? (
@@ -79,7 +79,7 @@ function _FailedView({ state }: { readonly state: ProfileScreenState }) {
     <div className="q-page qp-page qp-failed">
       <LoadFailed onRetry={() => state._riprova()} />
       <div className="qp-appbar">
-        <button type="button" className="qp-round-button" aria-label="Indietro" onClick={() => state._chiudi()}>
+        <button type="button" className="qp-round-button" aria-label="Indietro" onClick={() => state.close()}>
           <Icon svg={arrowBack} />
         </button>
       </div>

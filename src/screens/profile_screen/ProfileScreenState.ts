@@ -271,10 +271,6 @@ export class ProfileScreenState extends ScreenState {
     if (choice === 'segnala') this.open(segnalatoreRoute());
   }
 
-  _chiudi(): void {
-    this.env.navigator.popEntryOf(this);
-  }
-
   // --- posts -----------------------------------------------------------------
 
   /** Optimistic: the card changes at once, and goes back when the service does not confirm it. */

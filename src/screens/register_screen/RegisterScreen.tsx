@@ -45,7 +45,7 @@ export function RegisterScreen({ state }: { readonly state: RegisterScreenState 
           </div>
           <p className="q-login-register">
             Hai già un account?{' '}
-            <button type="button" className="q-text-button q-text-button-inline" onClick={() => state._chiudi()}>
+            <button type="button" className="q-text-button q-text-button-inline" onClick={() => state.close()}>
               Accedi →
             </button>
           </p>

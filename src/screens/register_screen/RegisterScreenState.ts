@@ -215,12 +215,7 @@ export class RegisterScreenState extends ScreenState {
       });
       return;
     }
-    this.env.navigator.popEntryOf(this);
-  }
-
-  /** "Accedi →": back to the login screen. */
-  _chiudi(): void {
-    this.env.navigator.popEntryOf(this);
+    this.close();
   }
 
   _apriTermini(): void {

@@ -26,7 +26,7 @@ export function SegnalatoreScreen({ state }: { readonly state: SegnalatoreScreen
     <div className="q-page qs-page">
       <div className="qs-scroll">
         <header className="qs-header">
-          <button type="button" className="q-icon-button qs-back" aria-label="Indietro" onClick={() => state._chiudi()}>
+          <button type="button" className="q-icon-button qs-back" aria-label="Indietro" onClick={() => state.close()}>
             <Icon svg={arrowBack} />
           </button>
           <h1 className="qs-title">Segnalatore</h1>

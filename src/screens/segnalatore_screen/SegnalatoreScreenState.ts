@@ -358,7 +358,7 @@ export class SegnalatoreScreenState extends ScreenState {
       const message = typeof answer.message === 'string' ? answer.message : null;
       if (done) {
         this.env.snackBar.show(message ?? segnalatoreTexts.sentFallback, 'green');
-        this.env.navigator.popEntryOf(this);
+        this.close();
         return;
       }
       this._mostraErrore(message ?? segnalatoreTexts.refusedFallback);
@@ -367,11 +367,6 @@ export class SegnalatoreScreenState extends ScreenState {
       if (this.mounted) this._mostraErrore(segnalatoreTexts.connectionError);
     }
     this.setState(() => (this.sending = false));
-  }
-
-  /** The back arrow. */
-  _chiudi(): void {
-    this.env.navigator.popEntryOf(this);
   }
 
   _mostraErrore(text: string): void {

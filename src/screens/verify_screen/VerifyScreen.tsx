@@ -18,7 +18,7 @@ export function VerifyScreen({ state }: { readonly state: VerifyScreenState }) {
   return (
     <div className="q-page q-verify">
       <AccountBackground />
-      <button type="button" className="q-icon-button q-acc-back" aria-label="Indietro" onClick={() => state._chiudi()}>
+      <button type="button" className="q-icon-button q-acc-back" aria-label="Indietro" onClick={() => state.close()}>
         <Icon svg={arrowBack} />
       </button>
       <div className="q-reg-scroll">

@@ -163,9 +163,4 @@ export class VerifyScreenState extends ScreenState {
     }
     this.setState(() => (this.resending = false));
   }
-
-  /** The round back control: back to the registration's second step. */
-  _chiudi(): void {
-    this.env.navigator.popEntryOf(this);
-  }
 }
