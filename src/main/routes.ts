@@ -9,8 +9,7 @@ import { LoginScreenState } from '../screens/login_screen/LoginScreenState';
 /**
  * Every screen the app opens, by name. The login screen is in the first
  * bundle; every other screen, the shell included, is loaded with `import()`
- * (see `lazyRoute`). A screen that has not been built yet has a null
- * route, and its entry points only close their menus.
+ * (see `lazyRoute`).
  */
 
 /**
@@ -57,26 +56,26 @@ export function preloadShell(): void {
   loadShell().catch(() => undefined);
 }
 
-export function registerRoute(): Route | null {
+export function registerRoute(): Route {
   return lazyRoute('RegisterScreen', (env) =>
     import('../screens/register_screen').then((m) => m.createRegisterScreen(env)),
   );
 }
 
-export function passwordDimenticataRoute(): Route | null {
+export function passwordDimenticataRoute(): Route {
   return lazyRoute('PasswordDimenticataScreen', (env) =>
     import('../screens/passworddimenticata_screen').then((m) => m.createPasswordDimenticataScreen(env)),
   );
 }
 
-export function verifyRoute(email: string): Route | null {
+export function verifyRoute(email: string): Route {
   return lazyRoute('VerifyScreen', (env) =>
     import('../screens/verify_screen').then((m) => m.createVerifyScreen(env, email)),
   );
 }
 
 /** A user's profile; no id (or the own id) is the own profile. */
-export function profileRoute(profileId?: number | string): Route | null {
+export function profileRoute(profileId?: number | string): Route {
   return lazyRoute('ProfileScreen', (env) =>
     import('../screens/profile_screen').then((m) => m.createProfileScreen(env, profileId)),
   );
@@ -88,7 +87,7 @@ const loadChat = sharedImport(() => import('../screens/chat_screen'));
  * A private conversation with `partner`, a record of the other user; `shared`:
  * a picture or a text shared into the app, ready to send.
  */
-export function chatRoute(partner: JsonRecord, shared?: SharedContent): Route | null {
+export function chatRoute(partner: JsonRecord, shared?: SharedContent): Route {
   return lazyRoute('ChatScreen', async (env) => {
     const [m] = await Promise.all([loadChat(), env.loadOutbox()]);
     return m.createChatScreen(env, partner, shared);
@@ -101,14 +100,14 @@ export function preloadChat(): void {
 }
 
 /** The notification centre, from the "more" menu and from push taps. */
-export function notificheRoute(): Route | null {
+export function notificheRoute(): Route {
   return lazyRoute('NotificheScreen', (env) =>
     import('../screens/notifiche_screen').then((m) => m.createNotificheScreen(env)),
   );
 }
 
 /** The community list, from the shell's "Altre" menu. */
-export function forumRoute(): Route | null {
+export function forumRoute(): Route {
   return lazyRoute('ForumScreen', (env) => import('../screens/forum_screen').then((m) => m.createForumScreen(env)));
 }
 
@@ -135,25 +134,25 @@ export function gestisciForumRoute(idForum: number): Route {
 }
 
 /** Regional news by day. */
-export function notizieRoute(): Route | null {
+export function notizieRoute(): Route {
   return lazyRoute('NotizieScreen', (env) =>
     import('../screens/notizie_screen').then((m) => m.createNotizieScreen(env)),
   );
 }
 
 /** The weather of the user's city, or of a city searched. */
-export function meteoRoute(): Route | null {
+export function meteoRoute(): Route {
   return lazyRoute('MeteoScreen', (env) => import('../screens/meteo_screen').then((m) => m.createMeteoScreen(env)));
 }
 
 /** The reporter, always with an empty form. */
-export function segnalatoreRoute(): Route | null {
+export function segnalatoreRoute(): Route {
   return lazyRoute('SegnalatoreScreen', (env) =>
     import('../screens/segnalatore_screen').then((m) => m.createSegnalatoreScreen(env)),
   );
 }
 
-export function impostazioniRoute(): Route | null {
+export function impostazioniRoute(): Route {
   return lazyRoute('ImpostazioniScreen', (env) =>
     import('../screens/impostazioni_screen').then((m) => m.createImpostazioniScreen(env)),
   );
@@ -163,14 +162,14 @@ export function impostazioniRoute(): Route | null {
 export const POST_PUBLISHED = 'published';
 
 /** The post composer, from the shell's create menu; `shared`: a picture and a text shared into the app. */
-export function creaPostRoute(shared?: SharedContent): Route | null {
+export function creaPostRoute(shared?: SharedContent): Route {
   return lazyRoute('CreaPostScreen', (env) =>
     import('../screens/crea_post_screen').then((m) => m.createCreaPostScreen(env, shared)),
   );
 }
 
 /** The event organizer, from the shell's create menu. */
-export function organizzaEventoRoute(): Route | null {
+export function organizzaEventoRoute(): Route {
   return lazyRoute('OrganizzaEventoScreen', (env) =>
     import('../screens/organizza_evento_screen').then((m) => m.createOrganizzaEventoScreen(env)),
   );

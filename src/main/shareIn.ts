@@ -124,7 +124,7 @@ export class ShareInHandling {
             routeFor: (partner) => chatRoute(partner, content),
             cancelled: () => releasePreview(prepared?.previewUrl ?? null),
           });
-    if (route) void this.env.navigator.push(route);
+    void this.env.navigator.push(route);
   }
 
   /** The picture as the destination sends it; null (and a message) when it cannot be used. */

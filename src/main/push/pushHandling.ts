@@ -49,10 +49,10 @@ export const PICTURE_MAX_BYTES = 4 * 1024 * 1024;
 
 /** Where a tap leads, by screen; tests pass their own. */
 export interface PushRoutes {
-  chat(partner: JsonRecord): Route | null;
-  notifiche(): Route | null;
-  profile(profileId: number): Route | null;
-  forumDentro(idForum: number): Route | null;
+  chat(partner: JsonRecord): Route;
+  notifiche(): Route;
+  profile(profileId: number): Route;
+  forumDentro(idForum: number): Route;
   main(): Route;
 }
 
@@ -264,9 +264,7 @@ export class PushHandling {
     if (!data) return;
     const navigator = this.options.navigatorKey.currentState;
     if (!navigator) return;
-    const open = (route: Route | null) => {
-      if (route) void navigator.push(route);
-    };
+    const open = (route: Route) => void navigator.push(route);
     switch (pushType(data)) {
       case 'chat': {
         const partner = await this.chatPartner(partnerId(data));
@@ -284,7 +282,7 @@ export class PushHandling {
         return;
       case 'forum': {
         const id = dataId(data.forum_id);
-        open(id > 0 ? (this.routes.forumDentro(id) ?? this.routes.notifiche()) : this.routes.notifiche());
+        open(id > 0 ? this.routes.forumDentro(id) : this.routes.notifiche());
         return;
       }
       default:

@@ -93,7 +93,6 @@ export class CercaScreenState extends ScreenState {
   _apriProfilo(user: JsonRecord): void {
     const id = parseDecimalInt(user.id);
     if (id === null || id <= 0) return;
-    const route = profileRoute(id);
-    if (route) void this.env.navigator.push(route);
+    void this.env.navigator.push(profileRoute(id));
   }
 }

@@ -137,13 +137,11 @@ export class DashboardScreenState extends ScreenState {
 
   /** The author's profile, from a post card. */
   apriAutore(post: JsonRecord): void {
-    const route = profileRoute(readInt(post, 'utente_id'));
-    if (route) void this.env.navigator.push(route);
+    void this.env.navigator.push(profileRoute(readInt(post, 'utente_id')));
   }
 
   /** The user's own profile, from the profile card. */
   apriProfilo(): void {
-    const route = profileRoute();
-    if (route) void this.env.navigator.push(route);
+    void this.env.navigator.push(profileRoute());
   }
 }

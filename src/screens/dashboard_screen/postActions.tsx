@@ -222,8 +222,7 @@ export class PostActions {
     if (!choice || !this.host.isMounted()) return;
     switch (choice) {
       case 'segnala': {
-        const route = segnalatoreRoute();
-        if (route) void this.env.navigator.push(route);
+        void this.env.navigator.push(segnalatoreRoute());
         return;
       }
       case 'modifica':

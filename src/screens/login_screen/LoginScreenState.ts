@@ -85,13 +85,11 @@ export class LoginScreenState extends ScreenState {
 
   /** "Password dimenticata?": the recovery screen on top of this one. */
   apriPasswordDimenticata(): void {
-    const route = passwordDimenticataRoute();
-    if (route) void this.env.navigator.push(route);
+    void this.env.navigator.push(passwordDimenticataRoute());
   }
 
   /** "Registrati →": the registration screen on top of this one. */
   apriRegistrazione(): void {
-    const route = registerRoute();
-    if (route) void this.env.navigator.push(route);
+    void this.env.navigator.push(registerRoute());
   }
 }

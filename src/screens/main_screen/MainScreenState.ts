@@ -46,7 +46,7 @@ export class MainScreenState extends ScreenState {
 
   constructor(...args: ConstructorParameters<typeof ScreenState>) {
     super(...args);
-    this.tabs = tabRoutes().map((route) => ({ name: route?.name ?? 'empty', instance: null, failed: false }));
+    this.tabs = tabRoutes().map((route) => ({ name: route.name, instance: null, failed: false }));
   }
 
   protected override initState(): void {
@@ -133,7 +133,7 @@ export class MainScreenState extends ScreenState {
       createElement(MenuSheet<AltreChoice>, { entries, onPick: close, label: 'Altro' }),
     );
     if (!choice || !this.mounted) return;
-    const routes: Record<Exclude<AltreChoice, 'esci'>, () => Route | null> = {
+    const routes: Record<Exclude<AltreChoice, 'esci'>, () => Route> = {
       notifiche: notificheRoute,
       forum: forumRoute,
       notizie: notizieRoute,
@@ -178,8 +178,8 @@ export class MainScreenState extends ScreenState {
     await signOut(this.env);
   }
 
-  private open(route: Route | null): void {
-    if (route) void this.env.navigator.push(route);
+  private open(route: Route): void {
+    void this.env.navigator.push(route);
   }
 
   private press(item: BarItem): void {
@@ -188,9 +188,7 @@ export class MainScreenState extends ScreenState {
   }
 
   private createTabs(): void {
-    tabRoutes().forEach((route, index) => {
-      if (route) this.createTab(route, index);
-    });
+    tabRoutes().forEach((route, index) => this.createTab(route, index));
   }
 
   /** "Riprova" on a tab whose code could not be loaded: it is loaded again. */

@@ -9,10 +9,9 @@ export interface TabScreenState extends ScreenLifecycle {
 
 /**
  * The shell's three tab screens, created once with the shell: the feed, people
- * search and the conversation list. A tab whose screen has not been built yet
- * is null and shows an empty page.
+ * search and the conversation list.
  */
-export function tabRoutes(): [Route | null, Route | null, Route | null] {
+export function tabRoutes(): [Route, Route, Route] {
   return [dashboardTabRoute(), cercaTabRoute(), messaggiTabRoute()];
 }
 

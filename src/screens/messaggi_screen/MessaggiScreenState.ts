@@ -8,7 +8,7 @@ import { formatConversationDate } from './dates';
 /** What the conversation list does as a picker (a share into a chat). */
 export interface ConversationPicker {
   /** The screen that takes the picker's place once a conversation is tapped. */
-  routeFor(conversazione: JsonRecord): Route | null;
+  routeFor(conversazione: JsonRecord): Route;
   /** The picker closed without a choice. */
   cancelled(): void;
 }
@@ -159,15 +159,11 @@ export class MessaggiScreenState extends ScreenState {
   async _apriChat(conversazione: JsonRecord): Promise<void> {
     if (this.picker) {
       if (this.picked) return;
-      const route = this.picker.routeFor(conversazione);
-      if (!route) return;
       this.picked = true;
-      void this.env.navigator.pushReplacement(route);
+      void this.env.navigator.pushReplacement(this.picker.routeFor(conversazione));
       return;
     }
-    const route = chatRoute(conversazione);
-    if (!route) return;
-    await this.env.navigator.push(route);
+    await this.env.navigator.push(chatRoute(conversazione));
     if (this.mounted) await this._caricaListaChat();
   }
 }

@@ -122,7 +122,6 @@ export class NotificheScreenState extends ScreenState {
   _apriProfilo(notifica: JsonRecord): void {
     const id = readInt(notifica, 'da_utente_id');
     if (id <= 0) return;
-    const route = profileRoute(id);
-    if (route) void this.env.navigator.push(route);
+    void this.env.navigator.push(profileRoute(id));
   }
 }

@@ -362,8 +362,8 @@ export class ProfileScreenState extends ScreenState {
     else this.env.snackBar.error(text);
   }
 
-  private open(route: Route | null): void {
-    if (route) void this.env.navigator.push(route);
+  private open(route: Route): void {
+    void this.env.navigator.push(route);
   }
 
   /** The text form of a post id. */

@@ -194,8 +194,7 @@ export class RegisterScreenState extends ScreenState {
       if (!this.mounted) return;
       const answer = reply.json();
       if (succeeded(answer)) {
-        const route = verifyRoute(email);
-        if (route) void this.env.navigator.push(route);
+        void this.env.navigator.push(verifyRoute(email));
       } else {
         this.setState(() => (this.errorText = refusalMessage(answer, registerTexts.refusedFallback)));
       }

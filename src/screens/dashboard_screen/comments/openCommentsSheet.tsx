@@ -26,8 +26,7 @@ export async function openCommentsSheet(
         return <CommentsSheet state={state} onClose={() => close()} />;
       });
       if (result !== 'segnala') return;
-      const route = segnalatoreRoute();
-      if (route) await env.navigator.push(route);
+      await env.navigator.push(segnalatoreRoute());
       // Signed out or otherwise replaced meanwhile: the sheet does not come back.
       if (below && !env.navigator.stack.includes(below)) return;
     }
