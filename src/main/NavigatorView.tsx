@@ -1,5 +1,14 @@
 import '../ui/overlays.css';
-import { memo, useLayoutEffect, useRef, useState, useSyncExternalStore, type KeyboardEvent } from 'react';
+import {
+  createElement,
+  memo,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type KeyboardEvent,
+  type ReactNode,
+} from 'react';
 import type { Navigator, OverlayEntry, StackEntry } from './navigator';
 import { firstFocusable, focusableIn } from '../ui/focus';
 import { CODE_LOAD_FAILED_TEXT, LoadFailed } from '../ui/LoadFailed';
@@ -80,7 +89,10 @@ function OverlayHost({ overlay, isTop, navigator }: OverlayHostProps) {
 
   return (
     <div ref={host} className={`q-overlay q-overlay-${overlay.kind}`} inert={!isTop} onKeyDown={onKeyDown}>
-      {overlay.render((result) => navigator.closeOverlay(overlay.id, result))}
+      {createElement(overlay.component as (props: Record<string, unknown>) => ReactNode, {
+        ...overlay.props,
+        close: (result?: unknown) => navigator.closeOverlay(overlay.id, result),
+      })}
     </div>
   );
 }

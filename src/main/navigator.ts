@@ -34,10 +34,28 @@ export interface StackEntry {
 
 export type OverlayKind = 'sheet' | 'dialog';
 
+/** What the navigator adds to an overlay's props: `close(result)` settles the promise its opening returned. */
+export interface OverlayProps<T> {
+  readonly close: (result?: T) => void;
+}
+
+/** A sheet's or dialog's component: it gets the props it was opened with and `close`. */
+export type OverlayComponent = (props: never) => ReactNode;
+
+/** The props an overlay's component is opened with: all of its own but `close`. */
+export type OverlayOpenProps<C extends OverlayComponent> = Omit<Parameters<C>[0], 'close'>;
+
+/** The value an overlay's component closes with. */
+export type OverlayResult<C extends OverlayComponent> = Parameters<C>[0] extends OverlayProps<infer T> ? T : never;
+
+type RenderOverlay<T> = (close: (result?: T) => void) => ReactNode;
+
 export interface OverlayEntry {
   readonly id: number;
   readonly kind: OverlayKind;
-  readonly render: (close: (result?: unknown) => void) => ReactNode;
+  readonly component: OverlayComponent;
+  /** The props it was opened with (without `close`). */
+  readonly props: Readonly<Record<string, unknown>>;
   /** Whether a tap outside or back closes it. */
   readonly dismissible: boolean;
   readonly settle: (result: unknown) => void;
@@ -167,18 +185,30 @@ export class Navigator {
     return this.pop();
   }
 
-  showSheet<T = unknown>(
-    render: (close: (result?: T) => void) => ReactNode,
-    options: OverlayOptions = {},
-  ): Promise<T | undefined> {
-    return this.showOverlay<T>('sheet', render, options);
+  /**
+   * Opens a bottom sheet: `component` drawn with `props` and `close`. The promise
+   * settles with the value it closes with (`undefined` when dismissed). The chat
+   * and the community room still pass a function of `close` that draws the sheet.
+   */
+  showSheet<C extends OverlayComponent>(
+    component: C,
+    props: OverlayOpenProps<C>,
+    options?: OverlayOptions,
+  ): Promise<OverlayResult<C> | undefined>;
+  showSheet<T = unknown>(render: RenderOverlay<T>): Promise<T | undefined>;
+  showSheet(component: OverlayComponent, props?: object, options: OverlayOptions = {}): Promise<unknown> {
+    return this.showOverlay('sheet', component, props, options);
   }
 
-  showDialog<T = unknown>(
-    render: (close: (result?: T) => void) => ReactNode,
-    options: OverlayOptions = {},
-  ): Promise<T | undefined> {
-    return this.showOverlay<T>('dialog', render, options);
+  /** Opens a dialog, as `showSheet` opens a sheet. */
+  showDialog<C extends OverlayComponent>(
+    component: C,
+    props: OverlayOpenProps<C>,
+    options?: OverlayOptions,
+  ): Promise<OverlayResult<C> | undefined>;
+  showDialog<T = unknown>(render: RenderOverlay<T>): Promise<T | undefined>;
+  showDialog(component: OverlayComponent, props?: object, options: OverlayOptions = {}): Promise<unknown> {
+    return this.showOverlay('dialog', component, props, options);
   }
 
   closeOverlay(id: number, result: unknown): void {
@@ -196,21 +226,25 @@ export class Navigator {
 
   getSnapshot = (): number => this.version;
 
-  private showOverlay<T>(
+  private showOverlay(
     kind: OverlayKind,
-    render: (close: (result?: T) => void) => ReactNode,
+    component: OverlayComponent,
+    props: object | undefined,
     options: OverlayOptions,
-  ): Promise<T | undefined> {
-    return new Promise<T | undefined>((resolve) => {
+  ): Promise<unknown> {
+    // Without props, `component` is a function of `close` that draws the overlay.
+    const [shown, shownProps] = props ? [component, props] : [DrawnBy, { draw: component }];
+    return new Promise<unknown>((resolve) => {
       const id = this.nextId++;
       this.overlays = [
         ...this.overlays,
         {
           id,
           kind,
+          component: shown,
+          props: shownProps as Readonly<Record<string, unknown>>,
           dismissible: options.dismissible ?? true,
-          render: (close) => render((result?: T) => close(result)),
-          settle: (result) => resolve(result as T | undefined),
+          settle: resolve,
         },
       ];
       this.changed();
@@ -263,6 +297,11 @@ export class Navigator {
     this.onWantsBackChange(this.entries.length > 1 || this.overlays.length > 0);
     for (const listener of [...this.listeners]) listener();
   }
+}
+
+/** An overlay drawn by a function of `close`. */
+function DrawnBy({ draw, close }: { readonly draw: RenderOverlay<unknown> } & OverlayProps<unknown>): ReactNode {
+  return draw(close);
 }
 
 /** The process-wide key of the navigation stack; its state is set once the root has drawn. */

@@ -1,5 +1,6 @@
 import { connectBackButton, connectSnackBar, type AppEnv, type AppHooks } from '../main/appEnv';
-import { Navigator } from '../main/navigator';
+import { createElement, type ReactElement, type ReactNode } from 'react';
+import { Navigator, type OverlayEntry } from '../main/navigator';
 import { Outbox } from '../main/outbox';
 import { MemoryStore } from '../platform/keyValueStore';
 import { FakeHaptics } from '../platform/haptics';
@@ -97,6 +98,14 @@ export function createTestEnv(): TestEnv {
   connectBackButton(env);
   connectSnackBar(env);
   return env;
+}
+
+/** An open sheet or dialog as the navigator draws it, for rendering in a test. */
+export function overlayElement(navigator: Navigator, overlay: OverlayEntry): ReactElement {
+  return createElement(overlay.component as (props: Record<string, unknown>) => ReactNode, {
+    ...overlay.props,
+    close: (result?: unknown) => navigator.closeOverlay(overlay.id, result),
+  });
 }
 
 /** Lets pending promise callbacks run. */

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import type { Navigator } from '../main/navigator';
+import type { Navigator, OverlayProps } from '../main/navigator';
 import { Dialog } from './Dialog';
 
 export interface ConfirmOptions {
@@ -12,7 +12,11 @@ export interface ConfirmOptions {
 
 /** A yes/no question; true only when the confirm action was pressed. */
 export async function confirmDialog(navigator: Navigator, options: ConfirmOptions): Promise<boolean> {
-  const answer = await navigator.showDialog<boolean>((close) => (
+  return (await navigator.showDialog(ConfirmDialog, { options })) === true;
+}
+
+function ConfirmDialog({ options, close }: { readonly options: ConfirmOptions } & OverlayProps<boolean>) {
+  return (
     <Dialog
       title={options.title}
       onDismiss={() => close(false)}
@@ -23,8 +27,7 @@ export async function confirmDialog(navigator: Navigator, options: ConfirmOption
     >
       {options.message}
     </Dialog>
-  ));
-  return answer === true;
+  );
 }
 
 export interface TextDialogOptions {
@@ -38,17 +41,10 @@ export interface TextDialogOptions {
 
 /** A dialog with one text field; the text when saved, null when cancelled. */
 export async function textDialog(navigator: Navigator, options: TextDialogOptions): Promise<string | null> {
-  const answer = await navigator.showDialog<string>((close) => <TextDialog options={options} close={close} />);
-  return answer ?? null;
+  return (await navigator.showDialog(TextDialog, { options })) ?? null;
 }
 
-function TextDialog({
-  options,
-  close,
-}: {
-  readonly options: TextDialogOptions;
-  readonly close: (text?: string) => void;
-}) {
+function TextDialog({ options, close }: { readonly options: TextDialogOptions } & OverlayProps<string>) {
   const [text, setText] = useState(options.initialText);
   const fieldProps = {
     className: 'q-dialog-input',

@@ -1,4 +1,5 @@
 import notifications from 'ionicons-svg/notifications.svg?raw';
+import type { OverlayProps } from '../navigator';
 import { Icon } from '../../ui/Icon';
 import './consent.css';
 
@@ -7,7 +8,7 @@ import './consent.css';
  * ("Non ora"). A tap outside does nothing; the system back closes it without
  * an answer.
  */
-export function ConsentDialog({ close }: { readonly close: (answer?: boolean) => void }) {
+export function ConsentDialog({ close }: OverlayProps<boolean>) {
   return (
     <div className="q-dialog-layer">
       <div className="q-backdrop" aria-hidden="true" />

@@ -1,4 +1,3 @@
-import { createElement } from 'react';
 import type { Service } from '../../service/http';
 import { CacheKeys, SessionKeys, type SessionStore } from '../../service/sessionStore';
 import {
@@ -85,9 +84,7 @@ function permitted(status: PushPermission): boolean {
 /** The consent prompt as a dialog of the navigator. */
 export function showConsentDialog(navigator: Navigator): Promise<boolean | undefined> {
   // The dialog's code loads when it is first shown.
-  return import('./ConsentDialog').then(({ ConsentDialog }) =>
-    navigator.showDialog<boolean>((close) => createElement(ConsentDialog, { close })),
-  );
+  return import('./ConsentDialog').then(({ ConsentDialog }) => navigator.showDialog(ConsentDialog, {}));
 }
 
 /**

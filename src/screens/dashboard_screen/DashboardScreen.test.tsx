@@ -87,7 +87,7 @@ describe('EditPostDialog', () => {
           saved.push(text);
           return new Promise((resolve) => (confirm = resolve));
         }}
-        close={(result) => closed.push(result)}
+        close={(result) => closed.push(result!)}
       />,
     );
     fireEvent.change(screen.getByLabelText('Testo del post'), { target: { value: 'Ciao a tutti' } });

@@ -1,4 +1,5 @@
 import './dashboard.css';
+import type { OverlayProps } from '../../main/navigator';
 import { Icon } from '../../ui/Icon';
 import { BottomSheet } from '../../ui/BottomSheet';
 
@@ -9,19 +10,18 @@ export interface SheetOptionSpec<T extends string> {
   readonly danger?: boolean;
 }
 
-interface OptionsSheetProps<T extends string> {
+interface OptionsSheetProps<T extends string> extends OverlayProps<T> {
   readonly label: string;
   readonly options: readonly SheetOptionSpec<T>[];
-  readonly onPick: (value?: T) => void;
 }
 
 /** The options of a post or a comment: a drag handle, one row per option, a small gap. */
-export function _OptionsSheet<T extends string>({ label, options, onPick }: OptionsSheetProps<T>) {
+export function _OptionsSheet<T extends string>({ label, options, close }: OptionsSheetProps<T>) {
   return (
-    <BottomSheet label={label} onClose={() => onPick(undefined)}>
+    <BottomSheet label={label} onClose={() => close(undefined)}>
       <div className="qd-options" role="menu" aria-label={label}>
         {options.map((option) => (
-          <_SheetOption key={option.value} option={option} onPress={() => onPick(option.value)} />
+          <_SheetOption key={option.value} option={option} onPress={() => close(option.value)} />
         ))}
       </div>
     </BottomSheet>

@@ -1,5 +1,6 @@
 import './dashboard.css';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import type { OverlayProps } from '../../main/navigator';
 import { Spinner } from '../../ui/Spinner';
 
 interface StyledDialogProps {
@@ -42,6 +43,26 @@ export function _StyledDialog({ title, children, confirmLabel, danger, busy, onR
   );
 }
 
+/** A yes/no question on the dark card colour; closes with true only when confirmed. */
+export function StyledConfirmDialog({
+  title,
+  question,
+  confirmLabel,
+  danger,
+  close,
+}: {
+  readonly title: string;
+  readonly question: string;
+  readonly confirmLabel: string;
+  readonly danger?: boolean;
+} & OverlayProps<boolean>) {
+  return (
+    <_StyledDialog title={title} confirmLabel={confirmLabel} danger={danger} onResult={close}>
+      {question}
+    </_StyledDialog>
+  );
+}
+
 export interface EditResult {
   readonly confirmed: boolean;
   readonly text: string;
@@ -59,8 +80,7 @@ export function EditPostDialog({
 }: {
   readonly initialText: string;
   readonly save: (text: string) => Promise<boolean>;
-  readonly close: (result: EditResult) => void;
-}) {
+} & OverlayProps<EditResult>) {
   const [text, setText] = useState(initialText);
   const [saving, setSaving] = useState(false);
   const field = useRef<HTMLTextAreaElement>(null);

@@ -1,4 +1,3 @@
-import { createElement } from 'react';
 import {
   isOne,
   isOwnId,
@@ -292,9 +291,7 @@ export class GestisciForumScreenState extends ScreenState {
   async _apriMenu(member: JsonRecord): Promise<void> {
     if (!this._hasMenu(member)) return;
     const entries = memberMenu(member);
-    const tipo = await this.env.navigator.showSheet<ModTipo>((close) =>
-      createElement(MemberMenuSheet, { name: readText(member, 'nomeutente'), entries, onPick: close }),
-    );
+    const tipo = await this.env.navigator.showSheet(MemberMenuSheet, { name: readText(member, 'nomeutente'), entries });
     if (!tipo || !this.mounted) return;
     const entry = entries.find((e) => e.tipo === tipo);
     if (entry) await this._modAction(member, entry);

@@ -1,17 +1,17 @@
+import type { OverlayProps } from '../../main/navigator';
 import { BottomSheet } from '../../ui/BottomSheet';
 import type { MemberMenuEntry, ModTipo } from './GestisciForumScreenState';
 import './gestisci_forum.css';
 
-interface MemberMenuSheetProps {
+interface MemberMenuSheetProps extends OverlayProps<ModTipo> {
   readonly name: string;
   readonly entries: readonly MemberMenuEntry[];
-  readonly onPick: (tipo?: ModTipo) => void;
 }
 
 /** A member's moderation menu; the entries that remove someone are red. */
-export function MemberMenuSheet({ name, entries, onPick }: MemberMenuSheetProps) {
+export function MemberMenuSheet({ name, entries, close }: MemberMenuSheetProps) {
   return (
-    <BottomSheet label={`Gestisci @${name}`} onClose={() => onPick(undefined)}>
+    <BottomSheet label={`Gestisci @${name}`} onClose={() => close(undefined)}>
       <p className="qgf-menu-title">@{name}</p>
       <ul className="qgf-menu" role="menu">
         {entries.map((entry) => (
@@ -20,7 +20,7 @@ export function MemberMenuSheet({ name, entries, onPick }: MemberMenuSheetProps)
               type="button"
               role="menuitem"
               className={`qgf-menu-entry${entry.ok ? '' : ' qgf-menu-entry-danger'}`}
-              onClick={() => onPick(entry.tipo)}
+              onClick={() => close(entry.tipo)}
             >
               {entry.label}
             </button>

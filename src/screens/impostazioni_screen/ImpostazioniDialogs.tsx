@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { Icon } from '../../ui/Icon';
 import folderOutline from 'ionicons-svg/folder-outline.svg?raw';
 import warning from 'ionicons-svg/warning.svg?raw';
+import type { OverlayProps } from '../../main/navigator';
 import { Dialog } from '../../ui/Dialog';
 import { useScreenState } from '../screenState';
 import type { ImpostazioniScreenState } from './ImpostazioniScreenState';
@@ -11,19 +12,15 @@ import type { ImpostazioniScreenState } from './ImpostazioniScreenState';
 export function DownloadDoneDialog({
   path,
   onCopy,
-  onClose,
-}: {
-  readonly path: string;
-  readonly onCopy: () => void;
-  readonly onClose: () => void;
-}) {
+  close,
+}: { readonly path: string; readonly onCopy: () => void } & OverlayProps<void>) {
   return (
     <Dialog
       title="Download completato"
-      onDismiss={onClose}
+      onDismiss={() => close()}
       actions={[
-        { label: 'Annulla', onPress: onClose },
-        { label: 'OK', onPress: onClose, kind: 'primary' },
+        { label: 'Annulla', onPress: () => close() },
+        { label: 'OK', onPress: () => close(), kind: 'primary' },
       ]}
     >
       <p className="q-set-dialog-text">I tuoi dati sono stati salvati sul dispositivo.</p>
@@ -41,25 +38,20 @@ export function DownloadDoneDialog({
 /** "Sei sicuro?": deletion needs "ELIMINA" typed in the field; while it is being sent, its button waits. */
 export function DeleteAccountDialog({
   state,
-  onCancel,
-  onConfirm,
-}: {
-  readonly state: ImpostazioniScreenState;
-  readonly onCancel: () => void;
-  readonly onConfirm: (text: string) => void;
-}) {
+  close,
+}: { readonly state: ImpostazioniScreenState } & OverlayProps<void>) {
   useScreenState(state);
   const [text, setText] = useState('');
   return (
     <div className="q-set-delete-dialog">
       <Dialog
         title="Sei sicuro?"
-        onDismiss={onCancel}
+        onDismiss={() => close()}
         actions={[
-          { label: 'Annulla', onPress: onCancel },
+          { label: 'Annulla', onPress: () => close() },
           {
             label: state.deleting ? 'Eliminazione in corso…' : 'Elimina Account',
-            onPress: () => onConfirm(text),
+            onPress: () => void state._eliminaAccount(text),
             kind: 'danger',
             disabled: state.deleting,
           },

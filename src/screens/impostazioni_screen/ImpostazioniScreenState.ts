@@ -1,4 +1,3 @@
-import { createElement } from 'react';
 import { signOut } from '../../main/signOut';
 import { privacyUrl, serviceBaseUrl, termsUrl } from '../../service/config';
 import {
@@ -316,13 +315,10 @@ export class ImpostazioniScreenState extends ScreenState {
           // Only a download the user can find again has a place to show; a file handed to another app has none here.
           if (saved.kind === 'downloaded') {
             const where = saved.where;
-            await this.env.navigator.showDialog<void>((close) =>
-              createElement(DownloadDoneDialog, {
-                path: where,
-                onCopy: () => void this._copiaPercorso(where),
-                onClose: () => close(),
-              }),
-            );
+            await this.env.navigator.showDialog(DownloadDoneDialog, {
+              path: where,
+              onCopy: () => void this._copiaPercorso(where),
+            });
           }
         }
       }
@@ -364,13 +360,7 @@ export class ImpostazioniScreenState extends ScreenState {
 
   /** "Elimina Account": the confirmation dialog; the deletion runs from its button. */
   async _confermaEliminaAccount(): Promise<void> {
-    await this.env.navigator.showDialog<void>((close) =>
-      createElement(DeleteAccountDialog, {
-        state: this,
-        onCancel: () => close(),
-        onConfirm: (text: string) => void this._eliminaAccount(text),
-      }),
-    );
+    await this.env.navigator.showDialog(DeleteAccountDialog, { state: this });
   }
 
   /**

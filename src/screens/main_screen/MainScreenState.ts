@@ -1,4 +1,3 @@
-import { createElement } from 'react';
 import type { Route, ScreenInstance } from '../../main/navigator';
 import {
   creaPostRoute,
@@ -11,10 +10,9 @@ import {
   POST_PUBLISHED,
   segnalatoreRoute,
 } from '../../main/routes';
-import { MenuSheet, type MenuEntry } from '../../ui/MenuSheet';
 import { signOut } from '../../main/signOut';
 import { ScreenState } from '../screenState';
-import { shellIcons } from './shellIcons';
+import { AltreMenuSheet, CreaMenuSheet, type AltreChoice } from './ShellMenus';
 import { tabRoutes, type TabScreenState } from './tabs';
 
 export const HEARTBEAT_PERIOD_MS = 60_000;
@@ -28,9 +26,6 @@ export interface TabSlot {
   /** The tab's code could not be loaded: an error line and "Riprova" instead of an empty page. */
   failed: boolean;
 }
-
-type AltreChoice = 'notifiche' | 'forum' | 'notizie' | 'meteo' | 'segnalatore' | 'impostazioni' | 'esci';
-type CreaChoice = 'post' | 'storia' | 'evento';
 
 export class MainScreenState extends ScreenState {
   tabIndex = 0;
@@ -111,27 +106,7 @@ export class MainScreenState extends ScreenState {
   }
 
   async _mostraMenuAltre(): Promise<void> {
-    const entries: MenuEntry<AltreChoice>[] = [
-      {
-        value: 'notifiche',
-        label: 'Notifiche',
-        icon: shellIcons.notifiche,
-        color: '#ff5c5c',
-        badge: String(this.unreadCount),
-        pill: `${this.unreadCount} nuove`,
-      },
-      { divider: true },
-      { value: 'forum', label: 'Forum', icon: shellIcons.forum, color: '#6ea8ff' },
-      { value: 'notizie', label: 'Notizie FVG', icon: shellIcons.notizie, color: '#4dd0a8' },
-      { value: 'meteo', label: 'Meteo', icon: shellIcons.meteo, color: '#ffb74d' },
-      { value: 'segnalatore', label: 'Segnalatore', icon: shellIcons.segnalatore, color: '#f48fb1' },
-      { value: 'impostazioni', label: 'Impostazioni', icon: shellIcons.impostazioni, color: '#b0bec5' },
-      { divider: true },
-      { value: 'esci', label: 'Esci', icon: shellIcons.esci, color: '#ff5c5c', danger: true },
-    ];
-    const choice = await this.env.navigator.showSheet<AltreChoice>((close) =>
-      createElement(MenuSheet<AltreChoice>, { entries, onPick: close, label: 'Altro' }),
-    );
+    const choice = await this.env.navigator.showSheet(AltreMenuSheet, { unreadCount: this.unreadCount });
     if (!choice || !this.mounted) return;
     const routes: Record<Exclude<AltreChoice, 'esci'>, () => Route> = {
       notifiche: notificheRoute,
@@ -150,14 +125,7 @@ export class MainScreenState extends ScreenState {
 
   async _mostraMenuCrea(): Promise<void> {
     this.env.platform.haptics.medium();
-    const entries: MenuEntry<CreaChoice>[] = [
-      { value: 'post', label: 'Crea Nuovo Post', icon: shellIcons.post, color: '#ffc44d' },
-      { value: 'storia', label: 'Aggiungi Storia', icon: shellIcons.storia, color: '#ce93d8' },
-      { value: 'evento', label: 'Organizza Evento', icon: shellIcons.evento, color: '#4dd0a8' },
-    ];
-    const choice = await this.env.navigator.showSheet<CreaChoice>((close) =>
-      createElement(MenuSheet<CreaChoice>, { entries, onPick: close, label: 'Crea' }),
-    );
+    const choice = await this.env.navigator.showSheet(CreaMenuSheet, {});
     if (!choice || !this.mounted) return;
     if (choice === 'post') await this._creaPost();
     if (choice === 'evento') this.open(organizzaEventoRoute());

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { isValidElement } from 'react';
 import { settings } from '../../service/config';
 import { CacheKeys } from '../../service/sessionStore';
 import { ServiceReply } from '../../service/http';
@@ -324,9 +323,7 @@ describe('the time capsule', () => {
 
     const picking = state._scegliDataPassata();
     const dialog = env.navigator.openOverlays[0]!;
-    const element = dialog.render(() => undefined);
-    expect(isValidElement(element)).toBe(true);
-    const props = (element as { props: { first: Date; last: Date; initial: Date } }).props;
+    const props = dialog.props;
     expect(props.first).toEqual(FIRST_PAST_DAY);
     expect(props.last).toEqual(new Date(2024, 5, 2, 10, 0));
     expect(props.initial).toEqual(props.last);

@@ -1,4 +1,3 @@
-import { createElement } from 'react';
 import { settings } from '../../service/config';
 import { isRecord, readRecord, readRecords, textOf, type JsonRecord } from '../../service/jsonRecord';
 import { CacheKeys } from '../../service/sessionStore';
@@ -540,15 +539,12 @@ export class MeteoScreenState extends ScreenState {
 
   async _scegliDataPassata(): Promise<void> {
     const last = this.lastPastDay();
-    const picked = await this.env.navigator.showDialog<Date>((close) =>
-      createElement(DayPickerDialog, {
-        title: 'Che tempo faceva?',
-        initial: last,
-        first: FIRST_PAST_DAY,
-        last,
-        close,
-      }),
-    );
+    const picked = await this.env.navigator.showDialog(DayPickerDialog, {
+      title: 'Che tempo faceva?',
+      initial: last,
+      first: FIRST_PAST_DAY,
+      last,
+    });
     if (picked && this.mounted) this.setState(() => (this.pastDate = picked));
   }
 

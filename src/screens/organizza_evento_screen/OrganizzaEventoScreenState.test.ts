@@ -263,8 +263,7 @@ describe('day and time', () => {
     const state = await open(env);
     const picking = state._scegliGiorno();
     const dialog = env.navigator.openOverlays[0]!;
-    const props = (dialog.render(() => undefined) as { props: { first: Date; last: Date; initial: Date } }).props;
-    expect([props.first, props.last, props.initial]).toEqual([
+    expect([dialog.props.first, dialog.props.last, dialog.props.initial]).toEqual([
       new Date(2025, 4, 20),
       LAST_EVENT_DAY,
       new Date(2025, 4, 20, 16, 45),
@@ -275,7 +274,7 @@ describe('day and time', () => {
 
     const timing = state._scegliOra();
     const clock = env.navigator.openOverlays[0]!;
-    expect((clock.render(() => undefined) as { props: { initial: unknown } }).props.initial).toEqual({
+    expect(clock.props.initial).toEqual({
       hour: 16,
       minute: 45,
     });

@@ -1,4 +1,3 @@
-import { createElement } from 'react';
 import locationSvg from 'ionicons-svg/location-sharp.svg?raw';
 import { settings } from '../../service/config';
 import { parseDecimalInt, readRecord, readRecords, textOf, type JsonRecord } from '../../service/jsonRecord';
@@ -297,15 +296,12 @@ export class OrganizzaEventoScreenState extends ScreenState {
 
   async _scegliGiorno(): Promise<void> {
     const now = new Date();
-    const picked = await this.env.navigator.showDialog<Date>((close) =>
-      createElement(DayPickerDialog, {
-        title: "Data dell'evento",
-        initial: now,
-        first: startOfDay(now),
-        last: LAST_EVENT_DAY,
-        close,
-      }),
-    );
+    const picked = await this.env.navigator.showDialog(DayPickerDialog, {
+      title: "Data dell'evento",
+      initial: now,
+      first: startOfDay(now),
+      last: LAST_EVENT_DAY,
+    });
     if (picked && this.mounted) {
       this.setState(() => (this.day = picked));
       this.missingMended();
@@ -314,13 +310,10 @@ export class OrganizzaEventoScreenState extends ScreenState {
 
   async _scegliOra(): Promise<void> {
     const now = new Date();
-    const picked = await this.env.navigator.showDialog<TimeOfDay>((close) =>
-      createElement(TimePickerDialog, {
-        title: "Ora dell'evento",
-        initial: { hour: now.getHours(), minute: now.getMinutes() },
-        close,
-      }),
-    );
+    const picked = await this.env.navigator.showDialog(TimePickerDialog, {
+      title: "Ora dell'evento",
+      initial: { hour: now.getHours(), minute: now.getMinutes() },
+    });
     if (picked && this.mounted) {
       this.setState(() => (this.time = picked));
       this.missingMended();

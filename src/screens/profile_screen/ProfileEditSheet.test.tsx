@@ -23,10 +23,10 @@ const andrea: JsonRecord = {
 
 function draw(profilo: JsonRecord) {
   const draft = new ProfileEditDraft(profilo, new FakeImagePicker());
-  const onClose = vi.fn();
-  const onSave = vi.fn();
-  render(<ProfileEditSheet draft={draft} onClose={onClose} onSave={onSave} />);
-  return { draft, onClose, onSave };
+  const close = vi.fn();
+  const save = vi.fn(() => new Promise<boolean>(() => undefined));
+  render(<ProfileEditSheet draft={draft} save={save} close={close} />);
+  return { draft, close, save };
 }
 
 describe('ProfileEditSheet', () => {
@@ -43,7 +43,7 @@ describe('ProfileEditSheet', () => {
   });
 
   it('opens with the record, "Segreto" for a null status, and keeps what is typed for the save', () => {
-    const { draft, onSave, onClose } = draw(andrea);
+    const { draft, save, close } = draw(andrea);
     expect(screen.getByText('Andrea Cargnelutti')).toBeTruthy();
     expect((screen.getByLabelText('USERNAME (@)') as HTMLInputElement).value).toBe('andrea_c');
     expect((screen.getByLabelText('BIOGRAFIA') as HTMLTextAreaElement).value).toBe('');
@@ -59,8 +59,8 @@ describe('ProfileEditSheet', () => {
     fireEvent.change(screen.getByLabelText('CITTÀ'), { target: { value: ' Udine ' } });
     fireEvent.change(status, { target: { value: 'complesso' } });
     fireEvent.click(screen.getByRole('button', { name: 'Salva Modifiche' }));
-    expect(onSave).toHaveBeenCalledOnce();
-    expect(onClose).not.toHaveBeenCalled();
+    expect(save).toHaveBeenCalledOnce();
+    expect(close).not.toHaveBeenCalled();
     expect(draft.textFields(7)).toMatchObject({ citta: ' Udine ', sentimentale: 'complesso', scuola: '' });
     // Nothing picked: only the text fields go.
     expect(draft.files()).toEqual([]);

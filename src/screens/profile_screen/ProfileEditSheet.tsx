@@ -1,5 +1,6 @@
 import './profile.css';
 import { useSyncExternalStore, type ReactNode } from 'react';
+import type { OverlayProps } from '../../main/navigator';
 import { Icon } from '../../ui/Icon';
 import at from 'ionicons-svg/at.svg?raw';
 import camera from 'ionicons-svg/camera.svg?raw';
@@ -17,17 +18,22 @@ import { Spinner } from '../../ui/Spinner';
 import { relationshipChoices, type ProfileEditDraft } from './ProfileEditDraft';
 import { birthDate, profileText } from './profileRows';
 
-interface Props {
+interface Props extends OverlayProps<boolean> {
   readonly draft: ProfileEditDraft;
-  readonly onClose: () => void;
-  readonly onSave: () => void;
+  /** Sends the changes; true when the service confirmed them. */
+  readonly save: () => Promise<boolean>;
 }
 
 /**
  * The profile editing sheet. Closing it in any way but a confirmed "Salva
  * Modifiche" discards the changes; while they are being sent the button waits.
  */
-export function ProfileEditSheet({ draft, onClose, onSave }: Props) {
+export function ProfileEditSheet({ draft, save, close }: Props) {
+  const onClose = () => close(false);
+  const onSave = () =>
+    void save().then((saved) => {
+      if (saved) close(true);
+    });
   useSyncExternalStore(draft.subscribe, draft.getSnapshot, draft.getSnapshot);
   const profilo = draft.profilo;
   const fullName = `${profileText(profilo, 'nome')} ${profileText(profilo, 'cognome')}`;

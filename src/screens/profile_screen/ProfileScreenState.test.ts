@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { ServiceReply } from '../../service/http';
-import { createTestEnv, settle, type TestEnv } from '../../testing/testEnv';
+import { createTestEnv, overlayElement, settle, type TestEnv } from '../../testing/testEnv';
 import type { JsonRecord } from '../../service/jsonRecord';
 import { ProfileScreenState } from './ProfileScreenState';
 import { ProfileEditDraft } from './ProfileEditDraft';
@@ -8,6 +9,8 @@ import { birthDate, friendShortName, friendshipButtons, infoRows } from './profi
 import { loadFaults, writeFaults } from '../../testing/networkFaults';
 
 const PATH = '/api_profile.php';
+
+afterEach(cleanup);
 
 function answer(nome: string, extra: JsonRecord = {}): JsonRecord {
   return {
@@ -302,17 +305,15 @@ describe('editing the profile', () => {
       const state = await open(env, null);
       const editing = state._apriModificaProfilo();
       const sheet = env.navigator.openOverlays[0]!;
-      const props = (
-        sheet.render((result) => env.navigator.closeOverlay(sheet.id, result)) as {
-          props: { draft: ProfileEditDraft; onSave: () => void };
-        }
-      ).props;
-      props.draft.set('biografia', 'Nuova bio');
+      const draft = sheet.props.draft as ProfileEditDraft;
+      render(overlayElement(env.navigator, sheet));
+      const save = () => fireEvent.click(screen.getByRole('button', { name: 'Salva Modifiche' }));
+      draft.set('biografia', 'Nuova bio');
       const requests = env.service.requests.length;
-      props.onSave();
+      save();
       await settle();
       expect(env.navigator.openOverlays).toEqual([sheet]);
-      expect(props.draft).toMatchObject({ biografia: 'Nuova bio', saving: false });
+      expect(draft).toMatchObject({ biografia: 'Nuova bio', saving: false });
       // Nothing is loaded again: the profile shown is as it was.
       expect(env.service.requests).toHaveLength(requests + 1);
       const expected = fault.refused
@@ -323,7 +324,7 @@ describe('editing the profile', () => {
       env.service.on(PATH, (request) =>
         request.form === 'multipart' ? { success: true } : answer('Giulia', { is_me: true }),
       );
-      props.onSave();
+      save();
       await editing;
       await settle();
       expect(env.navigator.openOverlays).toEqual([]);

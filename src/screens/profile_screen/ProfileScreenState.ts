@@ -1,4 +1,3 @@
-import { createElement, type ReactNode } from 'react';
 import banOutline from 'ionicons-svg/ban-outline.svg?raw';
 import flagOutline from 'ionicons-svg/flag-outline.svg?raw';
 import { chatRoute, profileRoute, segnalatoreRoute } from '../../main/routes';
@@ -15,12 +14,11 @@ import {
   type JsonRecord,
 } from '../../service/jsonRecord';
 import { CacheKeys } from '../../service/sessionStore';
-import { PostActions, profilePostActions, type PostOption } from '../dashboard_screen/postActions';
-import type { SheetOptionSpec } from '../dashboard_screen/OptionsSheet';
+import { PostActions, profilePostActions } from '../dashboard_screen/postActions';
+import { _OptionsSheet, type SheetOptionSpec } from '../dashboard_screen/OptionsSheet';
 import { ScreenState } from '../screenState';
 import { ProfileEditDraft } from './ProfileEditDraft';
 import { ProfileEditSheet } from './ProfileEditSheet';
-import { _Sheet, _SheetTile, type SheetTileSpec } from './ProfileSheet';
 
 export const PROFILE_PATH = '/api_profile.php';
 
@@ -61,7 +59,7 @@ function readProfile(answer: JsonRecord): ProfileData {
 
 type UserMenuChoice = 'blocca' | 'segnala';
 
-const userMenu: readonly SheetTileSpec<UserMenuChoice>[] = [
+const userMenu: readonly SheetOptionSpec<UserMenuChoice>[] = [
   { value: 'blocca', label: 'Blocca Utente', icon: banOutline, danger: true },
   { value: 'segnala', label: 'Segnala Utente', icon: flagOutline, danger: true },
 ];
@@ -105,10 +103,7 @@ export class ProfileScreenState extends ScreenState {
         isMounted: () => this.mounted,
         reload: () => this._caricaProfilo(),
       },
-      {
-        ...profilePostActions,
-        renderOptions: (options, close) => renderPostOptions(options, close),
-      },
+      profilePostActions,
     );
   }
 
@@ -257,15 +252,10 @@ export class ProfileScreenState extends ScreenState {
 
   /** The three dots of another user's profile. */
   async _mostraMenuUtente(): Promise<void> {
-    const choice = await this.env.navigator.showSheet<UserMenuChoice>((close) =>
-      createElement(_Sheet, {
-        label: 'Opzioni utente',
-        onClose: () => close(undefined),
-        children: userMenu.map((tile) =>
-          createElement(_SheetTile<UserMenuChoice>, { key: tile.value, tile, onPress: () => close(tile.value) }),
-        ),
-      }),
-    );
+    const choice = await this.env.navigator.showSheet(_OptionsSheet<UserMenuChoice>, {
+      label: 'Opzioni utente',
+      options: userMenu,
+    });
     if (!this.mounted) return;
     // "Blocca Utente" only closes the menu.
     if (choice === 'segnala') this.open(segnalatoreRoute());
@@ -317,16 +307,7 @@ export class ProfileScreenState extends ScreenState {
     const profilo = this.profilo;
     if (!profilo) return;
     const draft = new ProfileEditDraft(profilo, this.env.platform.imagePicker);
-    await this.env.navigator.showSheet<boolean>((close) =>
-      createElement(ProfileEditSheet, {
-        draft,
-        onClose: () => close(false),
-        onSave: () =>
-          void this._salvaModifiche(draft).then((saved) => {
-            if (saved) close(true);
-          }),
-      }),
-    );
+    await this.env.navigator.showSheet(ProfileEditSheet, { draft, save: () => this._salvaModifiche(draft) });
     draft.release();
   }
 
@@ -370,21 +351,4 @@ export class ProfileScreenState extends ScreenState {
   static postKey(post: JsonRecord, index: number): string {
     return `${textOf(post.id) ?? ''}-${index}`;
   }
-}
-
-function renderPostOptions(
-  options: readonly SheetOptionSpec<PostOption>[],
-  close: (value?: PostOption) => void,
-): ReactNode {
-  return createElement(_Sheet, {
-    label: 'Opzioni post',
-    onClose: () => close(undefined),
-    children: options.map((option) =>
-      createElement(_SheetTile<PostOption>, {
-        key: option.value,
-        tile: { value: option.value, label: option.label, icon: option.icon, danger: option.danger },
-        onPress: () => close(option.value),
-      }),
-    ),
-  });
 }

@@ -120,8 +120,7 @@ describe('step 1', () => {
     const picking = state._selectDate();
     await settle();
     const picker = env.navigator.openOverlays.at(-1)!;
-    const { options } = (picker.render(() => undefined) as { props: { options: unknown } }).props;
-    expect(options).toEqual({
+    expect(picker.props.options).toEqual({
       initial: { year: 2007, month: 1, day: 6 },
       first: { year: 1900, month: 1, day: 1 },
       last: { year: 2025, month: 1, day: 1 },

@@ -1,6 +1,6 @@
 import './register.css';
 import { useState } from 'react';
-import type { Navigator } from '../../main/navigator';
+import type { Navigator, OverlayProps } from '../../main/navigator';
 import { Dialog } from '../../ui/Dialog';
 import { DayRangeHint } from '../../ui/dayRangeHint';
 import { compareDates, formatIsoDate, parseIsoDate, type CalendarDate } from './birthDate';
@@ -17,19 +17,10 @@ export interface DatePickerOptions {
  * or null when cancelled.
  */
 export async function pickDate(navigator: Navigator, options: DatePickerOptions): Promise<CalendarDate | null> {
-  const chosen = await navigator.showDialog<CalendarDate>((close) => (
-    <DatePickerDialog options={options} close={close} />
-  ));
-  return chosen ?? null;
+  return (await navigator.showDialog(DatePickerDialog, { options })) ?? null;
 }
 
-function DatePickerDialog({
-  options,
-  close,
-}: {
-  readonly options: DatePickerOptions;
-  readonly close: (date?: CalendarDate) => void;
-}) {
+function DatePickerDialog({ options, close }: { readonly options: DatePickerOptions } & OverlayProps<CalendarDate>) {
   const [text, setText] = useState(formatIsoDate(options.initial));
   const parsed = parseIsoDate(text);
   const valid = parsed !== null && compareDates(parsed, options.first) >= 0 && compareDates(parsed, options.last) <= 0;

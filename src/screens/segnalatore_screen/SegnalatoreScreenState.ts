@@ -1,4 +1,3 @@
-import { createElement } from 'react';
 import { isRecord, textOf, type JsonRecord } from '../../service/jsonRecord';
 import { InputSnack } from '../../ui/snackBar';
 import { ScreenState } from '../screenState';
@@ -288,22 +287,17 @@ export class SegnalatoreScreenState extends ScreenState {
 
   /** The day box: the date picker from 1 January 2020 to today, at the chosen day. */
   async _apriCalendario(): Promise<void> {
-    const picked = await this.env.navigator.showDialog<Date>((close) =>
-      createElement(DayPickerDialog, {
-        initial: this.day,
-        first: FIRST_SELECTABLE_DAY,
-        last: this.lastSelectableDay,
-        close,
-      }),
-    );
+    const picked = await this.env.navigator.showDialog(DayPickerDialog, {
+      initial: this.day,
+      first: FIRST_SELECTABLE_DAY,
+      last: this.lastSelectableDay,
+    });
     if (picked && this.mounted) this._scegliGiorno(picked);
   }
 
   /** The time box: the time picker at the chosen time. */
   async _apriOrologio(): Promise<void> {
-    const picked = await this.env.navigator.showDialog<TimeOfDay>((close) =>
-      createElement(TimePickerDialog, { initial: this.time, close }),
-    );
+    const picked = await this.env.navigator.showDialog(TimePickerDialog, { initial: this.time });
     if (picked && this.mounted) this._scegliOra(picked);
   }
 

@@ -14,7 +14,7 @@ async function drawSheet(commenti: JsonRecord[]) {
   const state = new CommentsSheetState(env, 12, 7, 'feed');
   state.attach();
   await settle();
-  const view = render(<CommentsSheet state={state} onClose={() => undefined} />);
+  const view = render(<CommentsSheet state={state} close={() => undefined} />);
   return { state, view };
 }
 

@@ -1,5 +1,6 @@
 import '../dashboard.css';
-import { useEffect, useState, type FormEvent } from 'react';
+import { useEffect, useLayoutEffect, useState, type FormEvent } from 'react';
+import type { OverlayProps } from '../../../main/navigator';
 import { Icon } from '../../../ui/Icon';
 import { Spinner } from '../../../ui/Spinner';
 import arrowUndoOutline from 'ionicons-svg/arrow-undo-outline.svg?raw';
@@ -14,7 +15,7 @@ import { readText, textOf, type JsonRecord } from '../../../service/jsonRecord';
 import { BottomSheet } from '../../../ui/BottomSheet';
 import { NetworkImage } from '../../../ui/NetworkImage';
 import { useScreenState } from '../../screenState';
-import { isAnswer, type CommentsSheetState } from './CommentsSheetState';
+import { isAnswer, type CommentsSheetResult, type CommentsSheetState } from './CommentsSheetState';
 import { StaleLine } from '../../../ui/KeptCopyLine';
 import { LoadFailed } from '../../../ui/LoadFailed';
 
@@ -39,15 +40,16 @@ export function useKeyboardInset(): number {
 /** The comments of one post in a tall sheet: the list, the answer and edit banners, the input row. */
 export function CommentsSheet({
   state,
-  onClose,
-}: {
-  readonly state: CommentsSheetState;
-  readonly onClose: () => void;
-}) {
+  close,
+}: { readonly state: CommentsSheetState } & OverlayProps<CommentsSheetResult>) {
   useScreenState(state);
+  // "Segnala" on a comment is chosen in the state, which closes the sheet for the reporter.
+  useLayoutEffect(() => {
+    state.closeSheet = close;
+  }, [state, close]);
   const keyboard = useKeyboardInset();
   return (
-    <BottomSheet label="Commenti" onClose={onClose}>
+    <BottomSheet label="Commenti" onClose={() => close()}>
       <div className={`qd-comments qd-comments-${state.variant}`}>
         <div className="qd-comments-title">
           <span className="qd-accent-bar" aria-hidden="true" />

@@ -1,4 +1,3 @@
-import { createElement } from 'react';
 import createOutline from 'ionicons-svg/create-outline.svg?raw';
 import flagOutline from 'ionicons-svg/flag-outline.svg?raw';
 import trashOutline from 'ionicons-svg/trash-outline.svg?raw';
@@ -217,9 +216,10 @@ export class CommentsSheetState extends ScreenState {
       segnala: { value: 'segnala', label: 'Segnala', icon: flagOutline, danger: true },
     };
     const options = commentOptions(comment, this.userId).map((option) => specs[option]);
-    const choice = await this.env.navigator.showSheet<CommentOption>((close) =>
-      createElement(_OptionsSheet<CommentOption>, { label: 'Opzioni commento', options, onPick: close }),
-    );
+    const choice = await this.env.navigator.showSheet(_OptionsSheet<CommentOption>, {
+      label: 'Opzioni commento',
+      options,
+    });
     if (choice) await this.onCommentOption(comment, choice);
   }
 

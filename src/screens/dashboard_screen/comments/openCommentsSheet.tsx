@@ -1,7 +1,7 @@
 import type { AppEnv } from '../../../main/appEnv';
 import { segnalatoreRoute } from '../../../main/routes';
 import { CommentsSheet } from './CommentsSheet';
-import { CommentsSheetState, type CommentsSheetResult, type CommentsVariant } from './CommentsSheetState';
+import { CommentsSheetState, type CommentsVariant } from './CommentsSheetState';
 
 export type { CommentsVariant } from './CommentsSheetState';
 
@@ -21,10 +21,7 @@ export async function openCommentsSheet(
   state.attach();
   try {
     for (;;) {
-      const result = await env.navigator.showSheet<CommentsSheetResult>((close) => {
-        state.closeSheet = close;
-        return <CommentsSheet state={state} onClose={() => close()} />;
-      });
+      const result = await env.navigator.showSheet(CommentsSheet, { state });
       if (result !== 'segnala') return;
       await env.navigator.push(segnalatoreRoute());
       // Signed out or otherwise replaced meanwhile: the sheet does not come back.

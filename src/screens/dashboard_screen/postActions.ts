@@ -1,4 +1,3 @@
-import type { ReactNode } from 'react';
 import createOutline from 'ionicons-svg/create-outline.svg?raw';
 import linkOutline from 'ionicons-svg/link-outline.svg?raw';
 import trashOutline from 'ionicons-svg/trash-outline.svg?raw';
@@ -19,7 +18,7 @@ import {
 } from '../../service/jsonRecord';
 import { openCommentsSheet, type CommentsVariant } from './comments/openCommentsSheet';
 import { _OptionsSheet, type SheetOptionSpec } from './OptionsSheet';
-import { EditPostDialog, _StyledDialog, type EditResult } from './StyledDialog';
+import { EditPostDialog, StyledConfirmDialog } from './StyledDialog';
 
 export const POST_ACTIONS_PATH = '/api_post_actions.php';
 
@@ -122,11 +121,6 @@ export interface PostActionsOptions {
   readonly copyLinkSnack: string;
   /** Where the snack "Post eliminato." stands relative to the reload. */
   readonly snackBeforeReload: boolean;
-  /** Draws the options sheet; the feed's `_OptionsSheet` unless the screen has its own look. */
-  readonly renderOptions?: (
-    options: readonly SheetOptionSpec<PostOption>[],
-    close: (value?: PostOption) => void,
-  ) => ReactNode;
 }
 
 /** The feed's settings; the profile passes its own differences. */
@@ -215,10 +209,7 @@ export class PostActions {
 
   async _mostraOpzioniPost(post: JsonRecord): Promise<void> {
     const options = postOptions(post, this.host.userId());
-    const render = this.options.renderOptions;
-    const choice = await this.env.navigator.showSheet<PostOption>((close) =>
-      render ? render(options, close) : <_OptionsSheet label="Opzioni post" options={options} onPick={close} />,
-    );
+    const choice = await this.env.navigator.showSheet(_OptionsSheet<PostOption>, { label: 'Opzioni post', options });
     if (!choice || !this.host.isMounted()) return;
     switch (choice) {
       case 'segnala': {
@@ -240,9 +231,10 @@ export class PostActions {
   /** "Modifica Post": the dialog stays open, its text kept, until the service confirms the new text. */
   async _modificaPost(post: JsonRecord): Promise<void> {
     const initialText = textOf(post.testo) ?? '';
-    await this.env.navigator.showDialog<EditResult>((close) => (
-      <EditPostDialog initialText={initialText} save={(text) => this._salvaModificaPost(post, text)} close={close} />
-    ));
+    await this.env.navigator.showDialog(EditPostDialog, {
+      initialText,
+      save: (text: string) => this._salvaModificaPost(post, text),
+    });
   }
 
   /**
@@ -312,11 +304,12 @@ export class PostActions {
 
   /** "Elimina Post": true only when the user confirms. */
   async _showConfirmDialog(): Promise<boolean> {
-    const answer = await this.env.navigator.showDialog<boolean>((close) => (
-      <_StyledDialog title={postTexts.deleteTitle} confirmLabel="Elimina" danger onResult={close}>
-        {postTexts.deleteQuestion}
-      </_StyledDialog>
-    ));
+    const answer = await this.env.navigator.showDialog(StyledConfirmDialog, {
+      title: postTexts.deleteTitle,
+      question: postTexts.deleteQuestion,
+      confirmLabel: 'Elimina',
+      danger: true,
+    });
     return answer === true;
   }
 
