@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestEnv, settle } from '../testing/testEnv';
-import type { Route, ScreenLifecycle } from './navigator';
+import type { OverlayProps, Route, ScreenLifecycle } from './navigator';
 
 class Probe implements ScreenLifecycle {
   events: string[] = [];
@@ -124,10 +124,20 @@ describe('Navigator', () => {
     expect(goneEntry.failed).toBe(true);
   });
 
-  it('resolves a sheet or dialog with the value it closes with', async () => {
+  it('opens a sheet or dialog as its component and props, and resolves with the value it closes with', async () => {
     const { navigator } = createTestEnv();
-    const dialog = navigator.showDialog<number>(() => null);
+    const Counter = ({ start }: { readonly start: number } & OverlayProps<number>) => String(start);
+    const dialog = navigator.showDialog(Counter, { start: 2 });
+    const sheet = navigator.showSheet(Counter, { start: 5 }, { dismissible: false });
+    expect(navigator.openOverlays.map((o) => [o.kind, o.component, o.props, o.dismissible])).toEqual([
+      ['dialog', Counter, { start: 2 }, true],
+      ['sheet', Counter, { start: 5 }, false],
+    ]);
     navigator.closeOverlay(navigator.openOverlays[0]!.id, 3);
     expect(await dialog).toBe(3);
+    expect(await navigator.maybePop()).toBe(true);
+    expect(navigator.openOverlays).toHaveLength(1);
+    navigator.closeOverlay(navigator.openOverlays[0]!.id, undefined);
+    expect(await sheet).toBeUndefined();
   });
 });
