@@ -3,6 +3,17 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
+/**
+ * An import of another screen's own files (`../<name>_screen/<file>`, or `screens/<name>_screen/<file>` from
+ * src/ui/); `allowed` is a lookahead for paths let through. A screen's folder itself (its index.ts) stays allowed.
+ */
+function otherScreensFiles(allowed = '') {
+  return {
+    regex: `^(?:\\.\\./)+(?:screens/)?${allowed}[a-z_]+_screen/(?!index$)`,
+    message: 'Open another screen through its index.ts; move what screens share to src/ui/.',
+  };
+}
+
 export default tseslint.config(
   { ignores: ['dist/', 'data/', 'node_modules/', 'test-results/', 'playwright-report/', 'bench-results/', 'android/'] },
   js.configs.recommended,
@@ -14,6 +25,21 @@ export default tseslint.config(
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
+    },
+  },
+  {
+    // A screen reaches another screen only through its index.ts (to open it); what two screens share lives in src/ui/.
+    files: ['src/screens/**/*.{ts,tsx}', 'src/ui/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [otherScreensFiles()] }] },
+  },
+  {
+    // The community room still borrows the chat's long press and lightbox; this exception goes when they move to src/ui/.
+    files: ['src/screens/forum_dentro_screen/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [otherScreensFiles('(?!chat_screen/(?:useLongPress|FullscreenImage)$)')] },
+      ],
     },
   },
   {

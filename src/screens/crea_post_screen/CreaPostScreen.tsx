@@ -1,4 +1,3 @@
-import '../dashboard_screen/dashboard.css';
 import './crea_post.css';
 import { useEffect, useRef } from 'react';
 import { Icon } from '../../ui/Icon';
@@ -146,7 +145,7 @@ function _DetailsCard({ state }: { readonly state: CreaPostScreenState }) {
           onChange={(event) => state.setPlace(event.target.value)}
         />
       </div>
-      <div className="qd-divider" />
+      <div className="qc-row-divider" />
       <div className="qc-row">
         <Icon svg={at} className="qc-row-icon" />
         <TagField state={state} />

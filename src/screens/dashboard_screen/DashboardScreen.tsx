@@ -15,8 +15,8 @@ import { NetworkImage } from '../../ui/NetworkImage';
 import { PullToRefresh } from '../../ui/PullToRefresh';
 import { useScreenState } from '../screenState';
 import type { DashboardScreenState } from './DashboardScreenState';
-import { isLiked } from './postActions';
-import { _PostCard } from './PostCard';
+import { isLiked } from '../../ui/posts/postActions';
+import { PostCard } from '../../ui/posts/PostCard';
 
 const FADE_MS = 550;
 
@@ -103,7 +103,7 @@ function FeedContent({ state, dashboard }: { readonly state: DashboardScreenStat
             <_EmptyFeed />
           ) : (
             state.feed.map((post, index) => (
-              <_PostCard
+              <PostCard
                 key={`${readText(post, 'id')}-${index}`}
                 post={post}
                 liked={isLiked(post)}

@@ -4,8 +4,7 @@ import { createTestEnv, settle, type TestEnv } from '../../testing/testEnv';
 import type { JsonRecord } from '../../service/jsonRecord';
 import type { Route } from '../../main/navigator';
 import { DashboardScreenState } from './DashboardScreenState';
-import { _formatDate } from './formatDate';
-import { isLiked, postOptions, shareExcerpt, toggledLike } from './postActions';
+import { isLiked, shareExcerpt } from '../../ui/posts/postActions';
 import { loadFaults, writeFaults } from '../../testing/networkFaults';
 
 const DASHBOARD = '/api_dashboard.php';
@@ -127,40 +126,6 @@ describe('DashboardScreenState', () => {
     expect(feed.loading).toBe(true);
   });
 
-  it.each([
-    [
-      { mio_like: 1, totale_likes: 4 },
-      { mio_like: 0, totale_likes: 3 },
-    ],
-    [
-      { mio_like: '1', totale_likes: '4' },
-      { mio_like: 0, totale_likes: 3 },
-    ],
-    [
-      { mio_like: 0, totale_likes: '4' },
-      { mio_like: 1, totale_likes: 5 },
-    ],
-    [
-      { mio_like: '0', totale_likes: 4 },
-      { mio_like: 1, totale_likes: 5 },
-    ],
-    [
-      { mio_like: true, totale_likes: 4 },
-      { mio_like: 1, totale_likes: 5 },
-    ],
-    [
-      { mio_like: undefined, totale_likes: undefined },
-      { mio_like: 1, totale_likes: 1 },
-    ],
-    [
-      { mio_like: 0, totale_likes: 'tanti' },
-      { mio_like: 1, totale_likes: 1 },
-    ],
-  ])('toggles the like of %o to %o', (before, after) => {
-    const toggled = toggledLike(post(before));
-    expect({ mio_like: toggled.mio_like, totale_likes: toggled.totale_likes }).toEqual(after);
-  });
-
   it('shows two quick like taps as +1 then −1 and sends both with the id as received', async () => {
     env.service.on(DASHBOARD, answer([post(), post({ id: 13 })]));
     const feed = await openFeed(env);
@@ -220,14 +185,6 @@ describe('DashboardScreenState', () => {
     await liking;
     expect(feed.feed[0]).toMatchObject({ mio_like: 1, totale_likes: 9 });
     expect(env.snackBar.history.map((m) => m.text)).toEqual(['Mi piace non salvato. Riprova.']);
-  });
-
-  it('decides ownership by the text form of the ids', () => {
-    const values = (p: JsonRecord, user: number) => postOptions(p, user).map((o) => o.label);
-    expect(values(post({ utente_id: '7' }), 7)).toEqual(['Modifica Post', 'Elimina Post', 'Copia Link']);
-    expect(values(post({ utente_id: 7 }), 7)).toEqual(['Modifica Post', 'Elimina Post', 'Copia Link']);
-    expect(values(post({ utente_id: '07' }), 7)).toEqual(['Segnala Post', 'Copia Link']);
-    expect(values(post({ utente_id: 5 }), 7)).toEqual(['Segnala Post', 'Copia Link']);
   });
 
   it('copies the link from the options sheet and from "Condividi" with their own snacks', async () => {
@@ -393,24 +350,5 @@ describe('DashboardScreenState', () => {
     closeTopOverlay(env, undefined);
     await comments;
     expect(env.service.to(DASHBOARD)).toHaveLength(2);
-  });
-});
-
-describe('_formatDate', () => {
-  it.each([
-    ['2024-03-05 18:40:00', '5/3/2024'],
-    ['2024-12-31 23:59:59', '31/12/2024'],
-    ['2024-03-05T18:40:00', '5/3/2024'],
-    ['2024-03-05', '5/3/2024'],
-    ['2024-03-05T23:30:00Z', '5/3/2024'],
-    ['2024-03-05T23:30:00-02:00', '6/3/2024'],
-    ['2024-02-30 10:00:00', '1/3/2024'],
-    ['05/03/2024', ''],
-    ['ieri', ''],
-    ['', ''],
-    [null, ''],
-    [undefined, ''],
-  ])('formats %s as "%s"', (input, expected) => {
-    expect(_formatDate(input)).toBe(expected);
   });
 });

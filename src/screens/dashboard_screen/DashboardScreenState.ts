@@ -1,7 +1,7 @@
 import { loginRoute, profileRoute } from '../../main/routes';
 import { readInt, readRecords, succeeded, type JsonRecord } from '../../service/jsonRecord';
 import { ScreenState } from '../screenState';
-import { feedPostActions, PostActions } from './postActions';
+import { feedPostActions, PostActions } from '../../ui/posts/postActions';
 
 export const DASHBOARD_PATH = '/api_dashboard.php';
 

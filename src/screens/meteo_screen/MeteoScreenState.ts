@@ -2,7 +2,7 @@ import { settings } from '../../service/config';
 import { isRecord, readRecord, readRecords, textOf, type JsonRecord } from '../../service/jsonRecord';
 import { CacheKeys } from '../../service/sessionStore';
 import { ScreenState } from '../screenState';
-import { DayPickerDialog } from '../segnalatore_screen/pickers';
+import { DayPickerDialog } from '../../ui/pickers';
 
 export const METEO_PATH = '/api_meteo.php';
 

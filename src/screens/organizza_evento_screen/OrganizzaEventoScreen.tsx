@@ -13,7 +13,8 @@ import { LoadFailed } from '../../ui/LoadFailed';
 import { NetworkImage } from '../../ui/NetworkImage';
 import { Spinner } from '../../ui/Spinner';
 import { useScreenState } from '../screenState';
-import { eventoTexts, shownDay, shownTime, type OrganizzaEventoScreenState } from './OrganizzaEventoScreenState';
+import { shownTime } from '../../ui/pickers';
+import { eventoTexts, shownDay, type OrganizzaEventoScreenState } from './OrganizzaEventoScreenState';
 import './organizzaEvento.css';
 
 export function OrganizzaEventoScreen({ state }: { readonly state: OrganizzaEventoScreenState }) {

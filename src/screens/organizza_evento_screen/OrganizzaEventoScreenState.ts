@@ -6,7 +6,7 @@ import type { AppEnv } from '../../main/appEnv';
 import type { LatLng, MapHandle } from '../../platform/map';
 import { InputSnack } from '../../ui/snackBar';
 import { ScreenState } from '../screenState';
-import { DayPickerDialog, TimePickerDialog } from '../segnalatore_screen/pickers';
+import { DayPickerDialog, TimePickerDialog, type TimeOfDay } from '../../ui/pickers';
 
 export const ORGANIZZA_EVENTO_PATH = '/api_organizza_evento.php';
 
@@ -37,11 +37,6 @@ export const eventoTexts = {
 
 /** The public place-name service allows one request a second from the whole app: one gate for every opening. */
 export const placeNameGate = new RateGate(1000);
-
-export interface TimeOfDay {
-  readonly hour: number;
-  readonly minute: number;
-}
 
 const two = (n: number): string => String(n).padStart(2, '0');
 
@@ -76,14 +71,6 @@ export function dataOra(day: Date, time: TimeOfDay): string {
 /** The day as its box shows it: 1/6/2025. */
 export function shownDay(day: Date): string {
   return `${day.getDate()}/${day.getMonth() + 1}/${day.getFullYear()}`;
-}
-
-/** The time as its box shows it, in the local time format. */
-export function shownTime(time: TimeOfDay): string {
-  return new Date(2000, 0, 1, time.hour, time.minute).toLocaleTimeString('it-IT', {
-    hour: '2-digit',
-    minute: '2-digit',
-  });
 }
 
 /** The friends whose user name holds the text, leaving out those already invited; none for an empty text. */

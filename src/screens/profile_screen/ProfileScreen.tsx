@@ -22,8 +22,8 @@ import { isJsonTrue, isOne, readText, type JsonRecord } from '../../service/json
 import { StaleLine } from '../../ui/KeptCopyLine';
 import { LoadFailed } from '../../ui/LoadFailed';
 import { NetworkImage } from '../../ui/NetworkImage';
-import { _PostCard } from '../dashboard_screen/PostCard';
-import { isLiked } from '../dashboard_screen/postActions';
+import { PostCard } from '../../ui/posts/PostCard';
+import { isLiked } from '../../ui/posts/postActions';
 import { useScreenState } from '../screenState';
 import { friendShortName, friendshipButtons, infoRows, profileText, type InfoKind } from './profileRows';
 import { ProfileScreenState } from './ProfileScreenState';
@@ -308,7 +308,7 @@ function _PostsSection({ state, profilo }: { readonly state: ProfileScreenState;
         </div>
       ) : (
         state.posts.map((post, index) => (
-          <_PostCard
+          <PostCard
             key={ProfileScreenState.postKey(post, index)}
             post={post}
             liked={isLiked(post)}

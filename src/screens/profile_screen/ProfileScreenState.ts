@@ -14,8 +14,8 @@ import {
   type JsonRecord,
 } from '../../service/jsonRecord';
 import { CacheKeys } from '../../service/sessionStore';
-import { PostActions, profilePostActions } from '../dashboard_screen/postActions';
-import { _OptionsSheet, type SheetOptionSpec } from '../dashboard_screen/OptionsSheet';
+import { PostActions, profilePostActions } from '../../ui/posts/postActions';
+import { OptionsSheet, type SheetOptionSpec } from '../../ui/posts/OptionsSheet';
 import { ScreenState } from '../screenState';
 import { ProfileEditDraft } from './ProfileEditDraft';
 import { ProfileEditSheet } from './ProfileEditSheet';
@@ -252,7 +252,7 @@ export class ProfileScreenState extends ScreenState {
 
   /** The three dots of another user's profile. */
   async _mostraMenuUtente(): Promise<void> {
-    const choice = await this.env.navigator.showSheet(_OptionsSheet<UserMenuChoice>, {
+    const choice = await this.env.navigator.showSheet(OptionsSheet<UserMenuChoice>, {
       label: 'Opzioni utente',
       options: userMenu,
     });

@@ -9,13 +9,13 @@ import timeOutline from 'ionicons-svg/time-outline.svg?raw';
 import { readText, textOf, type JsonRecord } from '../../service/jsonRecord';
 import { LoadFailed } from '../../ui/LoadFailed';
 import { NetworkImage } from '../../ui/NetworkImage';
+import { shownTime } from '../../ui/pickers';
 import { Spinner } from '../../ui/Spinner';
 import { useScreenState } from '../screenState';
 import {
   categories,
   segnalatoreTexts,
   shownDate,
-  shownTime,
   SegnalatoreScreenState,
   type CategoryKey,
 } from './SegnalatoreScreenState';

@@ -1,7 +1,7 @@
 import { isRecord, textOf, type JsonRecord } from '../../service/jsonRecord';
 import { InputSnack } from '../../ui/snackBar';
 import { ScreenState } from '../screenState';
-import { DayPickerDialog, TimePickerDialog } from './pickers';
+import { DayPickerDialog, TimePickerDialog, type TimeOfDay } from '../../ui/pickers';
 
 export const SEGNALATORE_PATH = '/api_segnalatore.php';
 
@@ -34,11 +34,6 @@ export const segnalatoreTexts = {
   searchFailed: 'Ricerca non riuscita.',
 } as const;
 
-export interface TimeOfDay {
-  readonly hour: number;
-  readonly minute: number;
-}
-
 /** An answer whose `success` is not a JSON boolean is treated like an undecodable one. */
 class WrongAnswerType extends Error {}
 
@@ -68,12 +63,6 @@ export function wireTime(time: TimeOfDay): string {
 /** The day as shown in its box: 05/03/2025. */
 export function shownDate(day: Date): string {
   return `${two(day.getDate())}/${two(day.getMonth() + 1)}/${day.getFullYear()}`;
-}
-
-/** The time as shown in its box, in the local time format. */
-export function shownTime(time: TimeOfDay): string {
-  const at = new Date(2000, 0, 1, time.hour, time.minute);
-  return at.toLocaleTimeString('it-IT', { hour: '2-digit', minute: '2-digit' });
 }
 
 function startOfDay(at: Date): Date {

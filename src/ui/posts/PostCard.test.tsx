@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, render, screen } from '@testing-library/react';
 import type { JsonRecord } from '../../service/jsonRecord';
-import { _PostCard } from './PostCard';
+import { PostCard } from './PostCard';
 
 afterEach(cleanup);
 
@@ -18,13 +18,13 @@ const base: JsonRecord = {
   totale_likes: '7',
 };
 
-function draw(post: JsonRecord, extra: Partial<Parameters<typeof _PostCard>[0]> = {}) {
+function draw(post: JsonRecord, extra: Partial<Parameters<typeof PostCard>[0]> = {}) {
   const actions = { onLike: vi.fn(), onComment: vi.fn(), onShare: vi.fn(), onOptions: vi.fn(), onAuthor: vi.fn() };
-  const view = render(<_PostCard post={post} liked={false} {...actions} {...extra} />);
+  const view = render(<PostCard post={post} liked={false} {...actions} {...extra} />);
   return { ...actions, view };
 }
 
-describe('_PostCard', () => {
+describe('PostCard', () => {
   it('shows name, place · date, text, comment count and like count', () => {
     const { view } = draw(base);
     expect(view.container.querySelector('.qd-post-meta')?.textContent).toBe('Aquileia · 5/3/2024');

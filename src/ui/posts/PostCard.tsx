@@ -1,6 +1,6 @@
-import './dashboard.css';
+import './posts.css';
 import type { ReactNode } from 'react';
-import { Icon } from '../../ui/Icon';
+import { Icon } from '../Icon';
 import chatbubbleOutline from 'ionicons-svg/chatbubble-outline.svg?raw';
 import ellipsisHorizontal from 'ionicons-svg/ellipsis-horizontal.svg?raw';
 import heart from 'ionicons-svg/heart.svg?raw';
@@ -10,8 +10,8 @@ import location from 'ionicons-svg/location.svg?raw';
 import personCircleOutline from 'ionicons-svg/person-circle-outline.svg?raw';
 import shareSocialOutline from 'ionicons-svg/share-social-outline.svg?raw';
 import { readText, textOf, type JsonRecord } from '../../service/jsonRecord';
-import { NetworkImage } from '../../ui/NetworkImage';
-import { _formatDate } from './formatDate';
+import { NetworkImage } from '../NetworkImage';
+import { formatPostDate } from './formatDate';
 
 export interface PostCardProps {
   readonly post: JsonRecord;
@@ -30,12 +30,12 @@ export interface PostCardProps {
 }
 
 /** One post of the board: header, text, picture, comment count and the like / comment / share row. */
-export function _PostCard(props: PostCardProps) {
+export function PostCard(props: PostCardProps) {
   const { post, liked } = props;
   const authorName = props.authorName ?? `${readText(post, 'autore_nome')} ${readText(post, 'autore_cognome')}`;
   const authorPicture = props.authorPicture ?? readText(post, 'autore_immagine');
   const place = readText(post, 'luogo');
-  const date = _formatDate(post.data_creazione);
+  const date = formatPostDate(post.data_creazione);
   const showDate = !props.dateOnlyWhenParsed || date !== '';
   const testo = readText(post, 'testo');
   const picture = post.immagine_url === undefined || post.immagine_url === null ? null : readText(post, 'immagine_url');

@@ -1,10 +1,23 @@
-import './segnalatore.css';
+import './pickers.css';
 import { useState } from 'react';
-import { Dialog } from '../../ui/Dialog';
-import { DayRangeHint, dayOf } from '../../ui/dayRangeHint';
-import type { TimeOfDay } from './SegnalatoreScreenState';
+import type { OverlayProps } from '../main/navigator';
+import { Dialog } from './Dialog';
+import { DayRangeHint, dayOf } from './dayRangeHint';
+
+export interface TimeOfDay {
+  readonly hour: number;
+  readonly minute: number;
+}
 
 const two = (n: number): string => String(n).padStart(2, '0');
+
+/** A time of day as its box shows it, in the local time format. */
+export function shownTime(time: TimeOfDay): string {
+  return new Date(2000, 0, 1, time.hour, time.minute).toLocaleTimeString('it-IT', {
+    hour: '2-digit',
+    minute: '2-digit',
+  });
+}
 
 /** A day as an <input type="date"> value. */
 export function inputDate(day: Date): string {
@@ -30,13 +43,12 @@ export function parseInputTime(value: string): TimeOfDay | null {
   return hour <= 23 && minute <= 59 ? { hour, minute } : null;
 }
 
-interface DayPickerProps {
+interface DayPickerProps extends OverlayProps<Date> {
   /** The dialog's heading; the reporter's own by default. */
   readonly title?: string;
   readonly initial: Date;
   readonly first: Date;
   readonly last: Date;
-  readonly close: (day?: Date) => void;
 }
 
 /** The date picker: a day between `first` and `last`, starting at `initial`. */
@@ -54,7 +66,7 @@ export function DayPickerDialog({ title = "Data dell'accaduto", initial, first, 
       ]}
     >
       <input
-        className="q-dialog-input qs-picker-input"
+        className="q-dialog-input q-picker-input"
         type="date"
         aria-label="Giorno"
         min={inputDate(first)}
@@ -67,11 +79,10 @@ export function DayPickerDialog({ title = "Data dell'accaduto", initial, first, 
   );
 }
 
-interface TimePickerProps {
+interface TimePickerProps extends OverlayProps<TimeOfDay> {
   /** The dialog's heading; the reporter's own by default. */
   readonly title?: string;
   readonly initial: TimeOfDay;
-  readonly close: (time?: TimeOfDay) => void;
 }
 
 /** The time-of-day picker, starting at the current value. */
@@ -88,7 +99,7 @@ export function TimePickerDialog({ title = "Ora dell'accaduto", initial, close }
       ]}
     >
       <input
-        className="q-dialog-input qs-picker-input"
+        className="q-dialog-input q-picker-input"
         type="time"
         aria-label="Ora"
         value={value}

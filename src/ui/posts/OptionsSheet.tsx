@@ -1,7 +1,7 @@
-import './dashboard.css';
+import './posts.css';
 import type { OverlayProps } from '../../main/navigator';
-import { Icon } from '../../ui/Icon';
-import { BottomSheet } from '../../ui/BottomSheet';
+import { Icon } from '../Icon';
+import { BottomSheet } from '../BottomSheet';
 
 export interface SheetOptionSpec<T extends string> {
   readonly value: T;
@@ -16,12 +16,12 @@ interface OptionsSheetProps<T extends string> extends OverlayProps<T> {
 }
 
 /** The options of a post or a comment: a drag handle, one row per option, a small gap. */
-export function _OptionsSheet<T extends string>({ label, options, close }: OptionsSheetProps<T>) {
+export function OptionsSheet<T extends string>({ label, options, close }: OptionsSheetProps<T>) {
   return (
     <BottomSheet label={label} onClose={() => close(undefined)}>
       <div className="qd-options" role="menu" aria-label={label}>
         {options.map((option) => (
-          <_SheetOption key={option.value} option={option} onPress={() => close(option.value)} />
+          <SheetOption key={option.value} option={option} onPress={() => close(option.value)} />
         ))}
       </div>
     </BottomSheet>
@@ -29,7 +29,7 @@ export function _OptionsSheet<T extends string>({ label, options, close }: Optio
 }
 
 /** One option: an icon in a rounded square and its label; danger options in red. */
-export function _SheetOption<T extends string>({
+export function SheetOption<T extends string>({
   option,
   onPress,
 }: {

@@ -12,8 +12,8 @@ import {
   textOf,
   type JsonRecord,
 } from '../../../service/jsonRecord';
-import { ScreenState } from '../../screenState';
-import { _OptionsSheet, type SheetOptionSpec } from '../OptionsSheet';
+import { ScreenState } from '../../../screens/screenState';
+import { OptionsSheet, type SheetOptionSpec } from '../OptionsSheet';
 
 export const COMMENTS_PATH = '/api_post_actions.php';
 
@@ -216,7 +216,7 @@ export class CommentsSheetState extends ScreenState {
       segnala: { value: 'segnala', label: 'Segnala', icon: flagOutline, danger: true },
     };
     const options = commentOptions(comment, this.userId).map((option) => specs[option]);
-    const choice = await this.env.navigator.showSheet(_OptionsSheet<CommentOption>, {
+    const choice = await this.env.navigator.showSheet(OptionsSheet<CommentOption>, {
       label: 'Opzioni commento',
       options,
     });

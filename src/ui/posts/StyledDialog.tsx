@@ -1,7 +1,7 @@
-import './dashboard.css';
+import './posts.css';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { OverlayProps } from '../../main/navigator';
-import { Spinner } from '../../ui/Spinner';
+import { Spinner } from '../Spinner';
 
 interface StyledDialogProps {
   readonly title: string;
@@ -18,7 +18,7 @@ interface StyledDialogProps {
  * two text buttons: "Annulla" in grey and the confirm label, red when it is a
  * dangerous action, gold otherwise. A tap outside counts as "Annulla".
  */
-export function _StyledDialog({ title, children, confirmLabel, danger, busy, onResult }: StyledDialogProps) {
+export function StyledDialog({ title, children, confirmLabel, danger, busy, onResult }: StyledDialogProps) {
   return (
     <div className="q-dialog-layer">
       <div className="q-backdrop" onClick={() => onResult(false)} aria-hidden="true" />
@@ -57,9 +57,9 @@ export function StyledConfirmDialog({
   readonly danger?: boolean;
 } & OverlayProps<boolean>) {
   return (
-    <_StyledDialog title={title} confirmLabel={confirmLabel} danger={danger} onResult={close}>
+    <StyledDialog title={title} confirmLabel={confirmLabel} danger={danger} onResult={close}>
       {question}
-    </_StyledDialog>
+    </StyledDialog>
   );
 }
 
@@ -104,7 +104,7 @@ export function EditPostDialog({
     });
   };
   return (
-    <_StyledDialog title="Modifica Post" confirmLabel="Salva" busy={saving} onResult={onResult}>
+    <StyledDialog title="Modifica Post" confirmLabel="Salva" busy={saving} onResult={onResult}>
       <textarea
         className="q-dialog-input qd-edit-field"
         ref={field}
@@ -114,6 +114,6 @@ export function EditPostDialog({
         autoFocus
         onChange={(event) => setText(event.target.value)}
       />
-    </_StyledDialog>
+    </StyledDialog>
   );
 }

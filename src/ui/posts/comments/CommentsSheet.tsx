@@ -1,8 +1,8 @@
-import '../dashboard.css';
+import '../posts.css';
 import { useEffect, useLayoutEffect, useState, type FormEvent } from 'react';
 import type { OverlayProps } from '../../../main/navigator';
-import { Icon } from '../../../ui/Icon';
-import { Spinner } from '../../../ui/Spinner';
+import { Icon } from '../../Icon';
+import { Spinner } from '../../Spinner';
 import arrowUndoOutline from 'ionicons-svg/arrow-undo-outline.svg?raw';
 import chatbubbleOutline from 'ionicons-svg/chatbubble-outline.svg?raw';
 import chatbubblesOutline from 'ionicons-svg/chatbubbles-outline.svg?raw';
@@ -12,12 +12,12 @@ import ellipsisVertical from 'ionicons-svg/ellipsis-vertical.svg?raw';
 import send from 'ionicons-svg/send.svg?raw';
 import { defaultAvatarUrl } from '../../../service/config';
 import { readText, textOf, type JsonRecord } from '../../../service/jsonRecord';
-import { BottomSheet } from '../../../ui/BottomSheet';
-import { NetworkImage } from '../../../ui/NetworkImage';
-import { useScreenState } from '../../screenState';
+import { BottomSheet } from '../../BottomSheet';
+import { NetworkImage } from '../../NetworkImage';
+import { useScreenState } from '../../../screens/screenState';
 import { isAnswer, type CommentsSheetResult, type CommentsSheetState } from './CommentsSheetState';
-import { StaleLine } from '../../../ui/KeptCopyLine';
-import { LoadFailed } from '../../../ui/LoadFailed';
+import { StaleLine } from '../../KeptCopyLine';
+import { LoadFailed } from '../../LoadFailed';
 
 /** Height of the on-screen keyboard over the page, from the visual viewport (0 without one). */
 export function useKeyboardInset(): number {

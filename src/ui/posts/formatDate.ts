@@ -41,7 +41,7 @@ export function parseDateTime(text: string): DateParts | null {
 }
 
 /** The date of a post card: day/month/year without leading zeros, "" when the text is no date-time. */
-export function _formatDate(value: unknown): string {
+export function formatPostDate(value: unknown): string {
   const parts = parseDateTime(textOf(value) ?? '');
   return parts ? `${parts.day}/${parts.month}/${parts.year}` : '';
 }

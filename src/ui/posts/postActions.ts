@@ -17,7 +17,7 @@ import {
   type JsonRecord,
 } from '../../service/jsonRecord';
 import { openCommentsSheet, type CommentsVariant } from './comments/openCommentsSheet';
-import { _OptionsSheet, type SheetOptionSpec } from './OptionsSheet';
+import { OptionsSheet, type SheetOptionSpec } from './OptionsSheet';
 import { EditPostDialog, StyledConfirmDialog } from './StyledDialog';
 
 export const POST_ACTIONS_PATH = '/api_post_actions.php';
@@ -209,7 +209,7 @@ export class PostActions {
 
   async _mostraOpzioniPost(post: JsonRecord): Promise<void> {
     const options = postOptions(post, this.host.userId());
-    const choice = await this.env.navigator.showSheet(_OptionsSheet<PostOption>, { label: 'Opzioni post', options });
+    const choice = await this.env.navigator.showSheet(OptionsSheet<PostOption>, { label: 'Opzioni post', options });
     if (!choice || !this.host.isMounted()) return;
     switch (choice) {
       case 'segnala': {
