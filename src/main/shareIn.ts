@@ -1,4 +1,3 @@
-import { createElement } from 'react';
 import addCircleOutline from 'ionicons-svg/add-circle-outline.svg?raw';
 import chatbubblesOutline from 'ionicons-svg/chatbubbles-outline.svg?raw';
 import type { PickedImage } from '../platform/imagePicker';
@@ -14,7 +13,7 @@ import {
   type ShareTarget,
   createShareTarget,
 } from '../platform/shareTarget';
-import { MenuSheet, type MenuEntry } from '../ui/MenuSheet';
+import { MenuOverlay, type MenuEntry } from '../ui/MenuSheet';
 import type { AppEnv } from './appEnv';
 import type { ConversationPicker } from '../screens/messaggi_screen/MessaggiScreenState';
 import type { Route } from './navigator';
@@ -107,9 +106,10 @@ export class ShareInHandling {
     if (found && 'problem' in found) this.env.snackBar.error(found.problem);
     else picture = found;
     if (!picture && text === '') return;
-    const choice = await this.env.navigator.showSheet<Destination>((close) =>
-      createElement(MenuSheet<Destination>, { entries: destinations, onPick: close, label: shareInTexts.sheet }),
-    );
+    const choice = await this.env.navigator.showSheet(MenuOverlay<Destination>, {
+      entries: destinations,
+      label: shareInTexts.sheet,
+    });
     if (!choice || !this.shellShown()) return;
     const prepared = picture
       ? await this.prepare(picture, choice === 'post' ? POST_PICTURE_QUALITY : CHAT_PICTURE_QUALITY)

@@ -1,3 +1,4 @@
+import type { OverlayProps } from '../main/navigator';
 import { Icon } from './Icon';
 import { BottomSheet } from './BottomSheet';
 import chevronForward from 'ionicons-svg/chevron-forward.svg?raw';
@@ -51,4 +52,13 @@ export function MenuSheet<T extends string>({ entries, onPick, label }: MenuShee
       </ul>
     </BottomSheet>
   );
+}
+
+/** A menu sheet opened by the navigator (`showSheet(MenuOverlay<T>, { entries, label })`): it closes with the entry picked. */
+export function MenuOverlay<T extends string>({
+  entries,
+  label,
+  close,
+}: Omit<MenuSheetProps<T>, 'onPick'> & OverlayProps<T>) {
+  return <MenuSheet<T> entries={entries} onPick={close} label={label} />;
 }

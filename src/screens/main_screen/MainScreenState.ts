@@ -10,9 +10,10 @@ import {
   POST_PUBLISHED,
   segnalatoreRoute,
 } from '../../main/routes';
+import { MenuOverlay, type MenuEntry } from '../../ui/MenuSheet';
 import { signOut } from '../../main/signOut';
 import { ScreenState } from '../screenState';
-import { AltreMenuSheet, CreaMenuSheet, type AltreChoice } from './ShellMenus';
+import { shellIcons } from './shellIcons';
 import { tabRoutes, type TabScreenState } from './tabs';
 
 export const HEARTBEAT_PERIOD_MS = 60_000;
@@ -26,6 +27,9 @@ export interface TabSlot {
   /** The tab's code could not be loaded: an error line and "Riprova" instead of an empty page. */
   failed: boolean;
 }
+
+type AltreChoice = 'notifiche' | 'forum' | 'notizie' | 'meteo' | 'segnalatore' | 'impostazioni' | 'esci';
+type CreaChoice = 'post' | 'storia' | 'evento';
 
 export class MainScreenState extends ScreenState {
   tabIndex = 0;
@@ -106,7 +110,25 @@ export class MainScreenState extends ScreenState {
   }
 
   async _mostraMenuAltre(): Promise<void> {
-    const choice = await this.env.navigator.showSheet(AltreMenuSheet, { unreadCount: this.unreadCount });
+    const entries: MenuEntry<AltreChoice>[] = [
+      {
+        value: 'notifiche',
+        label: 'Notifiche',
+        icon: shellIcons.notifiche,
+        color: '#ff5c5c',
+        badge: String(this.unreadCount),
+        pill: `${this.unreadCount} nuove`,
+      },
+      { divider: true },
+      { value: 'forum', label: 'Forum', icon: shellIcons.forum, color: '#6ea8ff' },
+      { value: 'notizie', label: 'Notizie FVG', icon: shellIcons.notizie, color: '#4dd0a8' },
+      { value: 'meteo', label: 'Meteo', icon: shellIcons.meteo, color: '#ffb74d' },
+      { value: 'segnalatore', label: 'Segnalatore', icon: shellIcons.segnalatore, color: '#f48fb1' },
+      { value: 'impostazioni', label: 'Impostazioni', icon: shellIcons.impostazioni, color: '#b0bec5' },
+      { divider: true },
+      { value: 'esci', label: 'Esci', icon: shellIcons.esci, color: '#ff5c5c', danger: true },
+    ];
+    const choice = await this.env.navigator.showSheet(MenuOverlay<AltreChoice>, { entries, label: 'Altro' });
     if (!choice || !this.mounted) return;
     const routes: Record<Exclude<AltreChoice, 'esci'>, () => Route> = {
       notifiche: notificheRoute,
@@ -125,7 +147,12 @@ export class MainScreenState extends ScreenState {
 
   async _mostraMenuCrea(): Promise<void> {
     this.env.platform.haptics.medium();
-    const choice = await this.env.navigator.showSheet(CreaMenuSheet, {});
+    const entries: MenuEntry<CreaChoice>[] = [
+      { value: 'post', label: 'Crea Nuovo Post', icon: shellIcons.post, color: '#ffc44d' },
+      { value: 'storia', label: 'Aggiungi Storia', icon: shellIcons.storia, color: '#ce93d8' },
+      { value: 'evento', label: 'Organizza Evento', icon: shellIcons.evento, color: '#4dd0a8' },
+    ];
+    const choice = await this.env.navigator.showSheet(MenuOverlay<CreaChoice>, { entries, label: 'Crea' });
     if (!choice || !this.mounted) return;
     if (choice === 'post') await this._creaPost();
     if (choice === 'evento') this.open(organizzaEventoRoute());
@@ -133,9 +160,7 @@ export class MainScreenState extends ScreenState {
 
   /** The composer; a post it published shows at the top of the feed, which comes into view. */
   async _creaPost(): Promise<void> {
-    const route = creaPostRoute();
-    if (!route) return;
-    const result = await this.env.navigator.push(route);
+    const result = await this.env.navigator.push(creaPostRoute());
     if (result !== POST_PUBLISHED || !this.mounted) return;
     if (this.tabIndex !== 0) this.setState(() => (this.tabIndex = 0));
     (this.tabs[0]?.instance?.state as TabScreenState | undefined)?.onPostPublished?.();

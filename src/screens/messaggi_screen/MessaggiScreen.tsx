@@ -18,7 +18,7 @@ export function MessaggiScreen({ state }: { readonly state: MessaggiScreenState 
     <PullToRefresh className="q-page q-msg" onRefresh={() => state._aggiorna()}>
       {state.picker ? (
         <header className="q-msg-picker-header">
-          <button type="button" className="q-icon-button" aria-label="Indietro" onClick={() => state._chiudi()}>
+          <button type="button" className="q-icon-button" aria-label="Indietro" onClick={() => state.close()}>
             <Icon svg={arrowBack} />
           </button>
           <h1 className="q-msg-title q-msg-picker-title">Invia a…</h1>

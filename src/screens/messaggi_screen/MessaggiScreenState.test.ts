@@ -132,7 +132,7 @@ describe('MessaggiScreenState as a picker', () => {
   it('closed without a choice, it says so', async () => {
     const env = createTestEnv();
     const { state, cancelled } = await openPicker(env);
-    state._chiudi();
+    state.close();
     await settle();
     expect(env.navigator.top?.route.name).toBe('MainScreen');
     expect(cancelled()).toBe(1);

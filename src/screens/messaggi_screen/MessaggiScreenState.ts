@@ -150,11 +150,6 @@ export class MessaggiScreenState extends ScreenState {
     if (this.picker && !this.picked) this.picker.cancelled();
   }
 
-  /** The picker's back arrow. */
-  _chiudi(): void {
-    this.env.navigator.popEntryOf(this);
-  }
-
   /** A tap on a conversation: the chat, then the list again when it closes (the old list stays meanwhile). */
   async _apriChat(conversazione: JsonRecord): Promise<void> {
     if (this.picker) {
