@@ -3,11 +3,9 @@ import { verifyRoute } from '../../main/routes';
 import type { PickedImage } from '../../platform/imagePicker';
 import { privacyUrl, termsUrl } from '../../service/config';
 import type { FilePart } from '../../service/http';
-import { refusalMessage, succeeded } from '../../service/jsonRecord';
-import { ScreenState } from '../screenState';
+import { AccountFormState } from '../accountFormState';
 import { addDays, calendarDateOf, formatIsoDate, formatShownDate, type CalendarDate } from './birthDate';
 import { pickDate } from './datePicker';
-import { FormError } from '../../ui/formError';
 import { pickPicture, releasePreview } from '../../platform/picturePreview';
 
 export const registerTexts = {
@@ -34,20 +32,8 @@ export const sentimentaleChoices: readonly { readonly value: Exclude<Sentimental
 export type TextFieldName =
   'nome' | 'cognome' | 'email' | 'password' | 'citta' | 'username' | 'biografia' | 'scuola' | 'passione';
 
-export class RegisterScreenState extends ScreenState {
+export class RegisterScreenState extends AccountFormState {
   step: 1 | 2 = 1;
-  busy = false;
-  private readonly error = new FormError();
-  get errorText(): string {
-    return this.error.text;
-  }
-  set errorText(text: string) {
-    this.error.text = text;
-  }
-  /** Counts the errors set, so that the box comes into view each time. */
-  get errorSeq(): number {
-    return this.error.seq;
-  }
   readonly fields: Record<TextFieldName, string> = {
     nome: '',
     cognome: '',
@@ -154,8 +140,7 @@ export class RegisterScreenState extends ScreenState {
   async _registrati(): Promise<void> {
     if (this.busy) return;
     if (this.fields.username === '' || this.fields.scuola === '' || !this.termsAccepted) {
-      this.setState(() => (this.errorText = registerTexts.step2Incomplete));
-      return;
+      return this.showError(registerTexts.step2Incomplete);
     }
     const birthDate = this.birthDate;
     if (birthDate === null) {
@@ -167,10 +152,6 @@ export class RegisterScreenState extends ScreenState {
       });
       return;
     }
-    this.setState(() => {
-      this.busy = true;
-      this.errorText = '';
-    });
     const f = this.fields;
     const email = f.email.trim();
     const textFields = {
@@ -189,20 +170,12 @@ export class RegisterScreenState extends ScreenState {
     const files: FilePart[] = this.picture
       ? [{ field: 'immagine', file: this.picture.blob, fileName: this.picture.fileName }]
       : [];
-    try {
-      const reply = await this.env.service.postMultipart('/api_register.php', textFields, files);
-      if (!this.mounted) return;
-      const answer = reply.json();
-      if (succeeded(answer)) {
-        void this.env.navigator.push(verifyRoute(email));
-      } else {
-        this.setState(() => (this.errorText = refusalMessage(answer, registerTexts.refusedFallback)));
-      }
-    } catch {
-      if (!this.mounted) return;
-      this.setState(() => (this.errorText = registerTexts.connectionError));
-    }
-    this.setState(() => (this.busy = false));
+    await this.submit({
+      send: () => this.env.service.postMultipart('/api_register.php', textFields, files),
+      refusedText: registerTexts.refusedFallback,
+      failedText: registerTexts.connectionError,
+      confirmed: () => void this.env.navigator.push(verifyRoute(email)),
+    });
   }
 
   /** The top bar's back arrow: from step 2 back to step 1, from step 1 out of the screen. */

@@ -53,7 +53,7 @@ export function VerifyScreen({ state }: { readonly state: VerifyScreenState }) {
             <BusyButton
               label="VERIFICA E ACCEDI"
               icon={checkmark}
-              busy={state.verifying}
+              busy={state.busy}
               busyLabel="Verifica in corso"
               onPress={() => void state._verificaCodice()}
             />

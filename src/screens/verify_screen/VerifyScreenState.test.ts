@@ -108,7 +108,7 @@ describe('_verificaCodice', () => {
     typeDigits(state, '123456');
     await settle();
     expect(state.errorText).toBe(text);
-    expect(state.verifying).toBe(false);
+    expect(state.busy).toBe(false);
     expect(await env.session.userId()).toBeNull();
     expect(env.navigator.top!.route.name).toBe('VerifyScreen');
     expect(state._fullCode).toBe('123456');

@@ -1,8 +1,7 @@
 import type { AppEnv } from '../../main/appEnv';
 import { mainRoute } from '../../main/routes';
 import { readRecord, refusalMessage, succeeded } from '../../service/jsonRecord';
-import { ScreenState } from '../screenState';
-import { FormError } from '../../ui/formError';
+import { AccountFormState } from '../accountFormState';
 
 export const verifyTexts = {
   incompleteCode: 'Inserisci tutte e 6 le cifre del codice.',
@@ -18,26 +17,14 @@ export const CODE_LENGTH = 6;
 /** A verification answer whose `user.id` is not a JSON integer. */
 class InvalidVerifiedUserError extends Error {}
 
-export class VerifyScreenState extends ScreenState {
+export class VerifyScreenState extends AccountFormState {
   /** The six boxes' texts. */
   readonly digits: string[] = Array.from({ length: CODE_LENGTH }, () => '');
   /** The box that should hold the input focus; null: none. */
   focusIndex: number | null = 0;
   /** Bumped at each focus move, so the view applies it even to the same box. */
   focusRequest = 0;
-  verifying = false;
   resending = false;
-  private readonly error = new FormError();
-  get errorText(): string {
-    return this.error.text;
-  }
-  set errorText(text: string) {
-    this.error.text = text;
-  }
-  /** Counts the errors set, so that the box comes into view each time. */
-  get errorSeq(): number {
-    return this.error.seq;
-  }
   infoText = '';
   /** Bumped at each refused code: the card gives a small jolt. */
   jolts = 0;
@@ -99,26 +86,18 @@ export class VerifyScreenState extends ScreenState {
     if (index === CODE_LENGTH - 1) void this._verificaCodice();
   }
 
+  /** "Verifica" (or the sixth digit): the code to the service; a confirmed code signs the new user in. */
   async _verificaCodice(): Promise<void> {
-    if (this.verifying) return;
+    if (this.busy) return;
     const code = this._fullCode;
-    if (code.length !== CODE_LENGTH || !/^\d{6}$/.test(code)) {
-      this.setState(() => {
-        this.errorText = verifyTexts.incompleteCode;
-        this.infoText = '';
-      });
-      return;
-    }
-    this.setState(() => {
-      this.verifying = true;
-      this.errorText = '';
-      this.infoText = '';
-    });
-    try {
-      const reply = await this.env.service.postJson('/api_verify.php', { email: this.email, code });
-      if (!this.mounted) return;
-      const answer = reply.json();
-      if (succeeded(answer)) {
+    this.setState(() => (this.infoText = ''));
+    if (code.length !== CODE_LENGTH || !/^\d{6}$/.test(code)) return this.showError(verifyTexts.incompleteCode);
+    await this.submit({
+      send: () => this.env.service.postJson('/api_verify.php', { email: this.email, code }),
+      refusedText: verifyTexts.refusedFallback,
+      failedText: verifyTexts.connectionError,
+      onlyFalseRefuses: true,
+      confirmed: async (answer) => {
         const user = readRecord(answer, 'user');
         const id = user?.id;
         if (typeof id !== 'number' || !Number.isSafeInteger(id)) throw new InvalidVerifiedUserError();
@@ -126,18 +105,10 @@ export class VerifyScreenState extends ScreenState {
         const token = typeof user?.api_token === 'string' ? user.api_token : null;
         await this.env.session.recordVerifiedRegistration(id, token);
         if (this.mounted) void this.env.navigator.pushAndRemoveUntil(mainRoute());
-        return;
-      }
-      // Only a `success` of false refuses the code; any other value is a fault of the answer, not a wrong code.
-      if (answer.success !== false) throw new TypeError('success is not a boolean');
-      this.setState(() => {
-        this.errorText = refusalMessage(answer, verifyTexts.refusedFallback);
-        this.jolts += 1;
-      });
-    } catch {
-      this.setState(() => (this.errorText = verifyTexts.connectionError));
-    }
-    this.setState(() => (this.verifying = false));
+        return 'leaving' as const;
+      },
+      refused: () => this.setState(() => (this.jolts += 1)),
+    });
   }
 
   async _reinviaCodice(): Promise<void> {
