@@ -285,8 +285,8 @@ async function main() {
 
   await ensureDependencies();
   if (options.build) {
-    say('Building the app: vite build --mode standin');
-    const built = await buildApp();
+    say('Building the app: VITE_TEST_HOOKS=1 vite build --mode standin');
+    const built = await buildApp({ env: { VITE_TEST_HOOKS: '1' } });
     if (built !== 0) throw new Error(`vite build failed (exit code ${built})`);
   }
   if (!fs.existsSync(path.join(root, 'dist', 'index.html')))

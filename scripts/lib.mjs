@@ -110,12 +110,15 @@ export function buildApp(options) {
 
 /**
  * Builds the app for the stand-in service on this machine: with the
- * development push channel (VITE_DEV_PUSH=1) and the development hook that
- * shares a picture or a text into the app (VITE_DEV_SHARE=1), which a release
- * build never has.
+ * development push channel (VITE_DEV_PUSH=1), the development hook that
+ * shares a picture or a text into the app (VITE_DEV_SHARE=1) and the probes
+ * the bench reads (VITE_TEST_HOOKS=1), which a release build never has.
  */
 export function buildDevApp(options = {}) {
-  return buildApp({ ...options, env: { ...options.env, VITE_DEV_PUSH: '1', VITE_DEV_SHARE: '1' } });
+  return buildApp({
+    ...options,
+    env: { ...options.env, VITE_DEV_PUSH: '1', VITE_DEV_SHARE: '1', VITE_TEST_HOOKS: '1' },
+  });
 }
 
 /** Absolute path of `name` on PATH, or null. */

@@ -13,6 +13,8 @@ interface ImportMetaEnv {
   readonly VITE_DEV_PUSH?: string;
   /** "1": the build has the development hook that shares a picture or a text into the app (never for release). */
   readonly VITE_DEV_SHARE?: string;
+  /** "1": the build carries the probes the bench reads (rows the room renders); never for release. */
+  readonly VITE_TEST_HOOKS?: string;
 }
 
 interface ImportMeta {

@@ -177,6 +177,9 @@ export async function run(ctx) {
       await card.getByRole('button', { name: 'Entra' }).tap();
       const openMs = (await (await shown).jsonValue()) - (await page.evaluate(() => window.__tappedAt));
       await page.waitForTimeout(2_500); // the first polls and the scroll settle
+      // The rows drawn on opening were counted, unless the app was built without its test hooks.
+      if ((await page.evaluate(() => window.__quibloRoomRowRenders.count)) === 0)
+        throw new Error('the app counts no rows: build it with VITE_TEST_HOOKS=1 (npm run bench does)');
       const same = await measurePoll(page);
       let texts = [];
       const fresh = await measurePoll(page, () => {

@@ -277,7 +277,8 @@ interface ItemProps {
 type RenderProbe = { __quibloRoomRowRenders?: { count: number } };
 
 const _MessageItem = memo(function MessageItem({ record, index, highlighted, state }: ItemProps) {
-  const probe = (globalThis as RenderProbe).__quibloRoomRowRenders;
+  const probe =
+    import.meta.env.VITE_TEST_HOOKS === '1' ? (globalThis as RenderProbe).__quibloRoomRowRenders : undefined;
   if (probe) probe.count += 1;
   const press = useLongPress({ onLongPress: () => void state._showMsgOptions(record, index) });
   const mine = record.is_me === true;
