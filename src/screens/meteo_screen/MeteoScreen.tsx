@@ -21,16 +21,8 @@ import { KeptCopyLine } from '../../ui/KeptCopyLine';
 import { LoadFailed } from '../../ui/LoadFailed';
 import { Spinner } from '../../ui/Spinner';
 import { useScreenState } from '../screenState';
-import {
-  dayRows,
-  hourCells,
-  nowView,
-  pastView,
-  shownDay,
-  type Mood,
-  type MeteoScreenState,
-  type WeatherIcon,
-} from './MeteoScreenState';
+import type { MeteoScreenState } from './MeteoScreenState';
+import { dayRows, hourCells, nowView, pastView, shownDay, type Mood, type WeatherIcon } from './meteoRecords';
 import './meteo.css';
 
 const ICONS: Record<Exclude<WeatherIcon, 'none'>, string> = {
