@@ -21,7 +21,7 @@ describe('SnackBarHost', () => {
     void env.navigator.push({ name: 'A', create: () => ({ view: null }) });
     await vi.advanceTimersByTimeAsync(0);
     env.snackBar.inputError('Devi selezionare un utente da segnalare.');
-    void env.navigator.showSheet(() => null);
+    void env.navigator.showSheet(() => null, {});
     await vi.advanceTimersByTimeAsync(0);
     expect(env.snackBar.getSnapshot()).not.toBeNull();
     env.navigator.closeOverlay(env.navigator.openOverlays[0]!.id, undefined);
