@@ -1,5 +1,6 @@
 import { useEffect, useRef, type KeyboardEvent } from 'react';
 import alertCircle from 'ionicons-svg/alert-circle.svg?raw';
+import at from 'ionicons-svg/at.svg?raw';
 import { Icon } from './Icon';
 import { Spinner } from './Spinner';
 
@@ -55,6 +56,37 @@ export function BusyButton({ label, icon, busy, busyLabel, onPress }: BusyButton
         </>
       )}
     </button>
+  );
+}
+
+interface EmailFieldProps {
+  readonly id: string;
+  readonly placeholder: string;
+  readonly value: string;
+  readonly onChange: (value: string) => void;
+}
+
+/** "LA TUA EMAIL" and its field (sign-in, password recovery). */
+export function EmailField({ id, placeholder, value, onChange }: EmailFieldProps) {
+  return (
+    <>
+      <label className="q-field-label" htmlFor={id}>
+        LA TUA EMAIL
+      </label>
+      <div className="q-field">
+        <Icon className="q-field-icon" svg={at} />
+        <input
+          id={id}
+          type="email"
+          inputMode="email"
+          autoComplete="email"
+          placeholder={placeholder}
+          value={value}
+          onChange={(event) => onChange(event.target.value)}
+          onKeyDown={preventSubmit}
+        />
+      </div>
+    </>
   );
 }
 

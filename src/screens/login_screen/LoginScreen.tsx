@@ -1,6 +1,5 @@
 import './login.css';
 import { Icon } from '../../ui/Icon';
-import at from 'ionicons-svg/at.svg?raw';
 import chatbubbles from 'ionicons-svg/chatbubbles.svg?raw';
 import eyeOffOutline from 'ionicons-svg/eye-off-outline.svg?raw';
 import eyeOutline from 'ionicons-svg/eye-outline.svg?raw';
@@ -15,7 +14,7 @@ import { AccountBackground } from '../../ui/AccountBackground';
 import { useWideLayout } from '../../ui/useWideLayout';
 import { useScreenState } from '../screenState';
 import type { LoginScreenState } from './LoginScreenState';
-import { BusyButton, ErrorBox, preventSubmit } from '../../ui/formParts';
+import { BusyButton, EmailField, ErrorBox, preventSubmit } from '../../ui/formParts';
 
 export function LoginScreen({ state }: { readonly state: LoginScreenState }) {
   useScreenState(state);
@@ -116,22 +115,12 @@ function _FormCard({ state, wide }: { readonly state: LoginScreenState; readonly
   return (
     <div className={`q-card q-login-card${wide ? ' q-login-card-wide' : ''}`}>
       <ErrorBox text={state.errorText} seq={state.errorSeq} />
-      <label className="q-field-label" htmlFor="login-email">
-        LA TUA EMAIL
-      </label>
-      <div className="q-field">
-        <Icon className="q-field-icon" svg={at} />
-        <input
-          id="login-email"
-          type="email"
-          inputMode="email"
-          autoComplete="email"
-          placeholder="La tua Email"
-          value={state.email}
-          onChange={(event) => state.setEmail(event.target.value)}
-          onKeyDown={preventSubmit}
-        />
-      </div>
+      <EmailField
+        id="login-email"
+        placeholder="La tua Email"
+        value={state.email}
+        onChange={(email) => state.setEmail(email)}
+      />
       <label className="q-field-label" htmlFor="login-password">
         PASSWORD
       </label>

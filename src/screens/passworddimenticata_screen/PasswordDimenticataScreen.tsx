@@ -2,7 +2,6 @@ import '../../ui/accountForms.css';
 import './passworddimenticata.css';
 import { Icon } from '../../ui/Icon';
 import arrowBack from 'ionicons-svg/arrow-back.svg?raw';
-import at from 'ionicons-svg/at.svg?raw';
 import informationCircle from 'ionicons-svg/information-circle.svg?raw';
 import keyOutline from 'ionicons-svg/key-outline.svg?raw';
 import lockClosedOutline from 'ionicons-svg/lock-closed-outline.svg?raw';
@@ -12,7 +11,7 @@ import timeOutline from 'ionicons-svg/time-outline.svg?raw';
 import { AccountBackground } from '../../ui/AccountBackground';
 import { useScreenState } from '../screenState';
 import type { PasswordDimenticataScreenState } from './PasswordDimenticataScreenState';
-import { BusyButton, ErrorBox, preventSubmit } from '../../ui/formParts';
+import { BusyButton, EmailField, ErrorBox } from '../../ui/formParts';
 
 export function PasswordDimenticataScreen({ state }: { readonly state: PasswordDimenticataScreenState }) {
   useScreenState(state);
@@ -66,22 +65,12 @@ export function PasswordDimenticataScreen({ state }: { readonly state: PasswordD
 function _Form({ state }: { readonly state: PasswordDimenticataScreenState }) {
   return (
     <>
-      <label className="q-field-label" htmlFor="recovery-email">
-        LA TUA EMAIL
-      </label>
-      <div className="q-field">
-        <Icon className="q-field-icon" svg={at} />
-        <input
-          id="recovery-email"
-          type="email"
-          inputMode="email"
-          autoComplete="email"
-          placeholder="mario.rossi@email.it"
-          value={state.email}
-          onChange={(event) => state.setEmail(event.target.value)}
-          onKeyDown={preventSubmit}
-        />
-      </div>
+      <EmailField
+        id="recovery-email"
+        placeholder="mario.rossi@email.it"
+        value={state.email}
+        onChange={(email) => state.setEmail(email)}
+      />
       <ErrorBox text={state.errorText} seq={state.errorSeq} className="q-recovery-error" />
       <BusyButton
         label="INVIA LINK DI RECUPERO"
