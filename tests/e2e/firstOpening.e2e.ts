@@ -105,7 +105,15 @@ interface Opening {
 
 function openings(community: string, partner: string): readonly Opening[] {
   return [
-    { name: 'MainScreen', open: async () => undefined },
+    {
+      name: 'MainScreen',
+      // The shell draws before its tabs' code has loaded: its looks are taken once each tab has drawn.
+      open: async (page) => {
+        for (const tab of ['DashboardScreen', 'CercaScreen', 'MessaggiScreen']) {
+          await expect(screen(page, 'MainScreen').locator(`[data-tab="${tab}"] > :not(.q-tab-empty)`)).toBeAttached();
+        }
+      },
+    },
     { name: 'ImpostazioniScreen', open: (page) => fromMenu(page, 'Altro', 'Impostazioni') },
     {
       name: 'CreaForumScreen',
