@@ -5,11 +5,11 @@ import globals from 'globals';
 
 /**
  * An import of another screen's own files (`../<name>_screen/<file>`, or `screens/<name>_screen/<file>` from
- * src/ui/); `allowed` is a lookahead for paths let through. A screen's folder itself (its index.ts) stays allowed.
+ * src/ui/). A screen's folder itself (its index.ts) stays allowed.
  */
-function otherScreensFiles(allowed = '') {
+function otherScreensFiles() {
   return {
-    regex: `^(?:\\.\\./)+(?:screens/)?${allowed}[a-z_]+_screen/(?!index$)`,
+    regex: `^(?:\\.\\./)+(?:screens/)?[a-z_]+_screen/(?!index$)`,
     message: 'Open another screen through its index.ts; move what screens share to src/ui/.',
   };
 }
@@ -31,16 +31,6 @@ export default tseslint.config(
     // A screen reaches another screen only through its index.ts (to open it); what two screens share lives in src/ui/.
     files: ['src/screens/**/*.{ts,tsx}', 'src/ui/**/*.{ts,tsx}'],
     rules: { 'no-restricted-imports': ['error', { patterns: [otherScreensFiles()] }] },
-  },
-  {
-    // The community room still borrows the chat's long press and lightbox; this exception goes when they move to src/ui/.
-    files: ['src/screens/forum_dentro_screen/**/*.{ts,tsx}'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        { patterns: [otherScreensFiles('(?!chat_screen/(?:useLongPress|FullscreenImage)$)')] },
-      ],
-    },
   },
   {
     files: ['server/**/*.ts', 'scripts/**/*.{js,mjs,ts}', 'tests/**/*.ts', '*.config.{js,ts}'],

@@ -2,6 +2,7 @@ import { useEffect, useRef, type KeyboardEvent } from 'react';
 import alertCircle from 'ionicons-svg/alert-circle.svg?raw';
 import at from 'ionicons-svg/at.svg?raw';
 import { Icon } from './Icon';
+import { reducedMotion } from './motion';
 import { Spinner } from './Spinner';
 
 interface ErrorBoxProps {
@@ -21,9 +22,7 @@ export function ErrorBox({ text, seq, className }: ErrorBoxProps) {
   useEffect(() => {
     const element = box.current;
     if (text === '' || !element || typeof element.scrollIntoView !== 'function') return;
-    const still =
-      typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches;
-    element.scrollIntoView({ block: 'nearest', behavior: still ? 'auto' : 'smooth' });
+    element.scrollIntoView({ block: 'nearest', behavior: reducedMotion() ? 'auto' : 'smooth' });
   }, [text, seq]);
   if (text === '') return null;
   return (

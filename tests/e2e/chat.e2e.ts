@@ -77,11 +77,11 @@ test('two users chat: text, picture, typing, reaction, edit and delete for all',
   // A long press on the picture selects it without opening it; a tap opens it full screen.
   await longPress(b, imageB);
   await expect(chatB.getByRole('toolbar', { name: 'Azioni sul messaggio' })).toBeVisible();
-  await expect(b.locator('.q-chat-fullscreen')).toHaveCount(0);
+  await expect(b.locator('.q-lightbox')).toHaveCount(0);
   await imageB.getByRole('button', { name: 'Apri immagine' }).click();
-  await expect(b.locator('.q-chat-fullscreen img')).toBeVisible();
-  await b.locator('.q-chat-fullscreen').click();
-  await expect(b.locator('.q-chat-fullscreen')).toHaveCount(0);
+  await expect(b.locator('.q-lightbox img')).toBeVisible();
+  await b.locator('.q-lightbox').click();
+  await expect(b.locator('.q-lightbox')).toHaveCount(0);
 
   // B reacts; only B sees it (reactions stay on the device).
   await longPress(b, receivedB.locator('.q-chat-bubble'));

@@ -48,11 +48,14 @@ import { jumpToEnd } from '../../ui/glide';
 import { useScreenPart, useScreenState } from '../screenState';
 import { AudioPlayerWidget } from './AudioPlayerWidget';
 import { EmojiKeyboard } from './EmojiKeyboard';
-import { MESSAGES_PART, REACTIONS, type ChatScreenState } from './ChatScreenState';
+import { MESSAGES_PART, type ChatScreenState } from './ChatScreenState';
+import { REACTIONS } from '../../ui/conversation/reactions';
+import { useLongPress } from '../../ui/conversation/useLongPress';
+import { reducedMotion } from '../../ui/motion';
+import { serviceTimeOfDay } from '../../service/serviceTime';
 import type { PickedImage } from '../../platform/imagePicker';
 import {
   deliveryMark,
-  formatTime,
   isAudio,
   isDeleted,
   isEdited,
@@ -63,7 +66,6 @@ import {
   rowKey,
   shownReaction,
 } from './chatRecords';
-import { useLongPress } from './useLongPress';
 import './chat.css';
 import './messageOptions.css';
 
@@ -139,10 +141,6 @@ function _TypingIndicator({ running }: { readonly running: boolean }) {
       <span />
     </span>
   );
-}
-
-function reducedMotion(): boolean {
-  return typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches;
 }
 
 /** Rows a conversation opens with; the older messages join the list right after. */
@@ -708,7 +706,7 @@ function _TimeRow({
   const mark = deliveryMark(record);
   return (
     <span className={`q-chat-time q-chat-time-${tone}`}>
-      <span>{time === null ? '' : formatTime(time)}</span>
+      <span>{serviceTimeOfDay(time)}</span>
       {mine && isEdited(record) ? <small className="q-chat-edited"> modificato</small> : null}
       {mine ? (
         <Icon

@@ -6,7 +6,7 @@ import type { FakeAnswer } from '../../testing/fakeService';
 import { answerFaults } from '../../testing/faults';
 import { _fmt } from './AudioPlayerWidget';
 import { ACTION_FAILED_TEXT, CACHE_WRITE_DELAY_MS, ChatScreenState, DRAFT_WRITE_DELAY_MS } from './ChatScreenState';
-import { deliveryMark, formatTime, isAudio, isDeleted, isImage, parseReactions, shownReaction } from './chatRecords';
+import { deliveryMark, isAudio, isDeleted, isImage, parseReactions, shownReaction } from './chatRecords';
 
 const partner = { id: 9, nome: 'Anna', cognome: null, immagine: null };
 const m1 = { id: 1, da: 9, testo: 'ciao', data: '2024-05-01 14:05:00' };
@@ -818,15 +818,6 @@ describe('records', () => {
     expect(isImage({ temp_image: 'blob:x' })).toBe(true);
     expect(isAudio({ media_type: 'audio' })).toBe(true);
     expect(isAudio({ temp_audio: null })).toBe(false);
-  });
-
-  it.each([
-    ['2024-05-01 14:05:00', '14:05'],
-    ['2024-05-01 09:07:59.123456', '09:07'],
-    ['domani', ''],
-    ['', ''],
-  ])('formatTime(%s) = "%s"', (text, expected) => {
-    expect(formatTime(text)).toBe(expected);
   });
 
   it.each([

@@ -20,9 +20,9 @@ import { CacheKeys, DraftKeys } from '../../service/sessionStore';
 import { textDialog } from '../../ui/dialogs';
 import { ScreenState } from '../screenState';
 import { DeleteSheet } from './DeleteSheet';
-import { FullscreenImage } from './FullscreenImage';
+import { Lightbox } from '../../ui/conversation/Lightbox';
+import { uploadPart } from '../../ui/conversation/uploadPart';
 import {
-  formatTime,
   isFailed,
   isTemp,
   isWaiting,
@@ -42,7 +42,6 @@ export const UPLOAD_TICK_MS = 80;
 export const CACHE_WRITE_DELAY_MS = 1_000;
 /** The draft is stored this long after the last change of the message field. */
 export const DRAFT_WRITE_DELAY_MS = 500;
-export const REACTIONS = ['❤️', '😂', '😮', '😢', '👍', '🔥'] as const;
 /** A delete or an edit that was not confirmed, when the service gives no reason. */
 export const ACTION_FAILED_TEXT = 'Operazione non riuscita. Riprova.';
 
@@ -467,10 +466,6 @@ export class ChatScreenState extends ScreenState {
     this.setState(() => (this.scrollRequest += 1));
   }
 
-  _formatTime(text: string): string {
-    return formatTime(text);
-  }
-
   // --- the message field and the emoji keyboard
 
   _onTextChanged(text: string): void {
@@ -566,9 +561,9 @@ export class ChatScreenState extends ScreenState {
     if (target === null) return;
     const kind: UploadKind | null = imageFile ? 'image' : audio ? 'audio' : null;
     const file: FilePart | null = imageFile
-      ? { field: 'file', file: asOctetStream(imageFile.blob), fileName: lastComponent(imageFile.fileName) }
+      ? uploadPart('file', imageFile.blob, imageFile.fileName, 'immagine.jpg')
       : audio
-        ? { field: 'file', file: asOctetStream(audio.blob), fileName: lastComponent(audio.path) }
+        ? uploadPart('file', audio.blob, audio.path, 'vocale')
         : null;
     this.setState(() => {
       this.text = '';
@@ -829,9 +824,7 @@ export class ChatScreenState extends ScreenState {
 
   /** The picture over a dark veil, zoomable; a tap closes it. */
   async _showFullscreen(url: string): Promise<void> {
-    await this.env.navigator.showDialog((close) =>
-      createElement(FullscreenImage, { src: url, onClose: () => close() }),
-    );
+    await this.env.navigator.showDialog(Lightbox, { src: url });
   }
 
   _openProfile(): void {
@@ -960,13 +953,4 @@ export class ChatScreenState extends ScreenState {
 
 function sameChat(a: OutboxTarget, b: OutboxTarget): boolean {
   return a.kind === 'chat' && b.kind === 'chat' && a.partnerId === b.partnerId;
-}
-
-/** The file part goes out as plain bytes; the service recognises pictures and sounds by their content. */
-function asOctetStream(blob: Blob): Blob {
-  return blob.type === 'application/octet-stream' ? blob : blob.slice(0, blob.size, 'application/octet-stream');
-}
-
-function lastComponent(path: string): string {
-  return path.split(/[\\/]/).pop() || path;
 }

@@ -1,6 +1,6 @@
 import type { OutboxEntry } from '../../main/outbox';
 import { isRecord, parseDecimalInt, textOf, type JsonRecord } from '../../service/jsonRecord';
-import { serviceTimeOfDay, serviceTimestamp } from '../../service/serviceTime';
+import { serviceTimestamp } from '../../service/serviceTime';
 
 /** Deleted for everyone: `is_deleted` is the number 1 or the boolean true. */
 export function isDeleted(record: JsonRecord): boolean {
@@ -61,11 +61,6 @@ export function deliveryMark(record: JsonRecord): DeliveryMark {
   if (isFailed(record)) return 'failed';
   if (isTemp(record)) return 'clock';
   return record.letto === 1 ? 'read' : 'sent';
-}
-
-/** "HH:MM" of a message time on the service's clock (Italian time, whatever the device's zone); "" when unreadable. */
-export function formatTime(text: string): string {
-  return serviceTimeOfDay(text);
 }
 
 /**

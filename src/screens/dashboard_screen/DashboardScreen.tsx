@@ -17,12 +17,9 @@ import { useScreenState } from '../screenState';
 import type { DashboardScreenState } from './DashboardScreenState';
 import { isLiked } from '../../ui/posts/postActions';
 import { PostCard } from '../../ui/posts/PostCard';
+import { reducedMotion } from '../../ui/motion';
 
 const FADE_MS = 550;
-
-function reducedMotion(): boolean {
-  return typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches;
-}
 
 export function DashboardScreen({ state }: { readonly state: DashboardScreenState }) {
   useScreenState(state);

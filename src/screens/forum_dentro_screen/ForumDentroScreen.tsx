@@ -32,16 +32,14 @@ import { StaleLine } from '../../ui/KeptCopyLine';
 import { LoadFailed } from '../../ui/LoadFailed';
 import { NetworkImage } from '../../ui/NetworkImage';
 import { Spinner } from '../../ui/Spinner';
-import { useLongPress } from '../chat_screen/useLongPress';
+import { useLongPress } from '../../ui/conversation/useLongPress';
+import { reducedMotion } from '../../ui/motion';
+import { serviceTimeOfDay } from '../../service/serviceTime';
 import { useScreenPart, useScreenState } from '../screenState';
 import { MESSAGES_PART, type ForumDentroScreenState } from './ForumDentroScreenState';
-import { _formatTime, isStaffRole, memberRole, messageId, typingLine } from './roomRecords';
+import { isStaffRole, memberRole, messageId, typingLine } from './roomRecords';
 import { RoomOutbox } from './RoomOutbox';
 import './forum_dentro.css';
-
-function reducedMotion(): boolean {
-  return typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches;
-}
 
 export function ForumDentroScreen({ state }: { readonly state: ForumDentroScreenState }) {
   useScreenState(state);
@@ -345,7 +343,7 @@ const _MessageItem = memo(function MessageItem({ record, index, highlighted, sta
           {testo !== '' ? <p className="qfd-text">{testo}</p> : null}
           <span className="qfd-meta">
             {edited ? 'modificato ' : ''}
-            {_formatTime(record.data_invio)}
+            {serviceTimeOfDay(record.data_invio)}
           </span>
         </div>
         {reactions.length > 0 ? (

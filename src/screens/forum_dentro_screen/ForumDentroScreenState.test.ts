@@ -11,7 +11,7 @@ import {
   MESSAGES_PART,
   SEND_FAILED_TEXT,
 } from './ForumDentroScreenState';
-import { _formatTime, typingLine } from './roomRecords';
+import { typingLine } from './roomRecords';
 
 const PATH = '/api_forum_dentro.php';
 const OWN_ID = 7;
@@ -762,17 +762,6 @@ describe('ForumDentroScreenState message actions', () => {
 });
 
 describe('room texts', () => {
-  it.each([
-    ['2026-03-05 18:07:00', '18:07'],
-    ['2026-03-05T09:05:59', '09:05'],
-    ['', ''],
-    [null, ''],
-    ['ieri', ''],
-    ['2026-13-05 18:07:00', ''],
-  ])('_formatTime(%j) is %j', (text, time) => {
-    expect(_formatTime(text)).toBe(time);
-  });
-
   it('writes the typing line for one and for several', () => {
     expect(typingLine(['Anna'])).toBe('Anna sta scrivendo…');
     expect(typingLine(['Anna', 'Marco', 'Luca'])).toBe('Anna, Marco, Luca stanno scrivendo…');

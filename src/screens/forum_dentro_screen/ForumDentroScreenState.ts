@@ -14,7 +14,9 @@ import {
   type JsonRecord,
 } from '../../service/jsonRecord';
 import type { PollMessage, Poller } from '../../service/poller';
-import { FullscreenImage } from '../chat_screen/FullscreenImage';
+import { Lightbox } from '../../ui/conversation/Lightbox';
+import { REACTIONS } from '../../ui/conversation/reactions';
+import { uploadPart } from '../../ui/conversation/uploadPart';
 import { ScreenState } from '../screenState';
 import { isMuted, isStaffRole, messageId, replyExcerpt } from './roomRecords';
 import { MemberActionsSheet, MessageOptionsSheet, type MessageChoice } from './RoomSheets';
@@ -32,7 +34,6 @@ export const TYPING_PAUSE_MS = 2_000;
 export const BOTTOM_SLACK = 100;
 /** The part of the screen a poll's new messages redraw (see `useScreenPart`): the message list. */
 export const MESSAGES_PART = 'messages';
-export const REACTION_EMOJI = ['❤️', '😂', '🔥', '👍', '😮', '😢'] as const;
 export const SEND_FAILED_TEXT = 'Messaggio non inviato. Riprova.';
 export const LIKE_FAILED_TEXT = 'Mi piace non salvato. Riprova.';
 export const ACTION_FAILED_TEXT = 'Operazione non riuscita. Riprova.';
@@ -409,15 +410,7 @@ export class ForumDentroScreenState extends ScreenState {
     const text = this.text.trim();
     if ((text === '' && !this.picked) || this.sending || this.ownId === 0) return;
     const picked = this.picked;
-    const files: FilePart[] = picked
-      ? [
-          {
-            field: 'media',
-            file: new Blob([picked.blob], { type: 'application/octet-stream' }),
-            fileName: picked.fileName.split(/[\\/]/).pop() || 'immagine.jpg',
-          },
-        ]
-      : [];
+    const files: FilePart[] = picked ? [uploadPart('media', picked.blob, picked.fileName, 'immagine.jpg')] : [];
     const target = this.outboxTarget();
     if (!this.env.outbox.online || this.env.outbox.hasUnsent(this.ownId, target)) {
       // The outbox takes the picture's preview along with it.
@@ -579,7 +572,7 @@ export class ForumDentroScreenState extends ScreenState {
     this.setState(() => (this.highlightedIndex = index));
     const rows = this._messageOptions(message);
     const choice = await this.env.navigator.showSheet<MessageChoice>((close) =>
-      createElement(MessageOptionsSheet, { emoji: REACTION_EMOJI, rows, onPick: close }),
+      createElement(MessageOptionsSheet, { emoji: REACTIONS, rows, onPick: close }),
     );
     if (!this.mounted) return;
     this.setState(() => (this.highlightedIndex = null));
@@ -706,13 +699,7 @@ export class ForumDentroScreenState extends ScreenState {
 
   _openLightbox(address: string | null): void {
     if (address === null) return;
-    void this.env.navigator.showDialog((close) =>
-      createElement(
-        'div',
-        { className: 'qfd-lightbox' },
-        createElement(FullscreenImage, { src: address, onClose: close }),
-      ),
-    );
+    void this.env.navigator.showDialog(Lightbox, { src: address });
   }
 
   _chiudi(): void {

@@ -1,7 +1,6 @@
 // Reading the room's records: message ids, roles, times, the typing line.
 
-import { isOne, parseDecimalInt, readText, textOf, type JsonRecord } from '../../service/jsonRecord';
-import { serviceTimeOfDay } from '../../service/serviceTime';
+import { isOne, parseDecimalInt, readText, type JsonRecord } from '../../service/jsonRecord';
 
 /** A message's id, or null when it is not a whole number (such a record is never shown). */
 export function messageId(record: JsonRecord): number | null {
@@ -19,11 +18,6 @@ export function memberRole(record: JsonRecord): string {
 
 export function isMuted(forum: JsonRecord | null): boolean {
   return forum !== null && isOne(forum.silenziato);
-}
-
-/** hh:mm of a message's date-time on the service's clock (18:07), whatever the device's zone; "" when unreadable. */
-export function _formatTime(text: unknown): string {
-  return serviceTimeOfDay(textOf(text) ?? '');
 }
 
 /** "Anna sta scrivendo…", "Anna, Marco stanno scrivendo…"; "" for nobody. */

@@ -1,7 +1,8 @@
-import './fullscreenImage.css';
+import './lightbox.css';
 import { useRef, useState, type KeyboardEvent, type PointerEvent, type WheelEvent } from 'react';
 import closeIcon from 'ionicons-svg/close.svg?raw';
-import { Icon } from '../../ui/Icon';
+import type { OverlayProps } from '../../main/navigator';
+import { Icon } from '../Icon';
 
 interface Transform {
   readonly scale: number;
@@ -13,11 +14,12 @@ const MIN_SCALE = 1;
 const MAX_SCALE = 5;
 
 /**
- * A chat picture over a 92 % black veil. Two fingers zoom and pan (the wheel
+ * A picture of a conversation over a 92 % black veil. Two fingers zoom and pan (the wheel
  * and the + and - keys zoom too, 0 goes back); a tap anywhere closes it, and
  * so do its "Chiudi" button and Escape.
  */
-export function FullscreenImage({ src, onClose }: { readonly src: string; readonly onClose: () => void }) {
+export function Lightbox({ src, close }: { readonly src: string } & OverlayProps<void>) {
+  const onClose = () => close();
   const [transform, setTransform] = useState<Transform>({ scale: 1, x: 0, y: 0 });
   const pointers = useRef(new Map<number, { x: number; y: number }>());
   const gesture = useRef<{ distance: number; center: { x: number; y: number }; start: Transform } | null>(null);
@@ -67,7 +69,7 @@ export function FullscreenImage({ src, onClose }: { readonly src: string; readon
 
   return (
     <div
-      className="q-chat-fullscreen"
+      className="q-lightbox"
       role="dialog"
       aria-modal="true"
       aria-label="Immagine a schermo intero"
@@ -78,7 +80,7 @@ export function FullscreenImage({ src, onClose }: { readonly src: string; readon
       onWheel={onWheel}
       onKeyDown={onKeyDown}
     >
-      <button type="button" className="q-chat-fullscreen-close" aria-label="Chiudi" onClick={onClose}>
+      <button type="button" className="q-lightbox-close" aria-label="Chiudi" onClick={onClose}>
         <Icon svg={closeIcon} />
       </button>
       <img
