@@ -305,21 +305,16 @@ describe('ForumDentroScreenState loading and polling', () => {
     state.dispose();
   });
 
-  it('scrolls to the end for new messages only when the list is within 100 units of its end', async () => {
+  it('goes to the end on opening, not for the messages a poll appends', async () => {
     const env = createTestEnv();
     const room = new RoomService(env);
     const state = await openRoom(env);
     await room.answer(data([msg(1)]));
-    for (const [above, scrolls] of [
-      [50, true],
-      [500, false],
-    ] as const) {
-      state.scrollMetrics = () => ({ offset: 1_000 - above, max: 1_000 });
-      const before = state.scrollRequest;
-      vi.advanceTimersByTime(2_000);
-      await room.answer(data([msg(state.lastId + 1), msg(state.lastId + 2)]));
-      expect(state.scrollRequest > before).toBe(scrolls);
-    }
+    const opened = state.scrollRequest;
+    expect(opened).toBeGreaterThan(0);
+    vi.advanceTimersByTime(2_000);
+    await room.answer(data([msg(2), msg(3)]));
+    expect(state.scrollRequest).toBe(opened);
     state.dispose();
   });
 
@@ -336,7 +331,6 @@ describe('ForumDentroScreenState loading and polling', () => {
     await room.answer(data([msg(2), msg(3)]));
     expect([screen.mock.calls.length, list.mock.calls.length]).toEqual([0, 1]);
     expect(ids(state)).toEqual([1, 2, 3]);
-    expect(state.scrollRequest).toBe(2);
     vi.advanceTimersByTime(2_000);
     const screenBefore = screen.mock.calls.length;
     await room.answer(data([msg(4)], { forum: forum({ membri_count: 5 }) }));

@@ -282,7 +282,9 @@ export class ForumDentroScreenState extends ScreenState {
       });
       return;
     }
-    const atBottom = this._isAtBottom();
+    // A load from the start (the opening, a reload after an own message) goes to the end; the list follows the
+    // messages a poll appends by itself, when the user is at the end.
+    const toEnd = message.restart;
     // Messages joining a list on screen change only the list: only it is redrawn.
     const listOnly =
       !message.restart &&
@@ -302,12 +304,12 @@ export class ForumDentroScreenState extends ScreenState {
     if (listOnly) {
       this.setPartState(MESSAGES_PART, () => {
         apply();
-        if (atBottom) this.scrollRequest += 1;
+        if (toEnd) this.scrollRequest += 1;
       });
       return;
     }
     this.setState(apply);
-    if (atBottom) this._scrollToBottom();
+    if (toEnd) this._scrollToBottom();
   }
 
   private notePollFailure(quietMs: number): void {

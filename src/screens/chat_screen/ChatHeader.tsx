@@ -1,0 +1,47 @@
+import arrowBack from 'ionicons-svg/arrow-back.svg?raw';
+import { Icon } from '../../ui/Icon';
+import { StaleLine } from '../../ui/KeptCopyLine';
+import { NetworkImage } from '../../ui/NetworkImage';
+import type { ChatScreenState } from './ChatScreenState';
+import './chatHeader.css';
+
+/** The header (`_Header`): back, the partner (a tap opens their profile) with "Online" or their typing. */
+export function ChatHeader({ state }: { readonly state: ChatScreenState }) {
+  return (
+    <header className="q-chat-header">
+      <button type="button" className="q-chat-back" aria-label="Indietro" onClick={() => state.close()}>
+        <Icon svg={arrowBack} />
+      </button>
+      <button type="button" className="q-chat-partner" onClick={() => state._openProfile()}>
+        <span className="q-chat-avatar">
+          <NetworkImage src={state.partnerPicture} alt="" fallback={<span />} />
+          <span className="q-chat-online-dot" aria-hidden="true" />
+        </span>
+        <span className="q-chat-partner-texts">
+          <span className="q-chat-title">{state.title}</span>
+          <span className="q-chat-status" aria-live="polite">
+            <span className={`q-chat-status-item${state.partnerTyping ? '' : ' q-chat-status-shown'}`}>Online</span>
+            <span
+              className={`q-chat-status-item${state.partnerTyping ? ' q-chat-status-shown' : ''}`}
+              aria-label={state.partnerTyping ? 'Sta scrivendo' : undefined}
+            >
+              <TypingIndicator running={state.partnerTyping} />
+            </span>
+          </span>
+        </span>
+      </button>
+      {state.stale ? <StaleLine className="q-chat-stale" /> : null}
+    </header>
+  );
+}
+
+/** Three bobbing dots; they move only while shown. */
+function TypingIndicator({ running }: { readonly running: boolean }) {
+  return (
+    <span className={`q-chat-typing${running ? ' q-chat-typing-running' : ''}`} aria-hidden="true">
+      <span />
+      <span />
+      <span />
+    </span>
+  );
+}

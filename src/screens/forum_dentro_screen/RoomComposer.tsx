@@ -1,0 +1,73 @@
+import type { RefObject } from 'react';
+import addCircleOutline from 'ionicons-svg/add-circle-outline.svg?raw';
+import arrowUndo from 'ionicons-svg/arrow-undo.svg?raw';
+import close from 'ionicons-svg/close.svg?raw';
+import closeCircle from 'ionicons-svg/close-circle.svg?raw';
+import send from 'ionicons-svg/send.svg?raw';
+import { Icon } from '../../ui/Icon';
+import { Spinner } from '../../ui/Spinner';
+import type { ForumDentroScreenState } from './ForumDentroScreenState';
+import './roomComposer.css';
+
+interface InputBarProps {
+  readonly state: ForumDentroScreenState;
+  readonly fieldRef: RefObject<HTMLTextAreaElement | null>;
+}
+
+/** The composer (`_InputBar`, room variant). */
+export function RoomComposer({ state, fieldRef }: InputBarProps) {
+  return (
+    <div className="qfd-bar">
+      {state.replyUser !== null ? (
+        <div className="qfd-reply-banner">
+          <Icon svg={arrowUndo} />
+          <span className="qfd-reply-banner-text">{`@${state.replyUser}: ${state.replyExcerpt ?? ''}`}</span>
+          <button type="button" className="qfd-x" aria-label="Annulla risposta" onClick={() => state._cancelReply()}>
+            <Icon svg={close} />
+          </button>
+        </div>
+      ) : null}
+      {state.picked !== null ? (
+        <div className="qfd-attachment">
+          <img src={state.picked.previewUrl} alt="" />
+          <span>Immagine allegata</span>
+          <button type="button" className="qfd-x" aria-label="Rimuovi immagine" onClick={() => state._removePicture()}>
+            <Icon svg={closeCircle} />
+          </button>
+        </div>
+      ) : null}
+      <div className="qfd-bar-row">
+        <button
+          type="button"
+          className="qfd-pick"
+          aria-label="Aggiungi immagine"
+          onClick={() => void state._scegliImmagine()}
+        >
+          <Icon svg={addCircleOutline} />
+        </button>
+        <textarea
+          ref={fieldRef}
+          className="qfd-field"
+          rows={1}
+          value={state.text}
+          placeholder="Scrivi nella community…"
+          aria-label="Messaggio"
+          autoCapitalize="sentences"
+          enterKeyHint="enter"
+          onChange={(event) => state._onTextChanged(event.target.value)}
+        />
+        <button
+          type="button"
+          className="qfd-send"
+          aria-label="Invia"
+          aria-disabled={state.sending}
+          onClick={() => {
+            if (!state.sending) void state._invia();
+          }}
+        >
+          {state.sending ? <Spinner className="qfd-send-spinner" label="Invio in corso" /> : <Icon svg={send} />}
+        </button>
+      </div>
+    </div>
+  );
+}

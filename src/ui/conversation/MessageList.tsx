@@ -1,0 +1,256 @@
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type CSSProperties,
+  type MouseEvent,
+  type ReactElement,
+  type ReactNode,
+  type Ref,
+} from 'react';
+import { VList, type VListHandle } from 'virtua';
+import { jumpToEnd } from '../glide';
+import { reducedMotion } from '../motion';
+import './messageList.css';
+
+/** Rows a conversation opens with; the older ones join the list right after. */
+const OPENING_ROWS = 30;
+const JOIN_DELAY_MS = 400;
+/** How close to the end (in pixels) still counts as being at the end. */
+const END_SLACK = 48;
+/** After the opening jump, rows measured at the end keep the list at its end this long. */
+const OPENING_STICK_MS = 1_000;
+/** Room left between a revealed row and the edges of the visible list. */
+const REVEAL_MARGIN = 8;
+
+/** The row drawn above the first message (a spacer under a floating header). */
+const TOP = Symbol('top');
+
+export interface Reveal {
+  /** The message's position in the list's items. */
+  readonly index: number;
+  /** Changed: shown whole again. */
+  readonly request: unknown;
+}
+
+export interface MessageListProps<T> {
+  /** The messages, oldest first. */
+  readonly items: readonly T[];
+  /** Draws message `index` of `items`, keyed. */
+  readonly children: (item: T, index: number) => ReactElement;
+  /** The scroller's class: where it sits is the screen's. */
+  readonly className: string;
+  /** A typical row's height: the guess for rows not measured yet. */
+  readonly itemSize: number;
+  /** Pixels of rows drawn beyond each edge of the visible list. */
+  readonly bufferSize: number;
+  /** Changed: the list goes to its end, whatever the user was reading (the opening, an own message). */
+  readonly endRequest: number;
+  /** A message to show whole once drawn (a selected one, one not sent): again whenever its `request` changes. */
+  readonly reveal?: Reveal | null;
+  /** Drawn above the first message, as the list's first row. */
+  readonly top?: ReactNode;
+  /** A selector, inside the same page, of what covers the list's top edge (a floating header): revealed rows clear it. */
+  readonly coveredBy?: string;
+  readonly onClick?: (event: MouseEvent<HTMLDivElement>) => void;
+}
+
+/**
+ * A conversation's messages, virtualised: only the rows near the screen
+ * exist. One rule keeps the reader at the end: a user at the end (within
+ * END_SLACK) follows new messages, with the slide of `jumpToEnd`; a user who
+ * scrolled up stays where they are; a change of the visible height (the
+ * keyboard, a taller composer) keeps a user at the end there. A long
+ * conversation opens on its last rows, and the older ones join once drawn.
+ */
+export function MessageList<T>({
+  items,
+  children,
+  className,
+  itemSize,
+  bufferSize,
+  endRequest,
+  reveal = null,
+  top,
+  coveredBy,
+  onClick,
+}: MessageListProps<T>) {
+  const listRef = useRef<VListHandle>(null);
+  const wrapRef = useRef<HTMLDivElement>(null);
+  const [phase, setPhase] = useState<'tail' | 'joining' | 'whole'>('tail');
+  const offset = phase === 'tail' ? Math.max(0, items.length - OPENING_ROWS) : 0;
+  const lead = top === undefined ? 0 : 1;
+  const rows = useMemo<readonly (T | typeof TOP)[]>(() => {
+    const shown = offset > 0 ? items.slice(offset) : items;
+    return lead === 1 ? [TOP, ...shown] : shown;
+  }, [items, offset, lead]);
+  const lastRow = useRef(rows.length - 1);
+  lastRow.current = rows.length - 1;
+  const offsetRef = useRef(offset);
+  offsetRef.current = offset;
+  /** Whether the user is at the end, as of the last scroll. */
+  const atEnd = useRef(true);
+  const shownOnce = useRef(false);
+  const stickUntil = useRef(0);
+
+  const jump = useCallback(
+    (animate: boolean) => {
+      const list = listRef.current;
+      if (!list || lastRow.current < lead) return;
+      const element = wrapRef.current?.firstElementChild;
+      if (element instanceof HTMLElement) jumpToEnd(list, element, lastRow.current, animate);
+      else list.scrollToIndex(lastRow.current, { align: 'end' });
+      atEnd.current = true;
+    },
+    [lead],
+  );
+
+  const onScroll = useCallback((position: number) => {
+    const list = listRef.current;
+    if (!list) return;
+    const end = position + list.viewportSize >= list.scrollSize - END_SLACK;
+    // Scrolling away ends the opening's hold on the end.
+    if (!end) stickUntil.current = 0;
+    atEnd.current = end;
+  }, []);
+
+  // Rows measured after the opening jump (their sizes were guesses) keep the list at its end.
+  const onResize = useCallback(() => {
+    if (performance.now() > stickUntil.current) return;
+    listRef.current?.scrollToIndex(lastRow.current, { align: 'end' });
+  }, []);
+
+  // Asked for: to the end. Before the frame is drawn, so the list shows up at its end, and a new
+  // message is drawn in the same frame as the jump to it (the slide then runs on the compositor).
+  useLayoutEffect(() => {
+    if (endRequest === 0) return;
+    const first = !shownOnce.current;
+    shownOnce.current = true;
+    if (first) {
+      stickUntil.current = performance.now() + OPENING_STICK_MS;
+      setTimeout(() => setPhase((p) => (p === 'tail' ? 'joining' : p)), JOIN_DELAY_MS);
+    }
+    jump(!first && !reducedMotion());
+  }, [endRequest, jump]);
+
+  // New messages at the end: a user at the end follows them.
+  const lastItem = items.at(-1);
+  const followed = useRef({ count: items.length, last: lastItem, request: endRequest });
+  useLayoutEffect(() => {
+    const before = followed.current;
+    followed.current = { count: items.length, last: lastItem, request: endRequest };
+    const appended = items.length > before.count && lastItem !== before.last;
+    if (!appended || !shownOnce.current || endRequest !== before.request || !atEnd.current) return;
+    jump(!reducedMotion());
+  }, [items.length, lastItem, endRequest, jump]);
+
+  useEffect(() => {
+    if (phase === 'joining') setPhase('whole');
+  }, [phase]);
+
+  // When the visible list shrinks or grows, a user at the end stays at the end.
+  useEffect(() => {
+    const element = wrapRef.current?.firstElementChild;
+    if (!(element instanceof HTMLElement) || typeof ResizeObserver !== 'function') return;
+    let height = element.clientHeight;
+    const observer = new ResizeObserver(() => {
+      const next = element.clientHeight;
+      if (next === height) return;
+      height = next;
+      if (atEnd.current && shownOnce.current) listRef.current?.scrollToIndex(lastRow.current, { align: 'end' });
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+
+  // The message to show whole, two frames after it was asked for (drawn and measured).
+  const revealRef = useRef(reveal);
+  revealRef.current = reveal;
+  const revealAsked = reveal?.request;
+  useEffect(() => {
+    if (revealRef.current === null) return;
+    let second = 0;
+    const first = requestAnimationFrame(() => {
+      second = requestAnimationFrame(() => {
+        const list = listRef.current;
+        const wrap = wrapRef.current;
+        const index = revealRef.current?.index ?? -1;
+        if (!list || !wrap || index < offsetRef.current) return;
+        revealRow(list, wrap, index - offsetRef.current + lead, coveredBy);
+      });
+    });
+    return () => {
+      cancelAnimationFrame(first);
+      cancelAnimationFrame(second);
+    };
+  }, [revealAsked, lead, coveredBy]);
+
+  return (
+    <div className="q-message-list" ref={wrapRef} onClick={onClick}>
+      <VList
+        ref={listRef}
+        className={className}
+        item={Row}
+        bufferSize={bufferSize}
+        itemSize={itemSize}
+        shift={phase === 'joining'}
+        aria-label="Messaggi"
+        data={rows as (T | typeof TOP)[]}
+        onScroll={onScroll}
+        onResize={onResize}
+      >
+        {(row, at) => (row === TOP ? <div key="top">{top}</div> : children(row as T, at - lead + offset))}
+      </VList>
+    </div>
+  );
+}
+
+/**
+ * Scrolls the list by the least distance that shows row `row` whole, below
+ * what covers the list's top and above its bottom edge. Reads the layout once.
+ */
+function revealRow(list: VListHandle, wrap: HTMLElement, row: number, coveredBy: string | undefined): void {
+  const scroller = wrap.firstElementChild;
+  const element = wrap.querySelector<HTMLElement>(`[data-row="${row}"]`);
+  if (!(scroller instanceof HTMLElement) || !element) {
+    list.scrollToIndex(row, { align: 'nearest' });
+    return;
+  }
+  const view = scroller.getBoundingClientRect();
+  const box = element.getBoundingClientRect();
+  const cover = coveredBy ? wrap.closest('.q-page')?.querySelector(coveredBy)?.getBoundingClientRect() : undefined;
+  const topEdge = Math.max(view.top, cover?.bottom ?? view.top) + REVEAL_MARGIN;
+  const bottomEdge = view.bottom - REVEAL_MARGIN;
+  if (box.bottom > bottomEdge) list.scrollBy(Math.min(box.bottom - bottomEdge, box.top - topEdge));
+  else if (box.top < topEdge) list.scrollBy(box.top - topEdge);
+}
+
+/**
+ * The element around each row. The list draws a row it has not measured yet
+ * hidden, measures it and draws it again in place, all before the frame is
+ * painted; hiding it then showing it restyles every element of the row a
+ * second time. This row is never hidden, so the second pass only moves it.
+ * What every row shares (absolute placement across the whole width, its
+ * containment) is the class `q-message-row`; only its offset is set on the
+ * element, so a new row is one style property to write, not five.
+ */
+function Row({
+  style,
+  index,
+  children,
+  ref,
+}: {
+  readonly style: CSSProperties;
+  readonly index: number;
+  readonly children: ReactNode;
+  readonly ref?: Ref<HTMLDivElement>;
+}) {
+  return (
+    <div ref={ref} className="q-message-row" data-row={index} style={{ top: style.top }}>
+      {children}
+    </div>
+  );
+}
