@@ -1,5 +1,5 @@
 // The outbox: chat and room messages from the moment they are sent until the
-// service has confirmed them. See docs/architecture.md, "The outbox".
+// service has confirmed them. See docs/transports.md, "The outbox".
 
 import type { NetworkStatus } from '../platform/network';
 import { releasePreview } from '../platform/picturePreview';

@@ -36,7 +36,7 @@ function permissionOf(state: string | undefined): PushPermission {
  * answers is taken as the launching message; later taps go to the handler.
  * JavaScript does not run for messages that arrive while the app is in the
  * background: the system draws those with a notification block, the app's
- * native messaging service draws data messages (see docs/architecture.md), so
+ * native messaging service draws data messages (see docs/push-and-android.md), so
  * `onBackgroundMessage` registers nothing here.
  */
 export class CapacitorPushService implements PushService {
@@ -147,7 +147,7 @@ export function bytesBase64(bytes: Uint8Array): string {
  * its properties, and the messaging-style notification with the sender's
  * picture as large icon and as the sender's icon. The plugin's service draws
  * the same notification natively for data messages that arrive in the
- * background (see docs/architecture.md). Taps while the app runs come back as
+ * background (see docs/push-and-android.md). Taps while the app runs come back as
  * "tap" events with the payload; the tap that started the app is the
  * launching message (`CapacitorPushService.getInitialMessage`).
  */

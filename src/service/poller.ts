@@ -1,7 +1,7 @@
 // A screen's periodic requests, behind one small interface so the heavy part
 // (request, decoding, comparison, parsing, sharing) can run off the main thread.
-// The screen state owns the timer and numbers its requests; the poller tells it
-// only what changed. See docs/architecture.md, "Polls".
+// The screen state times its requests itself or hands the pace to the poller
+// (`repeat`); the poller tells it only what changed. See docs/architecture.md, "Polls".
 
 import type { JsonFields, Service } from './http';
 import type { JsonRecord } from './jsonRecord';

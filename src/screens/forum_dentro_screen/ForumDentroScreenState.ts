@@ -93,7 +93,7 @@ export class ForumDentroScreenState extends ScreenState {
   private dataRepeating = false;
   private readonly foregroundSeqs = new Set<number>();
   private waits: { seq: number; resolve: () => void }[] = [];
-  /** Answers to requests older than this reload from the start are not applied (see docs/architecture.md). */
+  /** Answers to requests older than this reload from the start are not applied (see docs/transports.md). */
   private restartFrom = 0;
   private shownIds = new Set<number>();
   /** The number of the data request sent last. */
