@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { FakeAudioPlayerFactory } from '../../platform/audioPlayer';
-import { AudioPlayerWidget } from './AudioPlayerWidget';
+import { _fmt, AudioPlayerWidget } from './AudioPlayerWidget';
 
 afterEach(cleanup);
 
@@ -61,5 +61,16 @@ describe('AudioPlayerWidget', () => {
     expect(factory.players).toHaveLength(2);
     view.unmount();
     expect(factory.players.every((p) => p.released)).toBe(true);
+  });
+});
+
+describe('_fmt', () => {
+  it.each([
+    [75, '01:15'],
+    [0, '00:00'],
+    [61 * 60, '61:00'],
+    [7.9, '00:07'],
+  ])('_fmt(%s) = %s', (seconds, expected) => {
+    expect(_fmt(seconds)).toBe(expected);
   });
 });

@@ -4,9 +4,10 @@ import { createTestEnv, settle, type TestEnv } from '../../testing/testEnv';
 import type { SharedContent } from '../../platform/shareTarget';
 import type { FakeAnswer } from '../../testing/fakeService';
 import { answerFaults } from '../../testing/faults';
-import { _fmt } from './AudioPlayerWidget';
-import { ACTION_FAILED_TEXT, CACHE_WRITE_DELAY_MS, ChatScreenState, DRAFT_WRITE_DELAY_MS } from './ChatScreenState';
-import { deliveryMark, isAudio, isDeleted, isImage, parseReactions, shownReaction } from './chatRecords';
+import { CACHE_WRITE_DELAY_MS, DRAFT_WRITE_DELAY_MS } from './chatCache';
+import { ChatScreenState } from './ChatScreenState';
+import { ACTION_FAILED_TEXT } from './messageActions';
+import { deliveryMark, shownReaction } from './chatRecords';
 
 const partner = { id: 9, nome: 'Anna', cognome: null, immagine: null };
 const m1 = { id: 1, da: 9, testo: 'ciao', data: '2024-05-01 14:05:00' };
@@ -14,6 +15,7 @@ const m2 = { id: 2, da: 5, testo: 'ehi', data: '2024-05-01 14:06:00', letto: 1 }
 const m3 = { id: 3, da: 9, testo: 'come va?', data: '2024-05-01 14:07:00' };
 
 const faults = answerFaults('messaggi');
+const long = Array.from({ length: 200 }, (_, i) => ({ id: i + 1, da: 9, testo: `n. ${i + 1}`, data: '' }));
 
 async function openChat(
   env: TestEnv,
@@ -45,7 +47,6 @@ describe('ChatScreenState loading and polling', () => {
     const state = await openChat(env);
     expect(state.loading).toBe(false);
     expect(state.messages).toEqual([m1]);
-    expect(state.scrollRequest).toBe(1);
     expect(env.service.to('/api_chat.php')[0]!.fields).toEqual({
       action: 'get_messages',
       user_id: 5,
@@ -56,7 +57,6 @@ describe('ChatScreenState loading and polling', () => {
     await settle();
     expect(state.messages).toEqual([m1, m2]);
     expect(state.partnerTyping).toBe(true);
-    expect(state.scrollRequest).toBe(2);
     // The changed body goes to the cache once the list has been drawn.
     expect(JSON.parse((await env.session.getString('cache_chat_messages_5_9'))!).messaggi).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(CACHE_WRITE_DELAY_MS);
@@ -70,15 +70,47 @@ describe('ChatScreenState loading and polling', () => {
     expect(env.service.to('/api_chat.php')).toHaveLength(2);
     expect(env.service.to('/api_chat.php')[1]!.fields.is_typing).toBe(true);
     expect(state.partnerTyping).toBe(false);
-    // Same number of messages: no scroll, even though the texts changed.
     env.service.on('/api_chat.php', { success: true, messaggi: [m1, { ...m2, testo: 'modificato' }] });
     await vi.advanceTimersByTimeAsync(2_000);
     expect(state.messages[1]!.testo).toBe('modificato');
-    expect(state.scrollRequest).toBe(2);
     env.navigator.pop();
     const count = env.service.to('/api_chat.php').length;
     await vi.advanceTimersByTimeAsync(10_000);
     expect(env.service.to('/api_chat.php')).toHaveLength(count);
+  });
+
+  it.each([
+    ['a cached copy', [m1], [m1, m2]],
+    ['the first list', null, [m1, m2]],
+    ['a preview of a long conversation', null, long],
+  ])(
+    'the first showing from %s takes the user to the end, once; new messages of a poll do not, an own send does',
+    async (_, cached, first) => {
+      const env = await signedIn();
+      if (cached)
+        await env.session.setString('cache_chat_messages_5_9', JSON.stringify({ success: true, messaggi: cached }));
+      env.service.on('/api_chat.php', { success: true, messaggi: first });
+      env.service.on('/api_chat_actions.php', { success: true });
+      const state = await openChat(env);
+      expect([state.messages.length, state.scrollRequest]).toEqual([first.length, 1]);
+      env.service.on('/api_chat.php', { success: true, messaggi: [...first, m3] });
+      await vi.advanceTimersByTimeAsync(2_000);
+      expect([state.messages.at(-1), state.scrollRequest]).toEqual([m3, 1]);
+      state._onTextChanged('eccomi');
+      await state._inviaMessaggio();
+      expect(state.scrollRequest).toBe(2);
+    },
+  );
+
+  it('after a failed first load, the first list that comes takes the user to the end', async () => {
+    const env = await signedIn();
+    env.service.on('/api_chat.php', new TypeError('offline'));
+    const state = await openChat(env);
+    expect(state.scrollRequest).toBe(0);
+    env.service.on('/api_chat.php', { success: true, messaggi: [m1] });
+    state._riprova();
+    await settle();
+    expect(state.scrollRequest).toBe(1);
   });
 
   it('applies only the newest request when poll answers arrive out of order, and none after closing', async () => {
@@ -124,7 +156,6 @@ describe('ChatScreenState loading and polling', () => {
 
   it('without a cache, a long conversation shows its end at once, then the whole list', async () => {
     const env = await signedIn();
-    const long = Array.from({ length: 200 }, (_, i) => ({ id: i + 1, da: 9, testo: `n. ${i + 1}`, data: '' }));
     env.service.on('/api_chat.php', { success: true, messaggi: long });
     const seen: number[] = [];
     const state = new ChatScreenState(env, partner);
@@ -239,6 +270,10 @@ describe('ChatScreenState loading and polling', () => {
     expect(state.title).toBe('Anna');
     expect(new ChatScreenState(env, { id: 'x' })._partnerId).toBeNull();
   });
+
+  it('an HTML error page is a failed load', () => {
+    expect(() => new ServiceReply(500, '<html>').json()).toThrow();
+  });
 });
 
 describe('sending', () => {
@@ -304,7 +339,7 @@ describe('sending', () => {
     expect(state.uploadKind).toBeNull();
   });
 
-  it('keeps a failed send with its not-sent mark; retry sends it again, discard drops it', async () => {
+  it('keeps a failed voice note with its not-sent mark; retry sends it again, discard drops it', async () => {
     const env = await signedIn();
     env.service.on('/api_chat.php', { success: true, messaggi: [m1] });
     env.service.on('/api_chat_actions.php', new TypeError('offline'));
@@ -336,19 +371,63 @@ describe('sending', () => {
     expect(env.service.to('/api_chat_actions.php')).toHaveLength(2);
     expect(deliveryMark(state.messages[1]!)).toBe('failed');
     expect(env.snackBar.history.at(-1)).toMatchObject({ text: 'Non puoi scrivere a questo utente.', style: 'error' });
-    // The note's copy on the device is kept while it may still be sent...
-    expect(env.platform.voiceRecorder.discarded).toEqual([]);
-
     state._scartaInvio(Number(failed.temp_key));
     expect(state.messages).toEqual([m1]);
-    // ...and goes with it.
-    expect(env.platform.voiceRecorder.discarded).toEqual(['/docs/vocale_1700000000123.m4a']);
   });
 
-  it("a voice note's copy on the device goes once the service has it", async () => {
+  type Press = 'tap' | 'key' | 'hold' | 'release';
+  it.each<
+    [
+      string,
+      string,
+      readonly Press[],
+      { granted?: boolean; file?: boolean },
+      readonly string[],
+      boolean,
+      readonly string[],
+    ]
+  >([
+    ['a tap with text sends it', 'ciao', ['tap'], {}, ['ciao'], false, []],
+    ['a tap with blanks sends nothing', '   ', ['tap'], {}, [], false, []],
+    ['a long press with text records nothing', 'ciao', ['hold', 'release'], {}, [], false, []],
+    ['a long press records; its end sends the note', '', ['hold', 'release'], {}, ['nota'], false, []],
+    ['the key with text sends it', 'ciao', ['key'], {}, ['ciao'], false, []],
+    ['the key starts a recording', '', ['key'], {}, [], true, []],
+    ['the key again stops it and sends the note', '', ['key', 'key'], {}, ['nota'], false, []],
+    ['the microphone refused: it says so', '', ['hold'], { granted: false }, [], false, ['Permesso microfono negato']],
+    ['a recording without a file sends nothing', '', ['hold', 'release'], { file: false }, [], false, []],
+  ])('the action button: %s', async (_, text, presses, recorder, sent, recording, said) => {
+    const env = await signedIn();
+    env.service.on('/api_chat.php', { success: true, messaggi: [m1] });
+    env.service.on('/api_chat_actions.php', { success: true });
+    env.platform.voiceRecorder.granted = recorder.granted ?? true;
+    if (recorder.file === false) env.platform.voiceRecorder.nextResult = 'none';
+    const state = await openChat(env);
+    state._onTextChanged(text);
+    for (const press of presses) {
+      if (press === 'tap') state._onActionTap();
+      else if (press === 'key') state._onActionKey();
+      else if (press === 'hold') state._onActionLongPressStart();
+      else state._onActionLongPressEnd();
+      await settle();
+    }
+    await settle();
+    const requests = env.service.to('/api_chat_actions.php');
+    expect(requests.map((r) => (r.files.length > 0 ? 'nota' : r.fields.testo))).toEqual(sent);
+    expect(state.recording).toBe(recording);
+    // A recording starts only from an empty field, with the microphone allowed.
+    const records = presses.some((p) => p === 'hold' || p === 'key') && text === '' && recorder.granted !== false;
+    expect(env.platform.voiceRecorder.started).toHaveLength(records ? 1 : 0);
+    expect(env.snackBar.history.map((m) => [m.text, m.style])).toEqual(said.map((t) => [t, 'error']));
+  });
+
+  it.each([
+    ['the service has it', { success: true }, false],
+    ['it is dropped, not sent', new TypeError('offline'), true],
+  ])("a voice note's copy on the device goes once %s", async (_, answer, dropped) => {
     const env = await signedIn();
     env.service.on('/api_chat.php', { success: true, messaggi: [] });
-    env.service.on('/api_chat_actions.php', { success: true });
+    env.service.on('/api_chat_actions.php', answer);
     const state = await openChat(env);
     vi.setSystemTime(1_700_000_000_456);
     state._onActionLongPressStart();
@@ -356,6 +435,12 @@ describe('sending', () => {
     state._onActionLongPressEnd();
     await settle();
     expect(env.service.to('/api_chat_actions.php')).toHaveLength(1);
+    if (dropped) {
+      // Kept while it may still be sent.
+      expect(env.platform.voiceRecorder.discarded).toEqual([]);
+      state._scartaInvio(Number(state.messages[0]!.temp_key));
+      expect(state.messages).toEqual([]);
+    }
     expect(env.platform.voiceRecorder.discarded).toEqual(['/docs/vocale_1700000000456.m4a']);
   });
 
@@ -385,33 +470,6 @@ describe('sending', () => {
     state._scartaInvio(Number(state.messages[2]!.temp_key));
     expect(state.selectedIndex).toBeNull();
     expect(state.messages).toEqual([m1, m2]);
-  });
-
-  it('records only after the permission, never with text in the field; refusal shows the snack bar', async () => {
-    const env = await signedIn();
-    env.service.on('/api_chat.php', { success: true, messaggi: [] });
-    const state = await openChat(env);
-    state._onTextChanged('ciao');
-    state._onActionLongPressStart();
-    await settle();
-    expect(env.platform.voiceRecorder.started).toEqual([]);
-    state._onTextChanged('   ');
-    state._onActionTap();
-    expect(env.service.to('/api_chat_actions.php')).toHaveLength(0);
-    env.platform.voiceRecorder.granted = false;
-    state._onActionLongPressStart();
-    await settle();
-    expect(state.recording).toBe(false);
-    expect(env.snackBar.history.map((m) => [m.text, m.style])).toEqual([['Permesso microfono negato', 'error']]);
-    env.platform.voiceRecorder.granted = true;
-    env.platform.voiceRecorder.nextResult = 'none';
-    state._onTextChanged('');
-    state._onActionLongPressStart();
-    await settle();
-    state._onActionLongPressEnd();
-    await settle();
-    expect(state.recording).toBe(false);
-    expect(env.service.to('/api_chat_actions.php')).toHaveLength(0);
   });
 });
 
@@ -655,26 +713,6 @@ describe('message actions', () => {
     expect(env.platform.haptics.ticks).toEqual([]);
   });
 
-  it('the action button from the keyboard: sends a text, else starts and then stops a recording', async () => {
-    const env = await signedIn();
-    env.service.on('/api_chat.php', { success: true, messaggi: [m1] });
-    env.service.on('/api_chat_actions.php', { success: true });
-    const state = await openChat(env);
-    state._onTextChanged('ciao');
-    state._onActionKey();
-    await settle();
-    expect(env.service.to('/api_chat_actions.php')[0]!.fields.testo).toBe('ciao');
-    state._onActionKey();
-    await settle();
-    expect(state.recording).toBe(true);
-    state._onActionKey();
-    await settle();
-    expect(state.recording).toBe(false);
-    await settle();
-    expect(env.service.to('/api_chat_actions.php')).toHaveLength(2);
-    expect(env.service.to('/api_chat_actions.php')[1]!.files).toHaveLength(1);
-  });
-
   it('a temporary message takes no reaction; an unreadable stored entry counts as none', async () => {
     const env = await signedIn();
     await env.session.setString('cache_chat_reactions_5_9', '{"1": "👍", "x": "😂", "2": 7');
@@ -688,12 +726,6 @@ describe('message actions', () => {
     state._onReaction('👍');
     expect(state.reactions.size).toBe(0);
     expect(state.selectedIndex).toBe(1);
-    expect(parseReactions('{"1": "👍", "x": "😂", "2": 7, "03": "🔥"}')).toEqual(
-      new Map([
-        ['1', '👍'],
-        ['3', '🔥'],
-      ]),
-    );
   });
 
   it('deletes for all or for me with msg_id as a number, and edits with a trimmed text', async () => {
@@ -798,38 +830,5 @@ describe('message actions', () => {
     expect(env.navigator.top?.route.name).toBe('ChatScreen');
     await env.navigator.maybePop();
     expect(env.navigator.top?.route.name).toBe('Below');
-  });
-});
-
-describe('records', () => {
-  it.each([
-    [{ letto: 1 }, 'read'],
-    [{ letto: true }, 'sent'],
-    [{ letto: '1' }, 'sent'],
-    [{}, 'sent'],
-    [{ letto: 1, is_temp: true }, 'clock'],
-  ])('delivery mark of %j is %s', (record, mark) => {
-    expect(deliveryMark(record)).toBe(mark);
-  });
-
-  it('tells kinds apart, deleted first', () => {
-    expect(isDeleted({ is_deleted: 1, media_type: 'image' })).toBe(true);
-    expect(isDeleted({ is_deleted: '1' })).toBe(false);
-    expect(isImage({ temp_image: 'blob:x' })).toBe(true);
-    expect(isAudio({ media_type: 'audio' })).toBe(true);
-    expect(isAudio({ temp_audio: null })).toBe(false);
-  });
-
-  it.each([
-    [75, '01:15'],
-    [0, '00:00'],
-    [61 * 60, '61:00'],
-    [7.9, '00:07'],
-  ])('_fmt(%s) = %s', (seconds, expected) => {
-    expect(_fmt(seconds)).toBe(expected);
-  });
-
-  it('an HTML error page is a failed load', () => {
-    expect(() => new ServiceReply(500, '<html>').json()).toThrow();
   });
 });

@@ -1,137 +1,78 @@
-import { createElement } from 'react';
 import { profileRoute } from '../../main/routes';
+import type { OutboxEntry, OutboxTarget } from '../../main/outbox';
 import type { AudioPlayer } from '../../platform/audioPlayer';
 import type { PickedImage } from '../../platform/imagePicker';
 import { CHAT_PICTURE_QUALITY } from '../../platform/picturePrep';
+import { releasePreview } from '../../platform/picturePreview';
 import type { SharedContent } from '../../platform/shareTarget';
-import type { Recording } from '../../platform/voiceRecorder';
-import type { FilePart } from '../../service/http';
 import { defaultAvatarUrl } from '../../service/config';
-import {
-  isRecord,
-  parseDecimalInt,
-  readRecords,
-  refusalMessage,
-  succeeded,
-  textOf,
-  type JsonRecord,
-} from '../../service/jsonRecord';
-import { CacheKeys, DraftKeys } from '../../service/sessionStore';
+import { parseDecimalInt, textOf, type JsonRecord } from '../../service/jsonRecord';
+import type { Poller, PollMessage } from '../../service/poller';
+import { Lightbox } from '../../ui/conversation/Lightbox';
 import { textDialog } from '../../ui/dialogs';
 import { ScreenState } from '../screenState';
+import { ChatCache, cachedRecords, type ChatPair } from './chatCache';
+import { ChatList } from './chatList';
+import { ChatOutbox, isOfChat, outboxMessage, type SendOptions, type UploadKind } from './chatOutbox';
+import { ChatSelection, selectable } from './chatSelection';
 import { DeleteSheet } from './DeleteSheet';
-import { Lightbox } from '../../ui/conversation/Lightbox';
-import { uploadPart } from '../../ui/conversation/uploadPart';
-import {
-  isFailed,
-  isTemp,
-  isWaiting,
-  keptReactions,
-  localTimestamp,
-  outboxRecord,
-  parseReactions,
-  rowKey,
-} from './chatRecords';
-import { bodyText, ListMirror, type AnswerBody, type Poller, type PollMessage } from '../../service/poller';
-import { releasePreview } from '../../platform/picturePreview';
-import type { OutboxEntry, OutboxTarget } from '../../main/outbox';
+import { MessageActions } from './messageActions';
+import { actionKeyStep, VoiceNote } from './voiceNote';
 
 export const POLL_PERIOD_MS = 2_000;
 export const UPLOAD_TICK_MS = 80;
-/** The cache is written this long after a changed answer, once the list has been drawn. */
-export const CACHE_WRITE_DELAY_MS = 1_000;
-/** The draft is stored this long after the last change of the message field. */
-export const DRAFT_WRITE_DELAY_MS = 500;
-/** A delete or an edit that was not confirmed, when the service gives no reason. */
-export const ACTION_FAILED_TEXT = 'Operazione non riuscita. Riprova.';
-
-export type UploadKind = 'image' | 'audio';
-
-/** A message the service has confirmed: shown after its messages until a load brings the service's copy. */
-interface DeliveredSend {
-  readonly record: JsonRecord;
-  readonly previewUrl: string | null;
-  /** Loads started after this request number show the service's copy. */
-  readonly deliveredAfter: number;
-}
-
-export interface SendOptions {
-  readonly imageFile?: PickedImage;
-  readonly audio?: Recording;
-}
-
 /** The part of the screen a poll redraws when only its messages change (see `useScreenPart`): the message list. */
 export const MESSAGES_PART = 'messages';
 
-/** The private conversation with `partner`. */
+export type { SendOptions, UploadKind } from './chatOutbox';
+
+/**
+ * The private conversation with `partner`. Its jobs live beside it: the list
+ * as the service gave it (`ChatList`), the pending sends (`ChatOutbox`), what
+ * the device keeps (`ChatCache`), the recorder (`VoiceNote`), the selection
+ * (`ChatSelection`) and the delete and edit requests (`MessageActions`); this
+ * state composes them and is the one thing the view talks to.
+ */
 export class ChatScreenState extends ScreenState {
-  loading = true;
   ownId = 0;
-  partnerTyping = false;
   emojiShown = false;
-  recording = false;
-  recordingPath: string | null = null;
-  /** Position of the selected message in `messages`; it follows the message (see `selectedKey`). */
-  selectedIndex: number | null = null;
-  /** The selection was made with a row's "Opzioni messaggio" control: its bar takes the focus. */
-  selectedByOptions = false;
-  uploadKind: UploadKind | null = null;
-  uploadProgress = 0;
   /** The message field's text. */
   text = '';
   /** What the list shows: the service's messages, then those still on their way. */
   messages: readonly JsonRecord[] = [];
-  /** The first load failed with nothing to show (no cache, no answer): "Riprova". */
-  loadFailed = false;
-  /** Bumped to ask the view for an animated scroll to the end. */
+  /**
+   * Bumped to take the user to the end whatever they were reading: the
+   * conversation's first showing (cache, preview or first list) and their own
+   * send. New messages of a poll do not bump it (the list follows them when the
+   * user is at the end).
+   */
   scrollRequest = 0;
   /** Bumped to ask the view to show message `revealIndex` whole (a send that failed). */
   revealRequest = 0;
   revealIndex: number | null = null;
-  /**
-   * The reactions chosen on this device, by message id (decimal): kept with
-   * the conversation's cache and drawn over the records, so no load wipes them.
-   */
-  reactions: ReadonlyMap<string, string> = new Map();
   /** A picture shared into the app, shown above the field until it is sent or removed. */
   readyPicture: PickedImage | null = null;
   /** Bumped to ask the view to focus or blur the message field. */
   focusRequest = 0;
   blurRequest = 0;
 
-  private serviceMessages: readonly JsonRecord[] = [];
-  private delivered: DeliveredSend[] = [];
-  /** This conversation's messages in the outbox, each drawn as a temporary message. */
-  private outboxShown: { readonly entry: OutboxEntry; readonly waiting: boolean; readonly record: JsonRecord }[] = [];
+  private readonly cache = new ChatCache(
+    this.env.session,
+    () => this.pair(),
+    (delayMs, callback) => this.startTimer(delayMs, callback),
+  );
+  private readonly list = new ChatList(POLL_PERIOD_MS);
+  private readonly outbox = new ChatOutbox();
+  private readonly voice = new VoiceNote(this.env.platform.voiceRecorder, () => this.mounted);
+  private readonly selection = new ChatSelection();
+  private readonly actions = new MessageActions(this.env.service);
   private stopOutbox: (() => void) | null = null;
-  /** The outbox's entries for this conversation have been read once. */
-  private outboxHeard = false;
-  /** The outbox entry whose upload the progress stands for. */
-  private uploadingId: number | null = null;
-  /** The row key of the selected message: a poll that adds or removes messages moves its position. */
-  private selectedKey: string | null = null;
+  private stopProgress: (() => void) | null = null;
   /** Number of the newest request sent. */
   private requestSeq = 0;
-  /** The last outcome heard was a failure: the list shown is not current. */
-  private refreshFailed = false;
-  /** Foreground loads waiting for their outcome, with whether they found a cache. */
-  private readonly foregroundLoads = new Map<number, boolean>();
   private activePoller: Poller | null = null;
-  /** The page's copy of the records the poller last reported. */
-  private readonly mirror = new ListMirror();
-  /** The body the list shows, and the one the cache holds (read or written). */
-  private shownBody: AnswerBody | null = null;
-  private cachedBody: string | null = null;
-  private cacheWaiting: AnswerBody | null = null;
-  private stopProgress: (() => void) | null = null;
-  private recordingStarting = false;
-  private stopWanted = false;
   /** The field was changed in this opening (a draft brought back alone is not typing). */
   private typedHere = false;
-  private stopDraftWrite: (() => void) | null = null;
-  /** A delete or an edit is under way: another waits for it to end. */
-  private actionBusy = false;
-
   /** The text shared into the app that the field starts with ("" when none). */
   private readonly sharedText: string;
 
@@ -148,8 +89,7 @@ export class ChatScreenState extends ScreenState {
 
   /** The partner's id: the text form of `id` (or `utente_id` when `id` is missing or null) as an integer. */
   get _partnerId(): number | null {
-    const value = this.partner.id ?? this.partner.utente_id;
-    return parseDecimalInt(value);
+    return parseDecimalInt(this.partner.id ?? this.partner.utente_id);
   }
 
   get title(): string {
@@ -171,17 +111,66 @@ export class ChatScreenState extends ScreenState {
     return this.trimmedText !== '' || this.readyPicture !== null;
   }
 
+  get loading(): boolean {
+    return this.list.loading;
+  }
+
+  /** The first load failed with nothing to show (no cache, no answer): "Riprova". */
+  get loadFailed(): boolean {
+    return this.list.loadFailed;
+  }
+
+  get partnerTyping(): boolean {
+    return this.list.partnerTyping;
+  }
+
   /** The list shown could not be refreshed (the last request failed): it is not current. */
   get stale(): boolean {
-    if (this.loading) return false;
-    // After a failed first load, messages written since are shown over the failure, as not current.
-    return this.loadFailed ? this.messages.length > 0 : this.refreshFailed;
+    return this.list.stale(this.messages.length);
   }
 
   /** The first load failed and there is nothing to show: the failure, with "Riprova". */
   get showLoadFailed(): boolean {
     return this.loadFailed && this.messages.length === 0;
   }
+
+  /** The reactions chosen on this device, by message id (decimal), drawn over the records. */
+  get reactions(): ReadonlyMap<string, string> {
+    return this.cache.reactions;
+  }
+
+  /** Position of the selected message in `messages`; it follows the message. */
+  get selectedIndex(): number | null {
+    return this.selection.index;
+  }
+
+  /** The selection was made with a row's "Opzioni messaggio" control: its bar takes the focus. */
+  get selectedByOptions(): boolean {
+    return this.selection.byOptions;
+  }
+
+  /** The selected record, when the selection lies inside the list. */
+  get selectedRecord(): JsonRecord | null {
+    return this.selection.record(this.messages);
+  }
+
+  get uploadKind(): UploadKind | null {
+    return this.outbox.uploadKind;
+  }
+
+  get uploadProgress(): number {
+    return this.outbox.uploadProgress;
+  }
+
+  get recording(): boolean {
+    return this.voice.recording;
+  }
+
+  get recordingPath(): string | null {
+    return this.voice.path;
+  }
+
+  readonly createAudioPlayer = (): AudioPlayer => this.env.platform.audioPlayers.create();
 
   protected override initState(): void {
     // The poller (its worker) starts while the session is read.
@@ -193,30 +182,19 @@ export class ChatScreenState extends ScreenState {
   protected override onDispose(): void {
     this.activePoller?.dispose();
     this.stopOutbox?.();
-    this.flushCacheWrite();
-    if (this.stopDraftWrite) this.writeDraft();
-    if (this.recording || this.recordingStarting) this.env.platform.voiceRecorder.release();
-    // The outbox keeps the previews of what it still holds; the confirmed ones are this screen's.
-    for (const sent of this.delivered) releasePreview(sent.previewUrl);
+    this.cache.dispose();
+    this.voice.dispose();
+    this.outbox.dispose();
     if (this.readyPicture) releasePreview(this.readyPicture.previewUrl);
   }
 
   onWillPop(): boolean {
-    if (this.emojiShown || this.selectedIndex !== null) {
-      this.setState(() => {
-        this.emojiShown = false;
-        this.select(null);
-      });
-      return false;
-    }
-    return true;
-  }
-
-  /** Selects the message at `index` (or nothing); the selection then follows that message. */
-  private select(index: number | null): void {
-    const record = index === null ? undefined : this.messages[index];
-    this.selectedIndex = record === undefined ? null : index;
-    this.selectedKey = record === undefined || index === null ? null : rowKey(record, index);
+    if (!this.emojiShown && this.selectedIndex === null) return true;
+    this.setState(() => {
+      this.emojiShown = false;
+      this.select(null);
+    });
+    return false;
   }
 
   async _initChat(): Promise<void> {
@@ -235,19 +213,10 @@ export class ChatScreenState extends ScreenState {
 
   /** The reactions and the draft this device keeps for the conversation. */
   private async readKept(): Promise<void> {
-    const partnerId = this._partnerId;
-    if (this.ownId === 0 || partnerId === null) return;
-    let reactions: ReadonlyMap<string, string> = new Map();
-    let draft: string | null = null;
-    try {
-      reactions = parseReactions(await this.env.session.getString(CacheKeys.chatReactions(this.ownId, partnerId)));
-      draft = await this.env.session.getString(DraftKeys.chat(this.ownId, partnerId));
-    } catch {
-      // What cannot be read is as good as nothing kept.
-    }
+    if (this.pair() === null) return;
+    const draft = await this.cache.readKept();
     if (!this.mounted) return;
     this.setState(() => {
-      this.reactions = reactions;
       // Text typed while the draft was being read wins; a shared text follows the draft, which is kept.
       if (draft !== null && this.text === '') this.text = draft;
       else if (draft && !this.typedHere && this.text === this.sharedText) this.text = `${draft}\n${this.sharedText}`;
@@ -259,199 +228,68 @@ export class ChatScreenState extends ScreenState {
     const partnerId = this._partnerId;
     if (this.ownId === 0 || partnerId === null) {
       // Nothing can be loaded: say so rather than wait for good.
-      if (!isBackground && this.loading) this.setState(() => this.failFirstLoad());
+      if (!isBackground && this.loading) this.setState(() => this.list.failFirstLoad());
       return;
     }
     const poller = this.poller();
     let cacheFound = false;
     if (!isBackground) {
-      try {
-        const cached = await this.env.session.getString(this.cacheKey(partnerId));
-        // The body last shown was written to the cache: the list already shows it.
-        if (cached !== null && this.mounted) cacheFound = this.isShown(cached) || this.showCachedBody(cached, poller);
-      } catch {
-        // An unreadable cache entry is as good as none.
-      }
+      const cached = await this.cache.read();
       if (!this.mounted) return;
+      // The body last shown was written to the cache: the list already shows it.
+      if (cached !== null) cacheFound = this.cache.isShown(cached) || this.showCachedBody(cached, poller);
     }
+    const fields = { action: 'get_messages', user_id: this.ownId, with_id: partnerId };
+    // Failures are heard, and the first good answer after them, so the screen can say its list is old.
     const seq = poller.poll(
-      {
-        action: 'get_messages',
-        user_id: this.ownId,
-        with_id: partnerId,
-        is_typing: this.typedHere && this.text.length > 0,
-      },
-      // Failures are heard, and the first good answer after them, so the screen can say its list is old.
+      { ...fields, is_typing: this.typedHere && this.text.length > 0 },
       isBackground ? { failures: true } : { report: true, failures: true },
     );
     this.requestSeq = seq;
-    if (!isBackground) this.foregroundLoads.set(seq, cacheFound);
-  }
-
-  private isShown(cached: string): boolean {
-    if (this.shownBody === null) return false;
-    if (typeof this.shownBody !== 'string') this.shownBody = bodyText(this.shownBody);
-    return this.shownBody === cached;
+    if (!isBackground) this.list.loadSent(seq, cacheFound);
   }
 
   /** Shows a cached answer at once; the poller compares later answers with it. False when it is unreadable. */
   private showCachedBody(cached: string, poller: Poller): boolean {
-    let records: readonly JsonRecord[];
-    try {
-      const answer: unknown = JSON.parse(cached);
-      records = isRecord(answer) ? readRecords(answer, 'messaggi') : [];
-    } catch {
-      return false;
-    }
-    this.mirror.records = records;
-    this.shownBody = cached;
-    this.cachedBody = cached;
+    const records = cachedRecords(cached);
+    if (records === null) return false;
+    this.cache.showingCached(cached);
     poller.setBaseline(cached);
+    let first = false;
     this.setState(() => {
-      this.setServiceMessages(records);
-      this.loading = false;
+      first = this.list.showCached(records);
+      this.rebuild();
     });
-    this._scrollToBottom();
+    if (first) this._scrollToBottom();
     return true;
   }
 
   /** "Riprova" after a failed first load. */
   _riprova(): void {
-    this.setState(() => {
-      this.loading = true;
-      this.loadFailed = false;
-    });
+    this.setState(() => this.list.retry());
     void this._caricaMessaggi();
-  }
-
-  private failFirstLoad(): void {
-    this.loading = false;
-    this.loadFailed = true;
   }
 
   /** What the poller heard: a changed answer, or the outcome of a foreground load. */
   private onPollMessage(message: PollMessage): void {
     if (!this.mounted) return;
-    if (message.type === 'preview') {
-      // Nothing shown yet: the conversation's end at once; the whole list follows.
-      if (this.loading && this.serviceMessages.length === 0) {
-        this.setState(() => {
-          this.serviceMessages = message.records;
-          this.rebuild();
-          this.loading = false;
-        });
-        this._scrollToBottom();
-      }
-      return;
-    }
-    const cacheFound = this.foregroundLoads.get(message.seq);
-    this.foregroundLoads.delete(message.seq);
-    if (message.type === 'failed' || message.type === 'refused') {
-      // Nothing shown: the failure, with "Riprova". Something shown: it stays, said to be old; but a
-      // poll that failed less than one poll after a good answer (an older request, late) says nothing.
-      const current = message.type === 'failed' && cacheFound === undefined && message.quietMs < POLL_PERIOD_MS;
-      if (current) return;
-      const wasStale = this.stale;
-      this.refreshFailed = true;
-      if (this.loading && cacheFound === false) this.setState(() => this.failFirstLoad());
-      else if (wasStale !== this.stale) this.setState(() => undefined);
-      return;
-    }
-    if (message.type === 'unchanged') {
-      const wasStale = this.stale;
-      this.refreshFailed = false;
-      if (wasStale !== this.stale) this.setState(() => undefined);
-      this.dropArrived(message.seq);
-      return;
-    }
-    if (message.type !== 'list') return;
-    const wasStale = this.stale;
-    this.refreshFailed = false;
-    this.shownBody = message.body;
-    this.scheduleCacheWrite(message.body);
-    const before = this.messages.length;
-    const shownBefore = this.messages;
-    const typing = message.answer.partner_typing === true;
-    const list = this.mirror.apply(message);
-    const arrived = this.delivered.filter((p) => p.deliveredAfter < message.seq);
-    // A reaction stays until its message is gone from the service's list.
-    const reactions = keptReactions(this.reactions, list);
-    const reactionsDropped = reactions !== this.reactions;
-    const staleChanged = wasStale !== this.stale;
-    if (
-      list === this.serviceMessages &&
-      arrived.length === 0 &&
-      typing === this.partnerTyping &&
-      !this.loading &&
-      !this.loadFailed &&
-      !reactionsDropped &&
-      !staleChanged
-    ) {
-      return; // nothing to redraw
-    }
-    // When only the list changes (the partner's typing, the spinner and the stale line stay), only the list is redrawn.
-    const listOnly = typing === this.partnerTyping && !this.loading && !this.loadFailed && !staleChanged;
+    if (message.type === 'list') this.cache.showing(message.body);
+    const seq = message.seq;
+    const heard = this.list.hear(
+      message,
+      this.messages.length,
+      (records) => this.outbox.arrivesWith(seq) || (message.type === 'list' && this.cache.dropsReactions(records)),
+    );
+    if (heard.redraw === 'none') return;
     const apply = () => {
-      this.reactions = reactions;
-      if (arrived.length > 0) this.delivered = this.delivered.filter((p) => !arrived.includes(p));
-      this.serviceMessages = list;
+      // Sent messages the service has: its list shows them (and a picture's copy takes the local one's place).
+      if (message.type === 'list' || message.type === 'unchanged') this.outbox.arrived(seq);
+      if (message.type === 'list') this.cache.keepReactionsOf(this.list.records);
       this.rebuild();
-      this.partnerTyping = typing;
-      this.loading = false;
-      this.loadFailed = false;
     };
-    if (listOnly) {
-      this.setPartState(MESSAGES_PART, () => {
-        apply();
-        if (this.messages.length !== before && this.messages !== shownBefore) this.scrollRequest += 1;
-      });
-    } else {
-      this.setState(apply);
-    }
-    if (reactionsDropped) this.saveReactions();
-    // The service's copy of a sent picture has taken the place of the local one.
-    for (const p of arrived) releasePreview(p.previewUrl);
-    if (!listOnly && this.messages.length !== before && this.messages !== shownBefore) this._scrollToBottom();
-  }
-
-  /** Sent messages the service already had when this answer was made: its list shows them. */
-  private dropArrived(seq: number): void {
-    const arrived = this.delivered.filter((p) => p.deliveredAfter < seq);
-    if (arrived.length === 0) return;
-    this.setState(() => {
-      this.delivered = this.delivered.filter((p) => !arrived.includes(p));
-      this.rebuild();
-    });
-    for (const p of arrived) releasePreview(p.previewUrl);
-  }
-
-  /**
-   * The cache keeps the last changed body, written after the list has been
-   * drawn; answers arriving meanwhile replace the one waiting.
-   */
-  private scheduleCacheWrite(body: AnswerBody): void {
-    const partnerId = this._partnerId;
-    if (partnerId === null || body === this.cachedBody) return;
-    const waiting = this.cacheWaiting !== null;
-    this.cacheWaiting = body;
-    if (waiting) return;
-    this.startTimer(CACHE_WRITE_DELAY_MS, () => this.flushCacheWrite());
-  }
-
-  /** Writes the body waiting for the cache, if any (also when the screen closes). */
-  private flushCacheWrite(): void {
-    const waiting = this.cacheWaiting;
-    const partnerId = this._partnerId;
-    this.cacheWaiting = null;
-    if (waiting === null || partnerId === null) return;
-    const latest = bodyText(waiting);
-    if (latest === this.cachedBody) return;
-    this.cachedBody = latest;
-    this.env.session.setString(this.cacheKey(partnerId), latest).catch(() => undefined);
-  }
-
-  private cacheKey(partnerId: number): string {
-    return CacheKeys.chatMessages(this.ownId, partnerId);
+    if (heard.redraw === 'list') this.setPartState(MESSAGES_PART, apply);
+    else this.setState(apply);
+    if (heard.first) this._scrollToBottom();
   }
 
   private poller(): Poller {
@@ -461,7 +299,7 @@ export class ChatScreenState extends ScreenState {
     ));
   }
 
-  /** Asks the view for an animated scroll to the end after the next frame. */
+  /** Asks the view to take the user to the end of the conversation. */
   _scrollToBottom(): void {
     this.setState(() => (this.scrollRequest += 1));
   }
@@ -471,19 +309,7 @@ export class ChatScreenState extends ScreenState {
   _onTextChanged(text: string): void {
     this.typedHere = true;
     this.setState(() => (this.text = text));
-    this.stopDraftWrite?.();
-    this.stopDraftWrite = this.startTimer(DRAFT_WRITE_DELAY_MS, () => this.writeDraft());
-  }
-
-  /** Stores the field's text as the conversation's draft; an empty field leaves none. */
-  private writeDraft(): void {
-    this.stopDraftWrite?.();
-    this.stopDraftWrite = null;
-    const partnerId = this._partnerId;
-    if (this.ownId === 0 || partnerId === null) return;
-    const key = DraftKeys.chat(this.ownId, partnerId);
-    const write = this.text === '' ? this.env.session.remove(key) : this.env.session.setString(key, this.text);
-    write.catch(() => undefined);
+    this.cache.draftChanged(text);
   }
 
   _onFieldFocus(): void {
@@ -500,14 +326,16 @@ export class ChatScreenState extends ScreenState {
 
   // --- selection
 
+  private select(index: number | null): void {
+    this.selection.select(this.messages, index);
+  }
+
   _onLongPress(index: number): void {
-    const record = this.messages[index];
-    // A message on its way offers nothing yet; one not sent (or waiting for the connection) offers what fits it.
-    if (!record || (isTemp(record) && !isFailed(record) && !isWaiting(record))) return;
+    if (!selectable(this.messages[index])) return;
     this.env.platform.haptics.medium();
     this.setState(() => {
       this.select(index);
-      this.selectedByOptions = false;
+      this.selection.byOptions = false;
     });
   }
 
@@ -520,7 +348,7 @@ export class ChatScreenState extends ScreenState {
     this.setState(() => {
       const again = this.selectedIndex === index;
       this.select(again ? null : index);
-      this.selectedByOptions = !again && fromControl;
+      this.selection.byOptions = !again && fromControl;
     });
   }
 
@@ -530,7 +358,7 @@ export class ChatScreenState extends ScreenState {
   }
 
   _onRowTap(): void {
-    if (this.selectedIndex !== null) this.setState(() => this.select(null));
+    this._clearSelection();
   }
 
   _onBackgroundTap(): void {
@@ -539,12 +367,6 @@ export class ChatScreenState extends ScreenState {
       this.emojiShown = false;
       this.select(null);
     });
-  }
-
-  /** The selected record, when the selection lies inside the list. */
-  get selectedRecord(): JsonRecord | null {
-    const index = this.selectedIndex;
-    return index === null ? null : (this.messages[index] ?? null);
   }
 
   // --- sending
@@ -556,110 +378,72 @@ export class ChatScreenState extends ScreenState {
    */
   async _inviaMessaggio({ imageFile, audio }: SendOptions = {}): Promise<void> {
     const text = this.trimmedText;
-    if (text === '' && !imageFile && !audio) return;
     const target = this.outboxTarget();
-    if (target === null) return;
-    const kind: UploadKind | null = imageFile ? 'image' : audio ? 'audio' : null;
-    const file: FilePart | null = imageFile
-      ? uploadPart('file', imageFile.blob, imageFile.fileName, 'immagine.jpg')
-      : audio
-        ? uploadPart('file', audio.blob, audio.path, 'vocale')
-        : null;
+    if ((text === '' && !imageFile && !audio) || target === null) return;
+    const message = outboxMessage(
+      text,
+      { imageFile, audio },
+      (note) => void this.env.platform.voiceRecorder.discard(note),
+    );
     this.setState(() => {
       this.text = '';
       this.emojiShown = false;
       this.select(null);
     });
-    this.writeDraft();
-    const { attempt } = this.env.outbox.add(this.ownId, target, {
-      text,
-      createdAt: localTimestamp(),
-      file,
-      media: kind,
-      preview: imageFile ? imageFile.previewUrl : (audio?.path ?? null),
-      // The note's copy kept on the device goes once it is sent or dropped.
-      release: audio && !imageFile ? () => void this.env.platform.voiceRecorder.discard(audio) : null,
-    });
+    this.cache.writeDraft('');
+    const { attempt } = this.env.outbox.add(this.ownId, target, message);
     this._scrollToBottom();
     await attempt;
   }
 
   /** A tap on the not-sent mark: the same message goes out again (or waits for the connection). */
   async _riprovaInvio(key: number): Promise<void> {
-    const shown = this.outboxShown.find((o) => o.entry.id === key);
-    if (!shown || shown.entry.status !== 'failed') return;
+    if (!this.outbox.canRetry(key)) return;
     this.setState(() => this.select(null));
     await this.env.outbox.retry(key);
   }
 
   /** Drops a message that could not be sent (or is still waiting for the connection). */
   _scartaInvio(key: number): void {
-    const shown = this.outboxShown.find((o) => o.entry.id === key);
-    if (!shown || shown.entry.status === 'sending') return;
+    if (!this.outbox.canDiscard(key)) return;
     this.setState(() => this.select(null));
     this.env.outbox.discard(key);
   }
 
-  private outboxTarget(): OutboxTarget | null {
+  private pair(): ChatPair | null {
     const partnerId = this._partnerId;
-    return this.ownId === 0 || partnerId === null ? null : { kind: 'chat', partnerId };
+    return this.ownId === 0 || partnerId === null ? null : { ownId: this.ownId, partnerId };
   }
 
-  /**
-   * The outbox changed: this conversation's entries are drawn again, a
-   * confirmed one stays (as sent) until a load brings the service's copy, and
-   * the upload progress follows the picture or voice note under way.
-   */
+  private outboxTarget(): OutboxTarget | null {
+    const pair = this.pair();
+    return pair === null ? null : { kind: 'chat', partnerId: pair.partnerId };
+  }
+
+  /** The outbox changed: its rows are drawn again, a failure shown whole, a confirmed send's load asked for. */
   private onOutbox(sent: OutboxEntry | null): boolean {
     const target = this.outboxTarget();
     if (!this.mounted || target === null) return false;
-    const entries = this.env.outbox.entriesFor(this.ownId, target);
-    const online = this.env.outbox.online;
-    const mine = sent !== null && sent.owner === this.ownId && sameChat(sent.target, target);
-    const before = new Map(this.outboxShown.map((o) => [o.entry.id, o]));
-    const shown = entries.map((entry) => {
-      const waiting = entry.status === 'waiting' && !online;
-      const old = before.get(entry.id);
-      // Unchanged entries keep their record, so their rows are not drawn again.
-      if (old && old.entry.status === entry.status && old.waiting === waiting) return old;
-      return { entry, waiting, record: outboxRecord(entry, this.ownId, waiting) };
+    const mine = sent !== null && isOfChat(sent, this.ownId, target);
+    const change = this.outbox.update({
+      ownId: this.ownId,
+      entries: this.env.outbox.entriesFor(this.ownId, target),
+      online: this.env.outbox.online,
+      sent: mine ? sent : null,
+      requestSeq: this.requestSeq,
     });
-    // Entries that failed while the screen is open (not those found failed when it opened).
-    const opening = !this.outboxHeard;
-    this.outboxHeard = true;
-    const failedNow = opening
-      ? []
-      : shown.filter((o) => o.entry.status === 'failed' && before.get(o.entry.id)?.entry.status !== 'failed');
-    const uploading = entries.find((e) => e.status === 'sending' && e.media !== null) ?? null;
-    const changed = mine || shown.length !== this.outboxShown.length || shown.some((o, i) => o !== this.outboxShown[i]);
-    const uploadChanged = (uploading?.id ?? null) !== this.uploadingId;
-    if (!changed && !uploadChanged) return false;
+    if (change === null) return false;
     this.setState(() => {
-      this.outboxShown = shown;
-      if (mine) {
-        this.delivered = [
-          ...this.delivered,
-          { record: outboxRecord(sent, this.ownId, false), previewUrl: sent.preview, deliveredAfter: this.requestSeq },
-        ];
-      }
       this.rebuild();
-      if (uploadChanged) {
-        this.uploadingId = uploading?.id ?? null;
-        this.uploadKind = uploading?.media ?? null;
-        this.uploadProgress = 0;
-      }
-      const failed = failedNow.at(-1);
-      if (failed) {
-        // Its "not sent" line is shown, not left below the visible list.
-        const index = this.messages.indexOf(failed.record);
-        this.revealIndex = index < 0 ? null : index;
-        this.revealRequest += 1;
-      }
+      if (change.failedRow === null) return;
+      // Its "not sent" line is shown, not left below the visible list.
+      const index = this.messages.indexOf(change.failedRow);
+      this.revealIndex = index < 0 ? null : index;
+      this.revealRequest += 1;
     });
-    if (uploadChanged && this.uploadKind !== null) this._simulateUploadProgress();
+    if (change.uploadChanged && this.outbox.uploadKind !== null) this._simulateUploadProgress();
     // A refusal with a reason says it (the not-sent mark says the rest).
-    const refusal = failedNow.at(-1)?.entry.refusal ?? null;
-    if (refusal !== null) this.env.snackBar.error(refusal);
+    if (change.refusal !== null) this.env.snackBar.error(change.refusal);
     if (mine) void this._caricaMessaggi();
     return mine && sent.preview !== null;
   }
@@ -668,16 +452,9 @@ export class ChatScreenState extends ScreenState {
   _simulateUploadProgress(): void {
     this.stopProgress?.();
     const stop = this.startPeriodic(UPLOAD_TICK_MS, () => {
-      if (this.uploadKind === null) {
-        stop();
-        return;
-      }
+      if (this.outbox.uploadKind === null) return stop();
       this.setState(() => {
-        this.uploadProgress += 0.04 + 0.04 * Math.random();
-        if (this.uploadProgress >= 1) {
-          this.uploadProgress = 1;
-          stop();
-        }
+        if (!this.outbox.stepProgress()) stop();
       });
     });
     this.stopProgress = stop;
@@ -690,161 +467,7 @@ export class ChatScreenState extends ScreenState {
     } catch {
       picked = null;
     }
-    if (!picked || !this.mounted) return;
-    await this._inviaMessaggio({ imageFile: picked });
-  }
-
-  // --- actions on the selected message
-
-  private selectedMessageId(): number | null {
-    const record = this.selectedRecord;
-    return record ? parseDecimalInt(record.id) : null;
-  }
-
-  /** A tap on one of the six emoji of the reaction bar. */
-  _onReaction(emoji: string): void {
-    if (this.selectedMessageId() === null) return;
-    this._reagisciMessaggio(emoji);
-  }
-
-  /**
-   * Sets the reaction of the selected message on this device: kept by message
-   * id beside the conversation's cache, until the message is gone. Nothing is sent.
-   */
-  _reagisciMessaggio(emoji: string): void {
-    const record = this.selectedRecord;
-    const id = record ? parseDecimalInt(record.id) : null;
-    this.setState(() => {
-      if (id !== null) this.reactions = new Map(this.reactions).set(String(id), emoji);
-      this.select(null);
-    });
-    if (id !== null) this.saveReactions();
-  }
-
-  private saveReactions(): void {
-    const partnerId = this._partnerId;
-    if (this.ownId === 0 || partnerId === null) return;
-    const key = CacheKeys.chatReactions(this.ownId, partnerId);
-    const write =
-      this.reactions.size === 0
-        ? this.env.session.remove(key)
-        : this.env.session.setString(key, JSON.stringify(Object.fromEntries(this.reactions)));
-    write.catch(() => undefined);
-  }
-
-  _onDeleteTap(): void {
-    const id = this.selectedMessageId();
-    if (id === null) return;
-    void this._showDeleteOptions(id);
-  }
-
-  async _showDeleteOptions(msgId: number): Promise<void> {
-    const choice = await this.env.navigator.showSheet<'me' | 'all'>((close) =>
-      createElement(DeleteSheet, { onPick: close }),
-    );
-    if (!choice || !this.mounted) return;
-    await this._eliminaMessaggio(msgId, choice === 'all');
-  }
-
-  /**
-   * Deletes a message; the list changes only once the service has confirmed it
-   * (and is then loaded again). Otherwise the service's word or a fixed text,
-   * and the selection stays.
-   */
-  async _eliminaMessaggio(msgId: number, forAll: boolean): Promise<void> {
-    const failure = await this.writeAction({
-      action: 'delete',
-      user_id: this.ownId,
-      msg_id: msgId,
-      for_all: forAll ? 1 : 0,
-    });
-    if (!this.mounted || failure === undefined) return;
-    if (failure !== null) return this.env.snackBar.error(failure);
-    this.setState(() => this.select(null));
-    await this._caricaMessaggi();
-  }
-
-  _onEditTap(): void {
-    const record = this.selectedRecord;
-    const id = this.selectedMessageId();
-    if (!record || id === null) return;
-    void this._modificaMessaggio(id, textOf(record.testo) ?? '');
-  }
-
-  /**
-   * The edit dialog and its request. An edit the service has not confirmed is
-   * said, and the dialog opens again with the text as the user left it.
-   */
-  async _modificaMessaggio(msgId: number, currentText: string): Promise<void> {
-    let shownText = currentText;
-    for (;;) {
-      const edited = await textDialog(this.env.navigator, {
-        title: 'Modifica messaggio',
-        initialText: shownText,
-        saveLabel: 'Salva',
-        cancelLabel: 'Annulla',
-        multiline: true,
-      });
-      if (edited === null || !this.mounted) return;
-      const testo = edited.trim();
-      if (testo === '') return;
-      const failure = await this.writeAction({ action: 'edit', user_id: this.ownId, msg_id: msgId, testo });
-      if (!this.mounted || failure === undefined) return;
-      if (failure === null) {
-        this.setState(() => this.select(null));
-        await this._caricaMessaggi();
-        return;
-      }
-      this.env.snackBar.error(failure);
-      shownText = edited;
-    }
-  }
-
-  /**
-   * One delete or edit request: null when the service confirmed it, else what
-   * to tell the user; undefined when another one is still under way (nothing sent).
-   */
-  private async writeAction(fields: Record<string, unknown>): Promise<string | null | undefined> {
-    if (this.actionBusy) return undefined;
-    this.actionBusy = true;
-    try {
-      const answer = (await this.env.service.postJson('/api_chat_actions.php', fields)).json();
-      return succeeded(answer) ? null : refusalMessage(answer, ACTION_FAILED_TEXT);
-    } catch {
-      return ACTION_FAILED_TEXT;
-    } finally {
-      this.actionBusy = false;
-    }
-  }
-
-  /** The header's back button. */
-  _chiudi(): void {
-    this.env.navigator.popEntryOf(this);
-  }
-
-  /** The picture over a dark veil, zoomable; a tap closes it. */
-  async _showFullscreen(url: string): Promise<void> {
-    await this.env.navigator.showDialog(Lightbox, { src: url });
-  }
-
-  _openProfile(): void {
-    const id = this._partnerId;
-    if (id === null) return;
-    const route = profileRoute(id);
-    if (route) void this.env.navigator.push(route);
-  }
-
-  // --- voice notes
-
-  /** A long press on the action button with an empty field. */
-  _onActionLongPressStart(): void {
-    if (this.hasSomethingToSend) return;
-    void this._startRecording();
-  }
-
-  _onActionLongPressEnd(): void {
-    if (this.recording) void this._stopRecording();
-    else if (this.recordingStarting) this.stopWanted = true;
+    if (picked && this.mounted) await this._inviaMessaggio({ imageFile: picked });
   }
 
   /** A tap on the action button: sends the picture ready, or the field's text. */
@@ -869,56 +492,107 @@ export class ChatScreenState extends ScreenState {
     this.setState(() => (this.readyPicture = null));
   }
 
-  /**
-   * The action button pressed from the keyboard (Enter or Space), which cannot
-   * hold it: with text it sends; otherwise the first press starts a recording
-   * and the next one stops it and sends the voice note.
-   */
+  // --- actions on the selected message
+
+  /** A tap on one of the six emoji of the reaction bar. */
+  _onReaction(emoji: string): void {
+    if (this.selection.messageId(this.messages) !== null) this._reagisciMessaggio(emoji);
+  }
+
+  /** Sets the selected message's reaction on this device, kept beside the cache until the message is gone. */
+  _reagisciMessaggio(emoji: string): void {
+    const id = this.selection.messageId(this.messages);
+    this.setState(() => {
+      if (id !== null) this.cache.react(id, emoji);
+      this.select(null);
+    });
+  }
+
+  _onDeleteTap(): void {
+    const id = this.selection.messageId(this.messages);
+    if (id !== null) void this._showDeleteOptions(id);
+  }
+
+  async _showDeleteOptions(msgId: number): Promise<void> {
+    const choice = await this.env.navigator.showSheet(DeleteSheet, {});
+    if (choice && this.mounted) await this._eliminaMessaggio(msgId, choice === 'all');
+  }
+
+  /** Deletes a message; the list changes only once the service confirmed it (and is loaded again). */
+  async _eliminaMessaggio(msgId: number, forAll: boolean): Promise<void> {
+    const failure = await this.actions.delete(this.ownId, msgId, forAll);
+    if (!this.mounted || failure === undefined) return;
+    if (failure !== null) return this.env.snackBar.error(failure);
+    this.setState(() => this.select(null));
+    await this._caricaMessaggi();
+  }
+
+  _onEditTap(): void {
+    const record = this.selectedRecord;
+    const id = this.selection.messageId(this.messages);
+    if (record && id !== null) void this._modificaMessaggio(id, textOf(record.testo) ?? '');
+  }
+
+  /** The edit dialog and its request; one not confirmed is said, and the dialog opens again with the text left. */
+  async _modificaMessaggio(msgId: number, currentText: string): Promise<void> {
+    const options = { title: 'Modifica messaggio', saveLabel: 'Salva', cancelLabel: 'Annulla', multiline: true };
+    for (let shownText = currentText; ;) {
+      const edited = await textDialog(this.env.navigator, { ...options, initialText: shownText });
+      if (edited === null || !this.mounted || edited.trim() === '') return;
+      const failure = await this.actions.edit(this.ownId, msgId, edited.trim());
+      if (!this.mounted || failure === undefined) return;
+      if (failure === null) {
+        this.setState(() => this.select(null));
+        return this._caricaMessaggi();
+      }
+      this.env.snackBar.error(failure);
+      shownText = edited;
+    }
+  }
+
+  /** The picture over a dark veil, zoomable; a tap closes it. */
+  async _showFullscreen(url: string): Promise<void> {
+    await this.env.navigator.showDialog(Lightbox, { src: url });
+  }
+
+  _openProfile(): void {
+    const id = this._partnerId;
+    if (id !== null) void this.env.navigator.push(profileRoute(id));
+  }
+
+  // --- voice notes
+
+  /** A long press on the action button with an empty field. */
+  _onActionLongPressStart(): void {
+    if (!this.hasSomethingToSend) void this._startRecording();
+  }
+
+  _onActionLongPressEnd(): void {
+    if (this.voice.pressEnded()) void this._stopRecording();
+  }
+
+  /** The action button from the keyboard (Enter or Space): it cannot be held, so a press starts and one stops. */
   _onActionKey(): void {
-    if (this.recording || this.recordingStarting) this._onActionLongPressEnd();
-    else if (this.readyPicture) void this._inviaFotoPronta();
-    else if (this.trimmedText !== '') void this._inviaMessaggio();
+    const step = actionKeyStep(this.voice.active, this.readyPicture !== null, this.text);
+    if (step === 'stop') this._onActionLongPressEnd();
+    else if (step === 'picture') void this._inviaFotoPronta();
+    else if (step === 'text') void this._inviaMessaggio();
     else void this._startRecording();
   }
 
   async _startRecording(): Promise<void> {
-    if (this.recording || this.recordingStarting) return;
-    const recorder = this.env.platform.voiceRecorder;
-    this.recordingStarting = true;
-    this.stopWanted = false;
-    try {
-      const granted = await recorder.requestPermission();
-      if (!this.mounted) return;
-      if (!granted) {
-        this._showSnack();
-        return;
-      }
-      const path = `${recorder.recordingsDirectory()}/vocale_${Date.now()}${recorder.fileExtension()}`;
-      this.recordingPath = path;
-      await recorder.start(path);
-      if (!this.mounted) return;
-      this.setState(() => (this.recording = true));
-    } catch {
-      if (this.mounted) this.env.snackBar.error('Impossibile avviare la registrazione.');
-    } finally {
-      this.recordingStarting = false;
-    }
-    if (this.stopWanted && this.recording) await this._stopRecording();
+    const outcome = await this.voice.start();
+    if (outcome === 'denied') return this._showSnack();
+    if (outcome === 'failed') return this.env.snackBar.error('Impossibile avviare la registrazione.');
+    if (outcome !== 'started' && outcome !== 'released') return;
+    this.setState();
+    if (outcome === 'released') await this._stopRecording();
   }
 
   async _stopRecording(): Promise<void> {
-    if (!this.recording) return;
-    let recorded: Recording | null;
-    try {
-      recorded = await this.env.platform.voiceRecorder.stop();
-    } catch {
-      recorded = null;
-    }
-    if (!this.mounted) return;
-    this.setState(() => {
-      this.recording = false;
-      this.recordingPath = null;
-    });
+    const recorded = await this.voice.stop();
+    if (recorded === undefined) return;
+    this.setState();
     if (recorded) await this._inviaMessaggio({ audio: recorded });
   }
 
@@ -926,31 +600,10 @@ export class ChatScreenState extends ScreenState {
     this.env.snackBar.error('Permesso microfono negato');
   }
 
-  readonly createAudioPlayer = (): AudioPlayer => this.env.platform.audioPlayers.create();
-
-  // ---
-
-  private setServiceMessages(list: readonly JsonRecord[]): void {
-    this.serviceMessages = list;
-    this.rebuild();
-  }
-
   private rebuild(): void {
-    this.messages =
-      this.delivered.length === 0 && this.outboxShown.length === 0
-        ? this.serviceMessages
-        : [...this.serviceMessages, ...this.delivered.map((p) => p.record), ...this.outboxShown.map((o) => o.record)];
-    // The selection follows its message; a message that is gone takes it along.
-    const key = this.selectedKey;
-    if (key === null) return;
-    const at = this.selectedIndex;
-    if (at !== null && this.messages[at] !== undefined && rowKey(this.messages[at], at) === key) return;
-    const index = this.messages.findIndex((record, i) => rowKey(record, i) === key);
-    this.selectedIndex = index < 0 ? null : index;
-    if (index < 0) this.selectedKey = null;
+    const rows = this.outbox.rows;
+    const records = this.list.records;
+    this.messages = rows.length === 0 ? records : [...records, ...rows];
+    this.selection.follow(this.messages);
   }
-}
-
-function sameChat(a: OutboxTarget, b: OutboxTarget): boolean {
-  return a.kind === 'chat' && b.kind === 'chat' && a.partnerId === b.partnerId;
 }

@@ -1,5 +1,6 @@
 import trashBinOutline from 'ionicons-svg/trash-bin-outline.svg?raw';
 import trashOutline from 'ionicons-svg/trash-outline.svg?raw';
+import type { OverlayProps } from '../../main/navigator';
 import { MenuSheet, type MenuEntry } from '../../ui/MenuSheet';
 
 const entries: MenuEntry<'me' | 'all'>[] = [
@@ -8,6 +9,6 @@ const entries: MenuEntry<'me' | 'all'>[] = [
 ];
 
 /** The choice between deleting a message for oneself or for both. */
-export function DeleteSheet({ onPick }: { readonly onPick: (choice?: 'me' | 'all') => void }) {
-  return <MenuSheet<'me' | 'all'> entries={entries} onPick={onPick} label="Elimina messaggio" />;
+export function DeleteSheet({ close }: OverlayProps<'me' | 'all'>) {
+  return <MenuSheet<'me' | 'all'> entries={entries} onPick={close} label="Elimina messaggio" />;
 }
