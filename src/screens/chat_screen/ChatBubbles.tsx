@@ -14,6 +14,7 @@ import { Icon } from '../../ui/Icon';
 import { NetworkImage } from '../../ui/NetworkImage';
 import { Spinner } from '../../ui/Spinner';
 import { AudioPlayerWidget } from './AudioPlayerWidget';
+import { HighlightedText } from './ChatSearchBar';
 import type { ChatScreenState } from './ChatScreenState';
 import { deliveryMark, isAudio, isDeleted, isEdited, isImage, isTemp } from './chatRecords';
 import './chatBubbles.css';
@@ -22,10 +23,12 @@ interface BubbleProps {
   readonly record: JsonRecord;
   readonly mine: boolean;
   readonly progress: number | null;
+  /** An open search's query, whose matches the text is drawn with. */
+  readonly highlight?: string | null;
   readonly state: ChatScreenState;
 }
 
-export function Bubble({ record, mine, progress, state }: BubbleProps) {
+export function Bubble({ record, mine, progress, highlight, state }: BubbleProps) {
   const side = mine ? 'q-chat-bubble-mine' : 'q-chat-bubble-theirs';
   if (isDeleted(record)) {
     return (
@@ -40,7 +43,9 @@ export function Bubble({ record, mine, progress, state }: BubbleProps) {
   const testo = typeof record.testo === 'string' ? record.testo : '';
   return (
     <div className={`q-chat-bubble q-chat-bubble-text ${side}`}>
-      {testo !== '' ? <p className="q-chat-text">{testo}</p> : null}
+      {testo !== '' ? (
+        <p className="q-chat-text">{highlight ? <HighlightedText text={testo} query={highlight} /> : testo}</p>
+      ) : null}
       <TimeRow record={record} mine={mine} tone={mine ? 'dark' : 'dim'} />
     </div>
   );

@@ -3,6 +3,7 @@ import { Icon } from '../../ui/Icon';
 import { StaleLine } from '../../ui/KeptCopyLine';
 import { NetworkImage } from '../../ui/NetworkImage';
 import type { ChatScreenState } from './ChatScreenState';
+import { ChatSearchBar, ChatSearchButton } from './ChatSearchBar';
 import './chatHeader.css';
 
 /** The header (`_Header`): back, the partner (a tap opens their profile) with "Online" or their typing. */
@@ -12,7 +13,12 @@ export function ChatHeader({ state }: { readonly state: ChatScreenState }) {
       <button type="button" className="q-chat-back" aria-label="Indietro" onClick={() => state.close()}>
         <Icon svg={arrowBack} />
       </button>
-      <button type="button" className="q-chat-partner" onClick={() => state._openProfile()}>
+      <button
+        type="button"
+        className="q-chat-partner"
+        hidden={state.search !== null}
+        onClick={() => state._openProfile()}
+      >
         <span className="q-chat-avatar">
           <NetworkImage src={state.partnerPicture} alt="" fallback={<span />} />
           <span className="q-chat-online-dot" aria-hidden="true" />
@@ -30,6 +36,8 @@ export function ChatHeader({ state }: { readonly state: ChatScreenState }) {
           </span>
         </span>
       </button>
+      {state.search ? <ChatSearchBar state={state} search={state.search} /> : null}
+      <ChatSearchButton state={state} />
       {state.stale ? <StaleLine className="q-chat-stale" /> : null}
     </header>
   );

@@ -65,6 +65,8 @@ export const ChatMessageList = memo(function ChatMessageList({ state }: { readon
               selected={selected === index}
               reaction={shownReaction(record, state.reactions)}
               progress={sending && showProgress ? state.uploadProgress : null}
+              highlight={state.search ? state.search.query : null}
+              current={state.search?.currentIndex === index}
               state={state}
             />
           </Fragment>
@@ -98,10 +100,24 @@ interface RowProps {
   readonly reaction: string;
   /** The upload progress for a temporary message while an upload runs; null otherwise. */
   readonly progress: number | null;
+  /** The query of an open search, whose matches the text is drawn with; null with the search closed. */
+  readonly highlight: string | null;
+  /** The current match of the search. */
+  readonly current: boolean;
   readonly state: ChatScreenState;
 }
 
-const MessageRow = memo(function MessageRow({ record, index, mine, selected, reaction, progress, state }: RowProps) {
+const MessageRow = memo(function MessageRow({
+  record,
+  index,
+  mine,
+  selected,
+  reaction,
+  progress,
+  highlight,
+  current,
+  state,
+}: RowProps) {
   const press = useLongPress({
     onLongPress: () => state._onLongPress(index),
     onTap: () => state._onRowTap(),
@@ -114,7 +130,7 @@ const MessageRow = memo(function MessageRow({ record, index, mine, selected, rea
     <div
       className={`q-chat-row q-message-with-options${mine ? ' q-chat-row-mine q-message-mine' : ''}${
         selected ? ' q-chat-row-selected' : ''
-      }`}
+      }${current ? ' q-chat-row-current' : ''}`}
       data-message-id={textOf(record.id) ?? undefined}
       {...press}
     >
@@ -134,7 +150,7 @@ const MessageRow = memo(function MessageRow({ record, index, mine, selected, rea
           />
         )
       ) : null}
-      <Bubble record={record} mine={mine} progress={progress} state={state} />
+      <Bubble record={record} mine={mine} progress={progress} highlight={highlight} state={state} />
       {reaction !== '' ? (
         <span className="q-chat-reaction" aria-label={`Reazione ${reaction}`}>
           {reaction}

@@ -5,7 +5,7 @@ import type { SharedContent } from '../../platform/shareTarget';
 import type { FakeAnswer } from '../../testing/fakeService';
 import { answerFaults } from '../../testing/faults';
 import { CACHE_WRITE_DELAY_MS, DRAFT_WRITE_DELAY_MS } from './chatCache';
-import { ChatScreenState } from './ChatScreenState';
+import { ChatScreenState, SEARCH_DELAY_MS } from './ChatScreenState';
 import { ACTION_FAILED_TEXT } from './messageActions';
 import { deliveryMark, shownReaction } from './chatRecords';
 
@@ -830,5 +830,46 @@ describe('message actions', () => {
     expect(env.navigator.top?.route.name).toBe('ChatScreen');
     await env.navigator.maybePop();
     expect(env.navigator.top?.route.name).toBe('Below');
+  });
+});
+
+describe('search in the conversation', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  const u1 = { id: 1, da: 9, testo: 'Ci vediamo a Udine?', data: '2024-05-01 14:05:00' };
+  const u2 = { id: 2, da: 5, testo: 'Sì, a UDINE centro', data: '2024-05-01 14:06:00' };
+  const u3 = { id: 3, da: 9, testo: 'Perfetto, a Udine alle sei', data: '2024-05-01 14:08:00' };
+
+  it('searches a moment after typing, steps and reveals the match, follows a poll; back closes it first', async () => {
+    const env = await signedIn();
+    env.service.on('/api_chat.php', { success: true, messaggi: [u1, m2, u2] });
+    const state = await openChat(env);
+    state._apriRicerca();
+    state._onSearchQuery(' udine');
+    expect(state.search?.countText).toBe('');
+    await vi.advanceTimersByTimeAsync(SEARCH_DELAY_MS);
+    expect(state.search?.countText).toBe('1 di 2');
+    expect(state.revealIndex).toBe(2);
+    const reveals = state.revealRequest;
+    state._searchPrevious();
+    expect([state.search?.countText, state.revealIndex, state.revealRequest]).toEqual(['2 di 2', 0, reveals + 1]);
+    // Enter right after typing runs the search waiting and shows its newest match.
+    state._onSearchQuery('UDINÉ centro');
+    state._searchPrevious();
+    expect([state.search?.countText, state.revealIndex]).toEqual(['1 di 1', 2]);
+    state._onSearchQuery('udine');
+    state._searchNext();
+    state._searchPrevious();
+    // A new match by poll: counted, the current match stays on its message, the list does not move to the end.
+    const scrolls = state.scrollRequest;
+    env.service.on('/api_chat.php', { success: true, messaggi: [u1, m2, u2, u3] });
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(state.search?.countText).toBe('3 di 3');
+    expect(state.search?.currentMatch?.key).toBe('m1');
+    expect(state.scrollRequest).toBe(scrolls);
+    expect(await env.navigator.maybePop()).toBe(true);
+    expect(state.search).toBeNull();
+    expect(env.navigator.top?.route.name).toBe('ChatScreen');
   });
 });

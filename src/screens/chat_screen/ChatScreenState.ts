@@ -11,10 +11,14 @@ import { outboxMessage, type SendOptions } from './chatOutbox';
 import { selectable } from './chatSelection';
 import { DeleteSheet } from './DeleteSheet';
 import { MessageActions } from './messageActions';
+import { ChatSearch } from './chatSearch';
 import { actionKeyStep, VoiceNote } from './voiceNote';
 
 export { MESSAGES_PART, POLL_PERIOD_MS, UPLOAD_TICK_MS } from './ChatConversationState';
 export type { SendOptions, UploadKind } from './chatOutbox';
+
+/** The search runs this long after the last change of its field. */
+export const SEARCH_DELAY_MS = 150;
 
 /**
  * The private conversation's screen: the conversation (`ChatConversationState`)
@@ -27,9 +31,12 @@ export class ChatScreenState extends ChatConversationState {
   /** Bumped to ask the view to focus or blur the message field. */
   focusRequest = 0;
   blurRequest = 0;
+  /** The search in the messages, while its bar is open (in place of the partner); null when closed. */
+  search: ChatSearch | null = null;
 
   private readonly voice = new VoiceNote(this.env.platform.voiceRecorder, () => this.mounted);
   private readonly actions = new MessageActions(this.env.service);
+  private stopSearchTimer: (() => void) | null = null;
 
   get trimmedText(): string {
     return this.text.trim();
@@ -71,6 +78,10 @@ export class ChatScreenState extends ChatConversationState {
   }
 
   onWillPop(): boolean {
+    if (this.search) {
+      this._chiudiRicerca();
+      return false;
+    }
     if (!this.emojiShown && this.selectedIndex === null) return true;
     this.setState(() => {
       this.emojiShown = false;
@@ -323,5 +334,80 @@ export class ChatScreenState extends ChatConversationState {
 
   _showSnack(): void {
     this.env.snackBar.error('Permesso microfono negato');
+  }
+
+  // --- search in the conversation
+
+  /** The header's "Cerca nei messaggi". */
+  _apriRicerca(): void {
+    if (this.search) return;
+    this.setState(() => {
+      this.search = new ChatSearch();
+      this.emojiShown = false;
+      this.select(null);
+    });
+  }
+
+  /** "Chiudi ricerca", Escape in the field, or back: the highlights go and the header comes back. */
+  _chiudiRicerca(): void {
+    if (!this.search) return;
+    this.stopSearchTimer?.();
+    this.stopSearchTimer = null;
+    this.setState(() => (this.search = null));
+  }
+
+  /** A change of the search field: the messages are searched a moment after the last one. */
+  _onSearchQuery(text: string): void {
+    const search = this.search;
+    if (!search) return;
+    this.setState(() => (search.text = text));
+    this.stopSearchTimer?.();
+    this.stopSearchTimer = this.startTimer(SEARCH_DELAY_MS, () => this.applySearch());
+  }
+
+  /** "Risultato precedente" (or Enter): the older match; a search still waiting runs first and shows its own. */
+  _searchPrevious(): void {
+    if (!this.applySearch()) this.stepSearch((search) => search.previous());
+  }
+
+  /** "Risultato successivo" (or Shift+Enter): the newer match. */
+  _searchNext(): void {
+    if (!this.applySearch()) this.stepSearch((search) => search.next());
+  }
+
+  /** Runs the search waiting for its delay, if any; whether one ran. */
+  private applySearch(): boolean {
+    const search = this.search;
+    if (!search || this.stopSearchTimer === null) return false;
+    this.stopSearchTimer();
+    this.stopSearchTimer = null;
+    this.setState(() => {
+      search.apply(search.text, this.messages);
+      this.revealSearchMatch();
+    });
+    return true;
+  }
+
+  private stepSearch(step: (search: ChatSearch) => void): void {
+    const search = this.search;
+    if (!search || search.currentMatch === null) return;
+    this.setState(() => {
+      step(search);
+      this.revealSearchMatch();
+    });
+  }
+
+  /** The current match's message is shown whole (the view scrolls to it). */
+  private revealSearchMatch(): void {
+    const index = this.search?.currentIndex ?? null;
+    if (index === null) return;
+    this.revealIndex = index;
+    this.revealRequest += 1;
+  }
+
+  /** An open search looks through the new list too. */
+  protected override rebuild(): void {
+    super.rebuild();
+    this.search?.update(this.messages);
   }
 }

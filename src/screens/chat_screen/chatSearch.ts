@@ -33,7 +33,11 @@ export function normalizeForSearch(text: string): string {
  * that gave unit i, `to[i]` the end of it and of the marks that follow it
  * (they give no unit of their own).
  */
-function normalizedWithOrigins(text: string): { readonly normal: string; readonly from: number[]; readonly to: number[] } {
+function normalizedWithOrigins(text: string): {
+  readonly normal: string;
+  readonly from: number[];
+  readonly to: number[];
+} {
   let normal = '';
   const from: number[] = [];
   const to: number[] = [];

@@ -172,20 +172,22 @@ export function MessageList<T>({
   const revealAsked = reveal?.request;
   useEffect(() => {
     if (revealRef.current === null) return;
-    let second = 0;
-    const first = requestAnimationFrame(() => {
-      second = requestAnimationFrame(() => {
-        const list = listRef.current;
-        const wrap = wrapRef.current;
-        const index = revealRef.current?.index ?? -1;
-        if (!list || !wrap || index < offsetRef.current) return;
-        revealRow(list, wrap, index - offsetRef.current + lead, coveredBy);
-      });
-    });
-    return () => {
-      cancelAnimationFrame(first);
-      cancelAnimationFrame(second);
+    let frame = 0;
+    // Two frames, and two more when the row had first to be brought into the drawn part of the list.
+    const afterTwoFrames = (then: () => void) => {
+      frame = requestAnimationFrame(() => (frame = requestAnimationFrame(then)));
     };
+    const reveal = (again: boolean) => {
+      const list = listRef.current;
+      const wrap = wrapRef.current;
+      const index = revealRef.current?.index ?? -1;
+      if (!list || !wrap || index < offsetRef.current) return;
+      if (!revealRow(list, wrap, index - offsetRef.current + lead, coveredBy) && again) {
+        afterTwoFrames(() => reveal(false));
+      }
+    };
+    afterTwoFrames(() => reveal(true));
+    return () => cancelAnimationFrame(frame);
   }, [revealAsked, lead, coveredBy]);
 
   return (
@@ -211,13 +213,15 @@ export function MessageList<T>({
 /**
  * Scrolls the list by the least distance that shows row `row` whole, below
  * what covers the list's top and above its bottom edge. Reads the layout once.
+ * A row not drawn (far from the visible part) is brought to the middle of the
+ * list: false, it is to be shown whole once drawn.
  */
-function revealRow(list: VListHandle, wrap: HTMLElement, row: number, coveredBy: string | undefined): void {
+function revealRow(list: VListHandle, wrap: HTMLElement, row: number, coveredBy: string | undefined): boolean {
   const scroller = wrap.firstElementChild;
   const element = wrap.querySelector<HTMLElement>(`[data-row="${row}"]`);
   if (!(scroller instanceof HTMLElement) || !element) {
-    list.scrollToIndex(row, { align: 'nearest' });
-    return;
+    list.scrollToIndex(row, { align: 'center' });
+    return false;
   }
   const view = scroller.getBoundingClientRect();
   const box = element.getBoundingClientRect();
@@ -226,6 +230,7 @@ function revealRow(list: VListHandle, wrap: HTMLElement, row: number, coveredBy:
   const bottomEdge = view.bottom - REVEAL_MARGIN;
   if (box.bottom > bottomEdge) list.scrollBy(Math.min(box.bottom - bottomEdge, box.top - topEdge));
   else if (box.top < topEdge) list.scrollBy(box.top - topEdge);
+  return true;
 }
 
 /**
