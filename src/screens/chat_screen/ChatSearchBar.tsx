@@ -78,33 +78,40 @@ export function ChatSearchBar({ state, search }: { readonly state: ChatScreenSta
       <span className="q-chat-search-count" role="status" aria-live="polite">
         {search.countText}
       </span>
-      <button
-        type="button"
-        className="q-chat-search-step"
-        aria-label="Risultato precedente"
+      <_StepButton
+        label="Risultato precedente"
+        svg={chevronUp}
         disabled={noMatch}
         onClick={() => state._searchPrevious()}
-      >
-        <Icon svg={chevronUp} />
-      </button>
-      <button
-        type="button"
-        className="q-chat-search-step"
-        aria-label="Risultato successivo"
+      />
+      <_StepButton
+        label="Risultato successivo"
+        svg={chevronDown}
         disabled={noMatch}
         onClick={() => state._searchNext()}
-      >
-        <Icon svg={chevronDown} />
-      </button>
-      <button
-        type="button"
-        className="q-chat-search-step"
-        aria-label="Chiudi ricerca"
-        onClick={() => state._chiudiRicerca()}
-      >
-        <Icon svg={close} />
-      </button>
+      />
+      <_StepButton label="Chiudi ricerca" svg={close} disabled={false} onClick={() => state._chiudiRicerca()} />
     </div>
+  );
+}
+
+/** One of the bar's icon controls. */
+function _StepButton(props: {
+  readonly label: string;
+  readonly svg: string;
+  readonly disabled: boolean;
+  readonly onClick: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      className="q-chat-search-step"
+      aria-label={props.label}
+      disabled={props.disabled}
+      onClick={props.onClick}
+    >
+      <Icon svg={props.svg} />
+    </button>
   );
 }
 
