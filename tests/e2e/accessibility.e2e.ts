@@ -228,6 +228,10 @@ test.describe('accessibility', () => {
       .getByRole('button', { name: 'Chiudi' })
       .click();
     await expect(page.getByRole('dialog', { name: 'Immagine a schermo intero' })).toHaveCount(0);
+    await chat.getByRole('button', { name: 'Cerca nei messaggi' }).click();
+    await chat.getByRole('searchbox', { name: 'Cerca nei messaggi' }).fill('piazza');
+    await expect(chat.locator('.q-chat-row-current mark')).toHaveText(['piazza']);
+    await checkA11y(page, 'chat, search');
   });
 
   test('the community list, a room with its day lines, the creation form and the admin panel', async ({ page }) => {
