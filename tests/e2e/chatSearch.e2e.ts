@@ -109,6 +109,7 @@ test('finds "città" however it is written, steps through the matches with the k
   await expect(chat.locator('mark')).toHaveCount(0);
   await expect(chat.locator('.q-chat-title')).toHaveText('Paolo Cudicio');
   await expect(chat.getByRole('button', { name: 'Cerca nei messaggi' })).toBeFocused();
+  await screenshot(page, 'chat-search-closed');
 });
 
 test('every match drawn is marked, the current one more; "Chiudi ricerca" and back close the search, not the chat', async ({
