@@ -81,6 +81,15 @@ export function MessageList<T>({
   const listRef = useRef<VListHandle>(null);
   const wrapRef = useRef<HTMLDivElement>(null);
   const [phase, setPhase] = useState<'tail' | 'joining' | 'whole'>('tail');
+  // Older messages put before the first one (a whole conversation after its end alone) keep what is in view in
+  // place, as the older rows joining after the opening do.
+  const firstItem = items[0];
+  const before = useRef({ first: firstItem, count: items.length });
+  const grewBy = items.length - before.current.count;
+  const prepended = grewBy > 0 && firstItem !== before.current.first && items[grewBy] === before.current.first;
+  useLayoutEffect(() => {
+    before.current = { first: firstItem, count: items.length };
+  }, [firstItem, items.length]);
   const offset = phase === 'tail' ? Math.max(0, items.length - OPENING_ROWS) : 0;
   const lead = top === undefined ? 0 : 1;
   const rows = useMemo<readonly (T | typeof TOP)[]>(() => {
@@ -198,7 +207,7 @@ export function MessageList<T>({
         item={Row}
         bufferSize={bufferSize}
         itemSize={itemSize}
-        shift={phase === 'joining'}
+        shift={phase === 'joining' || (phase === 'whole' && prepended)}
         aria-label="Messaggi"
         data={rows as (T | typeof TOP)[]}
         onScroll={onScroll}
