@@ -1,9 +1,9 @@
 import { expect, test, type Locator, type Page, type Route } from '@playwright/test';
 import { demoUserNamed, layoutUser, login, screen, type DemoUser } from './support';
 
-// The private chat and the community room keep to one rule at the end of their list: a reader at the end follows a
-// new message, one who scrolled up is left where they are. New messages are added to the service's answers on their
-// way to the page, so nothing is written and the tests can run beside the others.
+// A reader at the end of the chat or of a community room follows a new message. One who scrolled up is left where
+// they are in the room, and taken to the new message in the chat. New messages are added to the service's answers on
+// their way to the page, so nothing is written and the tests can run beside the others.
 
 interface Conversation {
   readonly name: string;
@@ -18,6 +18,8 @@ interface Conversation {
   readonly row: string;
   /** Older messages added to the first answer, so the list is longer than the screen. */
   readonly filler: number;
+  /** A reader who scrolled up is taken to a new message. */
+  readonly pullsDown: boolean;
 }
 
 const conversations: readonly Conversation[] = [
@@ -39,6 +41,7 @@ const conversations: readonly Conversation[] = [
     scroller: '.q-chat-list',
     row: '.q-chat-row',
     filler: 0,
+    pullsDown: true,
   },
   {
     name: 'the community room',
@@ -67,13 +70,13 @@ const conversations: readonly Conversation[] = [
     scroller: '.qfd-list',
     row: '.qfd-item',
     filler: 40,
+    pullsDown: false,
   },
 ];
 
 for (const conversation of conversations) {
-  test(`${conversation.name}: a reader at the end follows a new message; one who scrolled up stays`, async ({
-    page,
-  }) => {
+  const scrolledUp = conversation.pullsDown ? 'one who scrolled up is taken to it' : 'one who scrolled up stays';
+  test(`${conversation.name}: a reader at the end follows a new message; ${scrolledUp}`, async ({ page }) => {
     test.setTimeout(60_000);
     const waiting: { readonly id: number; readonly text: string }[] = [];
     let filled = false;
@@ -132,11 +135,15 @@ for (const conversation of conversations) {
     await arrive('Arrivato mentre leggevo la fine');
     await expect(rows.filter({ hasText: 'Arrivato mentre leggevo la fine' })).toBeInViewport({ ratio: 0.95 });
 
-    // Scrolled up: the list stays where the reader is.
+    // Scrolled up.
     await list.evaluate((element) => element.scrollBy(0, -600));
     await page.waitForTimeout(300);
     const top = await list.evaluate((element) => element.scrollTop);
     await arrive('Arrivato mentre leggevo più su');
+    if (conversation.pullsDown) {
+      await expect(rows.filter({ hasText: 'Arrivato mentre leggevo più su' })).toBeInViewport({ ratio: 0.95 });
+      return;
+    }
     expect(await list.evaluate((element) => element.scrollTop)).toBe(top);
     await expect(rows.filter({ hasText: 'Arrivato mentre leggevo più su' })).not.toBeInViewport();
 

@@ -30,9 +30,8 @@ export abstract class ChatConversationState extends ScreenState {
   messages: readonly JsonRecord[] = [];
   /**
    * Bumped to take the user to the end whatever they were reading: the
-   * conversation's first showing (cache, preview or first list) and their own
-   * send. New messages of a poll do not bump it (the list follows them when the
-   * user is at the end).
+   * conversation's first showing (cache, preview or first list), a load that
+   * changed the number of messages, and their own send.
    */
   scrollRequest = 0;
   /** Bumped to ask the view to show message `revealIndex` whole (a send that failed). */
@@ -220,15 +219,26 @@ export abstract class ChatConversationState extends ScreenState {
       (records) => this.outbox.arrivesWith(seq) || (message.type === 'list' && this.cache.dropsReactions(records)),
     );
     if (heard.redraw === 'none') return;
+    const shownBefore = this.messages;
+    let toEnd = heard.first;
     const apply = () => {
       // Sent messages the service has: its list shows them (and a picture's copy takes the local one's place).
       if (message.type === 'list' || message.type === 'unchanged') this.outbox.arrived(seq);
       if (message.type === 'list') this.cache.keepReactionsOf(this.list.records);
       this.rebuild();
+      // A message that arrives (or leaves) takes the user to the end; the same number of messages moves nothing.
+      toEnd ||= this.messages.length !== shownBefore.length && !this.holdsPlace();
+      // Asked with the list's own redraw, so a new message redraws the list alone.
+      if (toEnd && heard.redraw === 'list') this.scrollRequest += 1;
     };
     if (heard.redraw === 'list') this.setPartState(MESSAGES_PART, apply);
     else this.setState(apply);
-    if (heard.first) this._scrollToBottom();
+    if (toEnd && heard.redraw !== 'list') this._scrollToBottom();
+  }
+
+  /** Whether the list is to stay where the user is when messages arrive (the screen's search holds it on a match). */
+  protected holdsPlace(): boolean {
+    return false;
   }
 
   private poller(): Poller {

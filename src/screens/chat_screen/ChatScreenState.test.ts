@@ -80,25 +80,30 @@ describe('ChatScreenState loading and polling', () => {
   });
 
   it.each([
-    ['a cached copy', [m1], [m1, m2]],
-    ['the first list', null, [m1, m2]],
-    ['a preview of a long conversation', null, long],
+    // A cached copy, then the list with one more message; a preview of the end, then the whole list: two.
+    ['a cached copy', [m1], [m1, m2], 2],
+    ['the first list', null, [m1, m2], 1],
+    ['a preview of a long conversation', null, long, 2],
   ])(
-    'the first showing from %s takes the user to the end, once; new messages of a poll do not, an own send does',
-    async (_, cached, first) => {
+    'the first showing from %s takes the user to the end; so do a load that changes the count and an own send',
+    async (_, cached, first, opening) => {
       const env = await signedIn();
       if (cached)
         await env.session.setString('cache_chat_messages_5_9', JSON.stringify({ success: true, messaggi: cached }));
       env.service.on('/api_chat.php', { success: true, messaggi: first });
       env.service.on('/api_chat_actions.php', { success: true });
       const state = await openChat(env);
-      expect([state.messages.length, state.scrollRequest]).toEqual([first.length, 1]);
+      expect([state.messages.length, state.scrollRequest]).toEqual([first.length, opening]);
       env.service.on('/api_chat.php', { success: true, messaggi: [...first, m3] });
       await vi.advanceTimersByTimeAsync(2_000);
-      expect([state.messages.at(-1), state.scrollRequest]).toEqual([m3, 1]);
+      expect([state.messages.at(-1), state.scrollRequest]).toEqual([m3, opening + 1]);
+      // The same number of messages, a text changed: the list stays where the user is.
+      env.service.on('/api_chat.php', { success: true, messaggi: [...first, { ...m3, testo: 'cambiato' }] });
+      await vi.advanceTimersByTimeAsync(2_000);
+      expect([state.messages.at(-1)?.testo, state.scrollRequest]).toEqual(['cambiato', opening + 1]);
       state._onTextChanged('eccomi');
       await state._inviaMessaggio();
-      expect(state.scrollRequest).toBe(2);
+      expect(state.scrollRequest).toBe(opening + 2);
     },
   );
 

@@ -405,6 +405,11 @@ export class ChatScreenState extends ChatConversationState {
     this.revealRequest += 1;
   }
 
+  /** An open search holds the list on its match. */
+  protected override holdsPlace(): boolean {
+    return this.search !== null;
+  }
+
   /** An open search looks through the new list too. */
   protected override rebuild(): void {
     super.rebuild();

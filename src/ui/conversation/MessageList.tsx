@@ -20,7 +20,7 @@ import './messageList.css';
 const OPENING_ROWS = 30;
 const JOIN_DELAY_MS = 400;
 /** How close to the end (in pixels) still counts as being at the end. */
-const END_SLACK = 48;
+const END_SLACK = 100;
 /** After the opening jump, rows measured at the end keep the list at its end this long. */
 const OPENING_STICK_MS = 1_000;
 /** Room left between a revealed row and the edges of the visible list. */
@@ -47,7 +47,7 @@ export interface MessageListProps<T> {
   readonly itemSize: number;
   /** Pixels of rows drawn beyond each edge of the visible list. */
   readonly bufferSize: number;
-  /** Changed: the list goes to its end, whatever the user was reading (the opening, an own message). */
+  /** Changed: the list goes to its end, whatever the user was reading (the opening, an own message, a chat's new one). */
   readonly endRequest: number;
   /** A message to show whole once drawn (a selected one, one not sent): again whenever its `request` changes. */
   readonly reveal?: Reveal | null;
@@ -61,10 +61,11 @@ export interface MessageListProps<T> {
 /**
  * A conversation's messages, virtualised: only the rows near the screen
  * exist. One rule keeps the reader at the end: a user at the end (within
- * END_SLACK) follows new messages, with the slide of `jumpToEnd`; a user who
- * scrolled up stays where they are; a change of the visible height (the
- * keyboard, a taller composer) keeps a user at the end there. A long
- * conversation opens on its last rows, and the older ones join once drawn.
+ * END_SLACK) follows new messages, with the slide of `jumpToEnd`, and a change
+ * of the visible height (the keyboard, a taller composer) keeps them there; a
+ * user who scrolled up stays where they are, unless the screen asks for the end
+ * (`endRequest`). A long conversation opens on its last rows, and the older
+ * ones join once drawn.
  */
 export function MessageList<T>({
   items,
