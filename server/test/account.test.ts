@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync, existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { beforeAll, describe, expect, it } from 'vitest';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { describe, expect, it } from 'vitest';
+import type { FastifyRequest } from 'fastify';
 import {
   CODE_ATTEMPT_LIMIT,
   CODE_RESEND_INTERVAL_MS,
@@ -15,16 +15,11 @@ import { MESSAGES as VERIFY } from '../routes/verify.js';
 import { MESSAGES as SETTINGS } from '../routes/impostazioni.js';
 import { demoAccounts, SEED_PASSWORD, unverifiedAccount } from '../seed/index.js';
 import { MINUTE } from '../time.js';
-import { multipartBody, openApp, postJson, SEEDING_TIMEOUT, signIn, tempDir, testClock } from './helpers.js';
+import { multipartBody, postJson, signIn, serviceUnderTest } from './helpers.js';
 import { samplePng } from './media.js';
 
-const clock = testClock();
-const dataDir = tempDir('account');
-let app: FastifyInstance;
-
-beforeAll(async () => {
-  app = await openApp({ dataDir, now: clock.now, devOutbox: true });
-}, SEEDING_TIMEOUT);
+const service = serviceUnderTest('account', { devOutbox: true });
+const { clock, dataDir } = service;
 
 const PNG = samplePng();
 let counter = 0;
@@ -49,10 +44,13 @@ function registration(overrides: Record<string, string> = {}) {
 
 function register(fields: Record<string, string>, files: Parameters<typeof multipartBody>[1] = []) {
   const { payload, headers } = multipartBody(fields, files);
-  return app.inject({ method: 'POST', url: '/api_register.php', payload, headers });
+  return service.app.inject({ method: 'POST', url: '/api_register.php', payload, headers });
 }
 
 /** The code of the newest mail to `to` in the outbox. */
+const verify = (email: string, code: string) =>
+  postJson(service.app, '/api_verify.php', { email, code }).then((res) => res.json());
+
 function mailedCode(to: string): string {
   const text = latestMail(to).text;
   return /\b(\d{6})\b/.exec(text)![1]!;
@@ -77,9 +75,7 @@ async function registeredAndVerified(): Promise<{
 }> {
   const fields = registration();
   expect((await register(fields)).json().success).toBe(true);
-  const answer = (
-    await postJson(app, '/api_verify.php', { email: fields.email, code: mailedCode(fields.email) })
-  ).json();
+  const answer = await verify(fields.email, mailedCode(fields.email));
   expect(answer.success).toBe(true);
   return { email: fields.email, password: fields.password, user_id: answer.user.id, api_token: answer.user.api_token };
 }
@@ -91,7 +87,7 @@ describe('registration', () => {
       { name: 'immagine', filename: '../../evil.png', type: 'image/png', data: PNG },
     ]);
     expect(res.json()).toMatchObject({ success: true });
-    const row = app.db
+    const row = service.app.db
       .prepare('SELECT verificato, immagine, password_hash FROM users WHERE email = ?')
       .get(fields.email) as {
       verificato: number;
@@ -103,7 +99,9 @@ describe('registration', () => {
     expect(row.password_hash).toMatch(/^scrypt\$/);
     expect(existsSync(join(dataDir, 'uploads', 'profili', row.immagine))).toBe(true);
     expect(latestMail(fields.email).subject).toMatch(/\d{6}/);
-    const signIn = (await postJson(app, '/api_login.php', { email: fields.email, password: fields.password })).json();
+    const signIn = (
+      await postJson(service.app, '/api_login.php', { email: fields.email, password: fields.password })
+    ).json();
     expect(signIn).toMatchObject({ success: false, message: expect.stringContaining('non verificato') });
   });
 
@@ -121,9 +119,9 @@ describe('registration', () => {
     ['an unknown relationship status', { sentimentale: 'sposato' }, REGISTER.relationship],
   ])('refuses %s', async (_name, overrides, message) => {
     const fields = registration(overrides);
-    const before = (app.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
+    const before = (service.app.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
     expect((await register(fields)).json()).toEqual({ success: false, message });
-    expect((app.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n).toBe(before);
+    expect((service.app.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n).toBe(before);
   });
 
   it('takes fourteen by the years (born 31 December)', async () => {
@@ -135,7 +133,7 @@ describe('registration', () => {
     const first = registration();
     await register(first, [{ name: 'immagine', filename: 'a.png', type: 'image/png', data: PNG }]);
     const oldPicture = (
-      app.db.prepare('SELECT immagine FROM users WHERE email = ?').get(first.email) as {
+      service.app.db.prepare('SELECT immagine FROM users WHERE email = ?').get(first.email) as {
         immagine: string;
       }
     ).immagine;
@@ -155,7 +153,7 @@ describe('registration', () => {
       (await register(registration({ email: demoAccounts[0]!.email, password: SEED_PASSWORD }))).json().message,
     ).toBe(REGISTER.emailTaken);
 
-    const before = (app.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
+    const before = (service.app.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
     const again = {
       ...first,
       email: first.email.toUpperCase(),
@@ -164,8 +162,10 @@ describe('registration', () => {
     };
     const res = await register(again, [{ name: 'immagine', filename: 'b.png', type: 'image/png', data: PNG }]);
     expect(res.json().success).toBe(true);
-    expect((app.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n).toBe(before);
-    const row = app.db.prepare('SELECT nome, nomeutente, immagine FROM users WHERE email = ?').get(first.email) as {
+    expect((service.app.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n).toBe(before);
+    const row = service.app.db
+      .prepare('SELECT nome, nomeutente, immagine FROM users WHERE email = ?')
+      .get(first.email) as {
       nome: string;
       nomeutente: string;
       immagine: string;
@@ -175,7 +175,7 @@ describe('registration', () => {
     expect(existsSync(join(dataDir, 'uploads', 'profili', oldPicture))).toBe(false);
 
     const code = mailedCode(again.email);
-    const answer = (await postJson(app, '/api_verify.php', { email: first.email, code })).json();
+    const answer = await verify(first.email, code);
     expect(answer).toMatchObject({ success: true, user: { nomeutente: again.nomeutente } });
     expect((await register({ ...again, nomeutente: `${first.nomeutente}_c` })).json().message).toBe(
       REGISTER.emailTaken,
@@ -195,7 +195,7 @@ describe('verification and new codes', () => {
     const fields = registration();
     await register(fields);
     const code = mailedCode(fields.email);
-    const answer = (await postJson(app, '/api_verify.php', { email: fields.email, code })).json();
+    const answer = await verify(fields.email, code);
     expect(answer).toEqual({
       success: true,
       user: {
@@ -204,20 +204,20 @@ describe('verification and new codes', () => {
         api_token: expect.stringMatching(/^[0-9a-f]{64}$/),
       },
     });
-    const beat = await postJson(app, '/api_heartbeat.php', {
+    const beat = await postJson(service.app, '/api_heartbeat.php', {
       user_id: answer.user.id,
       api_token: answer.user.api_token,
     });
     expect(beat.json().success).toBe(true);
-    const again = (await postJson(app, '/api_verify.php', { email: fields.email, code })).json();
+    const again = await verify(fields.email, code);
     expect(again).toEqual({ success: false, message: VERIFY.alreadyVerified });
   });
 
   it('a confirmed new account carries no blue mark on its card, its profile or in the search', async () => {
     const who = await registeredAndVerified();
     const auth = { user_id: who.user_id, api_token: who.api_token };
-    expect((await postJson(app, '/api_dashboard.php', auth)).json().user.verificato).toBe(0);
-    const profile = await app.inject({
+    expect((await postJson(service.app, '/api_dashboard.php', auth)).json().user.verificato).toBe(0);
+    const profile = await service.app.inject({
       method: 'POST',
       url: '/api_profile.php',
       payload: new URLSearchParams({
@@ -228,7 +228,7 @@ describe('verification and new codes', () => {
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
     });
     expect(profile.json().profilo.verificato).toBe(0);
-    const found = (await postJson(app, '/api_cerca.php', { ...auth, query: demoAccounts[0]!.username })).json()
+    const found = (await postJson(service.app, '/api_cerca.php', { ...auth, query: demoAccounts[0]!.username })).json()
       .utenti as { nomeutente: string; verificato: number }[];
     expect(found.find((u) => u.nomeutente === demoAccounts[0]!.username)?.verificato).toBe(1);
   });
@@ -239,27 +239,19 @@ describe('verification and new codes', () => {
     const code = mailedCode(fields.email);
     const wrong = code === '000000' ? '111111' : '000000';
     for (let i = 1; i < CODE_ATTEMPT_LIMIT; i += 1) {
-      expect((await postJson(app, '/api_verify.php', { email: fields.email, code: wrong })).json().message).toBe(
-        VERIFY.wrongCode,
-      );
+      expect((await verify(fields.email, wrong)).message).toBe(VERIFY.wrongCode);
     }
-    expect((await postJson(app, '/api_verify.php', { email: fields.email, code: wrong })).json().message).toBe(
-      VERIFY.exhausted,
-    );
-    expect((await postJson(app, '/api_verify.php', { email: fields.email, code })).json().message).toBe(
-      VERIFY.exhausted,
-    );
+    expect((await verify(fields.email, wrong)).message).toBe(VERIFY.exhausted);
+    expect((await verify(fields.email, code)).message).toBe(VERIFY.exhausted);
   });
 
   it('refuses an expired code and a code that is not six digits', async () => {
     const fields = registration();
     await register(fields);
     const code = mailedCode(fields.email);
-    expect((await postJson(app, '/api_verify.php', { email: fields.email, code: '12345' })).json().message).toBe(
-      VERIFY.badCode,
-    );
+    expect((await verify(fields.email, '12345')).message).toBe(VERIFY.badCode);
     clock.advance(CODE_VALIDITY_MS + 1);
-    expect((await postJson(app, '/api_verify.php', { email: fields.email, code })).json().message).toBe(VERIFY.expired);
+    expect((await verify(fields.email, code)).message).toBe(VERIFY.expired);
   });
 
   it('a new code: one answer for every address; a mail only to an unconfirmed one, once a minute', async () => {
@@ -268,7 +260,7 @@ describe('verification and new codes', () => {
     const first = mailedCode(fields.email);
     const mails = () => readdirSync(join(dataDir, 'outbox')).length;
     const resend = async (body: Record<string, unknown>) => {
-      const res = await postJson(app, '/resend_code.php', body);
+      const res = await postJson(service.app, '/resend_code.php', body);
       return [res.statusCode, res.json()];
     };
     const same = [200, { success: true, message: VERIFY.sent }];
@@ -281,9 +273,9 @@ describe('verification and new codes', () => {
     expect(mails()).toBe(before + 1);
     const second = mailedCode(fields.email);
     if (first !== second) {
-      expect((await postJson(app, '/api_verify.php', { email: fields.email, code: first })).json().success).toBe(false);
+      expect((await verify(fields.email, first)).success).toBe(false);
     }
-    expect((await postJson(app, '/api_verify.php', { email: fields.email, code: second })).json().success).toBe(true);
+    expect((await verify(fields.email, second)).success).toBe(true);
 
     before = mails();
     clock.advance(CODE_RESEND_INTERVAL_MS);
@@ -291,14 +283,12 @@ describe('verification and new codes', () => {
     expect(await resend({ email: 'nessuno@prova.it' })).toEqual(same); // unknown
     expect(await resend({ email: demoAccounts[4]!.email })).toEqual(same); // confirmed long ago
     expect(mails()).toBe(before);
-    expect((await postJson(app, '/resend_code.php', {})).statusCode).toBe(400);
+    expect((await postJson(service.app, '/resend_code.php', {})).statusCode).toBe(400);
   });
 
   it('gives the seeded unconfirmed account a code on request', async () => {
-    expect(
-      (await postJson(app, '/api_verify.php', { email: unverifiedAccount.email, code: '123456' })).json().message,
-    ).toBe(VERIFY.noCode);
-    expect((await postJson(app, '/resend_code.php', { email: unverifiedAccount.email })).statusCode).toBe(200);
+    expect((await verify(unverifiedAccount.email, '123456')).message).toBe(VERIFY.noCode);
+    expect((await postJson(service.app, '/resend_code.php', { email: unverifiedAccount.email })).statusCode).toBe(200);
   });
 });
 
@@ -306,18 +296,20 @@ describe('password recovery', () => {
   const resetPath = (link: string) => new URL(link).pathname + new URL(link).search;
 
   it('answers alike for known and unknown addresses, mailing a link only to the known one', async () => {
-    const unknown = (await postJson(app, '/api_passworddimenticata.php', { email: 'nessuno@prova.it' })).json();
-    const known = (await postJson(app, '/api_passworddimenticata.php', { email: demoAccounts[3]!.email })).json();
+    const unknown = (await postJson(service.app, '/api_passworddimenticata.php', { email: 'nessuno@prova.it' })).json();
+    const known = (
+      await postJson(service.app, '/api_passworddimenticata.php', { email: demoAccounts[3]!.email })
+    ).json();
     expect(unknown).toEqual(known);
     expect(known.success).toBe(true);
     expect(latestMail(demoAccounts[3]!.email).text).toMatch(/api_reimposta_password\.php\?token=[0-9a-f]{64}/);
-    expect((await postJson(app, '/api_passworddimenticata.php', { email: '@' })).json().success).toBe(false);
+    expect((await postJson(service.app, '/api_passworddimenticata.php', { email: '@' })).json().success).toBe(false);
   });
 
   it('builds the link from the address the connection reached, never from a forged Host header', async () => {
     clock.advance(RESET_LINK_INTERVAL_MS);
     const email = demoAccounts[4]!.email;
-    await postJson(app, '/api_passworddimenticata.php', { email }, { host: 'evil.example' });
+    await postJson(service.app, '/api_passworddimenticata.php', { email }, { host: 'evil.example' });
     const link = /(http\S+)/.exec(latestMail(email).text)![1]!;
     expect(new URL(link).host).not.toContain('evil.example');
 
@@ -331,20 +323,22 @@ describe('password recovery', () => {
 
   it('the link sets a new password once, ends every session and keeps only a hash of the token', async () => {
     const who = await registeredAndVerified();
-    await postJson(app, '/api_passworddimenticata.php', { email: who.email });
+    await postJson(service.app, '/api_passworddimenticata.php', { email: who.email });
     const link = /(http\S+)/.exec(latestMail(who.email).text)![1]!;
     const token = new URL(link).searchParams.get('token')!;
-    expect(app.db.prepare('SELECT COUNT(*) AS n FROM password_resets WHERE token_hash = ?').get(token)).toEqual({
-      n: 0,
-    });
+    expect(service.app.db.prepare('SELECT COUNT(*) AS n FROM password_resets WHERE token_hash = ?').get(token)).toEqual(
+      {
+        n: 0,
+      },
+    );
 
-    const form = await app.inject({ method: 'GET', url: resetPath(link) });
+    const form = await service.app.inject({ method: 'GET', url: resetPath(link) });
     expect(form.statusCode).toBe(200);
     expect(form.headers['content-type']).toMatch(/^text\/html/);
     expect(form.body).toContain('Nuova password');
 
     const post = (fields: Record<string, string>) =>
-      app.inject({
+      service.app.inject({
         method: 'POST',
         url: '/api_reimposta_password.php',
         payload: new URLSearchParams(fields).toString(),
@@ -356,26 +350,26 @@ describe('password recovery', () => {
     expect(done.statusCode).toBe(200);
     expect(done.body).toContain('Password aggiornata');
 
-    const beat = await postJson(app, '/api_heartbeat.php', { user_id: who.user_id, api_token: who.api_token });
+    const beat = await postJson(service.app, '/api_heartbeat.php', { user_id: who.user_id, api_token: who.api_token });
     expect(beat.statusCode).toBe(401);
     expect(
-      (await postJson(app, '/api_login.php', { email: who.email, password: 'NuovaPassword1' })).json().success,
+      (await postJson(service.app, '/api_login.php', { email: who.email, password: 'NuovaPassword1' })).json().success,
     ).toBe(true);
     expect((await post({ token, password: 'Altra123456', conferma: 'Altra123456' })).statusCode).toBe(410);
-    expect((await app.inject({ method: 'GET', url: resetPath(link) })).statusCode).toBe(410);
+    expect((await service.app.inject({ method: 'GET', url: resetPath(link) })).statusCode).toBe(410);
   });
 
   it('a link expires after an hour', async () => {
     const who = await registeredAndVerified();
     clock.advance(2 * MINUTE);
-    await postJson(app, '/api_passworddimenticata.php', { email: who.email });
+    await postJson(service.app, '/api_passworddimenticata.php', { email: who.email });
     const link = /(http\S+)/.exec(latestMail(who.email).text)![1]!;
     clock.advance(RESET_LINK_VALIDITY_MS + 1);
-    expect((await app.inject({ method: 'GET', url: resetPath(link) })).statusCode).toBe(410);
+    expect((await service.app.inject({ method: 'GET', url: resetPath(link) })).statusCode).toBe(410);
   });
 
   it('escapes what it shows: a token with markup never reaches the page', async () => {
-    const res = await app.inject({
+    const res = await service.app.inject({
       method: 'GET',
       url: '/api_reimposta_password.php?token=%3Cscript%3Ealert(1)%3C/script%3E',
     });
@@ -386,12 +380,12 @@ describe('password recovery', () => {
 
 describe('settings', () => {
   const settings = (session: { user_id: number; api_token: string }, body: Record<string, unknown>) =>
-    postJson(app, '/api_impostazioni.php', { user_id: session.user_id, ...body, api_token: session.api_token });
+    postJson(service.app, '/api_impostazioni.php', { user_id: session.user_id, ...body, api_token: session.api_token });
 
   it('needs the token of the user named', async () => {
-    const giulia = await signIn(app, demoAccounts[0]);
-    const marco = await signIn(app, demoAccounts[1]);
-    const res = await postJson(app, '/api_impostazioni.php', {
+    const giulia = await signIn(service.app, demoAccounts[0]);
+    const marco = await signIn(service.app, demoAccounts[1]);
+    const res = await postJson(service.app, '/api_impostazioni.php', {
       user_id: marco.user_id,
       action: 'get_data',
       api_token: giulia.api_token,
@@ -401,7 +395,7 @@ describe('settings', () => {
 
   it('get_data gives the user and the blocked users; unblock removes one', async () => {
     const alessia = await signIn(
-      app,
+      service.app,
       demoAccounts.find((a) => a.username === 'alessia_bortolin'),
     );
     const data = (await settings(alessia, { action: 'get_data' })).json();
@@ -436,7 +430,7 @@ describe('settings', () => {
 
   it('update_password needs the old password, keeps this session and ends the others', async () => {
     const who = await registeredAndVerified();
-    const other = (await postJson(app, '/api_login.php', { email: who.email, password: who.password })).json();
+    const other = (await postJson(service.app, '/api_login.php', { email: who.email, password: who.password })).json();
     expect(
       (await settings(who, { action: 'update_password', old_pass: 'sbagliata', new_pass: 'NuovaPass1' })).json()
         .message,
@@ -450,29 +444,28 @@ describe('settings', () => {
     ).toBe(true);
     expect((await settings(who, { action: 'get_data' })).json().success).toBe(true);
     expect(
-      (await postJson(app, '/api_heartbeat.php', { user_id: other.user_id, api_token: other.api_token })).statusCode,
+      (await postJson(service.app, '/api_heartbeat.php', { user_id: other.user_id, api_token: other.api_token }))
+        .statusCode,
     ).toBe(401);
   });
 
   it('delete_account removes the user, its rows and its picture', async () => {
     const fields = registration();
     await register(fields, [{ name: 'immagine', filename: 'a.png', type: 'image/png', data: PNG }]);
-    const verified = (
-      await postJson(app, '/api_verify.php', { email: fields.email, code: mailedCode(fields.email) })
-    ).json();
+    const verified = await verify(fields.email, mailedCode(fields.email));
     const session = { user_id: verified.user.id, api_token: verified.user.api_token };
     const picture = (
-      app.db.prepare('SELECT immagine FROM users WHERE id = ?').get(session.user_id) as { immagine: string }
+      service.app.db.prepare('SELECT immagine FROM users WHERE id = ?').get(session.user_id) as { immagine: string }
     ).immagine;
     expect((await settings(session, { action: 'delete_account' })).json().success).toBe(true);
-    expect(app.db.prepare('SELECT 1 FROM users WHERE id = ?').get(session.user_id)).toBeUndefined();
-    expect(app.db.prepare('SELECT 1 FROM api_tokens WHERE user_id = ?').get(session.user_id)).toBeUndefined();
+    expect(service.app.db.prepare('SELECT 1 FROM users WHERE id = ?').get(session.user_id)).toBeUndefined();
+    expect(service.app.db.prepare('SELECT 1 FROM api_tokens WHERE user_id = ?').get(session.user_id)).toBeUndefined();
     expect(existsSync(join(dataDir, 'uploads', 'profili', picture))).toBe(false);
     expect((await settings(session, { action: 'get_data' })).statusCode).toBe(401);
   });
 
   it('refuses an unknown action', async () => {
-    const who = await signIn(app, demoAccounts[2]);
+    const who = await signIn(service.app, demoAccounts[2]);
     expect((await settings(who, { action: 'drop_table' })).json()).toEqual({
       success: false,
       message: SETTINGS.unknownAction,
@@ -482,8 +475,8 @@ describe('settings', () => {
 
 describe('data export', () => {
   it("gives the own data as one JSON document without secrets, and nobody else's by id", async () => {
-    const giulia = await signIn(app, demoAccounts[0]);
-    const res = await app.inject({
+    const giulia = await signIn(service.app, demoAccounts[0]);
+    const res = await service.app.inject({
       method: 'GET',
       url: `/api_export_data.php?user_id=${giulia.user_id}&api_token=${giulia.api_token}`,
     });
@@ -498,13 +491,13 @@ describe('data export', () => {
     expect(res.body).not.toMatch(/password_hash|api_token|scrypt\$|token_hash/);
     expect(res.body).not.toContain(SEED_PASSWORD);
 
-    const marco = await signIn(app, demoAccounts[1]);
+    const marco = await signIn(service.app, demoAccounts[1]);
     expect(
-      (await app.inject({ method: 'GET', url: `/api_export_data.php?user_id=${giulia.user_id}` })).statusCode,
+      (await service.app.inject({ method: 'GET', url: `/api_export_data.php?user_id=${giulia.user_id}` })).statusCode,
     ).toBe(401);
     expect(
       (
-        await app.inject({
+        await service.app.inject({
           method: 'GET',
           url: `/api_export_data.php?user_id=${giulia.user_id}&api_token=${marco.api_token}`,
         })
@@ -517,7 +510,7 @@ describe('data export of a message deleted for everyone', () => {
   it("keeps its text and file out of the receiver's copy; the sender's copy still has them", async () => {
     const sender = await registeredAndVerified();
     const receiver = await registeredAndVerified();
-    app.db
+    service.app.db
       .prepare(
         `INSERT INTO messages (sender_id, receiver_id, testo, media, tipo, eliminato, created_at)
          VALUES (?, ?, 'ritirato per tutti', 'c_ritirato.jpg', 'image', 1, ?)`,
@@ -525,7 +518,7 @@ describe('data export of a message deleted for everyone', () => {
       .run(sender.user_id, receiver.user_id, clock.now());
     const exported = async (who: { user_id: number; api_token: string }) =>
       (
-        await app.inject({
+        await service.app.inject({
           method: 'GET',
           url: `/api_export_data.php?user_id=${who.user_id}&api_token=${who.api_token}`,
         })
@@ -542,7 +535,7 @@ describe('data export of a message deleted for everyone', () => {
 
 describe('pages', () => {
   it.each(['/privacy.html', '/terminiecondizioni.html'])('%s is a short Italian page', async (url) => {
-    const res = await app.inject({ method: 'GET', url });
+    const res = await service.app.inject({ method: 'GET', url });
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toMatch(/^text\/html/);
     expect(res.body).toContain('lang="it"');
@@ -550,18 +543,18 @@ describe('pages', () => {
 
   it('the outbox page lists the latest messages, escaped', async () => {
     await register(registration({ nome: '<b>Zorro</b>' }));
-    const res = await app.inject({ method: 'GET', url: '/dev/outbox' });
+    const res = await service.app.inject({ method: 'GET', url: '/dev/outbox' });
     expect(res.statusCode).toBe(200);
     expect(res.body).toContain('&lt;b&gt;Zorro&lt;/b&gt;');
     expect(res.body).not.toContain('<b>Zorro</b>');
-    const list = (await app.inject({ method: 'GET', url: '/dev/outbox.json' })).json();
+    const list = (await service.app.inject({ method: 'GET', url: '/dev/outbox.json' })).json();
     expect(list.messages.length).toBeGreaterThan(0);
   });
 });
 
 describe('the outbox page', () => {
   it('is for this machine only', async () => {
-    const res = await app.inject({ method: 'GET', url: '/dev/outbox', remoteAddress: '192.168.1.20' });
+    const res = await service.app.inject({ method: 'GET', url: '/dev/outbox', remoteAddress: '192.168.1.20' });
     expect(res.statusCode).toBe(404);
     expect(res.body).not.toContain('Posta in uscita');
   });

@@ -1,41 +1,24 @@
 import { existsSync } from 'node:fs';
-import type { FastifyInstance } from 'fastify';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { checkChatMedia, chimeWav } from '../chatMedia.js';
 import { uploadPath } from '../uploads.js';
-import {
-  multipartBody,
-  openApp,
-  postJson,
-  SEEDING_TIMEOUT,
-  signIn,
-  tempDir,
-  testClock,
-  type Session,
-} from './helpers.js';
+import { multipartBody, postJson, type Session, serviceUnderTest } from './helpers.js';
 import { demoAccounts } from '../seed/index.js';
 import { sampleJpeg, sampleM4a } from './media.js';
 
 const JPEG = sampleJpeg();
 const M4A = sampleM4a();
 
-let app: FastifyInstance;
-let dataDir: string;
-const clock = testClock();
-let a: Session;
-let b: Session;
-let c: Session;
-
 function send(from: Session, to: number, testo: string, file?: { data: Buffer; filename: string }) {
   const body = multipartBody(
     { action: 'send', user_id: String(from.user_id), to_id: String(to), testo, api_token: from.api_token },
     file ? [{ name: 'file', filename: file.filename, type: 'application/octet-stream', data: file.data }] : [],
   );
-  return app.inject({ method: 'POST', url: '/api_chat_actions.php', ...body });
+  return service.app.inject({ method: 'POST', url: '/api_chat_actions.php', ...body });
 }
 
 function messages(me: Session, withId: number, isTyping = false) {
-  return postJson(app, '/api_chat.php', {
+  return postJson(service.app, '/api_chat.php', {
     action: 'get_messages',
     user_id: me.user_id,
     with_id: withId,
@@ -45,18 +28,19 @@ function messages(me: Session, withId: number, isTyping = false) {
 }
 
 function action(me: Session, body: Record<string, unknown>) {
-  return postJson(app, '/api_chat_actions.php', { ...body, user_id: me.user_id, api_token: me.api_token }).then((res) =>
-    res.json(),
+  return postJson(service.app, '/api_chat_actions.php', { ...body, user_id: me.user_id, api_token: me.api_token }).then(
+    (res) => res.json(),
   );
 }
 
-beforeAll(async () => {
-  dataDir = tempDir('chat');
-  app = await openApp({ dataDir, now: clock.now });
-  a = await signIn(app, demoAccounts[14]!);
-  b = await signIn(app, demoAccounts[15]!);
-  c = await signIn(app, demoAccounts[19]!);
-}, SEEDING_TIMEOUT);
+const service = serviceUnderTest('chat', {
+  accounts: { a: demoAccounts[14]!, b: demoAccounts[15]!, c: demoAccounts[19]! },
+});
+const {
+  clock,
+  dataDir,
+  as: { a, b, c },
+} = service;
 
 describe('/api_chat_actions.php send and /api_chat.php get_messages', () => {
   it('stores a text, a picture and a voice note, recognised by their bytes, and shows them to both', async () => {
@@ -94,7 +78,7 @@ describe('/api_chat_actions.php send and /api_chat.php get_messages', () => {
       message: 'Il file è troppo grande (massimo 10 MB).',
     });
     expect((await send(a, a.user_id, 'a me stesso')).json().success).toBe(false);
-    const forged = await postJson(app, '/api_chat.php', {
+    const forged = await postJson(service.app, '/api_chat.php', {
       action: 'get_messages',
       user_id: a.user_id,
       with_id: b.user_id,
@@ -147,7 +131,7 @@ describe('delete and edit', () => {
 
 describe('get_chat_list', () => {
   it('needs the token and lists conversations newest first with preview, date and unread mark', async () => {
-    const refused = await postJson(app, '/api_chat.php', {
+    const refused = await postJson(service.app, '/api_chat.php', {
       action: 'get_chat_list',
       user_id: b.user_id,
       api_token: '',
@@ -155,7 +139,11 @@ describe('get_chat_list', () => {
     expect(refused.statusCode).toBe(401);
     expect((await send(c, b.user_id, 'ultimo messaggio')).json()).toMatchObject({ success: true });
     const list = (
-      await postJson(app, '/api_chat.php', { user_id: b.user_id, api_token: b.api_token, action: 'get_chat_list' })
+      await postJson(service.app, '/api_chat.php', {
+        user_id: b.user_id,
+        api_token: b.api_token,
+        action: 'get_chat_list',
+      })
     ).json();
     expect(list.success).toBe(true);
     const [first, second] = list.conversazioni;
@@ -171,13 +159,17 @@ describe('/uploads/chat/', () => {
     const wav = chimeWav(0.5);
     expect(await checkChatMedia(wav)).toEqual({ kind: 'audio', extension: 'wav', data: wav });
     const name = (await send(a, b.user_id, '', { data: M4A, filename: 'x.m4a' })).json().media;
-    const whole = await app.inject({ method: 'GET', url: `/uploads/chat/${name}` });
+    const whole = await service.app.inject({ method: 'GET', url: `/uploads/chat/${name}` });
     expect(whole.statusCode).toBe(200);
     expect(whole.headers['content-type']).toMatch(/^audio\/(mp4|x-m4a)/);
-    const part = await app.inject({ method: 'GET', url: `/uploads/chat/${name}`, headers: { range: 'bytes=0-3' } });
+    const part = await service.app.inject({
+      method: 'GET',
+      url: `/uploads/chat/${name}`,
+      headers: { range: 'bytes=0-3' },
+    });
     expect(part.statusCode).toBe(206);
     expect(part.rawPayload).toEqual(M4A.subarray(0, 4));
-    const seeded = await app.inject({ method: 'GET', url: '/uploads/chat/vocale_seed_marco.wav' });
+    const seeded = await service.app.inject({ method: 'GET', url: '/uploads/chat/vocale_seed_marco.wav' });
     expect(seeded.headers['content-type']).toMatch(/^audio\/(wav|x-wav|wave)/);
   });
 });

@@ -1,25 +1,11 @@
 import { existsSync } from 'node:fs';
-import type { FastifyInstance } from 'fastify';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { forumDemoAccounts } from '../seed/index.js';
 import { uploadPath } from '../uploads.js';
-import {
-  multipartBody,
-  openApp,
-  postJson,
-  SEEDING_TIMEOUT,
-  signIn,
-  tempDir,
-  testClock,
-  type Session,
-} from './helpers.js';
+import { multipartBody, postJson, type Session, serviceUnderTest } from './helpers.js';
 
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0, 1, 1, 0, 0, 1]);
 
-let app: FastifyInstance;
-let dataDir: string;
-const clock = testClock();
-const people: Record<string, Session> = {};
 const account = (username: string) => {
   const found = forumDemoAccounts.find((a) => a.username === username);
   if (!found) throw new Error(username);
@@ -29,14 +15,14 @@ const account = (username: string) => {
 type Answer = Record<string, unknown> & { success?: boolean; message?: string };
 
 function forumCall(me: Session, body: Record<string, unknown>): Promise<Answer> {
-  return postJson(app, '/api_forum.php', { ...body, user_id: me.user_id, api_token: me.api_token }).then((res) =>
-    res.json(),
+  return postJson(service.app, '/api_forum.php', { ...body, user_id: me.user_id, api_token: me.api_token }).then(
+    (res) => res.json(),
   );
 }
 
 function room(me: Session, body: Record<string, unknown>): Promise<unknown> {
-  return postJson(app, '/api_forum_dentro.php', { ...body, user_id: me.user_id, api_token: me.api_token }).then((res) =>
-    res.json(),
+  return postJson(service.app, '/api_forum_dentro.php', { ...body, user_id: me.user_id, api_token: me.api_token }).then(
+    (res) => res.json(),
   );
 }
 
@@ -63,17 +49,24 @@ function send(me: Session, forumId: number, testo: string, extra: Record<string,
     },
     file ? [{ name: 'media', filename: 'foto.jpg', type: 'application/octet-stream', data: file }] : [],
   );
-  return app.inject({ method: 'POST', url: '/api_forum_dentro.php', ...body }).then((res) => res.json() as Answer);
+  return service.app
+    .inject({ method: 'POST', url: '/api_forum_dentro.php', ...body })
+    .then((res) => res.json() as Answer);
 }
 
-beforeAll(async () => {
-  dataDir = tempDir('forum');
-  app = await openApp({ dataDir, now: clock.now });
-  for (const name of ['tiziana_valent', 'enrico_marcon', 'lucia_pellegrini', 'sergio_bertossi', 'anna_degano']) {
-    people[name] = await signIn(app, account(name));
-  }
-  for (const name of ['pietro_visintin', 'monica_zamparo']) people[name] = await signIn(app, account(name));
-}, SEEDING_TIMEOUT);
+const signedIn = [
+  'tiziana_valent',
+  'enrico_marcon',
+  'lucia_pellegrini',
+  'sergio_bertossi',
+  'anna_degano',
+  'pietro_visintin',
+  'monica_zamparo',
+];
+const service = serviceUnderTest<string>('forum', {
+  accounts: Object.fromEntries(signedIn.map((name) => [name, account(name)])),
+});
+const { clock, dataDir, as: people } = service;
 
 describe('/api_forum.php', () => {
   it('lists the three views with the caller’s role, pending requests and a search that escapes LIKE', async () => {
@@ -142,7 +135,7 @@ describe('/api_forum.php', () => {
         },
         file ? [{ name: 'immagine', filename: 'cover.bin', type: 'application/octet-stream', data: file }] : [],
       );
-      return app.inject({ method: 'POST', url: '/api_forum.php', ...body }).then((res) => res.json() as Answer);
+      return service.app.inject({ method: 'POST', url: '/api_forum.php', ...body }).then((res) => res.json() as Answer);
     };
     expect(await create({ nome: '  ab  ' })).toEqual({
       success: false,
@@ -162,7 +155,7 @@ describe('/api_forum.php', () => {
     expect(file).toMatch(/^[0-9a-f-]{36}\.jpg$/);
     expect(existsSync(uploadPath(dataDir, 'forum', file))).toBe(true);
 
-    const noToken = await postJson(app, '/api_forum.php', { action: 'get_forums', user_id: monica.user_id });
+    const noToken = await postJson(service.app, '/api_forum.php', { action: 'get_forums', user_id: monica.user_id });
     expect(noToken.statusCode).toBe(401);
   });
 });

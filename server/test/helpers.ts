@@ -6,7 +6,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { afterAll } from 'vitest';
+import { afterAll, beforeAll } from 'vitest';
 import { buildApp, type AppOptions } from '../app.js';
 import { demoAccounts, type DemoAccount } from '../seed/index.js';
 
@@ -30,8 +30,13 @@ export function tempDir(label: string): string {
   return dir;
 }
 
+export interface TestClock {
+  now: () => number;
+  advance: (ms: number) => void;
+}
+
 /** A settable clock for apps under test. */
-export function testClock(start = Date.UTC(2026, 2, 5, 8, 7, 0)): { now: () => number; advance: (ms: number) => void } {
+export function testClock(start = Date.UTC(2026, 2, 5, 8, 7, 0)): TestClock {
   let current = start;
   return { now: () => current, advance: (ms) => void (current += ms) };
 }
@@ -41,6 +46,35 @@ export async function openApp(opts: AppOptions): Promise<FastifyInstance> {
   const app = await buildApp(opts);
   cleanups.push(() => app.close());
   return app;
+}
+
+export interface ServiceUnderTest<Name extends string> {
+  /** The app, built by the file's beforeAll. */
+  app: FastifyInstance;
+  /** Its data folder, removed when the test file ends. */
+  readonly dataDir: string;
+  readonly clock: TestClock;
+  /** The session of each named account, signed in once the app is up. */
+  readonly as: Readonly<Record<Name, Session>>;
+}
+
+/**
+ * The start of most service test files: an app on a new data folder with a settable
+ * clock, built before the file's tests (closed after them), and the given accounts
+ * signed in. The sessions are filled in place, so they can be taken apart up front.
+ */
+export function serviceUnderTest<Name extends string = never>(
+  label: string,
+  { accounts, ...options }: Omit<AppOptions, 'dataDir' | 'now'> & { accounts?: Record<Name, DemoAccount> } = {},
+): ServiceUnderTest<Name> {
+  const signIns = Object.entries<DemoAccount>(accounts ?? ({} as Record<Name, DemoAccount>));
+  const as = Object.fromEntries(signIns.map(([name]) => [name, {} as Session])) as Record<Name, Session>;
+  const service = { dataDir: tempDir(label), clock: testClock(), as } as ServiceUnderTest<Name>;
+  beforeAll(async () => {
+    service.app = await openApp({ ...options, dataDir: service.dataDir, now: service.clock.now });
+    for (const [name, account] of signIns) Object.assign(as[name as Name], await signIn(service.app, account));
+  }, SEEDING_TIMEOUT);
+  return service;
 }
 
 export function postJson(app: FastifyInstance, url: string, body: unknown, headers: Record<string, string> = {}) {

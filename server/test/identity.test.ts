@@ -1,32 +1,19 @@
-import { beforeAll, describe, expect, it } from 'vitest';
-import type { FastifyInstance, InjectOptions } from 'fastify';
+import { describe, expect, it } from 'vitest';
+import type { InjectOptions } from 'fastify';
 import { SESSION_INVALID } from '../auth.js';
 import { isOnline, ONLINE_WINDOW_MS } from '../presence.js';
 import { demoAccounts } from '../seed/index.js';
-import {
-  multipartBody,
-  openApp,
-  postJson,
-  SEEDING_TIMEOUT,
-  signIn,
-  tempDir,
-  testClock,
-  type Session,
-} from './helpers.js';
+import { multipartBody, postJson, type Session, serviceUnderTest } from './helpers.js';
 
-const clock = testClock();
-let app: FastifyInstance;
-let giulia: Session;
-let marco: Session;
-
-beforeAll(async () => {
-  app = await openApp({ dataDir: tempDir('identity'), now: clock.now });
-  giulia = await signIn(app, demoAccounts[0]);
-  marco = await signIn(app, demoAccounts[1]);
-}, SEEDING_TIMEOUT);
+const service = serviceUnderTest('identity', { accounts: { giulia: demoAccounts[0]!, marco: demoAccounts[1]! } });
+const {
+  clock,
+  as: { giulia, marco },
+} = service;
 
 const lastSeen = (userId: number) =>
-  (app.db.prepare('SELECT last_seen FROM users WHERE id = ?').get(userId) as { last_seen: number | null }).last_seen;
+  (service.app.db.prepare('SELECT last_seen FROM users WHERE id = ?').get(userId) as { last_seen: number | null })
+    .last_seen;
 
 describe('identity check', () => {
   it.each<[string, () => Record<string, unknown>]>([
@@ -40,7 +27,7 @@ describe('identity check', () => {
     ['a user id with a fraction', () => ({ user_id: giulia.user_id + 0.5, api_token: giulia.api_token })],
   ])('refuses %s with 401 and leaves the user unseen', async (_case, body) => {
     const before = lastSeen(giulia.user_id);
-    const res = await postJson(app, '/api_heartbeat.php', body());
+    const res = await postJson(service.app, '/api_heartbeat.php', body());
     expect(res.statusCode).toBe(401);
     expect(res.json()).toEqual({ success: false, message: SESSION_INVALID });
     expect(lastSeen(giulia.user_id)).toBe(before);
@@ -67,7 +54,7 @@ describe('identity check', () => {
 
   it.each(encodings)('accepts the identity in %s and marks the user as seen now', async (_case, encode) => {
     clock.advance(1000);
-    const res = await app.inject({ method: 'POST', url: '/api_heartbeat.php', ...encode(marco) });
+    const res = await service.app.inject({ method: 'POST', url: '/api_heartbeat.php', ...encode(marco) });
     expect(res.json()).toEqual({ success: true });
     expect(lastSeen(marco.user_id)).toBe(clock.now());
   });

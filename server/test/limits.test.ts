@@ -6,7 +6,6 @@ import { createHash, scryptSync } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
-import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { CODE_DAILY_WRONG_LIMIT, CODE_RESEND_INTERVAL_MS } from '../account.js';
 import { hashPassword, SESSION_INVALID, SESSION_LIFETIME_MS, verifyPassword } from '../auth.js';
@@ -29,21 +28,15 @@ import {
   SEEDING_TIMEOUT,
   signIn,
   tempDir,
-  testClock,
   type Session,
+  serviceUnderTest,
 } from './helpers.js';
 
-const clock = testClock();
-let app: FastifyInstance;
-let dataDir: string;
-
-beforeAll(async () => {
-  dataDir = tempDir('limits');
-  app = await openApp({ dataDir, now: clock.now });
-}, SEEDING_TIMEOUT);
+const service = serviceUnderTest('limits');
+const { clock, dataDir } = service;
 
 const login = (email: string, password: string, remoteAddress = '127.0.0.1') =>
-  app
+  service.app
     .inject({
       method: 'POST',
       url: '/api_login.php',
@@ -110,9 +103,9 @@ describe('sign-in under concurrent attempts', () => {
   it(
     'checks at most the limit of wrong old passwords sent at once to the password change',
     async () => {
-      const me = await signIn(app, demoAccounts[8]!);
+      const me = await signIn(service.app, demoAccounts[8]!);
       const change = (old_pass: string) =>
-        postJson(app, '/api_impostazioni.php', {
+        postJson(service.app, '/api_impostazioni.php', {
           user_id: me.user_id,
           action: 'update_password',
           old_pass,
@@ -151,9 +144,9 @@ describe('password hashing', () => {
       const who = demoAccounts[9]!;
       const salt = Buffer.from('0123456789abcdef');
       const old = `scrypt$16384$8$1$${salt.toString('base64')}$${scryptSync(who.password, salt, 64, { N: 16384, r: 8, p: 1 }).toString('base64')}`;
-      app.db.prepare('UPDATE users SET password_hash = ? WHERE email = ?').run(old, who.email);
+      service.app.db.prepare('UPDATE users SET password_hash = ? WHERE email = ?').run(old, who.email);
       expect((await login(who.email, who.password)).success).toBe(true);
-      const stored = app.db.prepare('SELECT password_hash FROM users WHERE email = ?').get(who.email) as {
+      const stored = service.app.db.prepare('SELECT password_hash FROM users WHERE email = ?').get(who.email) as {
         password_hash: string;
       };
       expect(stored.password_hash).toMatch(/^scrypt\$131072\$8\$1\$/);
@@ -166,12 +159,12 @@ describe('password hashing', () => {
 describe('sessions', () => {
   let me: Session;
   beforeAll(async () => {
-    me = await signIn(app, demoAccounts[12]!);
+    me = await signIn(service.app, demoAccounts[12]!);
   }, HASHING_TIMEOUT);
-  const beat = (s: Session) => postJson(app, '/api_heartbeat.php', { ...s }).then((res) => res.statusCode);
+  const beat = (s: Session) => postJson(service.app, '/api_heartbeat.php', { ...s }).then((res) => res.statusCode);
 
   it('keeps only the sha256 of a token', () => {
-    const rows = app.db.prepare('SELECT * FROM api_tokens WHERE user_id = ?').all(me.user_id);
+    const rows = service.app.db.prepare('SELECT * FROM api_tokens WHERE user_id = ?').all(me.user_id);
     expect(JSON.stringify(rows)).not.toContain(me.api_token);
     expect(rows).toContainEqual(
       expect.objectContaining({ token_hash: createHash('sha256').update(me.api_token).digest('hex') }),
@@ -185,7 +178,7 @@ describe('sessions', () => {
     expect(await beat(me)).toBe(200);
     clock.advance(SESSION_LIFETIME_MS + 1);
     expect(await beat(me)).toBe(401);
-    expect(app.db.prepare('SELECT 1 FROM api_tokens WHERE user_id = ?').get(me.user_id)).toBeUndefined();
+    expect(service.app.db.prepare('SELECT 1 FROM api_tokens WHERE user_id = ?').get(me.user_id)).toBeUndefined();
   });
 
   it('carries tokens of an older database over as hashes', () => {
@@ -216,17 +209,17 @@ describe('sessions', () => {
 describe('identity on the wire', () => {
   let me: Session;
   beforeAll(async () => {
-    me = await signIn(app, demoAccounts[13]!);
+    me = await signIn(service.app, demoAccounts[13]!);
   }, HASHING_TIMEOUT);
 
   it('takes no identity from the query string of a POST', async () => {
-    const res = await app.inject({
+    const res = await service.app.inject({
       method: 'POST',
       url: '/api_heartbeat.php',
       query: { user_id: String(me.user_id), api_token: me.api_token },
     });
     expect(res.statusCode).toBe(401);
-    const form = await app.inject({
+    const form = await service.app.inject({
       method: 'POST',
       url: `/api_impostazioni.php?user_id=${me.user_id}&api_token=${me.api_token}`,
       headers: { 'content-type': 'application/json' },
@@ -242,7 +235,7 @@ describe('identity on the wire', () => {
     ['no token', {}, '', 401],
   ])('the data download accepts the token in %s', async (_case, headers, query, status) => {
     const fill = (text: string) => text.replace('TOKEN', me.api_token);
-    const res = await app.inject({
+    const res = await service.app.inject({
       method: 'GET',
       url: `/api_export_data.php?user_id=${me.user_id}${fill(query)}`,
       headers: Object.fromEntries(Object.entries(headers).map(([k, v]) => [k, fill(v)])),
@@ -253,7 +246,7 @@ describe('identity on the wire', () => {
 
 describe('tag search', () => {
   const search = (remoteAddress: string) =>
-    app.inject({
+    service.app.inject({
       method: 'POST',
       url: '/api_crea_post.php',
       remoteAddress,
@@ -288,19 +281,22 @@ describe('confirmation codes', () => {
         scuola: 'Liceo',
         sentimentale: '',
       });
-      expect((await app.inject({ method: 'POST', url: '/api_register.php', ...body })).json().success).toBe(true);
-      const verify = () => postJson(app, '/api_verify.php', { email, code: '000000' }).then((r) => r.json().message);
+      expect((await service.app.inject({ method: 'POST', url: '/api_register.php', ...body })).json().success).toBe(
+        true,
+      );
+      const verify = () =>
+        postJson(service.app, '/api_verify.php', { email, code: '000000' }).then((r) => r.json().message);
       const answers: string[] = [];
       for (let round = 0; round < 6; round += 1) {
         for (let i = 0; i < 5; i += 1) answers.push(await verify());
         clock.advance(CODE_RESEND_INTERVAL_MS);
-        await postJson(app, '/resend_code.php', { email });
+        await postJson(service.app, '/resend_code.php', { email });
       }
       const wrong = answers.filter((m) => m === VERIFY.wrongCode || m === VERIFY.exhausted).length;
       expect(wrong).toBeLessThanOrEqual(CODE_DAILY_WRONG_LIMIT);
       expect(answers.at(-1)).toBe(VERIFY.exhaustedToday);
       clock.advance(DAY);
-      await postJson(app, '/resend_code.php', { email });
+      await postJson(service.app, '/resend_code.php', { email });
       expect(await verify()).toBe(VERIFY.wrongCode);
     },
     HASHING_TIMEOUT,
@@ -311,11 +307,11 @@ describe('unconfirmed accounts', () => {
   let me: Session;
   let unconfirmedId: number;
   beforeAll(async () => {
-    me = await signIn(app, demoAccounts[14]!);
+    me = await signIn(service.app, demoAccounts[14]!);
     unconfirmedId = (
-      app.db.prepare('SELECT id FROM users WHERE email = ?').get(unverifiedAccount.email) as { id: number }
+      service.app.db.prepare('SELECT id FROM users WHERE email = ?').get(unverifiedAccount.email) as { id: number }
     ).id;
-    app.db
+    service.app.db
       .prepare('INSERT INTO messages (sender_id, receiver_id, testo, created_at) VALUES (?, ?, ?, ?)')
       .run(unconfirmedId, me.user_id, 'messaggio di un account non confermato', clock.now());
   }, HASHING_TIMEOUT);
@@ -328,18 +324,18 @@ describe('unconfirmed accounts', () => {
       testo: 'ciao',
       api_token: me.api_token,
     });
-    expect((await app.inject({ method: 'POST', url: '/api_chat_actions.php', ...body })).json()).toEqual({
+    expect((await service.app.inject({ method: 'POST', url: '/api_chat_actions.php', ...body })).json()).toEqual({
       success: false,
       message: CHAT_TEXTS.noPartner,
     });
-    const read = await postJson(app, '/api_chat.php', {
+    const read = await postJson(service.app, '/api_chat.php', {
       action: 'get_messages',
       user_id: me.user_id,
       with_id: unconfirmedId,
       api_token: me.api_token,
     });
     expect(read.json()).toEqual({ success: false, message: 'Utente non trovato.' });
-    const list = await postJson(app, '/api_chat.php', {
+    const list = await postJson(service.app, '/api_chat.php', {
       action: 'get_chat_list',
       user_id: me.user_id,
       api_token: me.api_token,
@@ -352,12 +348,12 @@ describe('a long conversation', () => {
   it(
     'answers its newest messages, oldest first',
     async () => {
-      const [a, b] = [await signIn(app, demoAccounts[15]!), await signIn(app, demoAccounts[16]!)];
-      const insert = app.db.prepare(
+      const [a, b] = [await signIn(service.app, demoAccounts[15]!), await signIn(service.app, demoAccounts[16]!)];
+      const insert = service.app.db.prepare(
         'INSERT INTO messages (sender_id, receiver_id, testo, letto, created_at) VALUES (?, ?, ?, 1, ?)',
       );
       const total = MESSAGES_SHOWN + 250;
-      app.db.transaction(() => {
+      service.app.db.transaction(() => {
         for (let i = 1; i <= total; i += 1) {
           const mine = i % 2 === 0;
           insert.run(
@@ -369,7 +365,7 @@ describe('a long conversation', () => {
         }
       })();
       const answer = (
-        await postJson(app, '/api_chat.php', {
+        await postJson(service.app, '/api_chat.php', {
           action: 'get_messages',
           user_id: a.user_id,
           with_id: b.user_id,
@@ -386,7 +382,7 @@ describe('a long conversation', () => {
       other.prepare('UPDATE messages SET testo = ? WHERE id = ?').run('cambiato altrove', answer.messaggi.at(-1).id);
       other.close();
       const again = (
-        await postJson(app, '/api_chat.php', {
+        await postJson(service.app, '/api_chat.php', {
           action: 'get_messages',
           user_id: a.user_id,
           with_id: b.user_id,
@@ -395,7 +391,7 @@ describe('a long conversation', () => {
       ).json();
       expect(again.messaggi.at(-1).testo).toBe('cambiato altrove');
       expect(again.partner_typing).toBe(false);
-      const plan = app.db
+      const plan = service.app.db
         .prepare(
           `EXPLAIN QUERY PLAN SELECT id FROM messages WHERE sender_id = 1 AND receiver_id = 2 AND eliminato_per_mittente = 0
          ORDER BY created_at DESC, id DESC LIMIT 500`,
@@ -431,7 +427,7 @@ describe('the development outbox', () => {
 
 describe('standard headers', () => {
   it('JSON answers carry nosniff, a closed policy and no-store', async () => {
-    const res = await postJson(app, '/api_login.php', {});
+    const res = await postJson(service.app, '/api_login.php', {});
     expect(res.headers).toMatchObject({
       'x-content-type-options': 'nosniff',
       'content-security-policy': "default-src 'none'; frame-ancestors 'none'",

@@ -1,23 +1,20 @@
-import type { FastifyInstance } from 'fastify';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { METEO_MESSAGES } from '../routes/meteo.js';
 import { createdMessage, EVENT_MESSAGES } from '../routes/organizzaEvento.js';
 import { demoAccounts } from '../seed/index.js';
 import { STAND_IN_PATHS } from '../standin/paths.js';
-import { openApp, postJson, SEEDING_TIMEOUT, signIn, tempDir, testClock, type Session } from './helpers.js';
-
-// 5 March 2026, 09:07 in Italy.
-const clock = testClock(Date.UTC(2026, 2, 5, 8, 7, 0));
-let app: FastifyInstance;
-let lorenza: Session;
-let gabriele: Session;
+import { postJson, type Session, serviceUnderTest } from './helpers.js';
 
 const account = (username: string) => demoAccounts.find((a) => a.username === username)!;
 const idOf = (username: string): number =>
-  (app.db.prepare('SELECT id FROM users WHERE nomeutente = ?').get(username) as { id: number }).id;
+  (service.app.db.prepare('SELECT id FROM users WHERE nomeutente = ?').get(username) as { id: number }).id;
 
 const event = (session: Session, body: Record<string, unknown>) =>
-  postJson(app, '/api_organizza_evento.php', { user_id: session.user_id, ...body, api_token: session.api_token });
+  postJson(service.app, '/api_organizza_evento.php', {
+    user_id: session.user_id,
+    ...body,
+    api_token: session.api_token,
+  });
 
 const validEvent = () => ({
   action: 'create_event',
@@ -29,15 +26,17 @@ const validEvent = () => ({
   invitati: [idOf('ivan_zamparo'), idOf('katia_bearzot')],
 });
 
-beforeAll(async () => {
-  app = await openApp({ dataDir: tempDir('local'), now: clock.now });
-  lorenza = await signIn(app, account('lorenza_missio'));
-  gabriele = await signIn(app, account('gabriele_petris'));
-}, SEEDING_TIMEOUT);
+// The service's clock starts on 5 March 2026, 09:07 in Italy.
+const service = serviceUnderTest('local', {
+  accounts: { lorenza: account('lorenza_missio'), gabriele: account('gabriele_petris') },
+});
+const {
+  as: { lorenza, gabriele },
+} = service;
 
 describe('GET /api_notizie.php', () => {
   it('lists the news of the last 31 days, newest first, every value a string', async () => {
-    const res = await app.inject({ method: 'GET', url: '/api_notizie.php', headers: { host: 'quiblo.test' } });
+    const res = await service.app.inject({ method: 'GET', url: '/api_notizie.php', headers: { host: 'quiblo.test' } });
     const body = res.json() as { success: boolean; notizie: Record<string, unknown>[] };
     expect(body.success).toBe(true);
     expect(body.notizie.length).toBeGreaterThan(10);
@@ -61,24 +60,27 @@ describe('GET /api_notizie.php', () => {
     expect([...times].sort().reverse()).toEqual(times);
     expect(times[0]!.startsWith('2026-03-05')).toBe(true);
     expect(body.notizie[0]!.immagine_url).toBe('http://quiblo.test/uploads/notizie/loggia.jpg');
-    const picture = await app.inject({ method: 'GET', url: '/uploads/notizie/loggia.jpg' });
+    const picture = await service.app.inject({ method: 'GET', url: '/uploads/notizie/loggia.jpg' });
     expect(picture.headers['content-type']).toBe('image/jpeg');
   });
 });
 
 describe('POST /api_meteo.php', () => {
   it("answers the user's city, after the identity check", async () => {
-    const ok = await postJson(app, '/api_meteo.php', gabriele);
+    const ok = await postJson(service.app, '/api_meteo.php', gabriele);
     expect(ok.json()).toEqual({ success: true, citta: 'Tolmezzo' });
-    const forged = await postJson(app, '/api_meteo.php', { user_id: gabriele.user_id, api_token: lorenza.api_token });
+    const forged = await postJson(service.app, '/api_meteo.php', {
+      user_id: gabriele.user_id,
+      api_token: lorenza.api_token,
+    });
     expect(forged.statusCode).toBe(401);
   });
 
   it('refuses when the profile has no city', async () => {
-    app.db.prepare("UPDATE users SET citta = '  ' WHERE id = ?").run(lorenza.user_id);
-    const res = await postJson(app, '/api_meteo.php', lorenza);
+    service.app.db.prepare("UPDATE users SET citta = '  ' WHERE id = ?").run(lorenza.user_id);
+    const res = await postJson(service.app, '/api_meteo.php', lorenza);
     expect(res.json()).toEqual({ success: false, message: METEO_MESSAGES.noCity });
-    app.db.prepare("UPDATE users SET citta = 'Gorizia' WHERE id = ?").run(lorenza.user_id);
+    service.app.db.prepare("UPDATE users SET citta = 'Gorizia' WHERE id = ?").run(lorenza.user_id);
   });
 });
 
@@ -94,7 +96,7 @@ describe('POST /api_organizza_evento.php', () => {
       'tiziana_degano',
     ]);
     expect(body.amici[0]!.immagine).toMatch(/\/uploads\/profili\/gabriele_petris\.jpg$/);
-    const forged = await postJson(app, '/api_organizza_evento.php', {
+    const forged = await postJson(service.app, '/api_organizza_evento.php', {
       user_id: lorenza.user_id,
       action: 'get_friends',
       api_token: gabriele.api_token,
@@ -114,17 +116,17 @@ describe('POST /api_organizza_evento.php', () => {
     ['ids as text', { invitati: ['12'] }, EVENT_MESSAGES.invited],
     ['someone who is not a friend', { invitati: [1] }, EVENT_MESSAGES.invited],
   ])('refuses %s', async (_, change, message) => {
-    const before = app.db.prepare('SELECT COUNT(*) AS n FROM events').get() as { n: number };
+    const before = service.app.db.prepare('SELECT COUNT(*) AS n FROM events').get() as { n: number };
     const res = await event(lorenza, { ...validEvent(), ...change });
     expect(res.json()).toEqual({ success: false, message });
-    expect(app.db.prepare('SELECT COUNT(*) AS n FROM events').get()).toEqual(before);
+    expect(service.app.db.prepare('SELECT COUNT(*) AS n FROM events').get()).toEqual(before);
   });
 
   it('stores the event and sends each invited friend an "invito_evento" notification', async () => {
     const res = await event(lorenza, { ...validEvent(), invitati: [...validEvent().invitati, idOf('ivan_zamparo')] });
     expect(res.json()).toEqual({ success: true, message: createdMessage(2) });
     expect(createdMessage(2)).toBe('Evento creato! Inviti inviati a 2 amici.');
-    const rows = app.db
+    const rows = service.app.db
       .prepare(
         "SELECT user_id, da_utente_id, messaggio, letto FROM notifications WHERE tipo = 'invito_evento' AND da_utente_id = ? ORDER BY user_id",
       )
@@ -139,7 +141,9 @@ describe('POST /api_organizza_evento.php', () => {
           letto: 0,
         })),
     );
-    const stored = app.db.prepare('SELECT titolo, data_ora, lat, lng FROM events ORDER BY id DESC LIMIT 1').get();
+    const stored = service.app.db
+      .prepare('SELECT titolo, data_ora, lat, lng FROM events ORDER BY id DESC LIMIT 1')
+      .get();
     expect(stored).toEqual({
       titolo: 'Pizza dopo il coro',
       data_ora: '2026-03-06 20:30:00',
@@ -155,7 +159,7 @@ describe('POST /api_organizza_evento.php', () => {
 });
 
 describe('stand-in of the geocoding service', () => {
-  const search = (query: string) => app.inject({ method: 'GET', url: `${STAND_IN_PATHS.geocoding}?${query}` });
+  const search = (query: string) => service.app.inject({ method: 'GET', url: `${STAND_IN_PATHS.geocoding}?${query}` });
 
   it('answers places of the region in the service’s shape, largest first', async () => {
     const body = (await search('name=Tri&count=5&language=it&format=json')).json();
@@ -203,7 +207,7 @@ describe('stand-in of the forecast and archive services', () => {
 
   it('answers seven days hour by hour from local midnight, the same each time', async () => {
     const url = `${STAND_IN_PATHS.forecast}?latitude=46.0619&longitude=13.2422${TAIL}`;
-    const first = await app.inject({ method: 'GET', url });
+    const first = await service.app.inject({ method: 'GET', url });
     const body = first.json();
     expect(body).toMatchObject({ timezone: 'Europe/Rome', timezone_abbreviation: 'GMT+1', utc_offset_seconds: 3600 });
     expect(body.current).toMatchObject({ time: '2026-03-05T09:00', interval: 900 });
@@ -227,15 +231,18 @@ describe('stand-in of the forecast and archive services', () => {
     ])
       expect(body.hourly[key]).toHaveLength(168);
     expect(body.daily_units).toMatchObject({ weather_code: 'wmo code', temperature_2m_max: '°C' });
-    const again = (await app.inject({ method: 'GET', url })).json();
+    const again = (await service.app.inject({ method: 'GET', url })).json();
     expect({ ...again, generationtime_ms: 0 }).toEqual({ ...body, generationtime_ms: 0 });
   });
 
   it('answers errors as the service does', async () => {
-    const res = await app.inject({ method: 'GET', url: `${STAND_IN_PATHS.forecast}?latitude=91&longitude=13${TAIL}` });
+    const res = await service.app.inject({
+      method: 'GET',
+      url: `${STAND_IN_PATHS.forecast}?latitude=91&longitude=13${TAIL}`,
+    });
     expect(res.statusCode).toBe(400);
     expect(res.json()).toEqual({ error: true, reason: 'Latitude must be in range of -90 to 90°. Given: 91.0.' });
-    const unknown = await app.inject({
+    const unknown = await service.app.inject({
       method: 'GET',
       url: `${STAND_IN_PATHS.forecast}?latitude=46&longitude=13&daily=pollen&timezone=auto`,
     });
@@ -244,7 +251,7 @@ describe('stand-in of the forecast and archive services', () => {
 
   it('answers one past day, from 1940 to yesterday', async () => {
     const day = (d: string) =>
-      app.inject({
+      service.app.inject({
         method: 'GET',
         url: `${STAND_IN_PATHS.archive}?latitude=46.0619&longitude=13.2422&start_date=${d}&end_date=${d}&daily=weather_code,temperature_2m_max&timezone=auto`,
       });
@@ -262,7 +269,7 @@ describe('stand-in of the forecast and archive services', () => {
 
 describe('stand-in of the reverse geocoding service', () => {
   const reverse = (lat: number, lon: number, format = 'json') =>
-    app.inject({ method: 'GET', url: `${STAND_IN_PATHS.reverse}?format=${format}&lat=${lat}&lon=${lon}` });
+    service.app.inject({ method: 'GET', url: `${STAND_IN_PATHS.reverse}?format=${format}&lat=${lat}&lon=${lon}` });
 
   it('names a square without a road, and a street with one', async () => {
     const square = (await reverse(46.0637, 13.2346)).json();
@@ -286,14 +293,20 @@ describe('stand-in of the reverse geocoding service', () => {
 describe('stand-in of the map tiles', () => {
   it('draws the same PNG for the same tile, and none outside the tiling', async () => {
     const url = `${STAND_IN_PATHS.tiles}/14/8794/5824.png`;
-    const first = await app.inject({ method: 'GET', url });
+    const first = await service.app.inject({ method: 'GET', url });
     expect(first.statusCode).toBe(200);
     expect(first.headers['content-type']).toBe('image/png');
     expect(first.rawPayload.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
     expect(first.rawPayload.readUInt32BE(16)).toBe(256);
-    expect((await app.inject({ method: 'GET', url })).rawPayload.equals(first.rawPayload)).toBe(true);
-    expect((await app.inject({ method: 'GET', url: `${STAND_IN_PATHS.tiles}/2/4/1.png` })).statusCode).toBe(404);
-    expect((await app.inject({ method: 'GET', url: `${STAND_IN_PATHS.tiles}/21/0/0.png` })).statusCode).toBe(404);
-    expect((await app.inject({ method: 'GET', url: `${STAND_IN_PATHS.tiles}/3/1/x.png` })).statusCode).toBe(404);
+    expect((await service.app.inject({ method: 'GET', url })).rawPayload.equals(first.rawPayload)).toBe(true);
+    expect((await service.app.inject({ method: 'GET', url: `${STAND_IN_PATHS.tiles}/2/4/1.png` })).statusCode).toBe(
+      404,
+    );
+    expect((await service.app.inject({ method: 'GET', url: `${STAND_IN_PATHS.tiles}/21/0/0.png` })).statusCode).toBe(
+      404,
+    );
+    expect((await service.app.inject({ method: 'GET', url: `${STAND_IN_PATHS.tiles}/3/1/x.png` })).statusCode).toBe(
+      404,
+    );
   });
 });

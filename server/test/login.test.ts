@@ -1,18 +1,14 @@
-import { beforeAll, describe, expect, it } from 'vitest';
-import type { FastifyInstance } from 'fastify';
+import { describe, expect, it } from 'vitest';
 import { LOGIN_FAILURE_LIMIT, LOGIN_FAILURE_WINDOW_MS, MESSAGES } from '../routes/login.js';
 import { demoAccounts, SEED_PASSWORD, unverifiedAccount } from '../seed/index.js';
-import { HASHING_TIMEOUT, openApp, postJson, SEEDING_TIMEOUT, tempDir, testClock } from './helpers.js';
+import { HASHING_TIMEOUT, postJson, serviceUnderTest } from './helpers.js';
 
 const giulia = demoAccounts[0]!;
-const clock = testClock();
-let app: FastifyInstance;
+const service = serviceUnderTest('login');
+const { clock } = service;
 
-beforeAll(async () => {
-  app = await openApp({ dataDir: tempDir('login'), now: clock.now });
-}, SEEDING_TIMEOUT);
-
-const login = (body: unknown, headers?: Record<string, string>) => postJson(app, '/api_login.php', body, headers);
+const login = (body: unknown, headers?: Record<string, string>) =>
+  postJson(service.app, '/api_login.php', body, headers);
 
 describe('sign-in', () => {
   it('answers the session of the user with a complete picture address', async () => {
@@ -27,7 +23,7 @@ describe('sign-in', () => {
       nomeutente: giulia.username,
       immagine: `http://127.0.0.1:8080/uploads/profili/${giulia.username}.jpg`,
     });
-    const picture = await app.inject({ method: 'GET', url: new URL(body.immagine).pathname });
+    const picture = await service.app.inject({ method: 'GET', url: new URL(body.immagine).pathname });
     expect(picture.statusCode).toBe(200);
     expect(picture.headers['content-type']).toBe('image/jpeg');
   });
@@ -37,7 +33,7 @@ describe('sign-in', () => {
     const second = (await login({ email: giulia.email, password: giulia.password })).json();
     expect(second.api_token).not.toBe(first.api_token);
     for (const { user_id, api_token } of [first, second]) {
-      const beat = await postJson(app, '/api_heartbeat.php', { user_id, api_token });
+      const beat = await postJson(service.app, '/api_heartbeat.php', { user_id, api_token });
       expect(beat.json()).toEqual({ success: true });
     }
   });
@@ -82,7 +78,7 @@ describe('sign-in', () => {
   });
 
   it('answers malformed JSON with a JSON refusal', async () => {
-    const res = await app.inject({
+    const res = await service.app.inject({
       method: 'POST',
       url: '/api_login.php',
       headers: { 'content-type': 'application/json' },

@@ -1,7 +1,6 @@
 import { request as httpGet, type IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import type { FastifyInstance } from 'fastify';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { AMICIZIA_MESSAGES } from '../routes/gestisciAmicizia.js';
 import { containsPattern, SUGGESTIONS_LIMIT } from '../routes/cerca.js';
 import { NOTIFICHE_MESSAGES } from '../routes/notifiche.js';
@@ -14,12 +13,9 @@ import {
   SEEDING_TIMEOUT,
   signIn,
   tempDir,
-  testClock,
   type Session,
+  serviceUnderTest,
 } from './helpers.js';
-
-const clock = testClock();
-let app: FastifyInstance;
 
 const account = (username: string) => {
   const found = [...demoAccounts, ...Object.values(peopleDemoAccounts)].find((a) => a.username === username);
@@ -27,23 +23,22 @@ const account = (username: string) => {
   return found;
 };
 const idOf = (username: string): number =>
-  (app.db.prepare('SELECT id FROM users WHERE nomeutente = ?').get(username) as { id: number }).id;
-const as = (username: string) => signIn(app, account(username));
+  (service.app.db.prepare('SELECT id FROM users WHERE nomeutente = ?').get(username) as { id: number }).id;
+const as = (username: string) => signIn(service.app, account(username));
 
 const call = (path: string, me: Session, fields: Record<string, unknown>) =>
-  postJson(app, path, { user_id: me.user_id, ...fields, api_token: me.api_token });
+  postJson(service.app, path, { user_id: me.user_id, ...fields, api_token: me.api_token });
 
 const search = async (me: Session, query: string) =>
   (await call('/api_cerca.php', me, { query })).json() as { success: boolean; utenti: Record<string, unknown>[] };
 
-beforeAll(async () => {
-  app = await openApp({ dataDir: tempDir('people'), now: clock.now, devPush: true });
-}, SEEDING_TIMEOUT);
+const service = serviceUnderTest('people', { devPush: true });
+const { clock } = service;
 
 describe('/api_cerca.php', () => {
   it('checks the token with the user id', async () => {
     const ilaria = await as('ilaria_fabris');
-    const res = await postJson(app, '/api_cerca.php', {
+    const res = await postJson(service.app, '/api_cerca.php', {
       user_id: ilaria.user_id + 1,
       api_token: ilaria.api_token,
       query: '',
@@ -152,7 +147,7 @@ describe('/api_notifiche.php and /api_gestisci_amicizia.php', () => {
     expect(list.map((n: { tipo: string }) => n.tipo)).not.toContain('richiesta_amicizia');
     const told = (await call('/api_notifiche.php', lorenzo, { action: 'get' })).json().notifiche;
     expect(told[0]).toMatchObject({ tipo: 'amicizia_accettata', da_utente_id: idOf('tommaso_zanier') });
-    const profile = await app.inject({
+    const profile = await service.app.inject({
       method: 'POST',
       url: '/api_profile.php',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
@@ -168,13 +163,13 @@ describe('/api_notifiche.php and /api_gestisci_amicizia.php', () => {
 
   it('refuses a request: it is gone and no friendship is made', async () => {
     // Davide asked Giulia in the seed.
-    const giulia = await signIn(app, { ...account('giulia_rossi'), password: SEED_PASSWORD });
+    const giulia = await signIn(service.app, { ...account('giulia_rossi'), password: SEED_PASSWORD });
     const res = await call('/api_gestisci_amicizia.php', giulia, {
       amico_id: String(idOf('davide_moro')),
       azione: 'rifiuta',
     });
     expect(res.json()).toEqual({ success: true, message: AMICIZIA_MESSAGES.refused });
-    const row = app.db
+    const row = service.app.db
       .prepare('SELECT 1 FROM friendships WHERE requester_id = ? AND addressee_id = ?')
       .get(idOf('davide_moro'), giulia.user_id);
     expect(row).toBeUndefined();
@@ -221,13 +216,13 @@ describe('development push channel', () => {
   );
 
   it('refuses a malformed device token', async () => {
-    const res = await app.inject({ method: 'GET', url: '/dev/push?token=bad' });
+    const res = await service.app.inject({ method: 'GET', url: '/dev/push?token=bad' });
     expect(res.statusCode).toBe(400);
   });
 
   it("delivers a chat message to the partner's registered devices only", async () => {
-    await app.listen({ host: '127.0.0.1', port: 0 });
-    const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+    await service.app.listen({ host: '127.0.0.1', port: 0 });
+    const base = `http://127.0.0.1:${(service.app.server.address() as AddressInfo).port}`;
     const beatrice = await as('beatrice_cum');
     const riccardo = await as('riccardo_snidero');
     const device = 'dev-browser-' + 'b'.repeat(24);
@@ -237,7 +232,7 @@ describe('development push channel', () => {
     });
     const mine = await listen(base, device);
     const other = await listen(base, stranger);
-    await until(() => app.push.listening === 2);
+    await until(() => service.app.push.listening === 2);
 
     const body = multipartBody({
       action: 'send',
@@ -246,7 +241,9 @@ describe('development push channel', () => {
       testo: 'Ci vediamo alle 11?',
       api_token: riccardo.api_token,
     });
-    expect((await app.inject({ method: 'POST', url: '/api_chat_actions.php', ...body })).json().success).toBe(true);
+    expect((await service.app.inject({ method: 'POST', url: '/api_chat_actions.php', ...body })).json().success).toBe(
+      true,
+    );
     await until(() => mine.events.length === 1);
 
     const [message] = mine.events;
@@ -265,11 +262,13 @@ describe('development push channel', () => {
 
     // The device moves to whoever registers it next.
     await call('/api_notifiche.php', riccardo, { action: 'update_token', fcm_token: device });
-    const owner = app.db.prepare('SELECT user_id FROM push_tokens WHERE token = ?').get(device) as { user_id: number };
+    const owner = service.app.db.prepare('SELECT user_id FROM push_tokens WHERE token = ?').get(device) as {
+      user_id: number;
+    };
     expect(owner.user_id).toBe(riccardo.user_id);
     mine.res.destroy();
     other.res.destroy();
-    await until(() => app.push.listening === 0);
-    expect(app.push.listening).toBe(0);
+    await until(() => service.app.push.listening === 0);
+    expect(service.app.push.listening).toBe(0);
   });
 });

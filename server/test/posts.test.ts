@@ -1,7 +1,6 @@
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { beforeAll, describe, expect, it } from 'vitest';
-import type { FastifyInstance } from 'fastify';
+import { describe, expect, it } from 'vitest';
 import { SESSION_INVALID } from '../auth.js';
 import { pictureKind } from '../postPictures.js';
 import { threadOrder } from '../routes/postActions.js';
@@ -9,45 +8,35 @@ import { taggedNames } from '../routes/creaPost.js';
 import { escapeHtml } from '../routes/postPage.js';
 import { demoAccounts } from '../seed/index.js';
 import { uploadsRoot } from '../uploads.js';
-import {
-  multipartBody,
-  openApp,
-  postJson,
-  SEEDING_TIMEOUT,
-  signIn,
-  tempDir,
-  testClock,
-  type Session,
-} from './helpers.js';
+import { multipartBody, postJson, type Session, serviceUnderTest } from './helpers.js';
 import { samplePng } from './media.js';
-
-const clock = testClock();
-let app: FastifyInstance;
-let dataDir: string;
-let giulia: Session;
-let marco: Session;
 
 const PNG = samplePng();
 
-beforeAll(async () => {
-  dataDir = tempDir('posts');
-  app = await openApp({ dataDir, now: clock.now });
-  giulia = await signIn(app, demoAccounts[0]);
-  marco = await signIn(app, demoAccounts[1]);
-}, SEEDING_TIMEOUT);
+const service = serviceUnderTest('posts', { accounts: { giulia: demoAccounts[0]!, marco: demoAccounts[1]! } });
+const {
+  clock,
+  dataDir,
+  as: { giulia, marco },
+} = service;
 
 const actions = (who: Session, body: Record<string, unknown>) =>
-  postJson(app, '/api_post_actions.php', { ...body, user_id: who.user_id, api_token: who.api_token });
+  postJson(service.app, '/api_post_actions.php', { ...body, user_id: who.user_id, api_token: who.api_token });
 
 const dashboard = async (who: Session) =>
-  (await postJson(app, '/api_dashboard.php', { user_id: who.user_id, api_token: who.api_token })).json();
+  (await postJson(service.app, '/api_dashboard.php', { user_id: who.user_id, api_token: who.api_token })).json();
 
 function publish(fields: Record<string, string>, file?: { filename: string; data: Buffer; type?: string }) {
   const body = multipartBody(
     fields,
     file ? [{ name: 'immagine', filename: file.filename, type: file.type ?? 'image/png', data: file.data }] : [],
   );
-  return app.inject({ method: 'POST', url: '/api_crea_post.php', headers: body.headers, payload: body.payload });
+  return service.app.inject({
+    method: 'POST',
+    url: '/api_crea_post.php',
+    headers: body.headers,
+    payload: body.payload,
+  });
 }
 
 const identity = (who: Session) => ({ user_id: String(who.user_id), api_token: who.api_token });
@@ -60,7 +49,7 @@ async function newPost(who: Session, testo: string): Promise<number> {
 }
 
 const notifications = (userId: number, postId: number) =>
-  app.db
+  service.app.db
     .prepare('SELECT tipo, da_utente_id FROM notifications WHERE user_id = ? AND post_id = ? ORDER BY id')
     .all(userId, postId);
 
@@ -83,7 +72,10 @@ describe('/api_dashboard.php', () => {
   });
 
   it('refuses a token of another user', async () => {
-    const res = await postJson(app, '/api_dashboard.php', { user_id: giulia.user_id, api_token: marco.api_token });
+    const res = await postJson(service.app, '/api_dashboard.php', {
+      user_id: giulia.user_id,
+      api_token: marco.api_token,
+    });
     expect(res.statusCode).toBe(401);
     expect(res.json()).toEqual({ success: false, message: SESSION_INVALID });
   });
@@ -120,7 +112,7 @@ describe('/api_post_actions.php', () => {
     expect((await actions(giulia, { action: 'edit_post', post_id: postId, testo: '  Modificato  ' })).json()).toEqual({
       success: true,
     });
-    const row = app.db.prepare('SELECT testo, immagine FROM posts WHERE id = ?').get(postId) as {
+    const row = service.app.db.prepare('SELECT testo, immagine FROM posts WHERE id = ?').get(postId) as {
       testo: string;
       immagine: string;
     };
@@ -131,7 +123,7 @@ describe('/api_post_actions.php', () => {
     expect((await actions(marco, { action: 'delete_post', post_id: postId })).json()).toMatchObject({ success: false });
     expect((await actions(giulia, { action: 'delete_post', post_id: postId })).json()).toEqual({ success: true });
     const count = (table: string) =>
-      (app.db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE post_id = ?`).get(postId) as { n: number }).n;
+      (service.app.db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE post_id = ?`).get(postId) as { n: number }).n;
     expect([count('comments'), count('post_likes'), count('notifications')]).toEqual([0, 0, 0]);
     expect(existsSync(join(uploadsRoot(dataDir), 'post', row.immagine))).toBe(false);
     expect((await actions(giulia, { action: 'get_comments', post_id: postId })).json()).toMatchObject({
@@ -209,7 +201,7 @@ describe('/api_crea_post.php', () => {
   it('suggests verified users by the start of the user name, wildcards taken literally', async () => {
     const search = async (q: string) =>
       (
-        await app.inject({
+        await service.app.inject({
           method: 'POST',
           url: '/api_crea_post.php',
           headers: { 'content-type': 'application/x-www-form-urlencoded' },
@@ -243,16 +235,16 @@ describe('/api_crea_post.php', () => {
       { filename: '../../../etc/evil.png', data: PNG },
     );
     const postId = res.json().post_id;
-    const row = app.db.prepare('SELECT testo, luogo, immagine FROM posts WHERE id = ?').get(postId) as Record<
+    const row = service.app.db.prepare('SELECT testo, luogo, immagine FROM posts WHERE id = ?').get(postId) as Record<
       string,
       string
     >;
     expect(row).toMatchObject({ testo: ' Con tag ', luogo: 'Grado' });
     expect(row.immagine).toMatch(/^[0-9a-f-]{36}\.png$/);
     expect([...readdirSync(join(uploadsRoot(dataDir), 'post'))].filter((f) => !before.has(f))).toEqual([row.immagine]);
-    const tags = app.db.prepare('SELECT utente_id FROM post_tags WHERE post_id = ?').all(postId);
+    const tags = service.app.db.prepare('SELECT utente_id FROM post_tags WHERE post_id = ?').all(postId);
     expect(tags).toEqual([{ utente_id: marco.user_id }]);
-    const served = await app.inject({ method: 'GET', url: `/uploads/post/${row.immagine}` });
+    const served = await service.app.inject({ method: 'GET', url: `/uploads/post/${row.immagine}` });
     expect(served.statusCode).toBe(200);
   });
 
@@ -265,7 +257,7 @@ describe('/api_crea_post.php', () => {
     ],
     ['an empty file', { filename: 'vuota.png', data: Buffer.alloc(0) }, "Devi selezionare un'immagine!"],
   ])('refuses %s', async (_case, file, message) => {
-    const count = () => (app.db.prepare('SELECT COUNT(*) AS n FROM posts').get() as { n: number }).n;
+    const count = () => (service.app.db.prepare('SELECT COUNT(*) AS n FROM posts').get() as { n: number }).n;
     const before = count();
     const res = await publish({ ...identity(giulia), testo: 'x', luogo: '', tag: '' }, file);
     expect(res.json()).toEqual({ success: false, message });
@@ -291,7 +283,7 @@ describe('/api_crea_post.php', () => {
 describe('/post.php', () => {
   it('shows the post as a public page with every user text escaped', async () => {
     const postId = await newPost(giulia, '<script>alert("x")</script> & <b>grassetto</b>');
-    const res = await app.inject({ method: 'GET', url: `/post.php?id=${postId}` });
+    const res = await service.app.inject({ method: 'GET', url: `/post.php?id=${postId}` });
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toMatch(/^text\/html/);
     expect(res.body).toContain('&lt;script&gt;alert(&quot;x&quot;)&lt;/script&gt; &amp; &lt;b&gt;grassetto&lt;/b&gt;');
@@ -302,7 +294,7 @@ describe('/post.php', () => {
   });
 
   it.each(['999999', 'abc', ''])('answers 404 for the id "%s"', async (id) => {
-    const res = await app.inject({ method: 'GET', url: `/post.php?id=${id}` });
+    const res = await service.app.inject({ method: 'GET', url: `/post.php?id=${id}` });
     expect(res.statusCode).toBe(404);
     expect(res.body).toContain('Questo post non esiste');
   });

@@ -1,16 +1,11 @@
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { FastifyInstance } from 'fastify';
 import { PNG as PNG_CODEC } from 'pngjs';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { FRIEND_REQUEST_TEXT, PROFILE_MESSAGES } from '../routes/profile.js';
 import { demoAccounts, SEED_PASSWORD } from '../seed/index.js';
 import { uploadsRoot } from '../uploads.js';
-import { multipartBody, openApp, SEEDING_TIMEOUT, signIn, tempDir, testClock, type Session } from './helpers.js';
-
-const clock = testClock();
-const dataDir = tempDir('profile');
-let app: FastifyInstance;
+import { multipartBody, signIn, type Session, serviceUnderTest } from './helpers.js';
 
 const account = (username: string) => {
   const found = demoAccounts.find((a) => a.username === username);
@@ -19,10 +14,10 @@ const account = (username: string) => {
 };
 
 const idOf = (username: string): number =>
-  (app.db.prepare('SELECT id FROM users WHERE nomeutente = ?').get(username) as { id: number }).id;
+  (service.app.db.prepare('SELECT id FROM users WHERE nomeutente = ?').get(username) as { id: number }).id;
 
 function postForm(fields: Record<string, string | number>) {
-  return app.inject({
+  return service.app.inject({
     method: 'POST',
     url: '/api_profile.php',
     headers: { 'content-type': 'application/x-www-form-urlencoded;charset=UTF-8' },
@@ -58,7 +53,7 @@ function editProfile(
     },
     files,
   );
-  return app.inject({ method: 'POST', url: '/api_profile.php', ...body });
+  return service.app.inject({ method: 'POST', url: '/api_profile.php', ...body });
 }
 
 // A 1×1 PNG.
@@ -67,16 +62,17 @@ const PNG = Buffer.from(
   'base64',
 );
 
-let giulia: Session;
-let andrea: Session;
-let federico: Session;
-
-beforeAll(async () => {
-  app = await openApp({ dataDir, now: clock.now });
-  giulia = await signIn(app, account('giulia_rossi'));
-  andrea = await signIn(app, account('andrea_cargnelutti'));
-  federico = await signIn(app, account('federico_bearzi'));
-}, SEEDING_TIMEOUT);
+const service = serviceUnderTest('profile', {
+  accounts: {
+    giulia: account('giulia_rossi'),
+    andrea: account('andrea_cargnelutti'),
+    federico: account('federico_bearzi'),
+  },
+});
+const {
+  dataDir,
+  as: { giulia, andrea, federico },
+} = service;
 
 describe('get_profile', () => {
   it('answers the own profile without an id and with the own id alike', async () => {
@@ -132,7 +128,7 @@ describe('get_profile', () => {
   });
 
   it('answers a blocked relation, either way, as unavailable and shows nothing of the profile', async () => {
-    const martina = await signIn(app, account('martina_zuliani'));
+    const martina = await signIn(service.app, account('martina_zuliani'));
     for (const [viewer, other] of [
       [federico, 'martina_zuliani'],
       [martina, 'federico_bearzi'],
@@ -160,7 +156,7 @@ describe('add_friend', () => {
     const marco = idOf('marco_bianchi');
     expect((await addFriend(andrea, marco)).json()).toEqual({ success: true, message: PROFILE_MESSAGES.requestSent });
     expect((await getProfile(andrea, marco)).json().stato_amicizia).toBe('richiesta_inviata');
-    const notification = app.db
+    const notification = service.app.db
       .prepare(
         "SELECT tipo, messaggio, letto FROM notifications WHERE user_id = ? AND da_utente_id = ? AND tipo = 'richiesta_amicizia'",
       )
@@ -171,7 +167,7 @@ describe('add_friend', () => {
       success: false,
       message: PROFILE_MESSAGES.alreadySent,
     });
-    const marcoSession = await signIn(app, account('marco_bianchi'));
+    const marcoSession = await signIn(service.app, account('marco_bianchi'));
     expect((await addFriend(marcoSession, andrea.user_id)).json().message).toBe(PROFILE_MESSAGES.incoming);
   });
 
@@ -212,7 +208,7 @@ describe('edit_profile', () => {
     });
     expect(profile.immagine_url).toMatch(/\/uploads\/profili\/[0-9a-f-]{36}\.png$/);
     expect(profile.copertina_url).toMatch(/\/uploads\/copertine\/[0-9a-f-]{36}\.png$/);
-    const served = await app.inject({ method: 'GET', url: new URL(profile.immagine_url).pathname });
+    const served = await service.app.inject({ method: 'GET', url: new URL(profile.immagine_url).pathname });
     expect(served.statusCode).toBe(200);
     // Written anew from its pixels.
     expect(PNG_CODEC.sync.read(served.rawPayload)).toMatchObject({ width: 1, height: 1 });
@@ -242,7 +238,7 @@ describe('edit_profile', () => {
 
   it('keeps the password and other private columns untouched', async () => {
     await editProfile(federico, { nomeutente: 'federico.bearzi' });
-    const again = await app.inject({
+    const again = await service.app.inject({
       method: 'POST',
       url: '/api_login.php',
       headers: { 'content-type': 'application/json' },

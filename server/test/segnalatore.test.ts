@@ -1,27 +1,22 @@
-import type { FastifyInstance } from 'fastify';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { REPORT_MESSAGES } from '../routes/segnalatore.js';
 import { demoAccounts } from '../seed/index.js';
-import { openApp, postJson, SEEDING_TIMEOUT, signIn, tempDir, testClock, type Session } from './helpers.js';
-
-// 5 March 2026, 09:07 in Italy.
-const clock = testClock(Date.UTC(2026, 2, 5, 8, 7, 0));
-let app: FastifyInstance;
-let giulia: Session;
-let marco: Session;
+import { postJson, signIn, type Session, serviceUnderTest } from './helpers.js';
 
 const account = (username: string) => demoAccounts.find((a) => a.username === username)!;
 const idOf = (username: string): number =>
-  (app.db.prepare('SELECT id FROM users WHERE nomeutente = ?').get(username) as { id: number }).id;
+  (service.app.db.prepare('SELECT id FROM users WHERE nomeutente = ?').get(username) as { id: number }).id;
 
 const call = (session: Session, body: Record<string, unknown>) =>
-  postJson(app, '/api_segnalatore.php', { user_id: session.user_id, ...body, api_token: session.api_token });
+  postJson(service.app, '/api_segnalatore.php', { user_id: session.user_id, ...body, api_token: session.api_token });
 
-beforeAll(async () => {
-  app = await openApp({ dataDir: tempDir('segnalatore'), now: clock.now });
-  giulia = await signIn(app, account('giulia_rossi'));
-  marco = await signIn(app, account('marco_bianchi'));
-}, SEEDING_TIMEOUT);
+// The service's clock starts on 5 March 2026, 09:07 in Italy.
+const service = serviceUnderTest('segnalatore', {
+  accounts: { giulia: account('giulia_rossi'), marco: account('marco_bianchi') },
+});
+const {
+  as: { giulia, marco },
+} = service;
 
 describe('search_user', () => {
   it('finds users by part of the user name, never the searcher, with a complete picture address', async () => {
@@ -44,7 +39,7 @@ describe('search_user', () => {
   });
 
   it('needs the token', async () => {
-    const res = await postJson(app, '/api_segnalatore.php', {
+    const res = await postJson(service.app, '/api_segnalatore.php', {
       user_id: giulia.user_id,
       action: 'search_user',
       query: 'ma',
@@ -66,7 +61,7 @@ describe('get_context_data', () => {
       await call(giulia, { action: 'get_context_data', category: 'messaggio', target_id: idOf('marco_bianchi') })
     ).json();
     const toElena = (
-      await call(await signIn(app, account('elena_zanutto')), {
+      await call(await signIn(service.app, account('elena_zanutto')), {
         action: 'get_context_data',
         category: 'messaggio',
         target_id: idOf('marco_bianchi'),
@@ -81,7 +76,7 @@ describe('get_context_data', () => {
     const forGiulia = (
       await call(giulia, { action: 'get_context_data', category: 'forum', target_id: idOf('davide_moro') })
     ).json();
-    const davideMember = await signIn(app, account('nicola_marin'));
+    const davideMember = await signIn(service.app, account('nicola_marin'));
     const forMember = (
       await call(davideMember, { action: 'get_context_data', category: 'forum', target_id: idOf('davide_moro') })
     ).json();
@@ -122,7 +117,7 @@ describe('submit_report', () => {
       report({ categoria: 'post', specific_id: posts.items[0].id, data_accaduto: '2025-12-31' }),
     );
     expect(second.json().success).toBe(true);
-    const rows = app.db
+    const rows = service.app.db
       .prepare(
         'SELECT categoria, specific_id, data_accaduto, ora_accaduto, motivo FROM reports WHERE reporter_id = ? ORDER BY id',
       )
@@ -156,11 +151,15 @@ describe('submit_report', () => {
     if ('target_id' in overrides && overrides.target_id === undefined) fields.target_id = giulia.user_id;
     if (fields.specific_id === 'OWN_POST') {
       fields.specific_id = String(
-        (app.db.prepare('SELECT id FROM posts WHERE utente_id = ? LIMIT 1').get(giulia.user_id) as { id: number }).id,
+        (
+          service.app.db.prepare('SELECT id FROM posts WHERE utente_id = ? LIMIT 1').get(giulia.user_id) as {
+            id: number;
+          }
+        ).id,
       );
     }
-    const before = app.db.prepare('SELECT COUNT(*) AS n FROM reports').get() as { n: number };
+    const before = service.app.db.prepare('SELECT COUNT(*) AS n FROM reports').get() as { n: number };
     expect((await call(giulia, report(fields))).json()).toEqual({ success: false, message });
-    expect(app.db.prepare('SELECT COUNT(*) AS n FROM reports').get()).toEqual(before);
+    expect(service.app.db.prepare('SELECT COUNT(*) AS n FROM reports').get()).toEqual(before);
   });
 });

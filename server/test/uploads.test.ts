@@ -5,10 +5,9 @@
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { Readable } from 'node:stream';
-import type { FastifyInstance } from 'fastify';
 import jpeg from 'jpeg-js';
 import omggif from 'omggif';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { audioContainer } from '../audioCheck.js';
 import { chimeWav } from '../chatMedia.js';
 import { incomingDir, MALFORMED_MULTIPART } from '../multipart.js';
@@ -17,38 +16,23 @@ import { CHAT_TEXTS } from '../routes/chatActions.js';
 import { PROFILE_MESSAGES } from '../routes/profile.js';
 import { demoAccounts } from '../seed/index.js';
 import { uploadPath } from '../uploads.js';
-import {
-  multipartBody,
-  openApp,
-  postJson,
-  SEEDING_TIMEOUT,
-  signIn,
-  tempDir,
-  testClock,
-  type Session,
-} from './helpers.js';
+import { multipartBody, postJson, type Session, serviceUnderTest } from './helpers.js';
 import { HTML_TAIL, sampleGif, sampleJpeg, sampleM4a, samplePng, sampleWav, WEBP } from './media.js';
 
 const MB = 1024 * 1024;
-const clock = testClock();
-let app: FastifyInstance;
-let dataDir: string;
-let anna: Session;
-let bruno: Session;
 
-beforeAll(async () => {
-  dataDir = tempDir('uploads');
-  app = await openApp({ dataDir, now: clock.now });
-  anna = await signIn(app, demoAccounts[10]!);
-  bruno = await signIn(app, demoAccounts[11]!);
-}, SEEDING_TIMEOUT);
+const service = serviceUnderTest('uploads', { accounts: { anna: demoAccounts[10]!, bruno: demoAccounts[11]! } });
+const {
+  dataDir,
+  as: { anna, bruno },
+} = service;
 
 function send(from: Session, to: number, data: Buffer, testo = '') {
   const body = multipartBody(
     { action: 'send', user_id: String(from.user_id), to_id: String(to), testo, api_token: from.api_token },
     [{ name: 'file', filename: 'allegato.bin', type: 'application/octet-stream', data }],
   );
-  return app.inject({ method: 'POST', url: '/api_chat_actions.php', ...body }).then((res) => res.json());
+  return service.app.inject({ method: 'POST', url: '/api_chat_actions.php', ...body }).then((res) => res.json());
 }
 
 function editPicture(who: Session, nomeutente: string, data: Buffer) {
@@ -56,7 +40,7 @@ function editPicture(who: Session, nomeutente: string, data: Buffer) {
     { action: 'edit_profile', user_id: String(who.user_id), api_token: who.api_token, nomeutente },
     [{ name: 'immagine', filename: 'foto.jpg', type: 'image/jpeg', data }],
   );
-  return app.inject({ method: 'POST', url: '/api_profile.php', ...body });
+  return service.app.inject({ method: 'POST', url: '/api_profile.php', ...body });
 }
 
 /** A multipart body of text fields and one file of `fileBytes`, read on demand; counts what was read. */
@@ -100,7 +84,7 @@ describe('identity before files', () => {
     ],
   ])('answers 401 for %s at the first file, without reading it', async (_case, fields) => {
     const upload = streamedUpload(fields(), 30 * MB);
-    const res = await app.inject({
+    const res = await service.app.inject({
       method: 'POST',
       url: '/api_chat_actions.php',
       headers: upload.headers,
@@ -143,7 +127,7 @@ describe('broken multipart bodies', () => {
       { action: 'send', user_id: String(anna.user_id), to_id: String(bruno.user_id), api_token: anna.api_token },
       [{ name: 'file', filename: 'a.jpg', type: 'image/jpeg', data: Buffer.alloc(2000, 7) }],
     );
-    const res = await app.inject({
+    const res = await service.app.inject({
       method: 'POST',
       url: '/api_chat_actions.php',
       headers: { 'content-type': type ?? body.headers['content-type']! },
@@ -220,7 +204,7 @@ describe('pictures are decoded and written anew', () => {
   it('stores a chat picture with markup appended as a clean JPEG', async () => {
     const answer = await send(anna, bruno.user_id, Buffer.concat([sampleJpeg(), HTML_TAIL]));
     expect(answer).toMatchObject({ success: true, media: expect.stringMatching(/\.jpg$/) });
-    const served = await app.inject({ method: 'GET', url: `/uploads/chat/${answer.media}` });
+    const served = await service.app.inject({ method: 'GET', url: `/uploads/chat/${answer.media}` });
     expect(served.rawPayload.includes(HTML_TAIL)).toBe(false);
     expect(jpeg.decode(served.rawPayload).width).toBe(8);
   });
@@ -276,14 +260,14 @@ describe('sounds are checked by their container', () => {
 describe('served uploads', () => {
   it('carry nosniff, a sandboxing policy and a disposition', async () => {
     const { media } = await send(anna, bruno.user_id, sampleM4a());
-    const res = await app.inject({ method: 'GET', url: `/uploads/chat/${media}` });
+    const res = await service.app.inject({ method: 'GET', url: `/uploads/chat/${media}` });
     expect(res.statusCode).toBe(200);
     expect(res.headers).toMatchObject({
       'x-content-type-options': 'nosniff',
       'content-security-policy': "default-src 'none'; sandbox",
       'content-disposition': `inline; filename="${media}"`,
     });
-    const seeded = await app.inject({ method: 'GET', url: '/uploads/profili/giulia_rossi.jpg' });
+    const seeded = await service.app.inject({ method: 'GET', url: '/uploads/profili/giulia_rossi.jpg' });
     expect(seeded.headers['x-content-type-options']).toBe('nosniff');
     expect(seeded.headers['content-security-policy']).toBe("default-src 'none'; sandbox");
   });
@@ -292,8 +276,8 @@ describe('served uploads', () => {
 describe('delete for everyone', () => {
   it('removes the file of the message, and its text', async () => {
     const { id, media } = await send(anna, bruno.user_id, sampleJpeg(), 'foto privata');
-    expect((await app.inject({ method: 'GET', url: `/uploads/chat/${media}` })).statusCode).toBe(200);
-    const deleted = await postJson(app, '/api_chat_actions.php', {
+    expect((await service.app.inject({ method: 'GET', url: `/uploads/chat/${media}` })).statusCode).toBe(200);
+    const deleted = await postJson(service.app, '/api_chat_actions.php', {
       action: 'delete',
       user_id: anna.user_id,
       msg_id: id,
@@ -301,9 +285,9 @@ describe('delete for everyone', () => {
       api_token: anna.api_token,
     });
     expect(deleted.json()).toEqual({ success: true });
-    expect((await app.inject({ method: 'GET', url: `/uploads/chat/${media}` })).statusCode).toBe(404);
+    expect((await service.app.inject({ method: 'GET', url: `/uploads/chat/${media}` })).statusCode).toBe(404);
     expect(existsSync(uploadPath(dataDir, 'chat', media))).toBe(false);
-    const row = app.db.prepare('SELECT testo, media, eliminato FROM messages WHERE id = ?').get(id);
+    const row = service.app.db.prepare('SELECT testo, media, eliminato FROM messages WHERE id = ?').get(id);
     expect(row).toEqual({ testo: '', media: null, eliminato: 1 });
     expect(readdirSync(join(dataDir, 'uploads', 'chat')).includes(media)).toBe(false);
   });
