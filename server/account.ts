@@ -2,8 +2,9 @@
 // the settings endpoint: address and username shapes, confirmation codes, reset
 // links and removing an account's files.
 
-import { createHash, randomBytes, randomInt } from 'node:crypto';
+import { createHash, randomInt } from 'node:crypto';
 import { rmSync } from 'node:fs';
+import { storeNewToken } from './auth.js';
 import type { Db } from './db.js';
 import { sendMail } from './mail.js';
 import { MINUTE } from './time.js';
@@ -133,14 +134,7 @@ export function lastCodeSentAt(db: Db, userId: number): number | null {
 
 /** Creates a single-use reset link and returns its secret token (only its hash is stored). */
 export function createResetLink(db: Db, userId: number, now: number): string {
-  const token = randomBytes(32).toString('hex');
-  db.prepare('INSERT INTO password_resets (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
-    sha256(token),
-    userId,
-    now,
-    now + RESET_LINK_VALIDITY_MS,
-  );
-  return token;
+  return storeNewToken(db, 'password_resets', userId, now, RESET_LINK_VALIDITY_MS);
 }
 
 /** The user a reset token belongs to while it is unused and unexpired, else null. */

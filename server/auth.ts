@@ -107,13 +107,27 @@ export function tokenHash(token: string): string {
 
 /** Creates a new sign-in token for a user: 32 random bytes in hex. Each sign-in gets its own. */
 export function issueToken(db: Db, userId: number, now: number): string {
-  const token = randomBytes(32).toString('hex');
   db.prepare('DELETE FROM api_tokens WHERE user_id = ? AND expires_at <= ?').run(userId, now);
-  db.prepare('INSERT INTO api_tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
+  return storeNewToken(db, 'api_tokens', userId, now, SESSION_LIFETIME_MS);
+}
+
+/**
+ * A new token of `userId` (32 random bytes in hex), of which `table` keeps only the hash, with its creation and
+ * its expiry `lifetime` later. The token itself is returned, to be given out once.
+ */
+export function storeNewToken(
+  db: Db,
+  table: 'api_tokens' | 'password_resets',
+  userId: number,
+  now: number,
+  lifetime: number,
+): string {
+  const token = randomBytes(32).toString('hex');
+  db.prepare(`INSERT INTO ${table} (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)`).run(
     tokenHash(token),
     userId,
     now,
-    now + SESSION_LIFETIME_MS,
+    now + lifetime,
   );
   return token;
 }

@@ -6,7 +6,8 @@
 
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { fail } from '../http.js';
-import { devOutboxOn, escapeHtml, latestMail } from '../mail.js';
+import { escapeHtml, htmlPage } from '../html.js';
+import { devOutboxOn, latestMail } from '../mail.js';
 import { formatDateTime } from '../time.js';
 
 /** Makes the addresses in a text into links; everything else stays escaped text. */
@@ -16,6 +17,17 @@ function linkify(text: string): string {
     .map((part, i) => (i % 2 === 1 ? `<a href="${escapeHtml(part)}">${escapeHtml(part)}</a>` : escapeHtml(part)))
     .join('');
 }
+
+const STYLE = `
+  body { margin: 0; padding: 24px 16px; background: #0f0f0f; color: #fff; font-family: system-ui, sans-serif; }
+  main { max-width: 720px; margin: 0 auto; }
+  h1 { color: #ffc44d; }
+  article { margin: 14px 0; padding: 14px 16px; border-radius: 14px; background: #1b1b1b; border: 1px solid rgba(255,255,255,.08); }
+  .meta { margin: 0; color: rgba(255,255,255,.55); font-size: 13px; }
+  h2 { margin: 6px 0 10px; font-size: 17px; }
+  pre { margin: 0; white-space: pre-wrap; font: 14px/1.5 ui-monospace, monospace; color: rgba(255,255,255,.85); }
+  a { color: #ffc44d; word-break: break-all; }
+`;
 
 const NOT_FOUND = 'Risorsa non trovata.';
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
@@ -47,30 +59,16 @@ const devOutbox: FastifyPluginAsync = async (app) => {
 </article>`,
       )
       .join('\n');
-    const html = `<!doctype html>
-<html lang="it">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<meta name="referrer" content="no-referrer">
-<title>Posta in uscita · Quiblo</title>
-<style>
-  body { margin: 0; padding: 24px 16px; background: #0f0f0f; color: #fff; font-family: system-ui, sans-serif; }
-  main { max-width: 720px; margin: 0 auto; }
-  h1 { color: #ffc44d; }
-  article { margin: 14px 0; padding: 14px 16px; border-radius: 14px; background: #1b1b1b; border: 1px solid rgba(255,255,255,.08); }
-  .meta { margin: 0; color: rgba(255,255,255,.55); font-size: 13px; }
-  h2 { margin: 6px 0 10px; font-size: 17px; }
-  pre { margin: 0; white-space: pre-wrap; font: 14px/1.5 ui-monospace, monospace; color: rgba(255,255,255,.85); }
-  a { color: #ffc44d; word-break: break-all; }
-</style>
-</head>
-<body><main>
+    const html = htmlPage({
+      title: 'Posta in uscita · Quiblo',
+      style: STYLE,
+      main: `
 <h1>Posta in uscita</h1>
 <p>Le email del servizio di prova non vengono spedite: sono raccolte qui (le ultime ${messages.length}).</p>
 ${items || '<p>Nessun messaggio.</p>'}
-</main></body>
-</html>`;
+`,
+      noReferrer: true,
+    });
     return reply
       .type('text/html; charset=utf-8')
       .header('cache-control', 'no-store')

@@ -2,7 +2,7 @@
 // opens in the browser (registration and settings). Short Italian pages.
 
 import type { FastifyPluginAsync } from 'fastify';
-import { escapeHtml } from '../mail.js';
+import { escapeHtml, htmlPage } from '../html.js';
 
 interface LegalPage {
   path: string;
@@ -53,29 +53,26 @@ export const LEGAL_PAGES: readonly LegalPage[] = [
   },
 ];
 
-function render(page: LegalPage): string {
-  const sections = page.sections
-    .map(([title, text]) => `<h2>${escapeHtml(title)}</h2>\n<p>${escapeHtml(text)}</p>`)
-    .join('\n');
-  return `<!doctype html>
-<html lang="it">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${escapeHtml(page.title)} · Quiblo</title>
-<style>
+const STYLE = `
   body { margin: 0; padding: 28px 20px 48px; background: #0f0f0f; color: #fff; font-family: system-ui, sans-serif; line-height: 1.5; }
   main { max-width: 680px; margin: 0 auto; }
   h1 { color: #ffc44d; font-size: 26px; }
   h2 { margin-top: 26px; font-size: 17px; }
   p { color: rgba(255,255,255,.75); }
-</style>
-</head>
-<body><main>
+`;
+
+function render(page: LegalPage): string {
+  const sections = page.sections
+    .map(([title, text]) => `<h2>${escapeHtml(title)}</h2>\n<p>${escapeHtml(text)}</p>`)
+    .join('\n');
+  return htmlPage({
+    title: `${page.title} · Quiblo`,
+    style: STYLE,
+    main: `
 <h1>${escapeHtml(page.title)}</h1>
 ${sections}
-</main></body>
-</html>`;
+`,
+  });
 }
 
 const legal: FastifyPluginAsync = async (app) => {

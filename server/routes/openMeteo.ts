@@ -7,7 +7,7 @@
 // Places come from standin/geography.ts, the weather from standin/weather.ts (deterministic).
 // "timezone=auto" resolves to Europe/Rome everywhere: the stand-in covers this region.
 
-import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { COUNTRY_IDS, nearestPlace, PLACES, type Place, isLand } from '../standin/geography.js';
 import { STAND_IN_PATHS } from '../standin/paths.js';
 import { dayNumber, dayText, dayWeather, hourWeather, type DayWeather, type HourWeather } from '../standin/weather.js';
@@ -162,6 +162,29 @@ function dailyBlock(lat: number, lng: number, elevation: number, names: string[]
   return { units, values };
 }
 
+/** The answer with the hourly and daily series asked for, over the given days. */
+function withSeries(
+  answer: Record<string, unknown>,
+  lat: number,
+  lng: number,
+  elevation: number,
+  hourly: string[],
+  daily: string[],
+  days: number[],
+): Record<string, unknown> {
+  if (hourly.length > 0) {
+    const block = hourlyBlock(lat, lng, elevation, hourly, days);
+    answer.hourly_units = block.units;
+    answer.hourly = block.values;
+  }
+  if (daily.length > 0) {
+    const block = dailyBlock(lat, lng, elevation, daily, days);
+    answer.daily_units = block.units;
+    answer.daily = block.values;
+  }
+  return answer;
+}
+
 function normalised(text: string): string {
   return text.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase().trim();
 }
@@ -201,6 +224,23 @@ export function searchPlaces(name: string, count: number): Place[] {
   return matches.sort((a, b) => (b.population ?? 0) - (a.population ?? 0)).slice(0, count);
 }
 
+/**
+ * A handler of a weather endpoint: `answer` has the query and its place (read first) and throws BadRequest on a
+ * value out of range, answered as the real service does; `started` is when the request came.
+ */
+function weatherRoute(answer: (query: Query, lat: number, lng: number, started: number) => Record<string, unknown>) {
+  return async (request: FastifyRequest, reply: FastifyReply) => {
+    const started = performance.now();
+    const query = request.query as Query;
+    try {
+      return answer(query, coordinate(query, 'latitude'), coordinate(query, 'longitude'), started);
+    } catch (error) {
+      if (error instanceof BadRequest) return sendError(reply, error.message);
+      throw error;
+    }
+  };
+}
+
 const openMeteo: FastifyPluginAsync = async (app) => {
   app.get(STAND_IN_PATHS.geocoding, async (request, reply) => {
     const started = performance.now();
@@ -214,12 +254,9 @@ const openMeteo: FastifyPluginAsync = async (app) => {
     return found.length > 0 ? { results: found.map(geocodingResult), generationtime_ms } : { generationtime_ms };
   });
 
-  app.get(STAND_IN_PATHS.forecast, async (request, reply) => {
-    const started = performance.now();
-    const query = request.query as Query;
-    try {
-      const lat = coordinate(query, 'latitude');
-      const lng = coordinate(query, 'longitude');
+  app.get(
+    STAND_IN_PATHS.forecast,
+    weatherRoute((query, lat, lng, started) => {
       const current = variables(query, 'current', HOURLY_VARIABLES);
       const hourly = variables(query, 'hourly', HOURLY_VARIABLES);
       const daily = variables(query, 'daily', DAILY_VARIABLES);
@@ -251,29 +288,13 @@ const openMeteo: FastifyPluginAsync = async (app) => {
           ...Object.fromEntries(current.map((name) => [name, HOURLY_VARIABLES[name]!.read(weather)])),
         };
       }
-      if (hourly.length > 0) {
-        const block = hourlyBlock(lat, lng, elevation, hourly, days);
-        answer.hourly_units = block.units;
-        answer.hourly = block.values;
-      }
-      if (daily.length > 0) {
-        const block = dailyBlock(lat, lng, elevation, daily, days);
-        answer.daily_units = block.units;
-        answer.daily = block.values;
-      }
-      return answer;
-    } catch (error) {
-      if (error instanceof BadRequest) return sendError(reply, error.message);
-      throw error;
-    }
-  });
+      return withSeries(answer, lat, lng, elevation, hourly, daily, days);
+    }),
+  );
 
-  app.get(STAND_IN_PATHS.archive, async (request, reply) => {
-    const started = performance.now();
-    const query = request.query as Query;
-    try {
-      const lat = coordinate(query, 'latitude');
-      const lng = coordinate(query, 'longitude');
+  app.get(
+    STAND_IN_PATHS.archive,
+    weatherRoute((query, lat, lng, started) => {
       const hourly = variables(query, 'hourly', HOURLY_VARIABLES);
       const daily = variables(query, 'daily', DAILY_VARIABLES);
       const tz = zone(query);
@@ -297,22 +318,9 @@ const openMeteo: FastifyPluginAsync = async (app) => {
       const days = Array.from({ length: last - first + 1 }, (_, i) => first + i);
       const elevation = elevationAt(lat, lng);
       const answer: Record<string, unknown> = head(lat, lng, tz, offset, elevation, started);
-      if (hourly.length > 0) {
-        const block = hourlyBlock(lat, lng, elevation, hourly, days);
-        answer.hourly_units = block.units;
-        answer.hourly = block.values;
-      }
-      if (daily.length > 0) {
-        const block = dailyBlock(lat, lng, elevation, daily, days);
-        answer.daily_units = block.units;
-        answer.daily = block.values;
-      }
-      return answer;
-    } catch (error) {
-      if (error instanceof BadRequest) return sendError(reply, error.message);
-      throw error;
-    }
-  });
+      return withSeries(answer, lat, lng, elevation, hourly, daily, days);
+    }),
+  );
 };
 
 export default openMeteo;

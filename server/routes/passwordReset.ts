@@ -24,7 +24,8 @@ import {
 import { endSessions, hashPassword } from '../auth.js';
 import { textField } from '../fields.js';
 import { fail, ok } from '../http.js';
-import { escapeHtml, sendMail } from '../mail.js';
+import { escapeHtml, htmlPage } from '../html.js';
+import { sendMail } from '../mail.js';
 import { MINUTE } from '../time.js';
 
 export const MESSAGES = {
@@ -36,16 +37,7 @@ export const MESSAGES = {
   done: 'Password aggiornata. Ora puoi accedere dall’app con la nuova password.',
 } as const;
 
-/** The page's own markup; every value put into it is escaped. */
-function page(title: string, body: string): string {
-  return `<!doctype html>
-<html lang="it">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<meta name="referrer" content="no-referrer">
-<title>${escapeHtml(title)} · Quiblo</title>
-<style>
+const STYLE = `
   body { margin: 0; min-height: 100vh; display: flex; align-items: center; justify-content: center;
     background: #0f0f0f; color: #fff; font-family: system-ui, sans-serif; }
   main { box-sizing: border-box; width: min(92vw, 400px); padding: 28px 22px; border-radius: 22px; background: #1b1b1b;
@@ -60,10 +52,11 @@ function page(title: string, body: string): string {
     color: #000; font-weight: 800; font-size: 15px; letter-spacing: 1px; cursor: pointer; }
   .errore { padding: 10px 12px; border-radius: 12px; background: rgba(207,102,121,.15); color: #ff8a9b; font-weight: 600; }
   .ok { color: #2ecc71; font-weight: 600; }
-</style>
-</head>
-<body><main>${body}</main></body>
-</html>`;
+`;
+
+/** The page's own markup; every value put into it is escaped. */
+function page(title: string, body: string): string {
+  return htmlPage({ title: `${title} · Quiblo`, style: STYLE, main: body, noReferrer: true });
 }
 
 function formPage(token: string, error?: string): string {

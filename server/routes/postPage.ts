@@ -4,26 +4,17 @@
 
 import type { FastifyPluginAsync } from 'fastify';
 import { idField } from '../fields.js';
+import { escapeHtml, htmlPage } from '../html.js';
 import { avatarUrl, uploadUrl } from '../http.js';
+import type { PostRow } from '../posts.js';
 import { formatDateTime } from '../time.js';
 
-interface PageRow {
-  id: number;
-  testo: string;
-  immagine: string | null;
-  luogo: string;
-  created_at: number;
-  nome: string;
-  cognome: string;
-  nomeutente: string;
-  autore_immagine: string | null;
+interface PageRow extends Pick<
+  PostRow,
+  'id' | 'testo' | 'immagine' | 'luogo' | 'created_at' | 'nome' | 'cognome' | 'nomeutente' | 'autore_immagine'
+> {
   likes: number;
   commenti: number;
-}
-
-/** Text made safe for HTML content and quoted attribute values. */
-export function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
 }
 
 const STYLE = `
@@ -43,16 +34,7 @@ const STYLE = `
 `;
 
 function page(title: string, body: string): string {
-  return `<!doctype html>
-<html lang="it">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${escapeHtml(title)}</title>
-<style>${STYLE}</style>
-</head>
-<body><main><p class="brand">Quiblo</p>${body}</main></body>
-</html>`;
+  return htmlPage({ title, style: STYLE, main: `<p class="brand">Quiblo</p>${body}` });
 }
 
 const postPage: FastifyPluginAsync = async (app) => {

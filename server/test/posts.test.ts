@@ -5,7 +5,7 @@ import { SESSION_INVALID } from '../auth.js';
 import { pictureKind } from '../postPictures.js';
 import { threadOrder } from '../routes/postActions.js';
 import { taggedNames } from '../routes/creaPost.js';
-import { escapeHtml } from '../routes/postPage.js';
+import { escapeHtml } from '../html.js';
 import { demoAccounts } from '../seed/index.js';
 import { uploadsRoot } from '../uploads.js';
 import { multipartBody, postJson, type Session, serviceUnderTest } from './helpers.js';
