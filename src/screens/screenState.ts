@@ -4,6 +4,12 @@ import type { ScreenLifecycle } from '../main/navigator';
 
 type TimerHandle = ReturnType<typeof setTimeout>;
 
+/** The fields of a screen that loads what it shows: the spinner, and the error line of a load that failed. */
+export interface LoadFields {
+  loading: boolean;
+  loadFailed: boolean;
+}
+
 /**
  * The state of one screen, free of React: it owns the screen's fields, its
  * timers and its requests. The navigator calls `attach` when the screen enters
@@ -87,6 +93,27 @@ export abstract class ScreenState implements ScreenLifecycle {
   /** Changes on every `setState` and every `setPartState` of `part`. */
   partSnapshot(part: string): string {
     return `${this.version}:${this.partVersions.get(part) ?? 0}`;
+  }
+
+  /** "Riprova" of a load that failed: the spinner in place of the error line, and `load` again. */
+  protected retryLoad(this: ScreenState & LoadFields, load: () => Promise<unknown>): void {
+    this.setState(() => {
+      this.loading = true;
+      this.loadFailed = false;
+    });
+    void load();
+  }
+
+  /**
+   * A load that brought nothing: what is `shown` (a kept copy, an earlier answer)
+   * stays, marked as not current; with nothing shown, the error line.
+   */
+  protected loadFailedOver(this: ScreenState & LoadFields & { stale: boolean }, shown: boolean): void {
+    this.setState(() => {
+      this.loading = false;
+      if (shown) this.stale = true;
+      else this.loadFailed = true;
+    });
   }
 
   /** A one-shot timer cancelled when the screen closes. */

@@ -1,6 +1,8 @@
 import { useEffect, useRef, type KeyboardEvent } from 'react';
 import alertCircle from 'ionicons-svg/alert-circle.svg?raw';
 import at from 'ionicons-svg/at.svg?raw';
+import eyeOffOutline from 'ionicons-svg/eye-off-outline.svg?raw';
+import eyeOutline from 'ionicons-svg/eye-outline.svg?raw';
 import { Icon } from './Icon';
 import { reducedMotion } from './motion';
 import { Spinner } from './Spinner';
@@ -92,4 +94,18 @@ export function EmailField({ id, placeholder, value, onChange }: EmailFieldProps
 /** Fields of these forms never submit from the keyboard; only their button does. */
 export function preventSubmit(event: KeyboardEvent<HTMLInputElement>): void {
   if (event.key === 'Enter') event.preventDefault();
+}
+
+/** The eye at the end of a password field: shows or hides what was typed. */
+export function PasswordEye({ hidden, onToggle }: { readonly hidden: boolean; readonly onToggle: () => void }) {
+  return (
+    <button
+      type="button"
+      className="q-icon-button q-field-eye"
+      aria-label={hidden ? 'Mostra password' : 'Nascondi password'}
+      onClick={onToggle}
+    >
+      <Icon svg={hidden ? eyeOffOutline : eyeOutline} />
+    </button>
+  );
 }

@@ -106,20 +106,12 @@ export class ForumScreenState extends ScreenState {
    * the failure; a refresh of the list shown keeps it and says it is not current.
    */
   private loadFailedNow(): void {
-    this.setState(() => {
-      if (this.loading || this.loadFailed) this.loadFailed = true;
-      else this.stale = true;
-      this.loading = false;
-    });
+    this.loadFailedOver(!this.loading && !this.loadFailed);
   }
 
   /** "Riprova": the same load again, with the spinner. */
   _riprova(): void {
-    this.setState(() => {
-      this.loading = true;
-      this.loadFailed = false;
-    });
-    void this._caricaForums();
+    this.retryLoad(() => this._caricaForums());
   }
 
   _onSearchChanged(text: string): void {

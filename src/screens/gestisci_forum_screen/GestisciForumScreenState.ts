@@ -141,21 +141,13 @@ export class GestisciForumScreenState extends ScreenState {
     } catch {
       if (!this.mounted || seq !== this.loadSeq) return;
       // Nothing shown yet: the failure; a reload after a change: what is shown stays (typed edits included).
-      this.setState(() => {
-        if (this.forum === null) this.loadFailed = true;
-        else this.stale = true;
-        this.loading = false;
-      });
+      this.loadFailedOver(this.forum !== null);
     }
   }
 
   /** "Riprova" of a first load that failed. */
   _riprova(): void {
-    this.setState(() => {
-      this.loading = true;
-      this.loadFailed = false;
-    });
-    void this._caricaDati();
+    this.retryLoad(() => this._caricaDati());
   }
 
   _switchTab(tab: 0 | 1): void {

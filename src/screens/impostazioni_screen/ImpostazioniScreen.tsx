@@ -7,14 +7,13 @@ import chevronForward from 'ionicons-svg/chevron-forward.svg?raw';
 import cloudDownloadOutline from 'ionicons-svg/cloud-download-outline.svg?raw';
 import documentTextOutline from 'ionicons-svg/document-text-outline.svg?raw';
 import ellipse from 'ionicons-svg/ellipse.svg?raw';
-import eyeOffOutline from 'ionicons-svg/eye-off-outline.svg?raw';
-import eyeOutline from 'ionicons-svg/eye-outline.svg?raw';
 import lockClosed from 'ionicons-svg/lock-closed.svg?raw';
 import lockClosedOutline from 'ionicons-svg/lock-closed-outline.svg?raw';
 import person from 'ionicons-svg/person.svg?raw';
 import shieldCheckmarkOutline from 'ionicons-svg/shield-checkmark-outline.svg?raw';
 import trashOutline from 'ionicons-svg/trash-outline.svg?raw';
 import { readText, type JsonRecord } from '../../service/jsonRecord';
+import { PasswordEye } from '../../ui/formParts';
 import { LoadFailed } from '../../ui/LoadFailed';
 import { NetworkImage } from '../../ui/NetworkImage';
 import { SwitchRow } from '../../ui/SwitchRow';
@@ -185,14 +184,7 @@ function _PasswordField({
           value={value}
           onChange={(event) => onChange(event.target.value)}
         />
-        <button
-          type="button"
-          className="q-icon-button q-field-eye"
-          aria-label={hidden ? 'Mostra password' : 'Nascondi password'}
-          onClick={onToggle}
-        >
-          <Icon svg={hidden ? eyeOffOutline : eyeOutline} />
-        </button>
+        <PasswordEye hidden={hidden} onToggle={onToggle} />
       </div>
     </>
   );

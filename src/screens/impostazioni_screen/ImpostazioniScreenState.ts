@@ -168,11 +168,7 @@ export class ImpostazioniScreenState extends ScreenState {
 
   /** "Riprova" after a failed first load. */
   _riprova(): void {
-    this.setState(() => {
-      this.loading = true;
-      this.loadFailed = false;
-    });
-    void this._caricaDati();
+    this.retryLoad(() => this._caricaDati());
   }
 
   _switchTab(tab: SettingsTab): void {

@@ -1,8 +1,6 @@
 import './login.css';
 import { Icon } from '../../ui/Icon';
 import chatbubbles from 'ionicons-svg/chatbubbles.svg?raw';
-import eyeOffOutline from 'ionicons-svg/eye-off-outline.svg?raw';
-import eyeOutline from 'ionicons-svg/eye-outline.svg?raw';
 import heart from 'ionicons-svg/heart.svg?raw';
 import location from 'ionicons-svg/location.svg?raw';
 import lockClosed from 'ionicons-svg/lock-closed.svg?raw';
@@ -14,7 +12,7 @@ import { AccountBackground } from '../../ui/AccountBackground';
 import { useWideLayout } from '../../ui/useWideLayout';
 import { useScreenState } from '../screenState';
 import type { LoginScreenState } from './LoginScreenState';
-import { BusyButton, EmailField, ErrorBox, preventSubmit } from '../../ui/formParts';
+import { BusyButton, EmailField, ErrorBox, PasswordEye, preventSubmit } from '../../ui/formParts';
 
 export function LoginScreen({ state }: { readonly state: LoginScreenState }) {
   useScreenState(state);
@@ -135,14 +133,7 @@ function _FormCard({ state, wide }: { readonly state: LoginScreenState; readonly
           onChange={(event) => state.setPassword(event.target.value)}
           onKeyDown={preventSubmit}
         />
-        <button
-          type="button"
-          className="q-icon-button q-field-eye"
-          aria-label={state.passwordHidden ? 'Mostra password' : 'Nascondi password'}
-          onClick={() => state.togglePasswordHidden()}
-        >
-          <Icon svg={state.passwordHidden ? eyeOffOutline : eyeOutline} />
-        </button>
+        <PasswordEye hidden={state.passwordHidden} onToggle={() => state.togglePasswordHidden()} />
       </div>
       <BusyButton
         label="ACCEDI"

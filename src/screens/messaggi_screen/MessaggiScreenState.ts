@@ -135,11 +135,7 @@ export class MessaggiScreenState extends ScreenState {
 
   /** "Riprova" after a failed first load. */
   _riprova(): void {
-    this.setState(() => {
-      this.loading = true;
-      this.loadFailed = false;
-    });
-    void this._caricaListaChat();
+    this.retryLoad(() => this._caricaListaChat());
   }
 
   _formatDate(text: string): string {

@@ -200,11 +200,7 @@ export class MeteoScreenState extends ScreenState {
 
   /** "Riprova" after a first load that brought nothing. */
   _riprova(): void {
-    this.setState(() => {
-      this.loadFailed = false;
-      this.loading = true;
-    });
-    void this._initMeteo();
+    this.retryLoad(() => this._initMeteo());
   }
 
   private async keep(body: string): Promise<void> {

@@ -63,11 +63,7 @@ export class NotificheScreenState extends ScreenState {
 
   /** "Riprova" after a failed first load. */
   _riprova(): void {
-    this.setState(() => {
-      this.loading = true;
-      this.loadFailed = false;
-    });
-    void this._caricaNotifiche();
+    this.retryLoad(() => this._caricaNotifiche());
   }
 
   /**

@@ -191,11 +191,7 @@ export class NotizieScreenState extends ScreenState {
 
   /** "Riprova" after a failed load with no kept copy. */
   _riprova(): void {
-    this.setState(() => {
-      this.loading = true;
-      this.loadFailed = false;
-    });
-    void this._fetchNotizie();
+    this.retryLoad(() => this._fetchNotizie());
   }
 
   /** Shows the list kept from an earlier opening, unless the fresh one is already here. */

@@ -8,7 +8,7 @@ import lockClosedOutline from 'ionicons-svg/lock-closed-outline.svg?raw';
 import mailOpenOutline from 'ionicons-svg/mail-open-outline.svg?raw';
 import sendOutline from 'ionicons-svg/send-outline.svg?raw';
 import timeOutline from 'ionicons-svg/time-outline.svg?raw';
-import { AccountBackground } from '../../ui/AccountBackground';
+import { AccountPage } from '../../ui/AccountBackground';
 import { useScreenState } from '../screenState';
 import type { PasswordDimenticataScreenState } from './PasswordDimenticataScreenState';
 import { BusyButton, EmailField, ErrorBox } from '../../ui/formParts';
@@ -17,48 +17,40 @@ export function PasswordDimenticataScreen({ state }: { readonly state: PasswordD
   useScreenState(state);
   const sent = state.sent;
   return (
-    <div className="q-page q-recovery">
-      <AccountBackground />
-      <button type="button" className="q-icon-button q-acc-back" aria-label="Indietro" onClick={() => state.close()}>
-        <Icon svg={arrowBack} />
-      </button>
-      <div className="q-reg-scroll">
-        <div className="q-reg-column">
-          <div className={`q-acc-badge q-acc-bob-7${sent ? ' q-acc-badge-green' : ''}`} aria-hidden="true">
-            <Icon svg={sent ? mailOpenOutline : keyOutline} />
-          </div>
-          <div key={sent ? 'sent' : 'form'} className="q-acc-crossfade">
-            <h1 className="q-reg-title">{sent ? 'Controlla la tua email!' : 'Recupera Password'}</h1>
-            <p className="q-recovery-subtitle">
-              {sent ? (
-                <>
-                  Ti abbiamo inviato un link sicuro.
-                  <br />
-                  Controlla anche la cartella Spam.
-                </>
-              ) : (
-                <>
-                  Inserisci la tua email e ti inviamo
-                  <br />
-                  un link per reimpostare la password.
-                </>
-              )}
-            </p>
-          </div>
-          <div
-            key={state.cardEntrance}
-            className={`q-card q-recovery-card q-acc-rise${sent ? ' q-recovery-card-sent' : ''}`}
-          >
-            {sent ? <_Confirmation state={state} /> : <_Form state={state} />}
-          </div>
-          {sent ? null : (
-            <button type="button" className="q-text-button" onClick={() => state.close()}>
-              ← Torna al Login
-            </button>
-          )}
-        </div>
+    <AccountPage className="q-recovery" onBack={() => state.close()}>
+      <div className={`q-acc-badge q-acc-bob-7${sent ? ' q-acc-badge-green' : ''}`} aria-hidden="true">
+        <Icon svg={sent ? mailOpenOutline : keyOutline} />
       </div>
-    </div>
+      <div key={sent ? 'sent' : 'form'} className="q-acc-crossfade">
+        <h1 className="q-reg-title">{sent ? 'Controlla la tua email!' : 'Recupera Password'}</h1>
+        <p className="q-recovery-subtitle">
+          {sent ? (
+            <>
+              Ti abbiamo inviato un link sicuro.
+              <br />
+              Controlla anche la cartella Spam.
+            </>
+          ) : (
+            <>
+              Inserisci la tua email e ti inviamo
+              <br />
+              un link per reimpostare la password.
+            </>
+          )}
+        </p>
+      </div>
+      <div
+        key={state.cardEntrance}
+        className={`q-card q-recovery-card q-acc-rise${sent ? ' q-recovery-card-sent' : ''}`}
+      >
+        {sent ? <_Confirmation state={state} /> : <_Form state={state} />}
+      </div>
+      {sent ? null : (
+        <button type="button" className="q-text-button" onClick={() => state.close()}>
+          ← Torna al Login
+        </button>
+      )}
+    </AccountPage>
   );
 }
 

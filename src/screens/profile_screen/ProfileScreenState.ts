@@ -177,20 +177,12 @@ export class ProfileScreenState extends ScreenState {
    * earlier answer) stays, marked as not current; with none, the error line.
    */
   private loadEnded(): void {
-    this.setState(() => {
-      this.loading = false;
-      if (this.profilo === null) this.loadFailed = true;
-      else this.stale = true;
-    });
+    this.loadFailedOver(this.profilo !== null);
   }
 
   /** "Riprova" after a failed first load. */
   _riprova(): void {
-    this.setState(() => {
-      this.loading = true;
-      this.loadFailed = false;
-    });
-    void this._caricaProfilo();
+    this.retryLoad(() => this._caricaProfilo());
   }
 
   /** Shows a profile (`fresh`: the service's answer, not the cached copy); the first one shown starts the fade-in. */

@@ -11,8 +11,6 @@ import camera from 'ionicons-svg/camera.svg?raw';
 import checkmark from 'ionicons-svg/checkmark.svg?raw';
 import chevronDown from 'ionicons-svg/chevron-down.svg?raw';
 import chevronForward from 'ionicons-svg/chevron-forward.svg?raw';
-import eyeOffOutline from 'ionicons-svg/eye-off-outline.svg?raw';
-import eyeOutline from 'ionicons-svg/eye-outline.svg?raw';
 import heart from 'ionicons-svg/heart.svg?raw';
 import lockClosed from 'ionicons-svg/lock-closed.svg?raw';
 import person from 'ionicons-svg/person.svg?raw';
@@ -28,7 +26,7 @@ import {
   type Sentimentale,
   type TextFieldName,
 } from './RegisterScreenState';
-import { BusyButton, ErrorBox, preventSubmit } from '../../ui/formParts';
+import { BusyButton, ErrorBox, PasswordEye, preventSubmit } from '../../ui/formParts';
 
 export function RegisterScreen({ state }: { readonly state: RegisterScreenState }) {
   useScreenState(state);
@@ -171,16 +169,7 @@ function _Step1({ state }: { readonly state: RegisterScreenState }) {
         icon={lockClosed}
         type={state.passwordHidden ? 'password' : 'text'}
         autoComplete="new-password"
-        trailing={
-          <button
-            type="button"
-            className="q-icon-button q-field-eye"
-            aria-label={state.passwordHidden ? 'Mostra password' : 'Nascondi password'}
-            onClick={() => state.togglePasswordHidden()}
-          >
-            <Icon svg={state.passwordHidden ? eyeOffOutline : eyeOutline} />
-          </button>
-        }
+        trailing={<PasswordEye hidden={state.passwordHidden} onToggle={() => state.togglePasswordHidden()} />}
       />
       <div className="q-reg-field">
         <span className="q-field-label q-reg-label" id="reg-date-label">

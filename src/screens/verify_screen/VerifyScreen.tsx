@@ -3,12 +3,11 @@ import './verify.css';
 import { useEffect, useRef } from 'react';
 import { Icon } from '../../ui/Icon';
 import { Spinner } from '../../ui/Spinner';
-import arrowBack from 'ionicons-svg/arrow-back.svg?raw';
 import at from 'ionicons-svg/at.svg?raw';
 import checkmark from 'ionicons-svg/checkmark.svg?raw';
 import checkmarkCircle from 'ionicons-svg/checkmark-circle.svg?raw';
 import mailOutline from 'ionicons-svg/mail-outline.svg?raw';
-import { AccountBackground } from '../../ui/AccountBackground';
+import { AccountPage } from '../../ui/AccountBackground';
 import { useScreenState } from '../screenState';
 import { CODE_LENGTH, type VerifyScreenState } from './VerifyScreenState';
 import { BusyButton, ErrorBox } from '../../ui/formParts';
@@ -16,68 +15,60 @@ import { BusyButton, ErrorBox } from '../../ui/formParts';
 export function VerifyScreen({ state }: { readonly state: VerifyScreenState }) {
   useScreenState(state);
   return (
-    <div className="q-page q-verify">
-      <AccountBackground />
-      <button type="button" className="q-icon-button q-acc-back" aria-label="Indietro" onClick={() => state.close()}>
-        <Icon svg={arrowBack} />
-      </button>
-      <div className="q-reg-scroll">
-        <div className="q-reg-column">
-          <div className="q-acc-badge q-acc-bob-6" aria-hidden="true">
-            <Icon svg={mailOutline} />
-          </div>
-          <h1 className="q-reg-title">Controlla la tua email</h1>
-          <p className="q-verify-sent">
-            Abbiamo inviato un codice a 6 cifre a
-            <br />
-            <strong className="q-accent">{state.email}</strong>
-          </p>
-          <_StepIndicator />
-          <div className={`q-card q-verify-card ${joltClass(state.jolts)}`}>
-            <ErrorBox text={state.errorText} seq={state.errorSeq} />
-            {state.infoText !== '' ? (
-              <div className="q-acc-info" role="status">
-                <Icon svg={checkmarkCircle} />
-                <span>{state.infoText}</span>
-              </div>
-            ) : null}
-            <span className="q-field-label">LA TUA EMAIL</span>
-            <div className="q-field q-acc-readonly">
-              <Icon className="q-field-icon" svg={at} />
-              <span className="q-acc-readonly-text">{state.email}</span>
-            </div>
-            <span className="q-field-label" id="verify-code-label">
-              CODICE DI VERIFICA
-            </span>
-            <CodeBoxes state={state} />
-            <BusyButton
-              label="VERIFICA E ACCEDI"
-              icon={checkmark}
-              busy={state.busy}
-              busyLabel="Verifica in corso"
-              onPress={() => void state._verificaCodice()}
-            />
-            <div className="q-verify-resend">
-              {state.resending ? (
-                <Spinner className="q-acc-small-spinner" label="Invio del nuovo codice" />
-              ) : (
-                <>
-                  Non l'hai ricevuta?{' '}
-                  <button
-                    type="button"
-                    className="q-text-button q-text-button-inline q-verify-resend-link"
-                    onClick={() => void state._reinviaCodice()}
-                  >
-                    Invia nuovo codice
-                  </button>
-                </>
-              )}
-            </div>
-            <p className="q-verify-footnote">📁 Controlla anche la cartella Spam</p>
-          </div>
-        </div>
+    <AccountPage className="q-verify" onBack={() => state.close()}>
+      <div className="q-acc-badge q-acc-bob-6" aria-hidden="true">
+        <Icon svg={mailOutline} />
       </div>
-    </div>
+      <h1 className="q-reg-title">Controlla la tua email</h1>
+      <p className="q-verify-sent">
+        Abbiamo inviato un codice a 6 cifre a
+        <br />
+        <strong className="q-accent">{state.email}</strong>
+      </p>
+      <_StepIndicator />
+      <div className={`q-card q-verify-card ${joltClass(state.jolts)}`}>
+        <ErrorBox text={state.errorText} seq={state.errorSeq} />
+        {state.infoText !== '' ? (
+          <div className="q-acc-info" role="status">
+            <Icon svg={checkmarkCircle} />
+            <span>{state.infoText}</span>
+          </div>
+        ) : null}
+        <span className="q-field-label">LA TUA EMAIL</span>
+        <div className="q-field q-acc-readonly">
+          <Icon className="q-field-icon" svg={at} />
+          <span className="q-acc-readonly-text">{state.email}</span>
+        </div>
+        <span className="q-field-label" id="verify-code-label">
+          CODICE DI VERIFICA
+        </span>
+        <CodeBoxes state={state} />
+        <BusyButton
+          label="VERIFICA E ACCEDI"
+          icon={checkmark}
+          busy={state.busy}
+          busyLabel="Verifica in corso"
+          onPress={() => void state._verificaCodice()}
+        />
+        <div className="q-verify-resend">
+          {state.resending ? (
+            <Spinner className="q-acc-small-spinner" label="Invio del nuovo codice" />
+          ) : (
+            <>
+              Non l'hai ricevuta?{' '}
+              <button
+                type="button"
+                className="q-text-button q-text-button-inline q-verify-resend-link"
+                onClick={() => void state._reinviaCodice()}
+              >
+                Invia nuovo codice
+              </button>
+            </>
+          )}
+        </div>
+        <p className="q-verify-footnote">📁 Controlla anche la cartella Spam</p>
+      </div>
+    </AccountPage>
   );
 }
 

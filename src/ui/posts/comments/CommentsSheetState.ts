@@ -125,11 +125,7 @@ export class CommentsSheetState extends ScreenState {
 
   /** "Riprova" after a failed first load. */
   _riprova(): void {
-    this.setState(() => {
-      this.loading = true;
-      this.loadFailed = false;
-    });
-    void this._caricaCommenti();
+    this.retryLoad(() => this._caricaCommenti());
   }
 
   /** The fields of the send request for the current state. */
