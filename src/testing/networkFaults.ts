@@ -40,10 +40,15 @@ export function loadFaults(key: string): readonly NetworkFault[] {
     html500,
     notJson,
     { name: 'success as the text "true"', answer: () => ({ success: 'true', [key]: [] }), refused: true },
-    { name: 'a list of the wrong type', answer: () => ({ success: true, [key]: { 0: { id: 1 } } }), refused: false },
+    { name: 'a list that is an object', answer: () => ({ success: true, [key]: { 0: { id: 1 } } }), refused: false },
     dropped,
     timedOut,
   ];
+}
+
+/** The faults of a load as [name, answer] rows, for a table whose cases are named by `%s`. */
+export function answerFaults(key: string): [name: string, answer: () => FakeAnswer][] {
+  return loadFaults(key).map(({ name, answer }) => [name, answer]);
 }
 
 /** The ways a write's answer goes wrong: the faults of a load, with a refusal without `message` for the wrong list. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestEnv, settle, type TestEnv } from '../../testing/testEnv';
-import { answerFaults } from '../../testing/faults';
+import { loadFaults } from '../../testing/networkFaults';
 import { MessaggiScreenState } from './MessaggiScreenState';
 
 function open(env: TestEnv): MessaggiScreenState {
@@ -139,12 +139,10 @@ describe('MessaggiScreenState as a picker', () => {
   });
 });
 
-const faults = answerFaults('conversazioni');
-
 describe('MessaggiScreenState on a bad network', () => {
-  it.each(faults)(
-    '%s: nothing shown is the failure; a list shown stays, said to be old, until a load succeeds',
-    async (_, fault) => {
+  it.each(loadFaults('conversazioni'))(
+    '$name: nothing shown is the failure; a list shown stays, said to be old, until a load succeeds',
+    async ({ answer: fault }) => {
       const env = createTestEnv();
       await env.session.recordSignIn({ user_id: 7, api_token: '' });
       env.service.on('/api_chat.php', fault());
