@@ -16,6 +16,7 @@ import { FakeAudioPlayerFactory } from '../platform/audioPlayer';
 import { FakeMapFactory } from '../platform/map';
 import { FakeNetworkStatus } from '../platform/network';
 import { FakeLocalNotifications, FakePushService, fakePictureFetcher, type PushPlatform } from '../platform/push';
+import type { ScreenState } from '../screens/screenState';
 import { SessionStore } from '../service/sessionStore';
 import { inThreadPollers } from '../service/inThreadPoller';
 import { SnackBarHost } from '../ui/snackBar';
@@ -98,6 +99,37 @@ export function createTestEnv(): TestEnv {
   connectBackButton(env);
   connectSnackBar(env);
   return env;
+}
+
+/** A test environment in which `session` has signed in (as a sign-in stores it). */
+export async function signedInEnv(session: Parameters<SessionStore['recordSignIn']>[0]): Promise<TestEnv> {
+  const env = createTestEnv();
+  await env.session.recordSignIn(session);
+  return env;
+}
+
+/** A screen's state attached (its first work started) once pending answers have come. */
+export async function attached<S extends { attach(): void }>(state: S): Promise<S> {
+  state.attach();
+  await settle();
+  return state;
+}
+
+/**
+ * A screen opened as the navigator opens one (over a plain screen named `below`, when given), its state made by
+ * `create` once `below` is on the stack; its state once pending answers have come.
+ */
+export async function pushedScreen<S extends ScreenState>(
+  env: TestEnv,
+  name: string,
+  create: () => S,
+  below?: string,
+): Promise<S> {
+  if (below !== undefined) void env.navigator.push({ name: below, create: () => ({ view: null }) });
+  const state = create();
+  void env.navigator.push({ name, create: () => ({ state, view: null }) });
+  await settle();
+  return state;
 }
 
 /** An open sheet or dialog as the navigator draws it, for rendering in a test. */

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestEnv, settle, type TestEnv } from '../../testing/testEnv';
+import { createTestEnv, signedInEnv, settle, type TestEnv, attached } from '../../testing/testEnv';
 import { CercaScreenState, SEARCH_DELAY_MS } from './CercaScreenState';
 import { loadFaults } from '../../testing/networkFaults';
 
@@ -7,10 +7,7 @@ const giulia = { id: '1', nome: 'Giulia', cognome: 'Rossi', nomeutente: 'giulia_
 const marco = { id: 2, nome: 'Marco', cognome: 'Bianchi', nomeutente: 'marco_bianchi', citta: 'Trieste' };
 
 async function open(env: TestEnv): Promise<CercaScreenState> {
-  const state = new CercaScreenState(env);
-  state.attach();
-  await settle();
-  return state;
+  return attached(new CercaScreenState(env));
 }
 
 const queries = (env: TestEnv) => env.service.to('/api_cerca.php').map((r) => r.fields.query);
@@ -19,8 +16,7 @@ describe('CercaScreenState', () => {
   let env: TestEnv;
   beforeEach(async () => {
     vi.useFakeTimers();
-    env = createTestEnv();
-    await env.session.recordSignIn({ user_id: 7, api_token: 'tok' });
+    env = await signedInEnv({ user_id: 7, api_token: 'tok' });
   });
   afterEach(() => vi.useRealTimers());
 

@@ -1,17 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { writeFaults } from '../../testing/networkFaults';
-import { createTestEnv, settle, type TestEnv } from '../../testing/testEnv';
+import { createTestEnv, settle, type TestEnv, pushedScreen } from '../../testing/testEnv';
 import { CreaForumScreenState } from './CreaForumScreenState';
 
 const PATH = '/api_forum.php';
 
 async function openForm(env: TestEnv): Promise<CreaForumScreenState> {
   await env.session.recordSignIn({ user_id: 7, api_token: 'tok' });
-  void env.navigator.push({ name: 'ForumScreen', create: () => ({ view: null }) });
-  const state = new CreaForumScreenState(env);
-  void env.navigator.push({ name: 'CreaForumScreen', create: () => ({ state, view: null }) });
-  await settle();
-  return state;
+  return pushedScreen(env, 'CreaForumScreen', () => new CreaForumScreenState(env), 'ForumScreen');
 }
 
 describe('CreaForumScreenState', () => {

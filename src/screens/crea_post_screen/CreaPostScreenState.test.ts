@@ -1,8 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Route } from '../../main/navigator';
 import type { PickedImage } from '../../platform/imagePicker';
 import type { SharedContent } from '../../platform/shareTarget';
-import { createTestEnv, settle, type TestEnv } from '../../testing/testEnv';
+import { signedInEnv, settle, type TestEnv, pushedScreen } from '../../testing/testEnv';
 import { CAPTION_DRAFT_DELAY_MS, CreaPostScreenState, lastWord, withSelectedTag } from './CreaPostScreenState';
 import { writeFaults } from '../../testing/networkFaults';
 import type { FakeAnswer } from '../../testing/fakeService';
@@ -16,19 +15,13 @@ const picture = (name = 'tramonto.jpg'): PickedImage => ({
 });
 
 async function openComposer(env: TestEnv, shared?: SharedContent): Promise<CreaPostScreenState> {
-  const shell: Route = { name: 'MainScreen', create: () => ({ view: null }) };
-  void env.navigator.push(shell);
-  const state = new CreaPostScreenState(env, shared);
-  void env.navigator.push({ name: 'CreaPostScreen', create: () => ({ state, view: null }) });
-  await settle();
-  return state;
+  return pushedScreen(env, 'CreaPostScreen', () => new CreaPostScreenState(env, shared), 'MainScreen');
 }
 
 describe('CreaPostScreenState', () => {
   let env: TestEnv;
   beforeEach(async () => {
-    env = createTestEnv();
-    await env.session.recordSignIn({ user_id: 8, api_token: 'segreto' });
+    env = await signedInEnv({ user_id: 8, api_token: 'segreto' });
   });
 
   it.each([

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import type { JsonRecord } from '../../service/jsonRecord';
-import { createTestEnv, settle } from '../../testing/testEnv';
+import { signedInEnv, settle } from '../../testing/testEnv';
 import { DashboardScreen } from './DashboardScreen';
 import { DashboardScreenState } from './DashboardScreenState';
 
@@ -12,8 +12,7 @@ async function drawFeed(answer: JsonRecord) {
 }
 
 async function openFeed(answer: JsonRecord) {
-  const env = createTestEnv();
-  await env.session.recordSignIn({ user_id: 7, api_token: 't' });
+  const env = await signedInEnv({ user_id: 7, api_token: 't' });
   env.service.on('/api_dashboard.php', answer);
   const state = new DashboardScreenState(env);
   state.attach();

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ServiceReply } from '../../service/http';
-import { createTestEnv, settle, type TestEnv } from '../../testing/testEnv';
+import { signedInEnv, settle, type TestEnv } from '../../testing/testEnv';
 import type { JsonRecord } from '../../service/jsonRecord';
 import type { Route } from '../../main/navigator';
 import { DashboardScreenState } from './DashboardScreenState';
@@ -50,8 +50,7 @@ describe('DashboardScreenState', () => {
   let env: TestEnv;
   beforeEach(async () => {
     vi.useFakeTimers();
-    env = createTestEnv();
-    await env.session.recordSignIn({ user_id: 7, api_token: 't' });
+    env = await signedInEnv({ user_id: 7, api_token: 't' });
   });
   afterEach(() => vi.useRealTimers());
 

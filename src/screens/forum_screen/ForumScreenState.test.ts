@@ -1,16 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadFaults, writeFaults } from '../../testing/networkFaults';
-import { createTestEnv, settle, type TestEnv } from '../../testing/testEnv';
+import { createTestEnv, settle, type TestEnv, pushedScreen } from '../../testing/testEnv';
 import { cardAction, ForumScreenState, memberCountText } from './ForumScreenState';
 
 const PATH = '/api_forum.php';
 
 async function openList(env: TestEnv): Promise<ForumScreenState> {
   await env.session.recordSignIn({ user_id: 7, api_token: 'tok' });
-  const state = new ForumScreenState(env);
-  void env.navigator.push({ name: 'ForumScreen', create: () => ({ state, view: null }) });
-  await settle();
-  return state;
+  return pushedScreen(env, 'ForumScreen', () => new ForumScreenState(env));
 }
 
 const loads = (env: TestEnv) => env.service.to(PATH).filter((r) => r.fields.action === 'get_forums');

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestEnv, settle, type TestEnv } from '../../testing/testEnv';
+import { createTestEnv, settle, type TestEnv, pushedScreen } from '../../testing/testEnv';
 import type { FakeAnswer, RecordedRequest } from '../../testing/fakeService';
 import { loadFaults, writeFaults } from '../../testing/networkFaults';
 import { GestisciForumScreenState, memberMenu } from './GestisciForumScreenState';
@@ -23,11 +23,7 @@ async function openPanel(
 ): Promise<GestisciForumScreenState> {
   await env.session.recordSignIn({ user_id: 7, api_token: 'tok' });
   env.service.on(PATH, handler);
-  void env.navigator.push({ name: 'ForumDentroScreen', create: () => ({ view: null }) });
-  const state = new GestisciForumScreenState(env, 5);
-  void env.navigator.push({ name: 'GestisciForumScreen', create: () => ({ state, view: null }) });
-  await settle();
-  return state;
+  return pushedScreen(env, 'GestisciForumScreen', () => new GestisciForumScreenState(env, 5), 'ForumDentroScreen');
 }
 
 const labels = (member: Record<string, unknown>) => memberMenu(member).map((e) => e.label);

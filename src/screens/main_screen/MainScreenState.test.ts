@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestEnv, settle, type TestEnv } from '../../testing/testEnv';
+import { createTestEnv, signedInEnv, settle, type TestEnv } from '../../testing/testEnv';
 import { createMainScreen } from '.';
 import type { MainScreenState } from './MainScreenState';
 import { writeFaults } from '../../testing/networkFaults';
@@ -17,8 +17,7 @@ describe('MainScreenState', () => {
   afterEach(() => vi.useRealTimers());
 
   it('sends a heartbeat at once and every 60 s, and none after it is closed', async () => {
-    const env = createTestEnv();
-    await env.session.recordSignIn({ user_id: 7, api_token: 't' });
+    const env = await signedInEnv({ user_id: 7, api_token: 't' });
     const shell = await openShell(env);
     expect(env.service.to('/api_heartbeat.php')).toHaveLength(1);
     expect(env.service.to('/api_heartbeat.php')[0]!.fields).toEqual({ user_id: 7 });
@@ -131,8 +130,7 @@ describe('MainScreenState', () => {
   });
 
   it('"Esci" clears the whole store and leaves only the login screen', async () => {
-    const env = createTestEnv();
-    await env.session.recordSignIn({ user_id: 7, api_token: 't' });
+    const env = await signedInEnv({ user_id: 7, api_token: 't' });
     await env.session.setString('cache_chat_list_7', '{}');
     await env.session.setString('cache_chat_reactions_7_9', '{"4":"🔥"}');
     await env.session.setString('draft_chat_7_9', 'a domani');

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestEnv, settle, type TestEnv } from '../../testing/testEnv';
+import { createTestEnv, signedInEnv, settle, type TestEnv } from '../../testing/testEnv';
 import { loadFaults } from '../../testing/networkFaults';
 import { MessaggiScreenState } from './MessaggiScreenState';
 
@@ -13,8 +13,7 @@ const anna = { id: 9, nome: 'Anna', cognome: 'Rossi', immagine: 'x', anteprima: 
 
 describe('MessaggiScreenState', () => {
   it('shows the cached list first, then the service answer, which becomes the new cache', async () => {
-    const env = createTestEnv();
-    await env.session.recordSignIn({ user_id: 7, api_token: 'tok' });
+    const env = await signedInEnv({ user_id: 7, api_token: 'tok' });
     await env.session.setString('cache_chat_list_7', JSON.stringify({ success: true, conversazioni: [anna] }));
     await env.session.setString(
       'cache_chat_list_8',
@@ -39,8 +38,7 @@ describe('MessaggiScreenState', () => {
 
   it('without a cache, a refusal or a failure ends in the error line and keeps no cache; "Riprova" asks again', async () => {
     for (const answer of [{ success: false }, new TypeError('offline'), { success: 'true', conversazioni: [anna] }]) {
-      const env = createTestEnv();
-      await env.session.recordSignIn({ user_id: 7, api_token: '' });
+      const env = await signedInEnv({ user_id: 7, api_token: '' });
       env.service.on('/api_chat.php', answer);
       const state = open(env);
       await settle();
@@ -61,8 +59,7 @@ describe('MessaggiScreenState', () => {
   });
 
   it('with a cache shown, a failure changes nothing; with no user id nothing is sent', async () => {
-    const env = createTestEnv();
-    await env.session.recordSignIn({ user_id: 7, api_token: '' });
+    const env = await signedInEnv({ user_id: 7, api_token: '' });
     await env.session.setString('cache_chat_list_7', JSON.stringify({ conversazioni: [anna] }));
     env.service.on('/api_chat.php', new TypeError('offline'));
     const state = open(env);
@@ -78,8 +75,7 @@ describe('MessaggiScreenState', () => {
   });
 
   it('reloads when the chat opened from a row closes, keeping the old list meanwhile', async () => {
-    const env = createTestEnv();
-    await env.session.recordSignIn({ user_id: 7, api_token: '' });
+    const env = await signedInEnv({ user_id: 7, api_token: '' });
     env.service.on('/api_chat.php', { success: true, conversazioni: [anna] });
     void env.navigator.push({ name: 'MainScreen', create: () => ({ view: null }) });
     const state = open(env);
@@ -143,8 +139,7 @@ describe('MessaggiScreenState on a bad network', () => {
   it.each(loadFaults('conversazioni'))(
     '$name: nothing shown is the failure; a list shown stays, said to be old, until a load succeeds',
     async ({ answer: fault }) => {
-      const env = createTestEnv();
-      await env.session.recordSignIn({ user_id: 7, api_token: '' });
+      const env = await signedInEnv({ user_id: 7, api_token: '' });
       env.service.on('/api_chat.php', fault());
       const state = open(env);
       await settle();
@@ -171,8 +166,7 @@ describe('MessaggiScreenState on a bad network', () => {
   );
 
   it('a cached list of the wrong type counts as no cache', async () => {
-    const env = createTestEnv();
-    await env.session.recordSignIn({ user_id: 7, api_token: '' });
+    const env = await signedInEnv({ user_id: 7, api_token: '' });
     await env.session.setString('cache_chat_list_7', JSON.stringify({ success: true, conversazioni: 'nessuna' }));
     env.service.on('/api_chat.php', new TypeError('Failed to fetch'));
     const state = open(env);
@@ -181,8 +175,7 @@ describe('MessaggiScreenState on a bad network', () => {
   });
 
   it('a failure older than an answer shown says nothing about it', async () => {
-    const env = createTestEnv();
-    await env.session.recordSignIn({ user_id: 7, api_token: '' });
+    const env = await signedInEnv({ user_id: 7, api_token: '' });
     env.service.on('/api_chat.php', { success: true, conversazioni: [anna] });
     const state = open(env);
     await settle();
@@ -201,8 +194,7 @@ describe('MessaggiScreenState refreshing', () => {
   const marco = { ...anna, id: 11, nome: 'Marco', anteprima: 'a stasera' };
 
   it('loads again when its tab is shown again and by pull, keeping the old list meanwhile', async () => {
-    const env = createTestEnv();
-    await env.session.recordSignIn({ user_id: 7, api_token: '' });
+    const env = await signedInEnv({ user_id: 7, api_token: '' });
     env.service.on('/api_chat.php', { success: true, conversazioni: [anna] });
     const state = open(env);
     await settle();
@@ -222,8 +214,7 @@ describe('MessaggiScreenState refreshing', () => {
   });
 
   it('never lets an older answer replace a newer one', async () => {
-    const env = createTestEnv();
-    await env.session.recordSignIn({ user_id: 7, api_token: '' });
+    const env = await signedInEnv({ user_id: 7, api_token: '' });
     env.service.on('/api_chat.php', { success: true, conversazioni: [] });
     const state = open(env);
     await settle();

@@ -4,7 +4,7 @@ import { CacheKeys } from '../../service/sessionStore';
 import { ServiceReply } from '../../service/http';
 import type { FakeAnswer } from '../../testing/fakeService';
 import { fixtureJson } from '../../testing/fixtures';
-import { createTestEnv, settle, type TestEnv } from '../../testing/testEnv';
+import { createTestEnv, signedInEnv, settle, type TestEnv } from '../../testing/testEnv';
 import { FIRST_PAST_DAY, MeteoScreenState } from './MeteoScreenState';
 import { nowView, pastView } from './meteoRecords';
 import { forecast } from './testForecast';
@@ -38,8 +38,7 @@ describe('opening', () => {
   });
 
   it("starts on the user's city as the service knows it", async () => {
-    const env = createTestEnv();
-    await env.session.recordSignIn({ user_id: 12, api_token: 't' });
+    const env = await signedInEnv({ user_id: 12, api_token: 't' });
     env.service
       .on('/api_meteo.php', { success: true, citta: 'Enschede' })
       .on(GEOCODING, fixtureJson('open-meteo/geocoding-search.json'))
@@ -54,8 +53,7 @@ describe('opening', () => {
     ['a city the geocoder does not know', fixtureJson('open-meteo/geocoding-search-no-match.json')],
     ['an error object', fixtureJson('open-meteo/geocoding-error.json')],
   ])('with %s keeps the coordinates and fetches them under that name', async (_, answer) => {
-    const env = createTestEnv();
-    await env.session.recordSignIn({ user_id: 12, api_token: 't' });
+    const env = await signedInEnv({ user_id: 12, api_token: 't' });
     env.service
       .on('/api_meteo.php', { success: true, citta: 'Borgo Nessuno' })
       .on(GEOCODING, answer)
@@ -67,8 +65,7 @@ describe('opening', () => {
 
   it('writes the errors of the start to the debug console only', async () => {
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-    const env = createTestEnv();
-    await env.session.recordSignIn({ user_id: 12, api_token: 't' });
+    const env = await signedInEnv({ user_id: 12, api_token: 't' });
     env.service.on('/api_meteo.php', { success: 'si' }).on(GEOCODING, new TypeError('offline'));
     const state = await open(env);
     expect(debug).toHaveBeenCalledTimes(2);

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createTestEnv, settle, type TestEnv } from '../../testing/testEnv';
+import { createTestEnv, signedInEnv, settle, type TestEnv, attached } from '../../testing/testEnv';
 import { NotificheScreenState } from './NotificheScreenState';
 import { loadFaults, writeFaults } from '../../testing/networkFaults';
 
@@ -14,17 +14,13 @@ const request = {
 const like = { id: 2, tipo: 'like', da_utente_id: 5, nomeutente: 'marco_bianchi', messaggio: 'ha messo mi piace' };
 
 async function open(env: TestEnv): Promise<NotificheScreenState> {
-  const state = new NotificheScreenState(env);
-  state.attach();
-  await settle();
-  return state;
+  return attached(new NotificheScreenState(env));
 }
 
 describe('NotificheScreenState', () => {
   let env: TestEnv;
   beforeEach(async () => {
-    env = createTestEnv();
-    await env.session.recordSignIn({ user_id: 9, api_token: 'tok' });
+    env = await signedInEnv({ user_id: 9, api_token: 'tok' });
   });
 
   it('loads the list with the identity, in the order received', async () => {

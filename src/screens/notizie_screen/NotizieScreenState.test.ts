@@ -3,7 +3,7 @@ import { serviceBaseUrl } from '../../service/config';
 import { CacheKeys } from '../../service/sessionStore';
 import type { FakeAnswer } from '../../testing/fakeService';
 import { loadFaults } from '../../testing/networkFaults';
-import { createTestEnv, settle, type TestEnv } from '../../testing/testEnv';
+import { createTestEnv, settle, type TestEnv, attached } from '../../testing/testEnv';
 import {
   _formattaDataOra,
   _generateCalendarDays,
@@ -38,10 +38,7 @@ const LIST = [
 ];
 
 async function open(env: TestEnv): Promise<NotizieScreenState> {
-  const state = new NotizieScreenState(env);
-  state.attach();
-  await settle();
-  return state;
+  return attached(new NotizieScreenState(env));
 }
 
 describe('filterNews', () => {

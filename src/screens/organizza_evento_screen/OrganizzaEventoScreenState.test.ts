@@ -5,7 +5,7 @@ import { RateGate } from '../../service/rateGate';
 import type { FakeAnswer } from '../../testing/fakeService';
 import { loadFaults, writeFaults } from '../../testing/networkFaults';
 import { fixtureJson, fixtureText } from '../../testing/fixtures';
-import { createTestEnv, settle, type TestEnv } from '../../testing/testEnv';
+import { createTestEnv, signedInEnv, settle, type TestEnv } from '../../testing/testEnv';
 import {
   dataOra,
   LAST_EVENT_DAY,
@@ -37,8 +37,7 @@ async function open(env: TestEnv, gate = new RateGate(1000)): Promise<OrganizzaE
 }
 
 async function signedIn(): Promise<TestEnv> {
-  const env = createTestEnv();
-  await env.session.recordSignIn({ user_id: 21, api_token: 'segreto' });
+  const env = await signedInEnv({ user_id: 21, api_token: 'segreto' });
   env.service.on(ORGANIZZA_EVENTO_PATH, (request) =>
     request.fields.action === 'get_friends' ? { success: true, amici: FRIENDS } : { success: false, message: '?' },
   );

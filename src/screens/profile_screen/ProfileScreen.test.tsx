@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, render, screen } from '@testing-library/react';
 import type { JsonRecord } from '../../service/jsonRecord';
-import { createTestEnv, settle } from '../../testing/testEnv';
+import { signedInEnv, settle } from '../../testing/testEnv';
 import { ProfileScreen } from './ProfileScreen';
 import { ProfileScreenState } from './ProfileScreenState';
 
@@ -20,8 +20,7 @@ const giulia: JsonRecord = {
 };
 
 async function drawProfile(extra: JsonRecord, profilo: JsonRecord = {}) {
-  const env = createTestEnv();
-  await env.session.recordSignIn({ user_id: 7, api_token: 't' });
+  const env = await signedInEnv({ user_id: 7, api_token: 't' });
   env.service.on('/api_profile.php', {
     success: true,
     is_me: false,

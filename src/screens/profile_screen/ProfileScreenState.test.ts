@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { ServiceReply } from '../../service/http';
-import { createTestEnv, overlayElement, settle, type TestEnv } from '../../testing/testEnv';
+import { createTestEnv, signedInEnv, overlayElement, settle, type TestEnv, pushedScreen } from '../../testing/testEnv';
 import type { JsonRecord } from '../../service/jsonRecord';
 import { ProfileScreenState } from './ProfileScreenState';
 import { ProfileEditDraft } from './ProfileEditDraft';
@@ -26,16 +26,12 @@ function answer(nome: string, extra: JsonRecord = {}): JsonRecord {
 }
 
 async function signedIn(userId = 7): Promise<TestEnv> {
-  const env = createTestEnv();
-  await env.session.recordSignIn({ user_id: userId, api_token: 'tok' });
+  const env = await signedInEnv({ user_id: userId, api_token: 'tok' });
   return env;
 }
 
 async function open(env: TestEnv, profileId: number | null): Promise<ProfileScreenState> {
-  const state = new ProfileScreenState(env, profileId);
-  void env.navigator.push({ name: 'ProfileScreen', create: () => ({ state, view: null }) });
-  await settle();
-  return state;
+  return pushedScreen(env, 'ProfileScreen', () => new ProfileScreenState(env, profileId));
 }
 
 describe('loading a profile', () => {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestEnv, settle, type TestEnv } from '../../testing/testEnv';
+import { signedInEnv, settle, type TestEnv, pushedScreen } from '../../testing/testEnv';
 import type { FakeAnswer } from '../../testing/fakeService';
 import { loadFaults, writeFaults } from '../../testing/networkFaults';
 import { SegnalatoreScreenState, segnalatoreTexts, shownDate, wireDate } from './SegnalatoreScreenState';
@@ -8,16 +8,11 @@ const PATH = '/api_segnalatore.php';
 const marco = { id: 2, nomeutente: 'marco_bianchi', img_path: 'http://x/marco.jpg' };
 
 async function open(env: TestEnv): Promise<SegnalatoreScreenState> {
-  void env.navigator.push({ name: 'Below', create: () => ({ view: null }) });
-  const state = new SegnalatoreScreenState(env);
-  void env.navigator.push({ name: 'SegnalatoreScreen', create: () => ({ state, view: null }) });
-  await settle();
-  return state;
+  return pushedScreen(env, 'SegnalatoreScreen', () => new SegnalatoreScreenState(env), 'Below');
 }
 
 async function signedIn(): Promise<TestEnv> {
-  const env = createTestEnv();
-  await env.session.recordSignIn({ user_id: 7, api_token: 'tok' });
+  const env = await signedInEnv({ user_id: 7, api_token: 'tok' });
   return env;
 }
 

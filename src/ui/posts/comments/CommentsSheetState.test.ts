@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createTestEnv, settle, type TestEnv } from '../../../testing/testEnv';
+import { createTestEnv, settle, type TestEnv, attached } from '../../../testing/testEnv';
 import type { JsonRecord } from '../../../service/jsonRecord';
 import type { Route } from '../../../main/navigator';
 import { CommentsSheetState, commentOptions, isAnswer } from './CommentsSheetState';
@@ -19,10 +19,7 @@ const comment = (over: JsonRecord = {}): JsonRecord => ({
 });
 
 async function openSheet(env: TestEnv): Promise<CommentsSheetState> {
-  const state = new CommentsSheetState(env, 12, 7, 'feed');
-  state.attach();
-  await settle();
-  return state;
+  return attached(new CommentsSheetState(env, 12, 7, 'feed'));
 }
 
 describe('CommentsSheetState', () => {
