@@ -95,6 +95,15 @@ export abstract class ScreenState implements ScreenLifecycle {
     return `${this.version}:${this.partVersions.get(part) ?? 0}`;
   }
 
+  /** The signed-in user's id; 0 when none is stored or the store cannot be read. */
+  protected async storedUserId(): Promise<number> {
+    try {
+      return (await this.env.session.userId()) ?? 0;
+    } catch {
+      return 0;
+    }
+  }
+
   /** "Riprova" of a load that failed: the spinner in place of the error line, and `load` again. */
   protected retryLoad(this: ScreenState & LoadFields, load: () => Promise<unknown>): void {
     this.setState(() => {

@@ -1,4 +1,5 @@
 import arrowBack from 'ionicons-svg/arrow-back.svg?raw';
+import heart from 'ionicons-svg/heart.svg?raw';
 import type { ReactNode } from 'react';
 import { Icon } from './Icon';
 
@@ -36,5 +37,32 @@ export function AccountPage({
         <div className="q-reg-column">{children}</div>
       </div>
     </div>
+  );
+}
+
+/** The logo of the account screens, `size` pixels square; once the picture has failed, a heart in its place. */
+export function AccountLogo({
+  size,
+  failed,
+  onError,
+}: {
+  readonly size: number;
+  readonly failed: boolean;
+  readonly onError: () => void;
+}) {
+  return failed ? (
+    <div className="q-logo-fallback" style={{ width: size, height: size }} role="img" aria-label="Quiblo">
+      <Icon svg={heart} />
+    </div>
+  ) : (
+    <img
+      className="q-logo"
+      src="assets/logo.png"
+      alt="Quiblo"
+      width={size}
+      height={size}
+      style={{ height: size }}
+      onError={onError}
+    />
   );
 }

@@ -10,6 +10,7 @@ import { Icon } from '../../ui/Icon';
 import { Spinner } from '../../ui/Spinner';
 import { useScreenState } from '../screenState';
 import { TOPIC_MAX, type CreaForumScreenState } from './CreaForumScreenState';
+import { CommunityFields } from '../../ui/CommunityFields';
 import { SwitchRow } from '../../ui/SwitchRow';
 import './crea_forum.css';
 
@@ -52,41 +53,14 @@ export function CreaForumScreen({ state }: { readonly state: CreaForumScreenStat
           </button>
 
           <h2 className="qcf-section">Informazioni</h2>
-          <label className="qcf-label" htmlFor="qcf-nome">
-            NOME COMMUNITY
-          </label>
-          <input
-            id="qcf-nome"
-            className="qcf-input"
-            value={state.nome}
-            placeholder="Es. Udine Fotografia, Sport FVG…"
-            onChange={(event) => state._setNome(event.target.value)}
-            onKeyDown={(event) => {
-              if (event.key === 'Enter') event.preventDefault();
-            }}
-          />
-          <label className="qcf-label" htmlFor="qcf-argomento">
-            DI COSA SI PARLA?
-          </label>
-          <textarea
-            id="qcf-argomento"
-            className="qcf-input"
-            rows={3}
-            value={state.argomento}
-            placeholder="Descrivi l'argomento della community…"
-            onChange={(event) => state._setArgomento(event.target.value)}
-          />
-          <span className="qcf-counter" aria-live="polite">{`${state.topicLength}/${TOPIC_MAX}`}</span>
-          <label className="qcf-label" htmlFor="qcf-regole">
-            REGOLE PERSONALIZZATE (opzionale)
-          </label>
-          <textarea
-            id="qcf-regole"
-            className="qcf-input"
-            rows={4}
-            value={state.regole}
-            placeholder="Aggiungi le tue regole…"
-            onChange={(event) => state._setRegole(event.target.value)}
+          <CommunityFields
+            draft={state}
+            prefix="qcf"
+            topicId="argomento"
+            nome={{ label: 'NOME COMMUNITY', placeholder: 'Es. Udine Fotografia, Sport FVG…' }}
+            argomento={{ label: 'DI COSA SI PARLA?', placeholder: "Descrivi l'argomento della community…", rows: 3 }}
+            regole={{ label: 'REGOLE PERSONALIZZATE (opzionale)', placeholder: 'Aggiungi le tue regole…', rows: 4 }}
+            afterTopic={<span className="qcf-counter" aria-live="polite">{`${state.topicLength}/${TOPIC_MAX}`}</span>}
           />
 
           <h2 className="qcf-section">Impostazioni</h2>

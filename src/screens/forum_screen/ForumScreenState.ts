@@ -65,12 +65,7 @@ export class ForumScreenState extends ScreenState {
   }
 
   async _caricaForums(): Promise<void> {
-    let userId: number;
-    try {
-      userId = (await this.env.session.userId()) ?? 0;
-    } catch {
-      userId = 0;
-    }
+    const userId = await this.storedUserId();
     if (!this.mounted) return;
     this.ownId = userId;
     if (userId === 0) return;

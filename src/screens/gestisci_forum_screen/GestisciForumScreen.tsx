@@ -9,6 +9,7 @@ import { StaleLine } from '../../ui/KeptCopyLine';
 import { LoadFailed } from '../../ui/LoadFailed';
 import { NetworkImage } from '../../ui/NetworkImage';
 import { Spinner } from '../../ui/Spinner';
+import { CommunityFields } from '../../ui/CommunityFields';
 import { SwitchRow } from '../../ui/SwitchRow';
 import { useScreenState } from '../screenState';
 import type { GestisciForumScreenState } from './GestisciForumScreenState';
@@ -87,40 +88,13 @@ function _SettingsTab({ state }: { readonly state: GestisciForumScreenState }) {
   return (
     <div className="qgf-tab-body">
       <section className="qgf-card qgf-card-gold">
-        <label className="qgf-label" htmlFor="qgf-nome">
-          NOME COMMUNITY
-        </label>
-        <input
-          id="qgf-nome"
-          className="qgf-input"
-          value={state.nome}
-          placeholder="Nome della community"
-          onChange={(event) => state._setNome(event.target.value)}
-          onKeyDown={(event) => {
-            if (event.key === 'Enter') event.preventDefault();
-          }}
-        />
-        <label className="qgf-label" htmlFor="qgf-descrizione">
-          DESCRIZIONE
-        </label>
-        <textarea
-          id="qgf-descrizione"
-          className="qgf-input"
-          rows={3}
-          value={state.argomento}
-          placeholder="Argomento / descrizione"
-          onChange={(event) => state._setArgomento(event.target.value)}
-        />
-        <label className="qgf-label" htmlFor="qgf-regole">
-          REGOLE (una per riga)
-        </label>
-        <textarea
-          id="qgf-regole"
-          className="qgf-input"
-          rows={5}
-          value={state.regole}
-          placeholder="Es. 1. Rispetta tutti…"
-          onChange={(event) => state._setRegole(event.target.value)}
+        <CommunityFields
+          draft={state}
+          prefix="qgf"
+          topicId="descrizione"
+          nome={{ label: 'NOME COMMUNITY', placeholder: 'Nome della community' }}
+          argomento={{ label: 'DESCRIZIONE', placeholder: 'Argomento / descrizione', rows: 3 }}
+          regole={{ label: 'REGOLE (una per riga)', placeholder: 'Es. 1. Rispetta tutti…', rows: 5 }}
         />
         <SwitchRow
           icon={lockClosed}

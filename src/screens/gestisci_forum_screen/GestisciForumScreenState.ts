@@ -95,12 +95,7 @@ export class GestisciForumScreenState extends ScreenState {
   }
 
   async _caricaDati(): Promise<void> {
-    let userId: number;
-    try {
-      userId = (await this.env.session.userId()) ?? 0;
-    } catch {
-      userId = 0;
-    }
+    const userId = await this.storedUserId();
     if (!this.mounted) return;
     this.userId = userId;
     // Reloads after changes may overlap: only the answer to the newest is applied.

@@ -1,14 +1,13 @@
 import './login.css';
 import { Icon } from '../../ui/Icon';
 import chatbubbles from 'ionicons-svg/chatbubbles.svg?raw';
-import heart from 'ionicons-svg/heart.svg?raw';
 import location from 'ionicons-svg/location.svg?raw';
 import lockClosed from 'ionicons-svg/lock-closed.svg?raw';
 import logInOutline from 'ionicons-svg/log-in-outline.svg?raw';
 import logoAndroid from 'ionicons-svg/logo-android.svg?raw';
 import newspaper from 'ionicons-svg/newspaper.svg?raw';
 import people from 'ionicons-svg/people.svg?raw';
-import { AccountBackground } from '../../ui/AccountBackground';
+import { AccountBackground, AccountLogo } from '../../ui/AccountBackground';
 import { useWideLayout } from '../../ui/useWideLayout';
 import { useScreenState } from '../screenState';
 import type { LoginScreenState } from './LoginScreenState';
@@ -45,21 +44,7 @@ function _BrandHeader({ state, wide }: { readonly state: LoginScreenState; reado
   const size = wide ? 72 : 64;
   return (
     <header className="q-brand">
-      {state.logoFailed ? (
-        <div className="q-logo-fallback" style={{ width: size, height: size }} role="img" aria-label="Quiblo">
-          <Icon svg={heart} />
-        </div>
-      ) : (
-        <img
-          className="q-logo"
-          src="assets/logo.png"
-          alt="Quiblo"
-          width={size}
-          height={size}
-          style={{ height: size }}
-          onError={() => state.onLogoError()}
-        />
-      )}
+      <AccountLogo size={size} failed={state.logoFailed} onError={() => state.onLogoError()} />
       <span className="q-region-pill">
         <Icon svg={location} />
         Friuli Venezia Giulia

@@ -44,30 +44,20 @@ export function OrganizzaEventoScreen({ state }: { readonly state: OrganizzaEven
           </div>
 
           <div className="qe-when">
-            <div className="qe-when-column">
-              <span className="qe-label">DATA</span>
-              <button
-                type="button"
-                className="qe-when-box"
-                aria-label={`Data: ${state.day ? shownDay(state.day) : 'Scegli...'}`}
-                onClick={() => void state._scegliGiorno()}
-              >
-                <Icon svg={calendarOutline} className="qe-when-icon" />
-                <span>{state.day ? shownDay(state.day) : 'Scegli...'}</span>
-              </button>
-            </div>
-            <div className="qe-when-column">
-              <span className="qe-label">ORA</span>
-              <button
-                type="button"
-                className="qe-when-box"
-                aria-label={`Ora: ${state.time ? shownTime(state.time) : 'Scegli...'}`}
-                onClick={() => void state._scegliOra()}
-              >
-                <Icon svg={timeOutline} className="qe-when-icon" />
-                <span>{state.time ? shownTime(state.time) : 'Scegli...'}</span>
-              </button>
-            </div>
+            <_WhenBox
+              label="DATA"
+              name="Data"
+              shown={state.day ? shownDay(state.day) : null}
+              icon={calendarOutline}
+              onPress={() => void state._scegliGiorno()}
+            />
+            <_WhenBox
+              label="ORA"
+              name="Ora"
+              shown={state.time ? shownTime(state.time) : null}
+              icon={timeOutline}
+              onPress={() => void state._scegliOra()}
+            />
           </div>
 
           <label className="qe-label" htmlFor="qe-place">
@@ -187,5 +177,26 @@ function MapView({ state }: { readonly state: OrganizzaEventoScreenState }) {
       role="application"
       aria-label="Mappa: tocca per segnare il luogo dell'evento (con la tastiera: frecce per spostarla, Invio segna il centro)"
     />
+  );
+}
+
+/** A column of the event's day and time: its heading and a box that opens its picker. */
+function _WhenBox(props: {
+  readonly label: string;
+  readonly name: string;
+  /** The value as shown; null: none chosen yet. */
+  readonly shown: string | null;
+  readonly icon: string;
+  readonly onPress: () => void;
+}) {
+  const shown = props.shown ?? 'Scegli...';
+  return (
+    <div className="qe-when-column">
+      <span className="qe-label">{props.label}</span>
+      <button type="button" className="qe-when-box" aria-label={`${props.name}: ${shown}`} onClick={props.onPress}>
+        <Icon svg={props.icon} className="qe-when-icon" />
+        <span>{shown}</span>
+      </button>
+    </div>
   );
 }

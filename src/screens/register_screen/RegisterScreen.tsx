@@ -11,14 +11,13 @@ import camera from 'ionicons-svg/camera.svg?raw';
 import checkmark from 'ionicons-svg/checkmark.svg?raw';
 import chevronDown from 'ionicons-svg/chevron-down.svg?raw';
 import chevronForward from 'ionicons-svg/chevron-forward.svg?raw';
-import heart from 'ionicons-svg/heart.svg?raw';
 import lockClosed from 'ionicons-svg/lock-closed.svg?raw';
 import person from 'ionicons-svg/person.svg?raw';
 import personAddOutline from 'ionicons-svg/person-add-outline.svg?raw';
 import personOutline from 'ionicons-svg/person-outline.svg?raw';
 import schoolOutline from 'ionicons-svg/school-outline.svg?raw';
 import sparklesOutline from 'ionicons-svg/sparkles-outline.svg?raw';
-import { AccountBackground } from '../../ui/AccountBackground';
+import { AccountBackground, AccountLogo } from '../../ui/AccountBackground';
 import { useScreenState } from '../screenState';
 import {
   sentimentaleChoices,
@@ -78,21 +77,7 @@ function _TopBar({ state }: { readonly state: RegisterScreenState }) {
 function _Header({ state }: { readonly state: RegisterScreenState }) {
   return (
     <header className="q-reg-header">
-      {state.logoFailed ? (
-        <div className="q-logo-fallback" style={{ width: 68, height: 68 }} role="img" aria-label="Quiblo">
-          <Icon svg={heart} />
-        </div>
-      ) : (
-        <img
-          className="q-logo"
-          src="assets/logo.png"
-          alt="Quiblo"
-          width={68}
-          height={68}
-          style={{ height: 68 }}
-          onError={() => state.onLogoError()}
-        />
-      )}
+      <AccountLogo size={68} failed={state.logoFailed} onError={() => state.onLogoError()} />
       <h1 className="q-reg-title">Unisciti a Quiblo</h1>
       <p className="q-reg-subtitle">
         {state.step === 1 ? 'Inserisci i tuoi dati base' : 'Personalizza il tuo profilo'}

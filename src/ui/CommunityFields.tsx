@@ -1,0 +1,75 @@
+import type { ReactNode } from 'react';
+
+/** What the fields edit: a community's name, topic and rules as typed. */
+export interface CommunityDraft {
+  readonly nome: string;
+  readonly argomento: string;
+  readonly regole: string;
+  _setNome(value: string): void;
+  _setArgomento(value: string): void;
+  _setRegole(value: string): void;
+}
+
+/** A field's label, its placeholder and, for the text areas, its rows. */
+interface FieldText {
+  readonly label: string;
+  readonly placeholder: string;
+  readonly rows?: number;
+}
+
+interface CommunityFieldsProps {
+  readonly draft: CommunityDraft;
+  /** The screen's class prefix: its classes and ids are `<prefix>-…`. */
+  readonly prefix: string;
+  /** The id of the topic field after the prefix. */
+  readonly topicId: string;
+  readonly nome: FieldText;
+  readonly argomento: FieldText;
+  readonly regole: FieldText;
+  /** Drawn between the topic and the rules (a counter). */
+  readonly afterTopic?: ReactNode;
+}
+
+/** The name, the topic and the rules of a community, on the screens that create and manage one. */
+export function CommunityFields({ draft, prefix, topicId, nome, argomento, regole, afterTopic }: CommunityFieldsProps) {
+  return (
+    <>
+      <label className={`${prefix}-label`} htmlFor={`${prefix}-nome`}>
+        {nome.label}
+      </label>
+      <input
+        id={`${prefix}-nome`}
+        className={`${prefix}-input`}
+        value={draft.nome}
+        placeholder={nome.placeholder}
+        onChange={(event) => draft._setNome(event.target.value)}
+        onKeyDown={(event) => {
+          if (event.key === 'Enter') event.preventDefault();
+        }}
+      />
+      <label className={`${prefix}-label`} htmlFor={`${prefix}-${topicId}`}>
+        {argomento.label}
+      </label>
+      <textarea
+        id={`${prefix}-${topicId}`}
+        className={`${prefix}-input`}
+        rows={argomento.rows}
+        value={draft.argomento}
+        placeholder={argomento.placeholder}
+        onChange={(event) => draft._setArgomento(event.target.value)}
+      />
+      {afterTopic}
+      <label className={`${prefix}-label`} htmlFor={`${prefix}-regole`}>
+        {regole.label}
+      </label>
+      <textarea
+        id={`${prefix}-regole`}
+        className={`${prefix}-input`}
+        rows={regole.rows}
+        value={draft.regole}
+        placeholder={regole.placeholder}
+        onChange={(event) => draft._setRegole(event.target.value)}
+      />
+    </>
+  );
+}
