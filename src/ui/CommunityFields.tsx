@@ -17,21 +17,27 @@ interface FieldText {
   readonly rows?: number;
 }
 
+/** The texts of the three fields, as a screen words them. */
+export interface CommunityFieldTexts {
+  readonly nome: FieldText;
+  readonly argomento: FieldText;
+  readonly regole: FieldText;
+}
+
 interface CommunityFieldsProps {
   readonly draft: CommunityDraft;
   /** The screen's class prefix: its classes and ids are `<prefix>-…`. */
   readonly prefix: string;
   /** The id of the topic field after the prefix. */
   readonly topicId: string;
-  readonly nome: FieldText;
-  readonly argomento: FieldText;
-  readonly regole: FieldText;
+  readonly texts: CommunityFieldTexts;
   /** Drawn between the topic and the rules (a counter). */
   readonly afterTopic?: ReactNode;
 }
 
 /** The name, the topic and the rules of a community, on the screens that create and manage one. */
-export function CommunityFields({ draft, prefix, topicId, nome, argomento, regole, afterTopic }: CommunityFieldsProps) {
+export function CommunityFields({ draft, prefix, topicId, texts, afterTopic }: CommunityFieldsProps) {
+  const { nome, argomento, regole } = texts;
   return (
     <>
       <label className={`${prefix}-label`} htmlFor={`${prefix}-nome`}>

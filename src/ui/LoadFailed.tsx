@@ -1,5 +1,7 @@
 import cloudOfflineOutline from 'ionicons-svg/cloud-offline-outline.svg?raw';
+import type { ReactNode } from 'react';
 import { Icon } from './Icon';
+import { Spinner } from './Spinner';
 
 /** A screen (or a tab) whose code could not be loaded: "Riprova" imports it again. */
 export const CODE_LOAD_FAILED_TEXT = 'Impossibile aprire la schermata. Controlla la connessione.';
@@ -31,4 +33,30 @@ export function LoadFailed({ onRetry, onBack, text = 'Errore di caricamento.', c
       ) : null}
     </div>
   );
+}
+
+interface LoadedProps {
+  readonly state: { readonly loading: boolean; readonly loadFailed: boolean };
+  /** The class of the spinner's box and of the error line, both in the place of the content. */
+  readonly center: string;
+  readonly spinner?: string;
+  /** The spinner's box says it is busy. */
+  readonly busy?: boolean;
+  readonly onRetry: () => void;
+  readonly onBack?: () => void;
+  /** The content once it has loaded. */
+  readonly children: () => ReactNode;
+}
+
+/** A list's place: the spinner while it loads, the error line after a first load that failed, else the list. */
+export function Loaded({ state, center, spinner, busy, onRetry, onBack, children }: LoadedProps) {
+  if (state.loading) {
+    return (
+      <div className={center} aria-busy={busy ? 'true' : undefined}>
+        <Spinner className={spinner} label="Caricamento" />
+      </div>
+    );
+  }
+  if (state.loadFailed) return <LoadFailed className={center} onRetry={onRetry} onBack={onBack} />;
+  return children();
 }

@@ -10,9 +10,15 @@ import { Icon } from '../../ui/Icon';
 import { Spinner } from '../../ui/Spinner';
 import { useScreenState } from '../screenState';
 import { TOPIC_MAX, type CreaForumScreenState } from './CreaForumScreenState';
-import { CommunityFields } from '../../ui/CommunityFields';
+import { CommunityFields, type CommunityFieldTexts } from '../../ui/CommunityFields';
 import { SwitchRow } from '../../ui/SwitchRow';
 import './crea_forum.css';
+
+const FIELD_TEXTS: CommunityFieldTexts = {
+  nome: { label: 'NOME COMMUNITY', placeholder: 'Es. Udine Fotografia, Sport FVG…' },
+  argomento: { label: 'DI COSA SI PARLA?', placeholder: "Descrivi l'argomento della community…", rows: 3 },
+  regole: { label: 'REGOLE PERSONALIZZATE (opzionale)', placeholder: 'Aggiungi le tue regole…', rows: 4 },
+};
 
 export function CreaForumScreen({ state }: { readonly state: CreaForumScreenState }) {
   useScreenState(state);
@@ -57,9 +63,7 @@ export function CreaForumScreen({ state }: { readonly state: CreaForumScreenStat
             draft={state}
             prefix="qcf"
             topicId="argomento"
-            nome={{ label: 'NOME COMMUNITY', placeholder: 'Es. Udine Fotografia, Sport FVG…' }}
-            argomento={{ label: 'DI COSA SI PARLA?', placeholder: "Descrivi l'argomento della community…", rows: 3 }}
-            regole={{ label: 'REGOLE PERSONALIZZATE (opzionale)', placeholder: 'Aggiungi le tue regole…', rows: 4 }}
+            texts={FIELD_TEXTS}
             afterTopic={<span className="qcf-counter" aria-live="polite">{`${state.topicLength}/${TOPIC_MAX}`}</span>}
           />
 

@@ -14,7 +14,7 @@ import star from 'ionicons-svg/star.svg?raw';
 import { isOne, readText, textOf, type JsonRecord } from '../../service/jsonRecord';
 import { Icon } from '../../ui/Icon';
 import { StaleLine } from '../../ui/KeptCopyLine';
-import { LoadFailed } from '../../ui/LoadFailed';
+import { Loaded } from '../../ui/LoadFailed';
 import { NetworkImage } from '../../ui/NetworkImage';
 import { PullToRefresh } from '../../ui/PullToRefresh';
 import { Spinner } from '../../ui/Spinner';
@@ -82,27 +82,25 @@ export function ForumScreen({ state }: { readonly state: ForumScreenState }) {
         </div>
       </div>
       <div className="qf-body">
-        {state.loading ? (
-          <div className="qf-center">
-            <Spinner className="qf-spinner" label="Caricamento" />
-          </div>
-        ) : state.loadFailed ? (
-          <LoadFailed className="qf-center" onRetry={() => state._riprova()} />
-        ) : state.forums.length === 0 ? (
-          <>
-            {state.stale ? <StaleLine className="qf-stale" /> : null}
-            <_EmptyState state={state} />
-          </>
-        ) : (
-          <PullToRefresh className="qf-scroll" onRefresh={() => state._caricaForums()}>
-            {state.stale ? <StaleLine className="qf-stale" /> : null}
-            <div key={state.fadeKey} className="qf-list">
-              {state.forums.map((record, index) => (
-                <_ForumCard key={textOf(record.id) ?? `f${index}`} record={record} index={index} state={state} />
-              ))}
-            </div>
-          </PullToRefresh>
-        )}
+        <Loaded state={state} center="qf-center" spinner="qf-spinner" onRetry={() => state._riprova()}>
+          {() =>
+            state.forums.length === 0 ? (
+              <>
+                {state.stale ? <StaleLine className="qf-stale" /> : null}
+                <_EmptyState state={state} />
+              </>
+            ) : (
+              <PullToRefresh className="qf-scroll" onRefresh={() => state._caricaForums()}>
+                {state.stale ? <StaleLine className="qf-stale" /> : null}
+                <div key={state.fadeKey} className="qf-list">
+                  {state.forums.map((record, index) => (
+                    <_ForumCard key={textOf(record.id) ?? `f${index}`} record={record} index={index} state={state} />
+                  ))}
+                </div>
+              </PullToRefresh>
+            )
+          }
+        </Loaded>
       </div>
     </div>
   );

@@ -9,11 +9,17 @@ import { StaleLine } from '../../ui/KeptCopyLine';
 import { LoadFailed } from '../../ui/LoadFailed';
 import { NetworkImage } from '../../ui/NetworkImage';
 import { Spinner } from '../../ui/Spinner';
-import { CommunityFields } from '../../ui/CommunityFields';
+import { CommunityFields, type CommunityFieldTexts } from '../../ui/CommunityFields';
 import { SwitchRow } from '../../ui/SwitchRow';
 import { useScreenState } from '../screenState';
 import type { GestisciForumScreenState } from './GestisciForumScreenState';
 import './gestisci_forum.css';
+
+const FIELD_TEXTS: CommunityFieldTexts = {
+  nome: { label: 'NOME COMMUNITY', placeholder: 'Nome della community' },
+  argomento: { label: 'DESCRIZIONE', placeholder: 'Argomento / descrizione', rows: 3 },
+  regole: { label: 'REGOLE (una per riga)', placeholder: 'Es. 1. Rispetta tutti…', rows: 5 },
+};
 
 export function GestisciForumScreen({ state }: { readonly state: GestisciForumScreenState }) {
   useScreenState(state);
@@ -88,14 +94,7 @@ function _SettingsTab({ state }: { readonly state: GestisciForumScreenState }) {
   return (
     <div className="qgf-tab-body">
       <section className="qgf-card qgf-card-gold">
-        <CommunityFields
-          draft={state}
-          prefix="qgf"
-          topicId="descrizione"
-          nome={{ label: 'NOME COMMUNITY', placeholder: 'Nome della community' }}
-          argomento={{ label: 'DESCRIZIONE', placeholder: 'Argomento / descrizione', rows: 3 }}
-          regole={{ label: 'REGOLE (una per riga)', placeholder: 'Es. 1. Rispetta tutti…', rows: 5 }}
-        />
+        <CommunityFields draft={state} prefix="qgf" topicId="descrizione" texts={FIELD_TEXTS} />
         <SwitchRow
           icon={lockClosed}
           title="Community Privata"

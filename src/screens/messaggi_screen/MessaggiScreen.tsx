@@ -1,11 +1,10 @@
 import { memo } from 'react';
 import { Icon } from '../../ui/Icon';
-import { Spinner } from '../../ui/Spinner';
 import chatbubblesOutline from 'ionicons-svg/chatbubbles-outline.svg?raw';
 import arrowBack from 'ionicons-svg/arrow-back.svg?raw';
 import { isJsonTrue, readText, type JsonRecord } from '../../service/jsonRecord';
 import { StaleLine } from '../../ui/KeptCopyLine';
-import { LoadFailed } from '../../ui/LoadFailed';
+import { Loaded } from '../../ui/LoadFailed';
 import { NetworkImage } from '../../ui/NetworkImage';
 import { PullToRefresh } from '../../ui/PullToRefresh';
 import { useScreenState } from '../screenState';
@@ -27,26 +26,24 @@ export function MessaggiScreen({ state }: { readonly state: MessaggiScreenState 
         <h1 className="q-msg-title">Messaggi</h1>
       )}
       {state.stale ? <StaleLine className="q-msg-stale" /> : null}
-      {state.loading ? (
-        <div className="q-msg-center" aria-busy="true">
-          <Spinner className="q-msg-spinner" label="Caricamento" />
-        </div>
-      ) : state.loadFailed ? (
-        <LoadFailed className="q-msg-center" onRetry={() => state._riprova()} />
-      ) : state.conversazioni.length === 0 ? (
-        <_EmptyState />
-      ) : (
-        <ul className="q-msg-list">
-          {state.conversazioni.map((conversazione, index) => (
-            <_ConversationCard
-              key={readText(conversazione, 'id', readText(conversazione, 'utente_id', `i${index}`))}
-              conversazione={conversazione}
-              date={state._formatDate(readText(conversazione, 'data'))}
-              onOpen={(record) => void state._apriChat(record)}
-            />
-          ))}
-        </ul>
-      )}
+      <Loaded state={state} center="q-msg-center" spinner="q-msg-spinner" busy onRetry={() => state._riprova()}>
+        {() =>
+          state.conversazioni.length === 0 ? (
+            <_EmptyState />
+          ) : (
+            <ul className="q-msg-list">
+              {state.conversazioni.map((conversazione, index) => (
+                <_ConversationCard
+                  key={readText(conversazione, 'id', readText(conversazione, 'utente_id', `i${index}`))}
+                  conversazione={conversazione}
+                  date={state._formatDate(readText(conversazione, 'data'))}
+                  onOpen={(record) => void state._apriChat(record)}
+                />
+              ))}
+            </ul>
+          )
+        }
+      </Loaded>
     </PullToRefresh>
   );
 }

@@ -4,9 +4,8 @@ import { defaultAvatarUrl } from '../../service/config';
 import { readInt, readText, type JsonRecord } from '../../service/jsonRecord';
 import { Icon } from '../../ui/Icon';
 import { StaleLine } from '../../ui/KeptCopyLine';
-import { LoadFailed } from '../../ui/LoadFailed';
+import { Loaded } from '../../ui/LoadFailed';
 import { NetworkImage } from '../../ui/NetworkImage';
-import { Spinner } from '../../ui/Spinner';
 import { useScreenState } from '../screenState';
 import type { NotificheScreenState, RispostaRichiesta } from './NotificheScreenState';
 import { _getColoreNotifica, _getIconaNotifica, _tempoFa, badgeLabel, isFriendRequest } from './notificationKinds';
@@ -18,36 +17,34 @@ export function NotificheScreen({ state }: { readonly state: NotificheScreenStat
   return (
     <div className="q-page q-notif">
       <h1 className="q-notif-title">Notifiche</h1>
-      {state.loading ? (
-        <div className="q-notif-center">
-          <Spinner label="Caricamento" />
-        </div>
-      ) : state.loadFailed ? (
-        <LoadFailed className="q-notif-center" onRetry={() => state._riprova()} onBack={() => state.close()} />
-      ) : state.notifiche.length === 0 ? (
-        <div className="q-notif-center q-notif-empty">
-          <Icon svg={notificationsOff} className="q-notif-empty-icon" />
-          <p className="q-notif-empty-title">Nessuna nuova notifica</p>
-          <p className="q-notif-empty-text">Torna più tardi per le novità</p>
-        </div>
-      ) : (
-        <>
-          {state.stale ? <StaleLine className="q-notif-stale" /> : null}
-          <ul className="q-notif-list">
-            {state.notifiche.map((notifica, index) => (
-              <li key={`${readText(notifica, 'id')}-${index}`}>
-                <_NotificationCard
-                  notifica={notifica}
-                  time={_tempoFa(readText(notifica, 'data_creazione'), now)}
-                  onOpen={(record) => state._apriProfilo(record)}
-                  answering={state.answering.has(readInt(notifica, 'da_utente_id'))}
-                  onAnswer={(id, risposta) => void state._rispondiRichiesta(id, risposta)}
-                />
-              </li>
-            ))}
-          </ul>
-        </>
-      )}
+      <Loaded state={state} center="q-notif-center" onRetry={() => state._riprova()} onBack={() => state.close()}>
+        {() =>
+          state.notifiche.length === 0 ? (
+            <div className="q-notif-center q-notif-empty">
+              <Icon svg={notificationsOff} className="q-notif-empty-icon" />
+              <p className="q-notif-empty-title">Nessuna nuova notifica</p>
+              <p className="q-notif-empty-text">Torna più tardi per le novità</p>
+            </div>
+          ) : (
+            <>
+              {state.stale ? <StaleLine className="q-notif-stale" /> : null}
+              <ul className="q-notif-list">
+                {state.notifiche.map((notifica, index) => (
+                  <li key={`${readText(notifica, 'id')}-${index}`}>
+                    <_NotificationCard
+                      notifica={notifica}
+                      time={_tempoFa(readText(notifica, 'data_creazione'), now)}
+                      onOpen={(record) => state._apriProfilo(record)}
+                      answering={state.answering.has(readInt(notifica, 'da_utente_id'))}
+                      onAnswer={(id, risposta) => void state._rispondiRichiesta(id, risposta)}
+                    />
+                  </li>
+                ))}
+              </ul>
+            </>
+          )
+        }
+      </Loaded>
     </div>
   );
 }

@@ -9,10 +9,9 @@ import search from 'ionicons-svg/search.svg?raw';
 import timeOutline from 'ionicons-svg/time-outline.svg?raw';
 import { readText, type JsonRecord } from '../../service/jsonRecord';
 import { Icon } from '../../ui/Icon';
-import { LoadFailed } from '../../ui/LoadFailed';
+import { Loaded } from '../../ui/LoadFailed';
 import { KeptCopyLine } from '../../ui/KeptCopyLine';
 import { NetworkImage } from '../../ui/NetworkImage';
-import { Spinner } from '../../ui/Spinner';
 import { useScreenState } from '../screenState';
 import {
   _formattaDataOra,
@@ -62,25 +61,26 @@ export function NotizieScreen({ state }: { readonly state: NotizieScreenState })
         <KeptCopyLine what="Notizie" className="qn-kept" savedAt={state.keptAt} stale={state.keptIsStale} />
       ) : null}
       <div className="qn-list-area">
-        {state.loading ? (
-          <div className="qn-center">
-            <Spinner className="qn-spinner" label="Caricamento" />
-          </div>
-        ) : state.loadFailed ? (
-          <LoadFailed className="qn-center" onRetry={() => state._riprova()} />
-        ) : state.filtered.length === 0 ? (
-          <div className="qn-center">
-            <p className="qn-empty">{notizieTexts.empty}</p>
-          </div>
-        ) : (
-          <ul className="qn-list" aria-label="Notizie">
-            {state.filtered.map((record, index) => (
-              <li key={`${readText(record, 'link_originale')}-${index}`}>
-                <_NewsCard record={record} onOpen={() => void state._apriLink(readText(record, 'link_originale'))} />
-              </li>
-            ))}
-          </ul>
-        )}
+        <Loaded state={state} center="qn-center" spinner="qn-spinner" onRetry={() => state._riprova()}>
+          {() =>
+            state.filtered.length === 0 ? (
+              <div className="qn-center">
+                <p className="qn-empty">{notizieTexts.empty}</p>
+              </div>
+            ) : (
+              <ul className="qn-list" aria-label="Notizie">
+                {state.filtered.map((record, index) => (
+                  <li key={`${readText(record, 'link_originale')}-${index}`}>
+                    <_NewsCard
+                      record={record}
+                      onOpen={() => void state._apriLink(readText(record, 'link_originale'))}
+                    />
+                  </li>
+                ))}
+              </ul>
+            )
+          }
+        </Loaded>
       </div>
     </div>
   );

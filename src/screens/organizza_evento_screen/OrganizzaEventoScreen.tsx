@@ -44,20 +44,14 @@ export function OrganizzaEventoScreen({ state }: { readonly state: OrganizzaEven
           </div>
 
           <div className="qe-when">
-            <_WhenBox
-              label="DATA"
-              name="Data"
-              shown={state.day ? shownDay(state.day) : null}
-              icon={calendarOutline}
-              onPress={() => void state._scegliGiorno()}
-            />
-            <_WhenBox
-              label="ORA"
-              name="Ora"
-              shown={state.time ? shownTime(state.time) : null}
-              icon={timeOutline}
-              onPress={() => void state._scegliOra()}
-            />
+            {(
+              [
+                ['DATA', calendarOutline, state.day && shownDay(state.day), () => state._scegliGiorno()],
+                ['ORA', timeOutline, state.time && shownTime(state.time), () => state._scegliOra()],
+              ] as const
+            ).map(([label, icon, shown, choose]) => (
+              <_WhenBox key={label} label={label} icon={icon} shown={shown} onPress={() => void choose()} />
+            ))}
           </div>
 
           <label className="qe-label" htmlFor="qe-place">
@@ -182,8 +176,8 @@ function MapView({ state }: { readonly state: OrganizzaEventoScreenState }) {
 
 /** A column of the event's day and time: its heading and a box that opens its picker. */
 function _WhenBox(props: {
+  /** The heading, in capitals; the box's name is the same word. */
   readonly label: string;
-  readonly name: string;
   /** The value as shown; null: none chosen yet. */
   readonly shown: string | null;
   readonly icon: string;
@@ -193,7 +187,12 @@ function _WhenBox(props: {
   return (
     <div className="qe-when-column">
       <span className="qe-label">{props.label}</span>
-      <button type="button" className="qe-when-box" aria-label={`${props.name}: ${shown}`} onClick={props.onPress}>
+      <button
+        type="button"
+        className="qe-when-box"
+        aria-label={`${props.label.charAt(0)}${props.label.slice(1).toLowerCase()}: ${shown}`}
+        onClick={props.onPress}
+      >
         <Icon svg={props.icon} className="qe-when-icon" />
         <span>{shown}</span>
       </button>

@@ -17,7 +17,7 @@ import { NetworkImage } from '../../NetworkImage';
 import { useScreenState } from '../../../screens/screenState';
 import { isAnswer, type CommentsSheetResult, type CommentsSheetState } from './CommentsSheetState';
 import { StaleLine } from '../../KeptCopyLine';
-import { LoadFailed } from '../../LoadFailed';
+import { Loaded } from '../../LoadFailed';
 
 /** Height of the on-screen keyboard over the page, from the visual viewport (0 without one). */
 export function useKeyboardInset(): number {
@@ -59,24 +59,22 @@ export function CommentsSheet({
         <div className="qd-divider" />
         {state.stale ? <StaleLine className="qd-comments-stale" /> : null}
         <div className="qd-comments-body">
-          {state.loading ? (
-            <div className="qd-comments-center">
-              <Spinner className="qd-spinner" label="Caricamento" />
-            </div>
-          ) : state.loadFailed ? (
-            <LoadFailed className="qd-comments-center" onRetry={() => state._riprova()} />
-          ) : state.comments.length === 0 ? (
-            <div className="qd-comments-center qd-comments-empty">
-              <Icon svg={chatbubbleOutline} />
-              <p>Sii il primo a commentare!</p>
-            </div>
-          ) : (
-            <ul className="qd-comment-list">
-              {state.comments.map((comment, index) => (
-                <_CommentRow key={`${readText(comment, 'id')}-${index}`} comment={comment} state={state} />
-              ))}
-            </ul>
-          )}
+          <Loaded state={state} center="qd-comments-center" spinner="qd-spinner" onRetry={() => state._riprova()}>
+            {() =>
+              state.comments.length === 0 ? (
+                <div className="qd-comments-center qd-comments-empty">
+                  <Icon svg={chatbubbleOutline} />
+                  <p>Sii il primo a commentare!</p>
+                </div>
+              ) : (
+                <ul className="qd-comment-list">
+                  {state.comments.map((comment, index) => (
+                    <_CommentRow key={`${readText(comment, 'id')}-${index}`} comment={comment} state={state} />
+                  ))}
+                </ul>
+              )
+            }
+          </Loaded>
         </div>
         <_CommentInput state={state} keyboard={keyboard} />
       </div>
