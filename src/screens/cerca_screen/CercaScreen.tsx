@@ -1,7 +1,6 @@
 import { memo } from 'react';
 import compass from 'ionicons-svg/compass.svg?raw';
 import searchOutline from 'ionicons-svg/search-outline.svg?raw';
-import closeCircle from 'ionicons-svg/close-circle.svg?raw';
 import person from 'ionicons-svg/person.svg?raw';
 import people from 'ionicons-svg/people.svg?raw';
 import locationOutline from 'ionicons-svg/location-outline.svg?raw';
@@ -10,6 +9,7 @@ import arrowForward from 'ionicons-svg/arrow-forward.svg?raw';
 import { isOne, parseDecimalInt, readText, type JsonRecord } from '../../service/jsonRecord';
 import { BackgroundDeco } from '../../ui/BackgroundDeco';
 import { Icon } from '../../ui/Icon';
+import { SearchClear } from '../../ui/SearchClear';
 import { NetworkImage } from '../../ui/NetworkImage';
 import { useScreenState } from '../screenState';
 import type { CercaScreenState } from './CercaScreenState';
@@ -41,16 +41,7 @@ export function CercaScreen({ state }: { readonly state: CercaScreenState }) {
             enterKeyHint="search"
             autoComplete="off"
           />
-          {state.searchText !== '' ? (
-            <button
-              type="button"
-              className="q-cerca-clear"
-              aria-label="Cancella ricerca"
-              onClick={() => state._pulisciRicerca()}
-            >
-              <Icon svg={closeCircle} />
-            </button>
-          ) : null}
+          <SearchClear text={state.searchText} className="q-cerca-clear" onClear={() => state._pulisciRicerca()} />
         </div>
         <h2 className="q-cerca-heading">
           <span className="q-cerca-heading-bar" aria-hidden="true" />

@@ -3,7 +3,6 @@ import add from 'ionicons-svg/add.svg?raw';
 import arrowBack from 'ionicons-svg/arrow-back.svg?raw';
 import arrowForward from 'ionicons-svg/arrow-forward.svg?raw';
 import chatbubbles from 'ionicons-svg/chatbubbles.svg?raw';
-import closeCircle from 'ionicons-svg/close-circle.svg?raw';
 import flame from 'ionicons-svg/flame.svg?raw';
 import globe from 'ionicons-svg/globe.svg?raw';
 import lockClosed from 'ionicons-svg/lock-closed.svg?raw';
@@ -13,6 +12,7 @@ import send from 'ionicons-svg/send.svg?raw';
 import star from 'ionicons-svg/star.svg?raw';
 import { isOne, readText, textOf, type JsonRecord } from '../../service/jsonRecord';
 import { Icon } from '../../ui/Icon';
+import { SearchClear } from '../../ui/SearchClear';
 import { StaleLine } from '../../ui/KeptCopyLine';
 import { Loaded } from '../../ui/LoadFailed';
 import { NetworkImage } from '../../ui/NetworkImage';
@@ -55,16 +55,7 @@ export function ForumScreen({ state }: { readonly state: ForumScreenState }) {
             enterKeyHint="search"
             onChange={(event) => state._onSearchChanged(event.target.value)}
           />
-          {state.search !== '' ? (
-            <button
-              type="button"
-              className="qf-clear"
-              aria-label="Cancella ricerca"
-              onClick={() => state._clearSearch()}
-            >
-              <Icon svg={closeCircle} />
-            </button>
-          ) : null}
+          <SearchClear text={state.search} className="qf-clear" onClear={() => state._clearSearch()} />
         </label>
         <div className="qf-filters" role="group" aria-label="Filtri">
           {FILTERS.map((filter) => (

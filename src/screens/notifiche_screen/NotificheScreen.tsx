@@ -92,28 +92,25 @@ const _NotificationCard = memo(function _NotificationCard({ notifica, time, answ
       )}
       {isFriendRequest(tipo) ? (
         <div className="q-notif-actions">
-          <button
-            type="button"
-            className="q-notif-accept"
-            disabled={answering}
-            onClick={(event) => {
-              event.stopPropagation();
-              onAnswer(fromId, 'accetta');
-            }}
-          >
-            Accetta
-          </button>
-          <button
-            type="button"
-            className="q-notif-refuse"
-            disabled={answering}
-            onClick={(event) => {
-              event.stopPropagation();
-              onAnswer(fromId, 'rifiuta');
-            }}
-          >
-            Rifiuta
-          </button>
+          {(
+            [
+              ['accetta', 'q-notif-accept', 'Accetta'],
+              ['rifiuta', 'q-notif-refuse', 'Rifiuta'],
+            ] as const
+          ).map(([risposta, className, label]) => (
+            <button
+              key={risposta}
+              type="button"
+              className={className}
+              disabled={answering}
+              onClick={(event) => {
+                event.stopPropagation();
+                onAnswer(fromId, risposta);
+              }}
+            >
+              {label}
+            </button>
+          ))}
         </div>
       ) : null}
     </article>

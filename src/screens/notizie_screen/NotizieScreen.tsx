@@ -1,7 +1,6 @@
 import { useEffect, useRef } from 'react';
 import arrowBack from 'ionicons-svg/arrow-back.svg?raw';
 import arrowForward from 'ionicons-svg/arrow-forward.svg?raw';
-import closeCircle from 'ionicons-svg/close-circle.svg?raw';
 import imageOutline from 'ionicons-svg/image-outline.svg?raw';
 import location from 'ionicons-svg/location.svg?raw';
 import newspaper from 'ionicons-svg/newspaper.svg?raw';
@@ -9,6 +8,7 @@ import search from 'ionicons-svg/search.svg?raw';
 import timeOutline from 'ionicons-svg/time-outline.svg?raw';
 import { readText, type JsonRecord } from '../../service/jsonRecord';
 import { Icon } from '../../ui/Icon';
+import { SearchClear } from '../../ui/SearchClear';
 import { Loaded } from '../../ui/LoadFailed';
 import { KeptCopyLine } from '../../ui/KeptCopyLine';
 import { NetworkImage } from '../../ui/NetworkImage';
@@ -45,16 +45,7 @@ export function NotizieScreen({ state }: { readonly state: NotizieScreenState })
           value={state.searchText}
           onChange={(event) => state.setSearchText(event.target.value)}
         />
-        {state.searchText !== '' ? (
-          <button
-            type="button"
-            className="q-icon-button qn-clear"
-            aria-label="Cancella ricerca"
-            onClick={() => state.clearSearch()}
-          >
-            <Icon svg={closeCircle} />
-          </button>
-        ) : null}
+        <SearchClear text={state.searchText} className="q-icon-button qn-clear" onClear={() => state.clearSearch()} />
       </div>
       <DayStrip state={state} />
       {state.keptAt !== null ? (

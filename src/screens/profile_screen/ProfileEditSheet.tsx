@@ -84,14 +84,14 @@ export function ProfileEditSheet({ draft, save, close }: Props) {
             hint={`Per modificare la data scrivi a ${settings.supportEmail}`}
           />
 
-          <_EditField id="qp-edit-username" label="USERNAME (@)" icon={at}>
-            <input
-              id="qp-edit-username"
-              autoComplete="off"
-              value={draft.nomeutente}
-              onChange={(event) => draft.set('nomeutente', event.target.value)}
-            />
-          </_EditField>
+          <_DraftInput
+            draft={draft}
+            field="nomeutente"
+            id="qp-edit-username"
+            label="USERNAME (@)"
+            icon={at}
+            noAutoComplete
+          />
           <_EditField id="qp-edit-bio" label="BIOGRAFIA" icon={documentTextOutline} multiline>
             <textarea
               id="qp-edit-bio"
@@ -101,28 +101,10 @@ export function ProfileEditSheet({ draft, save, close }: Props) {
             />
           </_EditField>
           <div className="qp-edit-pair">
-            <_EditField id="qp-edit-city" label="CITTÀ" icon={location}>
-              <input
-                id="qp-edit-city"
-                value={draft.citta}
-                onChange={(event) => draft.set('citta', event.target.value)}
-              />
-            </_EditField>
-            <_EditField id="qp-edit-school" label="SCUOLA/LAVORO" icon={school}>
-              <input
-                id="qp-edit-school"
-                value={draft.scuola}
-                onChange={(event) => draft.set('scuola', event.target.value)}
-              />
-            </_EditField>
+            <_DraftInput draft={draft} field="citta" id="qp-edit-city" label="CITTÀ" icon={location} />
+            <_DraftInput draft={draft} field="scuola" id="qp-edit-school" label="SCUOLA/LAVORO" icon={school} />
           </div>
-          <_EditField id="qp-edit-passion" label="PASSIONE" icon={heartOutline}>
-            <input
-              id="qp-edit-passion"
-              value={draft.passione}
-              onChange={(event) => draft.set('passione', event.target.value)}
-            />
-          </_EditField>
+          <_DraftInput draft={draft} field="passione" id="qp-edit-passion" label="PASSIONE" icon={heartOutline} />
 
           <label className="qp-edit-label" htmlFor="qp-edit-relationship">
             STATO SENTIMENTALE
@@ -175,6 +157,34 @@ function _LockedField({
       </div>
       <div className="qp-locked-hint">{hint}</div>
     </div>
+  );
+}
+
+/** A one-line field of the draft. */
+function _DraftInput({
+  draft,
+  field,
+  id,
+  label,
+  icon,
+  noAutoComplete,
+}: {
+  readonly draft: ProfileEditDraft;
+  readonly field: Parameters<ProfileEditDraft['set']>[0];
+  readonly id: string;
+  readonly label: string;
+  readonly icon: string;
+  readonly noAutoComplete?: boolean;
+}) {
+  return (
+    <_EditField id={id} label={label} icon={icon}>
+      <input
+        id={id}
+        autoComplete={noAutoComplete ? 'off' : undefined}
+        value={draft[field]}
+        onChange={(event) => draft.set(field, event.target.value)}
+      />
+    </_EditField>
   );
 }
 
