@@ -8,6 +8,7 @@ import timeOutline from 'ionicons-svg/time-outline.svg?raw';
 import { defaultAvatarUrl } from '../../service/config';
 import { readText, textOf, type JsonRecord } from '../../service/jsonRecord';
 import { Icon } from '../../ui/Icon';
+import { WhenBox } from '../../ui/WhenBox';
 import { StaleLine } from '../../ui/KeptCopyLine';
 import { LoadFailed } from '../../ui/LoadFailed';
 import { NetworkImage } from '../../ui/NetworkImage';
@@ -46,11 +47,20 @@ export function OrganizzaEventoScreen({ state }: { readonly state: OrganizzaEven
           <div className="qe-when">
             {(
               [
-                ['DATA', calendarOutline, state.day && shownDay(state.day), () => state._scegliGiorno()],
-                ['ORA', timeOutline, state.time && shownTime(state.time), () => state._scegliOra()],
+                ['DATA', 'Data', calendarOutline, state.day && shownDay(state.day), () => state._scegliGiorno()],
+                ['ORA', 'Ora', timeOutline, state.time && shownTime(state.time), () => state._scegliOra()],
               ] as const
-            ).map(([label, icon, shown, choose]) => (
-              <_WhenBox key={label} label={label} icon={icon} shown={shown} onPress={() => void choose()} />
+            ).map(([label, name, icon, shown, choose]) => (
+              <WhenBox
+                key={label}
+                prefix="qe"
+                heading={<span className="qe-label">{label}</span>}
+                name={name}
+                shown={shown ?? 'Scegli...'}
+                icon={icon}
+                iconClassName="qe-when-icon"
+                onPress={() => void choose()}
+              />
             ))}
           </div>
 
@@ -171,31 +181,5 @@ function MapView({ state }: { readonly state: OrganizzaEventoScreenState }) {
       role="application"
       aria-label="Mappa: tocca per segnare il luogo dell'evento (con la tastiera: frecce per spostarla, Invio segna il centro)"
     />
-  );
-}
-
-/** A column of the event's day and time: its heading and a box that opens its picker. */
-function _WhenBox(props: {
-  /** The heading, in capitals; the box's name is the same word. */
-  readonly label: string;
-  /** The value as shown; null: none chosen yet. */
-  readonly shown: string | null;
-  readonly icon: string;
-  readonly onPress: () => void;
-}) {
-  const shown = props.shown ?? 'Scegli...';
-  return (
-    <div className="qe-when-column">
-      <span className="qe-label">{props.label}</span>
-      <button
-        type="button"
-        className="qe-when-box"
-        aria-label={`${props.label.charAt(0)}${props.label.slice(1).toLowerCase()}: ${shown}`}
-        onClick={props.onPress}
-      >
-        <Icon svg={props.icon} className="qe-when-icon" />
-        <span>{shown}</span>
-      </button>
-    </div>
   );
 }

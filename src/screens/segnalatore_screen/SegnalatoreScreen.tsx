@@ -1,5 +1,6 @@
 import './segnalatore.css';
 import { Icon } from '../../ui/Icon';
+import { WhenBox } from '../../ui/WhenBox';
 import arrowBack from 'ionicons-svg/arrow-back.svg?raw';
 import calendarOutline from 'ionicons-svg/calendar-outline.svg?raw';
 import closeCircle from 'ionicons-svg/close-circle.svg?raw';
@@ -61,30 +62,22 @@ export function SegnalatoreScreen({ state }: { readonly state: SegnalatoreScreen
           {state.needsItem ? <_ItemMenu state={state} /> : null}
 
           <div className="qs-when">
-            <div className="qs-when-column">
-              <_buildLabel text="DATA" />
-              <button
-                type="button"
-                className="qs-when-box"
-                aria-label={`Data: ${shownDate(state.day)}`}
-                onClick={() => void state._apriCalendario()}
-              >
-                <Icon svg={calendarOutline} />
-                <span>{shownDate(state.day)}</span>
-              </button>
-            </div>
-            <div className="qs-when-column">
-              <_buildLabel text="ORA" />
-              <button
-                type="button"
-                className="qs-when-box"
-                aria-label={`Ora: ${shownTime(state.time)}`}
-                onClick={() => void state._apriOrologio()}
-              >
-                <Icon svg={timeOutline} />
-                <span>{shownTime(state.time)}</span>
-              </button>
-            </div>
+            {(
+              [
+                ['DATA', 'Data', calendarOutline, shownDate(state.day), () => state._apriCalendario()],
+                ['ORA', 'Ora', timeOutline, shownTime(state.time), () => state._apriOrologio()],
+              ] as const
+            ).map(([label, name, icon, shown, open]) => (
+              <WhenBox
+                key={label}
+                prefix="qs"
+                heading={<_buildLabel text={label} />}
+                name={name}
+                shown={shown}
+                icon={icon}
+                onPress={() => void open()}
+              />
+            ))}
           </div>
 
           <_buildLabel text="MOTIVO DELLA SEGNALAZIONE" htmlFor="qs-reason" />
