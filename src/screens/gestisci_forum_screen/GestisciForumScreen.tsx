@@ -58,29 +58,23 @@ function _Content({ state, requests }: { readonly state: GestisciForumScreenStat
       {state.stale ? <StaleLine className="qgf-stale" /> : null}
       <div key={state.fadeKey} className={`qgf-content${state.fadeKey > 0 ? ' qgf-content-shown' : ''}`}>
         <div className="qgf-tabs" role="tablist">
-          <button
-            type="button"
-            role="tab"
-            aria-selected={state.tab === 0}
-            className={`qgf-tab${state.tab === 0 ? ' qgf-tab-on' : ''}`}
-            onClick={() => state._switchTab(0)}
-          >
-            Impostazioni
-          </button>
-          <button
-            type="button"
-            role="tab"
-            aria-selected={state.tab === 1}
-            className={`qgf-tab${state.tab === 1 ? ' qgf-tab-on' : ''}`}
-            onClick={() => state._switchTab(1)}
-          >
-            Membri
-            {requests > 0 ? (
-              <span className="qgf-badge" aria-label={`${requests} richieste`}>
-                {requests}
-              </span>
-            ) : null}
-          </button>
+          {([0, 1] as const).map((tab) => (
+            <button
+              key={tab}
+              type="button"
+              role="tab"
+              aria-selected={state.tab === tab}
+              className={`qgf-tab${state.tab === tab ? ' qgf-tab-on' : ''}`}
+              onClick={() => state._switchTab(tab)}
+            >
+              {tab === 0 ? 'Impostazioni' : 'Membri'}
+              {tab === 1 && requests > 0 ? (
+                <span className="qgf-badge" aria-label={`${requests} richieste`}>
+                  {requests}
+                </span>
+              ) : null}
+            </button>
+          ))}
         </div>
         <div className="qgf-scroll">
           {state.tab === 0 ? <_SettingsTab state={state} /> : <_MembersTab state={state} />}
@@ -135,22 +129,22 @@ function _MembersTab({ state }: { readonly state: GestisciForumScreenState }) {
               <div key={textOf(request.user_id) ?? `r${i}`} className="qgf-row">
                 <_Avatar record={request} />
                 <span className="qgf-row-name">@{readText(request, 'nomeutente')}</span>
-                <button
-                  type="button"
-                  className="qgf-accept"
-                  disabled={state._isBusy(request)}
-                  onClick={() => void state._gestisciRichiesta(request, true)}
-                >
-                  Accetta
-                </button>
-                <button
-                  type="button"
-                  className="qgf-deny"
-                  disabled={state._isBusy(request)}
-                  onClick={() => void state._gestisciRichiesta(request, false)}
-                >
-                  Rifiuta
-                </button>
+                {(
+                  [
+                    [true, 'qgf-accept', 'Accetta'],
+                    [false, 'qgf-deny', 'Rifiuta'],
+                  ] as const
+                ).map(([accept, className, label]) => (
+                  <button
+                    key={label}
+                    type="button"
+                    className={className}
+                    disabled={state._isBusy(request)}
+                    onClick={() => void state._gestisciRichiesta(request, accept)}
+                  >
+                    {label}
+                  </button>
+                ))}
               </div>
             ))}
           </section>
