@@ -10,6 +10,7 @@
 
 import { DAY, HOUR, MINUTE } from '../time.js';
 import type { SeedMessage, SeedSet } from './rows.js';
+import { conversation, type ConversationLine } from './tables.js';
 
 const LONG_A = 'bartolomeo_massimiliano_della_torre_valsassina_di_spilimbergo';
 const LONG_B = 'maddalena_cecilia_anna_strassoldo_di_chiasottis_e_di_villanova';
@@ -27,13 +28,16 @@ const CHAT_LINES: readonly string[] = [
 
 /** Ottavio and Noemi in turn, seven minutes apart, all read. */
 function longConversation(count: number): SeedMessage[] {
-  return Array.from({ length: count }, (_, i) => ({
-    from: i % 2 === 0 ? 'ottavio_candolini' : 'noemi_tessitori',
-    to: i % 2 === 0 ? 'noemi_tessitori' : 'ottavio_candolini',
-    testo: `${CHAT_LINES[i % CHAT_LINES.length] ?? ''} (${i + 1})`,
-    ago: (count - i) * 7 * MINUTE,
-    letto: true,
-  }));
+  return conversation(
+    'ottavio_candolini',
+    'noemi_tessitori',
+    Array.from({ length: count }, (_, i): ConversationLine => [
+      i % 2 === 0 ? 0 : 1,
+      `${CHAT_LINES[i % CHAT_LINES.length] ?? ''} (${i + 1})`,
+      (count - i) * 7 * MINUTE,
+      true,
+    ]),
+  );
 }
 
 export const layoutSeed: SeedSet = {
@@ -130,52 +134,19 @@ export const layoutSeed: SeedSet = {
     { to: 'ivana_cescutti', from: 'renata_fachin', tipo: 'amicizia_accettata', letto: true, ago: 200 * DAY },
   ],
   messages: [
-    ...longConversation(40),
-    // Three days of one conversation, none of it unread.
-    {
-      from: 'franco_missana',
-      to: 'elisa_zorzenon',
-      testo: 'Domani si va in malga?',
-      ago: 2 * DAY + 4 * HOUR,
-      letto: true,
-    },
-    {
-      from: 'elisa_zorzenon',
-      to: 'franco_missana',
-      testo: 'Sì, partenza alle otto.',
-      ago: 2 * DAY + 3 * HOUR,
-      letto: true,
-    },
-    { from: 'franco_missana', to: 'elisa_zorzenon', testo: "Com'era il formaggio?", ago: DAY + 2 * HOUR, letto: true },
-    {
-      from: 'elisa_zorzenon',
-      to: 'franco_missana',
-      testo: 'Buonissimo, ne ho prese due forme.',
-      ago: DAY + HOUR,
-      letto: true,
-    },
-    { from: 'franco_missana', to: 'elisa_zorzenon', testo: 'Ci torniamo sabato?', ago: 20 * MINUTE, letto: true },
-    {
-      from: 'ivana_cescutti',
-      to: 'renata_fachin',
-      testo: 'Ciao Renata, giovedì prove alle otto.',
-      ago: 3 * DAY,
-      letto: true,
-    },
-    {
-      from: 'renata_fachin',
-      to: 'ivana_cescutti',
-      testo: 'Ci sarò, porto gli spartiti.',
-      ago: 3 * DAY - 10 * MINUTE,
-      letto: true,
-    },
-    {
-      from: 'ivana_cescutti',
-      to: 'renata_fachin',
-      testo: 'Perfetto, grazie!',
-      ago: 3 * DAY - 12 * MINUTE,
-      letto: true,
-    },
+    ...longConversation(40), // Three days of one conversation, none of it unread.
+    ...conversation('franco_missana', 'elisa_zorzenon', [
+      [0, 'Domani si va in malga?', 2 * DAY + 4 * HOUR, true],
+      [1, 'Sì, partenza alle otto.', 2 * DAY + 3 * HOUR, true],
+      [0, "Com'era il formaggio?", DAY + 2 * HOUR, true],
+      [1, 'Buonissimo, ne ho prese due forme.', DAY + HOUR, true],
+      [0, 'Ci torniamo sabato?', 20 * MINUTE, true],
+    ]),
+    ...conversation('ivana_cescutti', 'renata_fachin', [
+      [0, 'Ciao Renata, giovedì prove alle otto.', 3 * DAY, true],
+      [1, 'Ci sarò, porto gli spartiti.', 3 * DAY - 10 * MINUTE, true],
+      [0, 'Perfetto, grazie!', 3 * DAY - 12 * MINUTE, true],
+    ]),
   ],
   forums: [
     {

@@ -4,6 +4,7 @@
 
 import { DAY, MINUTE } from '../time.js';
 import type { SeedSet } from './rows.js';
+import { conversation } from './tables.js';
 
 export const shareSeed: SeedSet = {
   users: [
@@ -28,19 +29,9 @@ export const shareSeed: SeedSet = {
   ],
   friendships: [{ from: 'ornella_picco', to: 'bruno_cimenti', ago: 100 * DAY }],
   messages: [
-    {
-      from: 'bruno_cimenti',
-      to: 'ornella_picco',
-      testo: 'Domenica saliamo sul Chiampon?',
-      ago: 90 * MINUTE,
-      letto: true,
-    },
-    {
-      from: 'ornella_picco',
-      to: 'bruno_cimenti',
-      testo: 'Sì, porto la macchina fotografica.',
-      ago: 80 * MINUTE,
-      letto: true,
-    },
+    ...conversation('bruno_cimenti', 'ornella_picco', [
+      [0, 'Domenica saliamo sul Chiampon?', 90 * MINUTE, true],
+      [1, 'Sì, porto la macchina fotografica.', 80 * MINUTE, true],
+    ]),
   ],
 };

@@ -164,6 +164,30 @@ function insertNotifications(
   }
 }
 
+/**
+ * A line of a conversation of two: who writes it (0: the first one named, 1: the other), its text, how long ago,
+ * whether it has been read, and anything else the message has (a picture, a voice note, a mark).
+ */
+export type ConversationLine = readonly [
+  writer: 0 | 1,
+  testo: string,
+  ago: number,
+  letto: boolean,
+  more?: Omit<SeedMessage, 'from' | 'to' | 'testo' | 'ago' | 'letto'>,
+];
+
+/** The messages of a conversation between `a` and `b`, in the order of its lines. */
+export function conversation(a: Who, b: Who, lines: readonly ConversationLine[]): SeedMessage[] {
+  return lines.map(([writer, testo, ago, letto, more]) => ({
+    from: writer === 0 ? a : b,
+    to: writer === 0 ? b : a,
+    testo,
+    ago,
+    letto,
+    ...more,
+  }));
+}
+
 /** Messages listed by conversation, oldest first, so that their ids follow time as in a real chat. */
 export const oldestFirst = (messages: readonly SeedMessage[]): SeedMessage[] =>
   [...messages].sort((a, b) => b.ago - a.ago);
