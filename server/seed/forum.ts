@@ -4,6 +4,7 @@
 
 import { DAY, HOUR } from '../time.js';
 import type { SeedForum, SeedSet, SeedUser } from './rows.js';
+import { members, roomMessages } from './tables.js';
 
 const USERS: readonly SeedUser[] = [
   {
@@ -106,38 +107,37 @@ const FORUMS: readonly SeedForum[] = [
     hue: 20,
     initials: 'CF',
     ago: 40 * DAY,
-    members: [
-      { who: 'anna_degano', ruolo: 'admin' },
-      { who: 'tiziana_valent', ruolo: 'moderatore' },
-      { who: 'giulia_rossi', ruolo: 'membro' },
-      { who: 'matteo_furlan', ruolo: 'membro' },
-    ],
-    messages: [
-      {
-        by: 'anna_degano',
-        testo: 'Benvenuti! Condividete le vostre ricette della tradizione.',
-        ago: 3 * DAY,
-        reactions: [
-          ['tiziana_valent', '❤️'],
-          ['giulia_rossi', '❤️'],
-        ],
-      },
-      {
-        by: 'tiziana_valent',
-        testo: 'Il frico croccante di ieri sera, con patate e Montasio stagionato.',
-        ago: 2 * DAY,
-        picture: { file: 'room_frico.jpg', palette: 'tramonto', seed: 71, ridges: 2 },
-        likes: ['anna_degano', 'matteo_furlan'],
-        reactions: [['matteo_furlan', '🔥']],
-      },
-      {
-        by: 'matteo_furlan',
-        testo: 'Che meraviglia! Lo fai in padella di ferro?',
-        ago: 2 * DAY - HOUR,
-        replyTo: 1,
-      },
-      { by: 'giulia_rossi', testo: 'Qualcuno conosce una buona trattoria a San Daniele?', ago: 5 * HOUR },
-    ],
+    members: members([
+      ['anna_degano', 'admin'],
+      ['tiziana_valent', 'moderatore'],
+      ['giulia_rossi', 'membro'],
+      ['matteo_furlan', 'membro'],
+    ]),
+    messages: roomMessages([
+      [
+        'anna_degano',
+        'Benvenuti! Condividete le vostre ricette della tradizione.',
+        3 * DAY,
+        {
+          reactions: [
+            ['tiziana_valent', '❤️'],
+            ['giulia_rossi', '❤️'],
+          ],
+        },
+      ],
+      [
+        'tiziana_valent',
+        'Il frico croccante di ieri sera, con patate e Montasio stagionato.',
+        2 * DAY,
+        {
+          picture: { file: 'room_frico.jpg', palette: 'tramonto', seed: 71, ridges: 2 },
+          likes: ['anna_degano', 'matteo_furlan'],
+          reactions: [['matteo_furlan', '🔥']],
+        },
+      ],
+      ['matteo_furlan', 'Che meraviglia! Lo fai in padella di ferro?', 2 * DAY - HOUR, { replyTo: 1 }],
+      ['giulia_rossi', 'Qualcuno conosce una buona trattoria a San Daniele?', 5 * HOUR],
+    ]),
   },
   {
     slug: 'coro_cividale',
@@ -148,24 +148,23 @@ const FORUMS: readonly SeedForum[] = [
     hue: 300,
     initials: 'CC',
     ago: 25 * DAY,
-    members: [
-      { who: 'tiziana_valent', ruolo: 'admin' },
-      { who: 'sergio_bertossi', ruolo: 'membro' },
-      { who: 'elena_zanutto', ruolo: 'membro' },
-      { who: 'stefano_toso', ruolo: 'membro', silenziato: true },
-      { who: 'federico_bearzi', ruolo: 'membro', status: 'banned' },
-    ],
-    messages: [
-      { by: 'tiziana_valent', testo: 'Prove giovedì alle 20:30 nella sala parrocchiale.', ago: 2 * DAY },
-      {
-        by: 'elena_zanutto',
-        testo: 'Porto io gli spartiti del Signore delle cime.',
-        ago: DAY,
-        replyTo: 0,
-        likes: ['tiziana_valent'],
-      },
-      { by: 'sergio_bertossi', testo: 'Ci sarò, ma arrivo un po’ in ritardo.', ago: 3 * HOUR },
-    ],
+    members: members([
+      ['tiziana_valent', 'admin'],
+      ['sergio_bertossi', 'membro'],
+      ['elena_zanutto', 'membro'],
+      ['stefano_toso', 'membro', { silenziato: true }],
+      ['federico_bearzi', 'membro', { status: 'banned' }],
+    ]),
+    messages: roomMessages([
+      ['tiziana_valent', 'Prove giovedì alle 20:30 nella sala parrocchiale.', 2 * DAY],
+      [
+        'elena_zanutto',
+        'Porto io gli spartiti del Signore delle cime.',
+        DAY,
+        { replyTo: 0, likes: ['tiziana_valent'] },
+      ],
+      ['sergio_bertossi', 'Ci sarò, ma arrivo un po’ in ritardo.', 3 * HOUR],
+    ]),
   },
   {
     slug: 'fotografi_carso',
@@ -176,22 +175,24 @@ const FORUMS: readonly SeedForum[] = [
     hue: 0,
     initials: 'FC',
     ago: 20 * DAY,
-    members: [
-      { who: 'pietro_visintin', ruolo: 'admin' },
-      { who: 'chiara_delfabbro', ruolo: 'membro' },
-      { who: 'anna_degano', ruolo: 'membro', status: 'pending' },
-      { who: 'lucia_pellegrini', ruolo: 'membro', status: 'pending' },
-    ],
-    messages: [
-      {
-        by: 'pietro_visintin',
-        testo: 'Il sommacco rosso sopra Duino, ottobre scorso.',
-        ago: 4 * DAY,
-        picture: { file: 'room_carso.jpg', palette: 'sera', seed: 72, water: true, ridges: 2 },
-        reactions: [['chiara_delfabbro', '😮']],
-      },
-      { by: 'chiara_delfabbro', testo: 'Stupenda! Sabato si va alla Val Rosandra?', ago: DAY },
-    ],
+    members: members([
+      ['pietro_visintin', 'admin'],
+      ['chiara_delfabbro', 'membro'],
+      ['anna_degano', 'membro', { status: 'pending' }],
+      ['lucia_pellegrini', 'membro', { status: 'pending' }],
+    ]),
+    messages: roomMessages([
+      [
+        'pietro_visintin',
+        'Il sommacco rosso sopra Duino, ottobre scorso.',
+        4 * DAY,
+        {
+          picture: { file: 'room_carso.jpg', palette: 'sera', seed: 72, water: true, ridges: 2 },
+          reactions: [['chiara_delfabbro', '😮']],
+        },
+      ],
+      ['chiara_delfabbro', 'Stupenda! Sabato si va alla Val Rosandra?', DAY],
+    ]),
   },
   {
     slug: 'lettori_gorizia',
@@ -202,11 +203,11 @@ const FORUMS: readonly SeedForum[] = [
     hue: 260,
     initials: 'LG',
     ago: 15 * DAY,
-    members: [
-      { who: 'pietro_visintin', ruolo: 'admin' },
-      { who: 'roberta_cossutta', ruolo: 'membro' },
-    ],
-    messages: [{ by: 'pietro_visintin', testo: 'Questo mese: La coscienza di Zeno.', ago: 2 * DAY }],
+    members: members([
+      ['pietro_visintin', 'admin'],
+      ['roberta_cossutta', 'membro'],
+    ]),
+    messages: roomMessages([['pietro_visintin', 'Questo mese: La coscienza di Zeno.', 2 * DAY]]),
   },
 ];
 

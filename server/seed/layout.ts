@@ -10,7 +10,7 @@
 
 import { DAY, HOUR, MINUTE } from '../time.js';
 import type { SeedMessage, SeedSet } from './rows.js';
-import { conversation, type ConversationLine } from './tables.js';
+import { conversation, members, roomMessages, type ConversationLine } from './tables.js';
 
 const LONG_A = 'bartolomeo_massimiliano_della_torre_valsassina_di_spilimbergo';
 const LONG_B = 'maddalena_cecilia_anna_strassoldo_di_chiasottis_e_di_villanova';
@@ -155,14 +155,14 @@ export const layoutSeed: SeedSet = {
       argomento: 'Prove, concerti e spartiti del coro.',
       privato: false,
       ago: 150 * DAY,
-      members: [
-        { who: 'ivana_cescutti', ruolo: 'admin' },
-        { who: 'renata_fachin', ruolo: 'membro', ago: 140 * DAY },
-      ],
-      messages: [
-        { by: 'ivana_cescutti', testo: 'Benvenute e benvenuti nel coro!', ago: 140 * DAY },
-        { by: 'renata_fachin', testo: 'Grazie Ivana, a giovedì.', ago: 2 * DAY },
-      ],
+      members: members([
+        ['ivana_cescutti', 'admin'],
+        ['renata_fachin', 'membro', { ago: 140 * DAY }],
+      ]),
+      messages: roomMessages([
+        ['ivana_cescutti', 'Benvenute e benvenuti nel coro!', 140 * DAY],
+        ['renata_fachin', 'Grazie Ivana, a giovedì.', 2 * DAY],
+      ]),
     },
   ],
 };

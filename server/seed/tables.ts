@@ -19,6 +19,7 @@ import type {
   SeedPost,
   SeedMessage,
   SeedRoomLikes,
+  SeedRoomMessage,
   SeedRoomReactions,
   SeedSet,
   SeedUser,
@@ -186,6 +187,27 @@ export function conversation(a: Who, b: Who, lines: readonly ConversationLine[])
     letto,
     ...more,
   }));
+}
+
+type SeedMember = SeedForum['members'][number];
+
+/** A community's members as [who, role, anything else of the membership], in the order they joined. */
+export function members(
+  rows: readonly (readonly [who: Who, ruolo: SeedMember['ruolo'], more?: Omit<SeedMember, 'who' | 'ruolo'>])[],
+): SeedMember[] {
+  return rows.map(([who, ruolo, more]) => ({ who, ruolo, ...more }));
+}
+
+/** A room's messages as [writer, text, how long ago, anything else of the message], in the order given. */
+export function roomMessages(
+  rows: readonly (readonly [
+    by: Who,
+    testo: string,
+    ago: number,
+    more?: Omit<SeedRoomMessage, 'by' | 'testo' | 'ago'>,
+  ])[],
+): SeedRoomMessage[] {
+  return rows.map(([by, testo, ago, more]) => ({ by, testo, ago, ...more }));
 }
 
 /** Messages listed by conversation, oldest first, so that their ids follow time as in a real chat. */

@@ -1,6 +1,7 @@
 // The demo's communities: two public ones and a private one with a pending join request, each with its room.
 
 import type { SeedForum } from '../rows.js';
+import { members, roomMessages } from '../tables.js';
 import { DAY, HOUR } from '../../time.js';
 
 export const DEMO_FORUMS: readonly SeedForum[] = [
@@ -12,26 +13,21 @@ export const DEMO_FORUMS: readonly SeedForum[] = [
     hue: 42,
     initials: 'UC',
     ago: 60 * DAY,
-    members: [
-      { who: 'giulia_rossi', ruolo: 'admin' },
-      { who: 'chiara_delfabbro', ruolo: 'moderatore' },
-      { who: 'marco_bianchi', ruolo: 'membro' },
-      { who: 'elena_zanutto', ruolo: 'membro' },
-      { who: 'valentina_pittana', ruolo: 'membro' },
-      { who: 'luca_tomasin', ruolo: 'membro' },
-    ],
-    messages: [
-      { by: 'chiara_delfabbro', testo: 'Benvenuti! Qui segnaliamo eventi e novità del centro.', ago: DAY },
-      { by: 'elena_zanutto', testo: 'Qualcuno sa quando si fa Friuli DOC quest’anno?', ago: 20 * HOUR },
-      {
-        by: 'giulia_rossi',
-        testo: 'A settembre, come sempre: il programma esce a fine agosto.',
-        ago: 19 * HOUR,
-        replyTo: 1,
-      },
-      { by: 'valentina_pittana', testo: 'Stasera aperitivo in via Mercatovecchio, chi c’è?', ago: 5 * HOUR },
-      { by: 'marco_bianchi', testo: 'Io arrivo da Trieste verso le 19!', ago: 4 * HOUR, replyTo: 3 },
-    ],
+    members: members([
+      ['giulia_rossi', 'admin'],
+      ['chiara_delfabbro', 'moderatore'],
+      ['marco_bianchi', 'membro'],
+      ['elena_zanutto', 'membro'],
+      ['valentina_pittana', 'membro'],
+      ['luca_tomasin', 'membro'],
+    ]),
+    messages: roomMessages([
+      ['chiara_delfabbro', 'Benvenuti! Qui segnaliamo eventi e novità del centro.', DAY],
+      ['elena_zanutto', 'Qualcuno sa quando si fa Friuli DOC quest’anno?', 20 * HOUR],
+      ['giulia_rossi', 'A settembre, come sempre: il programma esce a fine agosto.', 19 * HOUR, { replyTo: 1 }],
+      ['valentina_pittana', 'Stasera aperitivo in via Mercatovecchio, chi c’è?', 5 * HOUR],
+      ['marco_bianchi', 'Io arrivo da Trieste verso le 19!', 4 * HOUR, { replyTo: 3 }],
+    ]),
   },
   {
     slug: 'montagna_fvg',
@@ -41,24 +37,19 @@ export const DEMO_FORUMS: readonly SeedForum[] = [
     hue: 150,
     initials: 'MF',
     ago: 45 * DAY,
-    members: [
-      { who: 'sara_candotti', ruolo: 'admin' },
-      { who: 'andrea_cargnelutti', ruolo: 'moderatore' },
-      { who: 'giulia_rossi', ruolo: 'membro' },
-      { who: 'luca_tomasin', ruolo: 'membro' },
-      { who: 'matteo_furlan', ruolo: 'membro' },
-    ],
-    messages: [
-      { by: 'sara_candotti', testo: 'Aperta la stagione dei rifugi! Condividete le vostre uscite.', ago: 3 * DAY },
-      { by: 'andrea_cargnelutti', testo: 'Sabato Monte Amariana, partenza da Amaro alle 7.', ago: 2 * DAY },
-      {
-        by: 'luca_tomasin',
-        testo: 'Ci sono! Porto i bastoncini anche per chi non li ha.',
-        ago: 2 * DAY - HOUR,
-        replyTo: 1,
-      },
-      { by: 'giulia_rossi', testo: 'Qualcuno sa com’è la neve sullo Zoncolan?', ago: DAY },
-    ],
+    members: members([
+      ['sara_candotti', 'admin'],
+      ['andrea_cargnelutti', 'moderatore'],
+      ['giulia_rossi', 'membro'],
+      ['luca_tomasin', 'membro'],
+      ['matteo_furlan', 'membro'],
+    ]),
+    messages: roomMessages([
+      ['sara_candotti', 'Aperta la stagione dei rifugi! Condividete le vostre uscite.', 3 * DAY],
+      ['andrea_cargnelutti', 'Sabato Monte Amariana, partenza da Amaro alle 7.', 2 * DAY],
+      ['luca_tomasin', 'Ci sono! Porto i bastoncini anche per chi non li ha.', 2 * DAY - HOUR, { replyTo: 1 }],
+      ['giulia_rossi', 'Qualcuno sa com’è la neve sullo Zoncolan?', DAY],
+    ]),
   },
   {
     slug: 'vela_trieste',
@@ -68,16 +59,16 @@ export const DEMO_FORUMS: readonly SeedForum[] = [
     hue: 205,
     initials: 'VT',
     ago: 30 * DAY,
-    members: [
-      { who: 'marco_bianchi', ruolo: 'admin' },
-      { who: 'nicola_marin', ruolo: 'moderatore' },
-      { who: 'davide_moro', ruolo: 'membro' },
-      { who: 'giulia_rossi', ruolo: 'membro', status: 'pending' },
-    ],
-    messages: [
-      { by: 'marco_bianchi', testo: 'Domenica regata sociale: iscrizioni entro venerdì.', ago: 2 * DAY },
-      { by: 'nicola_marin', testo: 'Da Grado partiamo in tre barche.', ago: DAY },
-      { by: 'davide_moro', testo: 'Previsioni: bora moderata al mattino, poi calma.', ago: 6 * HOUR },
-    ],
+    members: members([
+      ['marco_bianchi', 'admin'],
+      ['nicola_marin', 'moderatore'],
+      ['davide_moro', 'membro'],
+      ['giulia_rossi', 'membro', { status: 'pending' }],
+    ]),
+    messages: roomMessages([
+      ['marco_bianchi', 'Domenica regata sociale: iscrizioni entro venerdì.', 2 * DAY],
+      ['nicola_marin', 'Da Grado partiamo in tre barche.', DAY],
+      ['davide_moro', 'Previsioni: bora moderata al mattino, poi calma.', 6 * HOUR],
+    ]),
   },
 ];
