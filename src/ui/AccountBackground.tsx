@@ -1,7 +1,7 @@
-import arrowBack from 'ionicons-svg/arrow-back.svg?raw';
 import heart from 'ionicons-svg/heart.svg?raw';
 import type { ReactNode } from 'react';
 import { Icon } from './Icon';
+import { BackButton } from './BackButton';
 
 /**
  * The dark animated background of the account screens: a faint grid and two
@@ -30,9 +30,7 @@ export function AccountPage({
   return (
     <div className={`q-page ${className}`}>
       <AccountBackground />
-      <button type="button" className="q-icon-button q-acc-back" aria-label="Indietro" onClick={onBack}>
-        <Icon svg={arrowBack} />
-      </button>
+      <BackButton className="q-icon-button q-acc-back" onPress={onBack} />
       <div className="q-reg-scroll">
         <div className="q-reg-column">{children}</div>
       </div>

@@ -1,4 +1,3 @@
-import arrowBack from 'ionicons-svg/arrow-back.svg?raw';
 import createOutline from 'ionicons-svg/create-outline.svg?raw';
 import imagesOutline from 'ionicons-svg/images-outline.svg?raw';
 import lockClosed from 'ionicons-svg/lock-closed.svg?raw';
@@ -13,6 +12,7 @@ import { TOPIC_MAX, type CreaForumScreenState } from './CreaForumScreenState';
 import { CommunityFields, type CommunityFieldTexts } from '../../ui/CommunityFields';
 import { SwitchRow } from '../../ui/SwitchRow';
 import './crea_forum.css';
+import { BackButton } from '../../ui/BackButton';
 
 const FIELD_TEXTS: CommunityFieldTexts = {
   nome: { label: 'NOME COMMUNITY', placeholder: 'Es. Udine Fotografia, Sport FVG…' },
@@ -27,9 +27,7 @@ export function CreaForumScreen({ state }: { readonly state: CreaForumScreenStat
     <div className="q-page qcf">
       <BackgroundDeco />
       <header className="qcf-header">
-        <button type="button" className="qcf-back" aria-label="Indietro" onClick={() => state.close()}>
-          <Icon svg={arrowBack} />
-        </button>
+        <BackButton className="qcf-back" onPress={() => state.close()} />
         <Icon svg={people} className="qcf-header-icon" />
         <h1 className="qcf-title">Lancia Community</h1>
       </header>

@@ -2,7 +2,6 @@ import './crea_post.css';
 import { useEffect, useRef } from 'react';
 import { Icon } from '../../ui/Icon';
 import { Spinner } from '../../ui/Spinner';
-import arrowBack from 'ionicons-svg/arrow-back.svg?raw';
 import at from 'ionicons-svg/at.svg?raw';
 import chevronForward from 'ionicons-svg/chevron-forward.svg?raw';
 import close from 'ionicons-svg/close.svg?raw';
@@ -18,6 +17,7 @@ import { BackgroundDeco } from '../../ui/BackgroundDeco';
 import { NetworkImage } from '../../ui/NetworkImage';
 import { useScreenState } from '../screenState';
 import type { CreaPostScreenState } from './CreaPostScreenState';
+import { BackButton } from '../../ui/BackButton';
 
 export function CreaPostScreen({ state }: { readonly state: CreaPostScreenState }) {
   useScreenState(state);
@@ -26,9 +26,7 @@ export function CreaPostScreen({ state }: { readonly state: CreaPostScreenState 
       <BackgroundDeco glowSize={0.64} />
       <div className="qc-fade">
         <header className="qc-appbar">
-          <button type="button" className="q-icon-button qc-back" aria-label="Indietro" onClick={() => state.close()}>
-            <Icon svg={arrowBack} />
-          </button>
+          <BackButton className="q-icon-button qc-back" onPress={() => state.close()} />
           <span className="qc-title-icon" aria-hidden="true">
             <Icon svg={imagesOutline} />
           </span>

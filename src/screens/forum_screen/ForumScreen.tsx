@@ -1,6 +1,5 @@
 import type { CSSProperties } from 'react';
 import add from 'ionicons-svg/add.svg?raw';
-import arrowBack from 'ionicons-svg/arrow-back.svg?raw';
 import arrowForward from 'ionicons-svg/arrow-forward.svg?raw';
 import chatbubbles from 'ionicons-svg/chatbubbles.svg?raw';
 import flame from 'ionicons-svg/flame.svg?raw';
@@ -21,6 +20,7 @@ import { Spinner } from '../../ui/Spinner';
 import { useScreenState } from '../screenState';
 import { cardAction, isMember, memberCountText, type ForumScreenState, type ForumView } from './ForumScreenState';
 import './forum.css';
+import { BackButton } from '../../ui/BackButton';
 
 const FILTERS: readonly { view: ForumView; label: string; icon: string }[] = [
   { view: 'all', label: 'Esplora', icon: globe },
@@ -34,9 +34,7 @@ export function ForumScreen({ state }: { readonly state: ForumScreenState }) {
     <div className="q-page qf">
       <div className="qf-glow" aria-hidden="true" />
       <header className="qf-header">
-        <button type="button" className="qf-back" aria-label="Indietro" onClick={() => state.close()}>
-          <Icon svg={arrowBack} />
-        </button>
+        <BackButton className="qf-back" onPress={() => state.close()} />
         <Icon svg={chatbubbles} className="qf-header-icon" />
         <h1 className="qf-title">Community FVG</h1>
         <button type="button" className="qf-create" onClick={() => void state._apriCrea()}>

@@ -1,4 +1,3 @@
-import arrowBack from 'ionicons-svg/arrow-back.svg?raw';
 import ellipsisVertical from 'ionicons-svg/ellipsis-vertical.svg?raw';
 import lockClosed from 'ionicons-svg/lock-closed.svg?raw';
 import saveOutline from 'ionicons-svg/save-outline.svg?raw';
@@ -14,6 +13,7 @@ import { SwitchRow } from '../../ui/SwitchRow';
 import { useScreenState } from '../screenState';
 import type { GestisciForumScreenState } from './GestisciForumScreenState';
 import './gestisci_forum.css';
+import { BackButton } from '../../ui/BackButton';
 
 const FIELD_TEXTS: CommunityFieldTexts = {
   nome: { label: 'NOME COMMUNITY', placeholder: 'Nome della community' },
@@ -28,9 +28,7 @@ export function GestisciForumScreen({ state }: { readonly state: GestisciForumSc
   return (
     <div className="q-page qgf" aria-busy={state.loading ? true : undefined}>
       <header className="qgf-header">
-        <button type="button" className="qgf-back" aria-label="Indietro" onClick={() => state.close()}>
-          <Icon svg={arrowBack} />
-        </button>
+        <BackButton className="qgf-back" onPress={() => state.close()} />
         <Icon svg={shieldHalf} className="qgf-header-icon" />
         <div className="qgf-header-texts">
           <h1 className="qgf-title">Pannello Admin</h1>

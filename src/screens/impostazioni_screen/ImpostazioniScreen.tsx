@@ -1,7 +1,6 @@
 import './impostazioni.css';
 import { Icon } from '../../ui/Icon';
 import { Spinner } from '../../ui/Spinner';
-import arrowBack from 'ionicons-svg/arrow-back.svg?raw';
 import checkmarkCircleOutline from 'ionicons-svg/checkmark-circle-outline.svg?raw';
 import chevronForward from 'ionicons-svg/chevron-forward.svg?raw';
 import cloudDownloadOutline from 'ionicons-svg/cloud-download-outline.svg?raw';
@@ -19,14 +18,13 @@ import { NetworkImage } from '../../ui/NetworkImage';
 import { SwitchRow } from '../../ui/SwitchRow';
 import { useScreenState } from '../screenState';
 import { ImpostazioniScreenState, tabLabels, type SettingsTab } from './ImpostazioniScreenState';
+import { BackButton } from '../../ui/BackButton';
 
 export function ImpostazioniScreen({ state }: { readonly state: ImpostazioniScreenState }) {
   useScreenState(state);
   const header = (
     <header className="q-set-header">
-      <button type="button" className="q-icon-button" aria-label="Indietro" onClick={() => state.close()}>
-        <Icon svg={arrowBack} />
-      </button>
+      <BackButton className="q-icon-button" onPress={() => state.close()} />
       <h1 className="q-set-title">Impostazioni</h1>
     </header>
   );

@@ -1,7 +1,6 @@
 import { memo } from 'react';
 import { Icon } from '../../ui/Icon';
 import chatbubblesOutline from 'ionicons-svg/chatbubbles-outline.svg?raw';
-import arrowBack from 'ionicons-svg/arrow-back.svg?raw';
 import { isJsonTrue, readText, type JsonRecord } from '../../service/jsonRecord';
 import { StaleLine } from '../../ui/KeptCopyLine';
 import { Loaded } from '../../ui/LoadFailed';
@@ -10,6 +9,7 @@ import { PullToRefresh } from '../../ui/PullToRefresh';
 import { useScreenState } from '../screenState';
 import type { MessaggiScreenState } from './MessaggiScreenState';
 import './messaggi.css';
+import { BackButton } from '../../ui/BackButton';
 
 export function MessaggiScreen({ state }: { readonly state: MessaggiScreenState }) {
   useScreenState(state);
@@ -17,9 +17,7 @@ export function MessaggiScreen({ state }: { readonly state: MessaggiScreenState 
     <PullToRefresh className="q-page q-msg" onRefresh={() => state._aggiorna()}>
       {state.picker ? (
         <header className="q-msg-picker-header">
-          <button type="button" className="q-icon-button" aria-label="Indietro" onClick={() => state.close()}>
-            <Icon svg={arrowBack} />
-          </button>
+          <BackButton className="q-icon-button" onPress={() => state.close()} />
           <h1 className="q-msg-title q-msg-picker-title">Invia a…</h1>
         </header>
       ) : (

@@ -1,5 +1,4 @@
 import { useEffect, useRef, type ReactNode } from 'react';
-import arrowBack from 'ionicons-svg/arrow-back.svg?raw';
 import calendarOutline from 'ionicons-svg/calendar-outline.svg?raw';
 import cloud from 'ionicons-svg/cloud.svg?raw';
 import cloudOutline from 'ionicons-svg/cloud-outline.svg?raw';
@@ -24,6 +23,7 @@ import { useScreenState } from '../screenState';
 import type { MeteoScreenState } from './MeteoScreenState';
 import { dayRows, hourCells, nowView, pastView, shownDay, type Mood, type WeatherIcon } from './meteoRecords';
 import './meteo.css';
+import { BackButton } from '../../ui/BackButton';
 
 const ICONS: Record<Exclude<WeatherIcon, 'none'>, string> = {
   sun: sunny,
@@ -51,9 +51,7 @@ function _WeatherIcon({ icon, className }: { readonly icon: WeatherIcon; readonl
 function _TitleBar({ state }: { readonly state: MeteoScreenState }) {
   return (
     <header className="qm-bar">
-      <button type="button" className="q-icon-button qm-back" aria-label="Indietro" onClick={() => state.close()}>
-        <Icon svg={arrowBack} />
-      </button>
+      <BackButton className="q-icon-button qm-back" onPress={() => state.close()} />
       <h1 className="qm-bar-title">Meteo</h1>
     </header>
   );

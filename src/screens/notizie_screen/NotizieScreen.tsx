@@ -1,5 +1,4 @@
 import { useEffect, useRef } from 'react';
-import arrowBack from 'ionicons-svg/arrow-back.svg?raw';
 import arrowForward from 'ionicons-svg/arrow-forward.svg?raw';
 import imageOutline from 'ionicons-svg/image-outline.svg?raw';
 import location from 'ionicons-svg/location.svg?raw';
@@ -21,6 +20,7 @@ import {
   type NotizieScreenState,
 } from './NotizieScreenState';
 import './notizie.css';
+import { BackButton } from '../../ui/BackButton';
 
 const chipLabel = new Intl.DateTimeFormat('it-IT', { weekday: 'long', day: 'numeric', month: 'long' });
 
@@ -29,9 +29,7 @@ export function NotizieScreen({ state }: { readonly state: NotizieScreenState })
   return (
     <div className="q-page qn-page">
       <header className="qn-header">
-        <button type="button" className="q-icon-button qn-back" aria-label="Indietro" onClick={() => state.close()}>
-          <Icon svg={arrowBack} />
-        </button>
+        <BackButton className="q-icon-button qn-back" onPress={() => state.close()} />
         <h1 className="qn-title">Notizie FVG</h1>
         <Icon svg={newspaper} className="qn-title-icon" />
       </header>

@@ -1,6 +1,5 @@
 import { useEffect, useRef } from 'react';
 import 'leaflet/dist/leaflet.css';
-import arrowBack from 'ionicons-svg/arrow-back.svg?raw';
 import calendarOutline from 'ionicons-svg/calendar-outline.svg?raw';
 import closeCircle from 'ionicons-svg/close-circle.svg?raw';
 import search from 'ionicons-svg/search.svg?raw';
@@ -17,15 +16,14 @@ import { useScreenState } from '../screenState';
 import { shownTime } from '../../ui/pickers';
 import { eventoTexts, shownDay, type OrganizzaEventoScreenState } from './OrganizzaEventoScreenState';
 import './organizzaEvento.css';
+import { BackButton } from '../../ui/BackButton';
 
 export function OrganizzaEventoScreen({ state }: { readonly state: OrganizzaEventoScreenState }) {
   useScreenState(state);
   return (
     <div className="q-page qe-page">
       <header className="qe-bar">
-        <button type="button" className="q-icon-button qe-back" aria-label="Indietro" onClick={() => state.close()}>
-          <Icon svg={arrowBack} />
-        </button>
+        <BackButton className="q-icon-button qe-back" onPress={() => state.close()} />
         <h1 className="qe-bar-title">Organizza Evento</h1>
       </header>
       <div className="qe-scroll">

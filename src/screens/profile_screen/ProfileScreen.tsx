@@ -1,6 +1,5 @@
 import './profile.css';
 import { Icon } from '../../ui/Icon';
-import arrowBack from 'ionicons-svg/arrow-back.svg?raw';
 import ban from 'ionicons-svg/ban.svg?raw';
 import chatbubbleOutline from 'ionicons-svg/chatbubble-outline.svg?raw';
 import checkmark from 'ionicons-svg/checkmark.svg?raw';
@@ -27,6 +26,7 @@ import { isLiked } from '../../ui/posts/postActions';
 import { useScreenState } from '../screenState';
 import { friendShortName, friendshipButtons, infoRows, profileText, type InfoKind } from './profileRows';
 import { ProfileScreenState } from './ProfileScreenState';
+import { BackButton } from '../../ui/BackButton';
 
 export function ProfileScreen({ state }: { readonly state: ProfileScreenState }) {
   useScreenState(state);
@@ -44,9 +44,7 @@ export function ProfileScreen({ state }: { readonly state: ProfileScreenState })
         <_PostsSection state={state} profilo={profilo} />
       </div>
       <div className="qp-appbar">
-        <button type="button" className="qp-round-button" aria-label="Indietro" onClick={() => state.close()}>
-          <Icon svg={arrowBack} />
-        </button>
+        <BackButton className="qp-round-button" onPress={() => state.close()} />
         {!state.isMe ? (
           <button
             type="button"
@@ -79,9 +77,7 @@ function _FailedView({ state }: { readonly state: ProfileScreenState }) {
     <div className="q-page qp-page qp-failed">
       <LoadFailed onRetry={() => state._riprova()} />
       <div className="qp-appbar">
-        <button type="button" className="qp-round-button" aria-label="Indietro" onClick={() => state.close()}>
-          <Icon svg={arrowBack} />
-        </button>
+        <BackButton className="qp-round-button" onPress={() => state.close()} />
       </div>
     </div>
   );

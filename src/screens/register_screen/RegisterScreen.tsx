@@ -3,7 +3,6 @@ import './register.css';
 import type { MouseEvent, ReactNode } from 'react';
 import { privacyUrl, termsUrl } from '../../service/config';
 import { Icon } from '../../ui/Icon';
-import arrowBack from 'ionicons-svg/arrow-back.svg?raw';
 import arrowForward from 'ionicons-svg/arrow-forward.svg?raw';
 import at from 'ionicons-svg/at.svg?raw';
 import calendarOutline from 'ionicons-svg/calendar-outline.svg?raw';
@@ -26,6 +25,7 @@ import {
   type TextFieldName,
 } from './RegisterScreenState';
 import { BusyButton, ErrorBox, PasswordEye, preventSubmit } from '../../ui/formParts';
+import { BackButton } from '../../ui/BackButton';
 
 export function RegisterScreen({ state }: { readonly state: RegisterScreenState }) {
   useScreenState(state);
@@ -56,14 +56,7 @@ function _TopBar({ state }: { readonly state: RegisterScreenState }) {
   const onStep2 = state.step === 2;
   return (
     <div className="q-reg-topbar">
-      <button
-        type="button"
-        className="q-icon-button q-reg-back"
-        aria-label="Indietro"
-        onClick={() => state._tornaIndietro()}
-      >
-        <Icon svg={arrowBack} />
-      </button>
+      <BackButton className="q-icon-button q-reg-back" onPress={() => state._tornaIndietro()} />
       <div className="q-reg-steps" aria-label={`Passo ${state.step} di 2`} role="img">
         <span className="q-reg-step-dot q-reg-step-dot-on">{onStep2 ? <Icon svg={checkmark} /> : '1'}</span>
         <span className={`q-reg-step-line${onStep2 ? ' q-reg-step-line-on' : ''}`} />

@@ -1,7 +1,6 @@
 import './segnalatore.css';
 import { Icon } from '../../ui/Icon';
 import { WhenBox } from '../../ui/WhenBox';
-import arrowBack from 'ionicons-svg/arrow-back.svg?raw';
 import calendarOutline from 'ionicons-svg/calendar-outline.svg?raw';
 import closeCircle from 'ionicons-svg/close-circle.svg?raw';
 import search from 'ionicons-svg/search.svg?raw';
@@ -20,6 +19,7 @@ import {
   SegnalatoreScreenState,
   type CategoryKey,
 } from './SegnalatoreScreenState';
+import { BackButton } from '../../ui/BackButton';
 
 export function SegnalatoreScreen({ state }: { readonly state: SegnalatoreScreenState }) {
   useScreenState(state);
@@ -27,9 +27,7 @@ export function SegnalatoreScreen({ state }: { readonly state: SegnalatoreScreen
     <div className="q-page qs-page">
       <div className="qs-scroll">
         <header className="qs-header">
-          <button type="button" className="q-icon-button qs-back" aria-label="Indietro" onClick={() => state.close()}>
-            <Icon svg={arrowBack} />
-          </button>
+          <BackButton className="q-icon-button qs-back" onPress={() => state.close()} />
           <h1 className="qs-title">Segnalatore</h1>
           <Icon className="qs-shield" svg={shieldCheckmark} />
         </header>
