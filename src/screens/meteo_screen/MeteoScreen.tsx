@@ -24,6 +24,7 @@ import type { MeteoScreenState } from './MeteoScreenState';
 import { dayRows, hourCells, nowView, pastView, shownDay, type Mood, type WeatherIcon } from './meteoRecords';
 import './meteo.css';
 import { BackButton } from '../../ui/BackButton';
+import { SearchInput } from '../../ui/SearchInput';
 
 const ICONS: Record<Exclude<WeatherIcon, 'none'>, string> = {
   sun: sunny,
@@ -91,14 +92,7 @@ export function MeteoScreen({ state }: { readonly state: MeteoScreenState }) {
         <_buildGlassContainer className="qm-search-panel">
           <div className="qm-search">
             <Icon svg={search} className="qm-search-icon" />
-            <input
-              type="search"
-              aria-label="Cerca città"
-              placeholder="Cerca città..."
-              autoComplete="off"
-              value={state.searchText}
-              onChange={(event) => state._onSearchChanged(event.target.value)}
-            />
+            <SearchInput what="città" value={state.searchText} onChange={(text) => state._onSearchChanged(text)} />
           </div>
           {state.suggestions.length > 0 ? (
             <ul className="qm-suggestions" aria-label="Città trovate">

@@ -21,6 +21,7 @@ import {
 } from './NotizieScreenState';
 import './notizie.css';
 import { BackButton } from '../../ui/BackButton';
+import { SearchInput } from '../../ui/SearchInput';
 
 const chipLabel = new Intl.DateTimeFormat('it-IT', { weekday: 'long', day: 'numeric', month: 'long' });
 
@@ -35,14 +36,7 @@ export function NotizieScreen({ state }: { readonly state: NotizieScreenState })
       </header>
       <div className="q-field qn-search">
         <Icon svg={search} className="q-field-icon" />
-        <input
-          type="search"
-          aria-label="Cerca notizia o fonte"
-          placeholder="Cerca notizia o fonte..."
-          autoComplete="off"
-          value={state.searchText}
-          onChange={(event) => state.setSearchText(event.target.value)}
-        />
+        <SearchInput what="notizia o fonte" value={state.searchText} onChange={(text) => state.setSearchText(text)} />
         <SearchClear text={state.searchText} className="q-icon-button qn-clear" onClear={() => state.clearSearch()} />
       </div>
       <DayStrip state={state} />

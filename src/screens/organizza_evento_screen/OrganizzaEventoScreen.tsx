@@ -17,6 +17,7 @@ import { shownTime } from '../../ui/pickers';
 import { eventoTexts, shownDay, type OrganizzaEventoScreenState } from './OrganizzaEventoScreenState';
 import './organizzaEvento.css';
 import { BackButton } from '../../ui/BackButton';
+import { SearchInput } from '../../ui/SearchInput';
 
 export function OrganizzaEventoScreen({ state }: { readonly state: OrganizzaEventoScreenState }) {
   useScreenState(state);
@@ -82,13 +83,11 @@ export function OrganizzaEventoScreen({ state }: { readonly state: OrganizzaEven
           </label>
           <div className="q-field">
             <Icon svg={search} className="q-field-icon" />
-            <input
+            <SearchInput
+              what="amico"
               id="qe-friends"
-              type="search"
-              placeholder="Cerca amico..."
-              autoComplete="off"
               value={state.friendSearch}
-              onChange={(event) => state._filtraAmici(event.target.value)}
+              onChange={(text) => state._filtraAmici(text)}
             />
           </div>
           {state.friendsFailed ? (

@@ -20,6 +20,7 @@ import {
   type CategoryKey,
 } from './SegnalatoreScreenState';
 import { BackButton } from '../../ui/BackButton';
+import { SearchInput } from '../../ui/SearchInput';
 
 export function SegnalatoreScreen({ state }: { readonly state: SegnalatoreScreenState }) {
   useScreenState(state);
@@ -120,14 +121,7 @@ function _UserSearch({ state }: { readonly state: SegnalatoreScreenState }) {
     <>
       <div className="q-field qs-search">
         <Icon className="q-field-icon" svg={search} />
-        <input
-          type="search"
-          aria-label="Cerca nome utente"
-          placeholder="Cerca nome utente..."
-          autoComplete="off"
-          value={state.searchText}
-          onChange={(event) => state._searchUser(event.target.value)}
-        />
+        <SearchInput what="nome utente" value={state.searchText} onChange={(text) => state._searchUser(text)} />
       </div>
       {state.searchFailed ? (
         <LoadFailed
