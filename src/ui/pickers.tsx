@@ -1,5 +1,5 @@
 import './pickers.css';
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import type { OverlayProps } from '../main/navigator';
 import { Dialog } from './Dialog';
 import { DayRangeHint, dayOf } from './dayRangeHint';
@@ -57,14 +57,7 @@ export function DayPickerDialog({ title = "Data dell'accaduto", initial, first, 
   const day = parseInputDate(value);
   const valid = day !== null && day >= first && day <= last;
   return (
-    <Dialog
-      title={title}
-      onDismiss={() => close(undefined)}
-      actions={[
-        { label: 'Annulla', onPress: () => close(undefined) },
-        { label: 'OK', kind: 'primary', disabled: !valid, onPress: () => close(valid && day ? day : undefined) },
-      ]}
-    >
+    <_PickerDialog title={title} picked={valid ? day : null} close={close}>
       <input
         className="q-dialog-input q-picker-input"
         type="date"
@@ -75,7 +68,7 @@ export function DayPickerDialog({ title = "Data dell'accaduto", initial, first, 
         onChange={(event) => setValue(event.target.value)}
       />
       <DayRangeHint first={dayOf(first)} last={dayOf(last)} shown={!valid} />
-    </Dialog>
+    </_PickerDialog>
   );
 }
 
@@ -90,14 +83,7 @@ export function TimePickerDialog({ title = "Ora dell'accaduto", initial, close }
   const [value, setValue] = useState(`${two(initial.hour)}:${two(initial.minute)}`);
   const time = parseInputTime(value);
   return (
-    <Dialog
-      title={title}
-      onDismiss={() => close(undefined)}
-      actions={[
-        { label: 'Annulla', onPress: () => close(undefined) },
-        { label: 'OK', kind: 'primary', disabled: time === null, onPress: () => close(time ?? undefined) },
-      ]}
-    >
+    <_PickerDialog title={title} picked={time} close={close}>
       <input
         className="q-dialog-input q-picker-input"
         type="time"
@@ -105,6 +91,32 @@ export function TimePickerDialog({ title = "Ora dell'accaduto", initial, close }
         value={value}
         onChange={(event) => setValue(event.target.value)}
       />
+    </_PickerDialog>
+  );
+}
+
+/** A picker's dialog: "Annulla", and "OK" for a value that can be picked (`picked` not null). */
+function _PickerDialog<T>({
+  title,
+  picked,
+  close,
+  children,
+}: {
+  readonly title: string;
+  readonly picked: T | null;
+  readonly close: (value: T | undefined) => void;
+  readonly children: ReactNode;
+}) {
+  return (
+    <Dialog
+      title={title}
+      onDismiss={() => close(undefined)}
+      actions={[
+        { label: 'Annulla', onPress: () => close(undefined) },
+        { label: 'OK', kind: 'primary', disabled: picked === null, onPress: () => close(picked ?? undefined) },
+      ]}
+    >
+      {children}
     </Dialog>
   );
 }
