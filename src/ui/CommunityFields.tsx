@@ -1,13 +1,17 @@
+import lockClosed from 'ionicons-svg/lock-closed.svg?raw';
 import type { ReactNode } from 'react';
+import { SwitchRow } from './SwitchRow';
 
 /** What the fields edit: a community's name, topic and rules as typed. */
 export interface CommunityDraft {
   readonly nome: string;
   readonly argomento: string;
   readonly regole: string;
+  readonly privato: boolean;
   _setNome(value: string): void;
   _setArgomento(value: string): void;
   _setRegole(value: string): void;
+  _setPrivato(on: boolean): void;
 }
 
 /** A field's label, its placeholder and, for the text areas, its rows. */
@@ -77,5 +81,18 @@ export function CommunityFields({ draft, prefix, topicId, texts, afterTopic }: C
         onChange={(event) => draft._setRegole(event.target.value)}
       />
     </>
+  );
+}
+
+/** "Community Privata": whether one must be let in; `line` says what it means on the screen. */
+export function PrivateSwitch({ draft, line }: { readonly draft: CommunityDraft; readonly line: string }) {
+  return (
+    <SwitchRow
+      icon={lockClosed}
+      title="Community Privata"
+      line={line}
+      on={draft.privato}
+      onChange={(on) => draft._setPrivato(on)}
+    />
   );
 }

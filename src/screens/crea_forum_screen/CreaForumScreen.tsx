@@ -1,6 +1,5 @@
 import createOutline from 'ionicons-svg/create-outline.svg?raw';
 import imagesOutline from 'ionicons-svg/images-outline.svg?raw';
-import lockClosed from 'ionicons-svg/lock-closed.svg?raw';
 import people from 'ionicons-svg/people.svg?raw';
 import rocket from 'ionicons-svg/rocket.svg?raw';
 import shieldCheckmark from 'ionicons-svg/shield-checkmark.svg?raw';
@@ -9,7 +8,7 @@ import { Icon } from '../../ui/Icon';
 import { Spinner } from '../../ui/Spinner';
 import { useScreenState } from '../screenState';
 import { TOPIC_MAX, type CreaForumScreenState } from './CreaForumScreenState';
-import { CommunityFields, type CommunityFieldTexts } from '../../ui/CommunityFields';
+import { CommunityFields, PrivateSwitch, type CommunityFieldTexts } from '../../ui/CommunityFields';
 import { SwitchRow } from '../../ui/SwitchRow';
 import './crea_forum.css';
 import { BackButton } from '../../ui/BackButton';
@@ -75,13 +74,7 @@ export function CreaForumScreen({ state }: { readonly state: CreaForumScreenStat
               onChange={(on) => state._setRegoleBasiche(on)}
             />
             <div className="qcf-card-line" />
-            <SwitchRow
-              icon={lockClosed}
-              title="Community Privata"
-              line="Solo chi viene approvato può leggere e scrivere"
-              on={state.privato}
-              onChange={(on) => state._setPrivato(on)}
-            />
+            <PrivateSwitch draft={state} line="Solo chi viene approvato può leggere e scrivere" />
           </div>
 
           <button

@@ -1,5 +1,4 @@
 import ellipsisVertical from 'ionicons-svg/ellipsis-vertical.svg?raw';
-import lockClosed from 'ionicons-svg/lock-closed.svg?raw';
 import saveOutline from 'ionicons-svg/save-outline.svg?raw';
 import shieldHalf from 'ionicons-svg/shield-half.svg?raw';
 import { readText, textOf, type JsonRecord } from '../../service/jsonRecord';
@@ -8,8 +7,7 @@ import { StaleLine } from '../../ui/KeptCopyLine';
 import { LoadFailed } from '../../ui/LoadFailed';
 import { NetworkImage } from '../../ui/NetworkImage';
 import { Spinner } from '../../ui/Spinner';
-import { CommunityFields, type CommunityFieldTexts } from '../../ui/CommunityFields';
-import { SwitchRow } from '../../ui/SwitchRow';
+import { CommunityFields, PrivateSwitch, type CommunityFieldTexts } from '../../ui/CommunityFields';
 import { useScreenState } from '../screenState';
 import type { GestisciForumScreenState } from './GestisciForumScreenState';
 import './gestisci_forum.css';
@@ -87,13 +85,7 @@ function _SettingsTab({ state }: { readonly state: GestisciForumScreenState }) {
     <div className="qgf-tab-body">
       <section className="qgf-card qgf-card-gold">
         <CommunityFields draft={state} prefix="qgf" topicId="descrizione" texts={FIELD_TEXTS} />
-        <SwitchRow
-          icon={lockClosed}
-          title="Community Privata"
-          line="Richiede approvazione per entrare"
-          on={state.privato}
-          onChange={(on) => state._setPrivato(on)}
-        />
+        <PrivateSwitch draft={state} line="Richiede approvazione per entrare" />
       </section>
       <button
         type="button"
