@@ -10,8 +10,8 @@ import { useScreenState } from '../screenState';
 import { TOPIC_MAX, type CreaForumScreenState } from './CreaForumScreenState';
 import { CommunityFields, PrivateSwitch, type CommunityFieldTexts } from '../../ui/CommunityFields';
 import { SwitchRow } from '../../ui/SwitchRow';
-import './crea_forum.css';
 import { BackButton } from '../../ui/BackButton';
+import './crea_forum.css';
 
 const FIELD_TEXTS: CommunityFieldTexts = {
   nome: { label: 'NOME COMMUNITY', placeholder: 'Es. Udine Fotografia, Sport FVG…' },

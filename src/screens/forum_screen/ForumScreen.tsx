@@ -19,8 +19,8 @@ import { PullToRefresh } from '../../ui/PullToRefresh';
 import { Spinner } from '../../ui/Spinner';
 import { useScreenState } from '../screenState';
 import { cardAction, isMember, memberCountText, type ForumScreenState, type ForumView } from './ForumScreenState';
-import './forum.css';
 import { BackButton } from '../../ui/BackButton';
+import './forum.css';
 
 const FILTERS: readonly { view: ForumView; label: string; icon: string }[] = [
   { view: 'all', label: 'Esplora', icon: globe },

@@ -10,8 +10,8 @@ import { Spinner } from '../../ui/Spinner';
 import { CommunityFields, PrivateSwitch, type CommunityFieldTexts } from '../../ui/CommunityFields';
 import { useScreenState } from '../screenState';
 import type { GestisciForumScreenState } from './GestisciForumScreenState';
-import './gestisci_forum.css';
 import { BackButton } from '../../ui/BackButton';
+import './gestisci_forum.css';
 
 const FIELD_TEXTS: CommunityFieldTexts = {
   nome: { label: 'NOME COMMUNITY', placeholder: 'Nome della community' },

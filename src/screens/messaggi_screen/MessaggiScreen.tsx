@@ -8,8 +8,8 @@ import { NetworkImage } from '../../ui/NetworkImage';
 import { PullToRefresh } from '../../ui/PullToRefresh';
 import { useScreenState } from '../screenState';
 import type { MessaggiScreenState } from './MessaggiScreenState';
-import './messaggi.css';
 import { BackButton } from '../../ui/BackButton';
+import './messaggi.css';
 
 export function MessaggiScreen({ state }: { readonly state: MessaggiScreenState }) {
   useScreenState(state);

@@ -22,9 +22,9 @@ import { Spinner } from '../../ui/Spinner';
 import { useScreenState } from '../screenState';
 import type { MeteoScreenState } from './MeteoScreenState';
 import { dayRows, hourCells, nowView, pastView, shownDay, type Mood, type WeatherIcon } from './meteoRecords';
-import './meteo.css';
 import { BackButton } from '../../ui/BackButton';
 import { SearchInput } from '../../ui/SearchInput';
+import './meteo.css';
 
 const ICONS: Record<Exclude<WeatherIcon, 'none'>, string> = {
   sun: sunny,

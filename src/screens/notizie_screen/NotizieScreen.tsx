@@ -19,9 +19,9 @@ import {
   WEEKDAY_INITIALS,
   type NotizieScreenState,
 } from './NotizieScreenState';
-import './notizie.css';
 import { BackButton } from '../../ui/BackButton';
 import { SearchInput } from '../../ui/SearchInput';
+import './notizie.css';
 
 const chipLabel = new Intl.DateTimeFormat('it-IT', { weekday: 'long', day: 'numeric', month: 'long' });
 

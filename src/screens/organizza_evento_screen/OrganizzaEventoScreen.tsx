@@ -15,9 +15,9 @@ import { Spinner } from '../../ui/Spinner';
 import { useScreenState } from '../screenState';
 import { shownTime } from '../../ui/pickers';
 import { eventoTexts, shownDay, type OrganizzaEventoScreenState } from './OrganizzaEventoScreenState';
-import './organizzaEvento.css';
 import { BackButton } from '../../ui/BackButton';
 import { SearchInput } from '../../ui/SearchInput';
+import './organizzaEvento.css';
 
 export function OrganizzaEventoScreen({ state }: { readonly state: OrganizzaEventoScreenState }) {
   useScreenState(state);
