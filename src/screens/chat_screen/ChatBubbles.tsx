@@ -4,15 +4,13 @@ import banOutline from 'ionicons-svg/ban-outline.svg?raw';
 import checkmark from 'ionicons-svg/checkmark.svg?raw';
 import checkmarkDone from 'ionicons-svg/checkmark-done.svg?raw';
 import expandOutline from 'ionicons-svg/expand-outline.svg?raw';
-import imageOutline from 'ionicons-svg/image-outline.svg?raw';
 import mic from 'ionicons-svg/mic.svg?raw';
 import timeOutline from 'ionicons-svg/time-outline.svg?raw';
 import { chatMediaUrl } from '../../service/config';
 import { textOf, type JsonRecord } from '../../service/jsonRecord';
 import { serviceTimeOfDay } from '../../service/serviceTime';
 import { Icon } from '../../ui/Icon';
-import { NetworkImage } from '../../ui/NetworkImage';
-import { Spinner } from '../../ui/Spinner';
+import { MessagePicture } from '../../ui/conversation/MessagePicture';
 import { AudioPlayerWidget } from './AudioPlayerWidget';
 import { HighlightedText } from './ChatSearchBar';
 import type { ChatScreenState } from './ChatScreenState';
@@ -69,16 +67,7 @@ function ImageBubble({ record, mine, progress, state }: BubbleProps) {
         onClick={open}
         aria-label={local === null ? 'Apri immagine' : 'Immagine in invio'}
       >
-        {local !== null ? (
-          <img src={local} alt="" />
-        ) : (
-          <NetworkImage
-            src={url}
-            alt="Immagine"
-            placeholder={<Spinner className="q-chat-image-spinner" />}
-            fallback={<Icon svg={imageOutline} label="Immagine non disponibile" className="q-chat-image-missing" />}
-          />
-        )}
+        {local !== null ? <img src={local} alt="" /> : <MessagePicture src={url} />}
       </button>
       {progress !== null ? (
         <div className="q-chat-image-veil" aria-label={`Invio ${percent}%`}>

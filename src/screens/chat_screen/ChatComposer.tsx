@@ -7,6 +7,7 @@ import mic from 'ionicons-svg/mic.svg?raw';
 import send from 'ionicons-svg/send.svg?raw';
 import square from 'ionicons-svg/square.svg?raw';
 import type { PickedImage } from '../../platform/imagePicker';
+import { MessageField } from '../../ui/conversation/MessageField';
 import { useLongPress } from '../../ui/conversation/useLongPress';
 import { Icon } from '../../ui/Icon';
 import type { ChatScreenState } from './ChatScreenState';
@@ -72,15 +73,11 @@ export function ChatComposer({ state, fieldRef }: InputBarProps) {
         {state.recording ? (
           <RecordingWaveInline />
         ) : (
-          <textarea
-            ref={fieldRef}
-            rows={1}
+          <MessageField
+            fieldRef={fieldRef}
             value={state.text}
             placeholder="Scrivi un messaggio…"
-            aria-label="Messaggio"
-            autoCapitalize="sentences"
-            enterKeyHint="enter"
-            onChange={(event) => state._onTextChanged(event.target.value)}
+            onChange={(text) => state._onTextChanged(text)}
             onFocus={() => state._onFieldFocus()}
           />
         )}
