@@ -3,7 +3,7 @@ import { ServiceReply } from '../../service/http';
 import { createTestEnv, settle, type TestEnv } from '../../testing/testEnv';
 import type { SharedContent } from '../../platform/shareTarget';
 import type { FakeAnswer } from '../../testing/fakeService';
-import { answerFaults } from '../../testing/faults';
+import { answerFaults } from '../../testing/networkFaults';
 import { CACHE_WRITE_DELAY_MS, DRAFT_WRITE_DELAY_MS } from './chatCache';
 import { ChatScreenState, SEARCH_DELAY_MS } from './ChatScreenState';
 import { ACTION_FAILED_TEXT } from './messageActions';
