@@ -188,7 +188,7 @@ export class Navigator {
   /**
    * Opens a bottom sheet: `component` drawn with `props` and `close`. The promise
    * settles with the value it closes with (`undefined` when dismissed). The chat
-   * and the community room still pass a function of `close` that draws the sheet.
+   * still passes a function of `close` that draws the sheet.
    */
   showSheet<C extends OverlayComponent>(
     component: C,

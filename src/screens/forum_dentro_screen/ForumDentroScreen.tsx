@@ -1,7 +1,6 @@
 import { useEffect, useRef, type MouseEvent } from 'react';
 import arrowBack from 'ionicons-svg/arrow-back.svg?raw';
 import chatbubbles from 'ionicons-svg/chatbubbles.svg?raw';
-import close from 'ionicons-svg/close.svg?raw';
 import micOff from 'ionicons-svg/mic-off.svg?raw';
 import people from 'ionicons-svg/people.svg?raw';
 import settings from 'ionicons-svg/settings.svg?raw';
@@ -11,13 +10,12 @@ import { StaleLine } from '../../ui/KeptCopyLine';
 import { LoadFailed } from '../../ui/LoadFailed';
 import { NetworkImage } from '../../ui/NetworkImage';
 import { Spinner } from '../../ui/Spinner';
-import { useLongPress } from '../../ui/conversation/useLongPress';
 import { useScreenState } from '../screenState';
 import type { ForumDentroScreenState } from './ForumDentroScreenState';
 import { RoomComposer } from './RoomComposer';
 import { RoomMessageList } from './RoomMessageList';
 import { RoomOutbox } from './RoomOutbox';
-import { isStaffRole, memberRole, typingLine } from './roomRecords';
+import { typingLine } from './roomRecords';
 import './forum_dentro.css';
 
 export function ForumDentroScreen({ state }: { readonly state: ForumDentroScreenState }) {
@@ -86,7 +84,6 @@ export function ForumDentroScreen({ state }: { readonly state: ForumDentroScreen
       ) : (
         <RoomComposer state={state} fieldRef={fieldRef} />
       )}
-      {state.membersOpen ? <_MembersDrawer state={state} /> : null}
     </div>
   );
 }
@@ -103,7 +100,7 @@ function _Header({ state, forum }: { readonly state: ForumDentroScreenState; rea
   return (
     <header className="qfd-header">
       {back}
-      <button type="button" className="qfd-title" onClick={() => state._openMembers()}>
+      <button type="button" className="qfd-title" onClick={() => void state._openMembers()}>
         <span className="qfd-title-pic">
           <NetworkImage
             src={readText(forum, 'immagine_url')}
@@ -126,7 +123,7 @@ function _Header({ state, forum }: { readonly state: ForumDentroScreenState; rea
           <Icon svg={settings} />
         </button>
       ) : null}
-      <button type="button" className="qfd-round" aria-label="Membri" onClick={() => state._openMembers()}>
+      <button type="button" className="qfd-round" aria-label="Membri" onClick={() => void state._openMembers()}>
         <Icon svg={people} />
       </button>
     </header>
@@ -143,64 +140,3 @@ function _TypingDots() {
     </span>
   );
 }
-
-/** The members panel (`_MembersDrawer`), sliding in from the right. */
-function _MembersDrawer({ state }: { readonly state: ForumDentroScreenState }) {
-  const staff = state.members.filter((m) => isStaffRole(memberRole(m)));
-  const plain = state.members.filter((m) => memberRole(m) === 'membro');
-  return (
-    <div className="qfd-drawer-layer">
-      <div className="qfd-drawer-backdrop" aria-hidden="true" onClick={() => state._closeMembers()} />
-      <aside className="qfd-drawer" role="dialog" aria-modal="true" aria-label="Membri">
-        <div className="qfd-drawer-head">
-          <Icon svg={people} />
-          <span>Membri</span>
-          <button type="button" className="qfd-x" aria-label="Chiudi" onClick={() => state._closeMembers()}>
-            <Icon svg={close} />
-          </button>
-        </div>
-        <div className="qfd-drawer-list">
-          {staff.length > 0 ? (
-            <>
-              <p className="qfd-section">{`STAFF — ${staff.length}`}</p>
-              {staff.map((member, i) => (
-                <_MemberRow key={textOf(member.id) ?? `s${i}`} member={member} state={state} />
-              ))}
-            </>
-          ) : null}
-          {plain.length > 0 ? (
-            <>
-              <p className="qfd-section">{`MEMBRI — ${plain.length}`}</p>
-              {plain.map((member, i) => (
-                <_MemberRow key={textOf(member.id) ?? `m${i}`} member={member} state={state} />
-              ))}
-            </>
-          ) : null}
-        </div>
-      </aside>
-    </div>
-  );
-}
-
-/** One member of the panel (`_MemberRow`): a tap mentions, a long press opens the staff sheet. */
-function MemberRowPart({ member, state }: { readonly member: JsonRecord; readonly state: ForumDentroScreenState }) {
-  const press = useLongPress({
-    onLongPress: () => void state._memberLongPress(member),
-    onTap: () => state._mention(member),
-  });
-  const role = memberRole(member);
-  return (
-    <button type="button" className="qfd-member" {...press}>
-      <span className="qfd-member-pic">
-        <NetworkImage src={readText(member, 'immagine_url')} alt="" fallback={<span />} />
-        <span className={`qfd-dot${member.online === true ? ' qfd-dot-on' : ''}`} aria-hidden="true" />
-      </span>
-      <span className="qfd-member-name">{readText(member, 'nomeutente')}</span>
-      {role === 'admin' ? <span className="qfd-badge qfd-badge-admin">ADMIN</span> : null}
-      {role === 'moderatore' ? <span className="qfd-badge qfd-badge-mod">MOD</span> : null}
-      {member.silenziato === true ? <Icon svg={micOff} className="qfd-member-muted" label="Silenziato" /> : null}
-    </button>
-  );
-}
-
-const _MemberRow = MemberRowPart;

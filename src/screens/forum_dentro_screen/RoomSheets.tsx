@@ -3,12 +3,13 @@ import hammerOutline from 'ionicons-svg/hammer-outline.svg?raw';
 import micOffOutline from 'ionicons-svg/mic-off-outline.svg?raw';
 import starOutline from 'ionicons-svg/star-outline.svg?raw';
 import trashOutline from 'ionicons-svg/trash-outline.svg?raw';
+import type { OverlayProps } from '../../main/navigator';
 import { BottomSheet } from '../../ui/BottomSheet';
 import { Icon } from '../../ui/Icon';
+import type { MemberTipo, MessageRow } from './roomRecords';
 import './forum_dentro.css';
 
-export type MessageChoice =
-  { readonly kind: 'react'; readonly emoji: string } | { readonly kind: 'reply' | 'delete' | 'mute' | 'ban' };
+export type MessageChoice = { readonly kind: 'react'; readonly emoji: string } | { readonly kind: MessageRow };
 
 interface SheetOptionProps {
   readonly icon: string;
@@ -29,16 +30,15 @@ export function _SheetOption({ icon, label, danger, onPress }: SheetOptionProps)
   );
 }
 
-interface MessageOptionsProps {
+interface MessageOptionsProps extends OverlayProps<MessageChoice> {
   readonly emoji: readonly string[];
-  readonly rows: readonly ('reply' | 'delete' | 'mute' | 'ban')[];
-  readonly onPick: (choice?: MessageChoice) => void;
+  readonly rows: readonly MessageRow[];
 }
 
 /** The options of a message: six reactions, then the rows the user may use. */
-export function MessageOptionsSheet({ emoji, rows, onPick }: MessageOptionsProps) {
+export function MessageOptionsSheet({ emoji, rows, close }: MessageOptionsProps) {
   return (
-    <BottomSheet label="Opzioni messaggio" onClose={() => onPick(undefined)}>
+    <BottomSheet label="Opzioni messaggio" onClose={() => close()}>
       <div className="qfd-emoji-row" role="group" aria-label="Reazioni">
         {emoji.map((e) => (
           <button
@@ -46,7 +46,7 @@ export function MessageOptionsSheet({ emoji, rows, onPick }: MessageOptionsProps
             type="button"
             className="qfd-emoji"
             aria-label={`Reagisci con ${e}`}
-            onClick={() => onPick({ kind: 'react', emoji: e })}
+            onClick={() => close({ kind: 'react', emoji: e })}
           >
             {e}
           </button>
@@ -54,38 +54,30 @@ export function MessageOptionsSheet({ emoji, rows, onPick }: MessageOptionsProps
       </div>
       <div className="qfd-sheet-divider" />
       {rows.includes('reply') ? (
-        <_SheetOption icon={arrowUndoOutline} label="Rispondi" onPress={() => onPick({ kind: 'reply' })} />
+        <_SheetOption icon={arrowUndoOutline} label="Rispondi" onPress={() => close({ kind: 'reply' })} />
       ) : null}
       {rows.includes('delete') ? (
-        <_SheetOption icon={trashOutline} label="Elimina" danger onPress={() => onPick({ kind: 'delete' })} />
+        <_SheetOption icon={trashOutline} label="Elimina" danger onPress={() => close({ kind: 'delete' })} />
       ) : null}
       {rows.includes('mute') ? (
-        <_SheetOption icon={micOffOutline} label="Silenzia utente" onPress={() => onPick({ kind: 'mute' })} />
+        <_SheetOption icon={micOffOutline} label="Silenzia utente" onPress={() => close({ kind: 'mute' })} />
       ) : null}
       {rows.includes('ban') ? (
-        <_SheetOption icon={hammerOutline} label="Banna utente" danger onPress={() => onPick({ kind: 'ban' })} />
+        <_SheetOption icon={hammerOutline} label="Banna utente" danger onPress={() => close({ kind: 'ban' })} />
       ) : null}
     </BottomSheet>
   );
 }
 
-type MemberTipo = 'mute' | 'promote_mod' | 'kick' | 'ban';
-
 /** The staff's sheet for one member of the panel. */
-export function MemberActionsSheet({
-  name,
-  onPick,
-}: {
-  readonly name: string;
-  readonly onPick: (tipo?: MemberTipo) => void;
-}) {
+export function MemberActionsSheet({ name, close }: { readonly name: string } & OverlayProps<MemberTipo>) {
   return (
-    <BottomSheet label={`Azioni per @${name}`} onClose={() => onPick(undefined)}>
+    <BottomSheet label={`Azioni per @${name}`} onClose={() => close()}>
       <p className="qfd-sheet-title">@{name}</p>
-      <_SheetOption icon={micOffOutline} label="Silenzia" onPress={() => onPick('mute')} />
-      <_SheetOption icon={starOutline} label="Promuovi a Moderatore" onPress={() => onPick('promote_mod')} />
-      <_SheetOption icon={micOffOutline} label="Espelli" danger onPress={() => onPick('kick')} />
-      <_SheetOption icon={hammerOutline} label="Banna" danger onPress={() => onPick('ban')} />
+      <_SheetOption icon={micOffOutline} label="Silenzia" onPress={() => close('mute')} />
+      <_SheetOption icon={starOutline} label="Promuovi a Moderatore" onPress={() => close('promote_mod')} />
+      <_SheetOption icon={micOffOutline} label="Espelli" danger onPress={() => close('kick')} />
+      <_SheetOption icon={hammerOutline} label="Banna" danger onPress={() => close('ban')} />
     </BottomSheet>
   );
 }
