@@ -185,8 +185,15 @@ test('an admin mutes a member from the members panel; the member then sees the m
   await expect(roomS.getByRole('textbox', { name: 'Messaggio' })).toBeVisible();
 
   const roomT = await enterRoom(tiziana, 'Coro di Cividale');
-  await roomT.getByRole('button', { name: 'Membri', exact: true }).click();
+  const membersButton = roomT.getByRole('button', { name: 'Membri', exact: true });
   const panel = tiziana.getByRole('dialog', { name: 'Membri' });
+  // The panel takes the focus; Escape closes it and gives the focus back to its button.
+  await membersButton.click();
+  await expect(panel).toBeFocused();
+  await tiziana.keyboard.press('Escape');
+  await expect(panel).toHaveCount(0);
+  await expect(membersButton).toBeFocused();
+  await membersButton.click();
   await expect(panel.locator('.qfd-section')).toHaveText(['STAFF — 1', 'MEMBRI — 3']);
   await screenshot(tiziana, 'forum-room-members');
   await longPress(tiziana, panel.locator('.qfd-member', { hasText: 'sergio_bertossi' }));

@@ -28,10 +28,10 @@ export const STALE_AFTER_FAILURES = 3;
 export const STALE_AFTER_MS = 10_000;
 
 /**
- * The group chat of one community. The state keeps what the view draws and
- * the message list's loads and poll; the members and typing polls
- * (`RoomPresence`), the writes (`RoomWrites`) and the composer's work (`RoomSender`)
- * do their work on it.
+ * The group chat of one community. The state keeps what the view draws, and the
+ * loads and the poll of the message list; its parts change those fields: the
+ * members and typing polls (`RoomPresence`), the writes (`RoomWrites`) and the
+ * composer's text, picture, reply and sending (`RoomSender`).
  */
 export class ForumDentroScreenState extends ScreenState {
   loading = true;

@@ -42,25 +42,30 @@ export function MembersPanel({ state, close }: MembersPanelProps) {
           </button>
         </div>
         <div className="qfd-drawer-list">
-          {staff.length > 0 ? (
-            <>
-              <p className="qfd-section">{`STAFF — ${staff.length}`}</p>
-              {staff.map((member, i) => (
-                <_MemberRow key={textOf(member.id) ?? `s${i}`} member={member} state={state} close={close} />
-              ))}
-            </>
-          ) : null}
-          {plain.length > 0 ? (
-            <>
-              <p className="qfd-section">{`MEMBRI — ${plain.length}`}</p>
-              {plain.map((member, i) => (
-                <_MemberRow key={textOf(member.id) ?? `m${i}`} member={member} state={state} close={close} />
-              ))}
-            </>
-          ) : null}
+          <_Section title="STAFF" members={staff} state={state} close={close} />
+          <_Section title="MEMBRI" members={plain} state={state} close={close} />
         </div>
       </aside>
     </div>
+  );
+}
+
+interface SectionProps extends OverlayProps<MembersChoice> {
+  readonly title: string;
+  readonly members: readonly JsonRecord[];
+  readonly state: ForumDentroScreenState;
+}
+
+/** "TITLE — n" and its members' rows, in the order of the members list; nothing without members. */
+function _Section({ title, members, state, close }: SectionProps) {
+  if (members.length === 0) return null;
+  return (
+    <>
+      <p className="qfd-section">{`${title} — ${members.length}`}</p>
+      {members.map((member, i) => (
+        <_MemberRow key={textOf(member.id) ?? `${title}-${i}`} member={member} state={state} close={close} />
+      ))}
+    </>
   );
 }
 

@@ -3,15 +3,14 @@ import { ServiceReply } from '../../service/http';
 import type { JsonRecord } from '../../service/jsonRecord';
 import { createTestEnv, settle } from '../../testing/testEnv';
 import { MEMBERS_POLL_MS, RoomPresence, TYPING_POLL_MS } from './roomPresence';
-import { ROOM_PATH } from './roomRecords';
-import { OWN_ID, requestsOf } from './testRoom';
+import { answerActions, OWN_ID, requestsOf } from './testRoom';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 function presenceOf(answers: Record<string, ServiceReply | Record<string, unknown>>) {
   const env = createTestEnv();
-  env.service.on(ROOM_PATH, (request) => answers[String(request.fields.action)] ?? { success: false });
+  answerActions(env, answers);
   const room = { ownId: OWN_ID, idForum: 5, members: [] as readonly JsonRecord[], typers: [] as readonly string[] };
   const presence = new RoomPresence(room, env, (mutate) => mutate());
   presence.start();

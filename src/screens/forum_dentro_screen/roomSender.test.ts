@@ -3,20 +3,14 @@ import { ServiceReply } from '../../service/http';
 import type { FakeAnswer } from '../../testing/fakeService';
 import { createTestEnv, settle } from '../../testing/testEnv';
 import { RoomSender, SEND_FAILED_TEXT, type SendingRoom } from './roomSender';
-import { ROOM_PATH } from './roomRecords';
-import { msg, OWN_ID, requestsOf } from './testRoom';
-
-type Answer = FakeAnswer | (() => FakeAnswer | Promise<FakeAnswer>);
+import { answerActions, msg, OWN_ID, requestsOf, type ActionAnswer, type Writable } from './testRoom';
 
 /** A composer over a plain room; the service answers each action from `answers` (else success). */
-async function senderOf(answers: Record<string, Answer> = {}) {
+async function senderOf(answers: Record<string, ActionAnswer> = {}) {
   const env = createTestEnv();
   await env.session.recordSignIn({ user_id: OWN_ID, api_token: 'tok' });
-  env.service.on(ROOM_PATH, (request) => {
-    const answer = answers[String(request.fields.action)] ?? { success: true };
-    return typeof answer === 'function' ? answer() : answer;
-  });
-  const room: { -readonly [K in keyof SendingRoom]: SendingRoom[K] } = {
+  answerActions(env, answers);
+  const room: Writable<SendingRoom> = {
     mounted: true,
     ownId: OWN_ID,
     idForum: 5,
@@ -172,7 +166,7 @@ describe('RoomSender sending', () => {
   });
 
   it('a message of the outbox without an answer stays, not sent, until "Riprova"', async () => {
-    const answers: Record<string, Answer> = { send_message: new TypeError('Failed to fetch') };
+    const answers: Record<string, ActionAnswer> = { send_message: new TypeError('Failed to fetch') };
     const { env, room, composer, sends } = await senderOf(answers);
     env.platform.network.goOffline();
     composer.textChanged('Ci sono anche io');

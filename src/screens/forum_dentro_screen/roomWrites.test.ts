@@ -4,19 +4,13 @@ import { writeFaults } from '../../testing/networkFaults';
 import { createTestEnv, settle } from '../../testing/testEnv';
 import { ROOM_PATH } from './roomRecords';
 import { ACTION_FAILED_TEXT, CONNECTION_TEXT, LIKE_FAILED_TEXT, RoomWrites, type WritingRoom } from './roomWrites';
-import { ids, msg, OWN_ID, requestsOf } from './testRoom';
+import { answerActions, ids, msg, OWN_ID, requestsOf, type ActionAnswer, type Writable } from './testRoom';
 
 /** The writes over a room showing `messages`; the service answers each action from `answers` (else success). */
-function writesOver(
-  messages: Record<string, unknown>[],
-  answers: Record<string, FakeAnswer | (() => FakeAnswer)> = {},
-) {
+function writesOver(messages: Record<string, unknown>[], answers: Record<string, ActionAnswer> = {}) {
   const env = createTestEnv();
-  env.service.on(ROOM_PATH, (request) => {
-    const answer = answers[String(request.fields.action)] ?? { success: true };
-    return typeof answer === 'function' ? answer() : answer;
-  });
-  const room: { -readonly [K in keyof WritingRoom]: WritingRoom[K] } = {
+  answerActions(env, answers);
+  const room: Writable<WritingRoom> = {
     mounted: true,
     ownId: OWN_ID,
     idForum: 5,
@@ -29,7 +23,7 @@ function writesOver(
   return { env, room, writes };
 }
 
-const never = () => new Promise<FakeAnswer>(() => undefined) as unknown as FakeAnswer;
+const never = () => new Promise<FakeAnswer>(() => undefined);
 
 describe('RoomWrites', () => {
   it.each([
@@ -85,7 +79,7 @@ describe('RoomWrites', () => {
   it("a like not confirmed leaves alone the service's own record a reload brought meanwhile", async () => {
     let fail: (answer: FakeAnswer) => void = () => undefined;
     const { env, room, writes } = writesOver([msg(1, { likes: 0 })], {
-      like: () => new Promise<FakeAnswer>((resolve) => (fail = resolve)) as unknown as FakeAnswer,
+      like: () => new Promise<FakeAnswer>((resolve) => (fail = resolve)),
     });
     writes.toggleLike(1, 0);
     await settle();

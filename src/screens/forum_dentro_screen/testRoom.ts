@@ -37,6 +37,19 @@ export function data(messaggi: unknown, extra: Record<string, unknown> = {}): Re
   return { success: true, forum: forum(), messaggi, ...extra };
 }
 
+/** A room record with its fields writable, as the room's parts see it in their tests. */
+export type Writable<T> = { -readonly [K in keyof T]: T[K] };
+
+export type ActionAnswer = FakeAnswer | (() => FakeAnswer | Promise<FakeAnswer>);
+
+/** The room's service answering each action from `answers`, and with success the others. */
+export function answerActions(env: TestEnv, answers: Record<string, ActionAnswer>): void {
+  env.service.on(ROOM_PATH, (request) => {
+    const answer = answers[String(request.fields.action)] ?? { success: true };
+    return typeof answer === 'function' ? answer() : answer;
+  });
+}
+
 /** The room's requests of one action. */
 export const requestsOf = (env: TestEnv, action: string) =>
   env.service.to(ROOM_PATH).filter((request) => request.fields.action === action);
