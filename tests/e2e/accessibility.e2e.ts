@@ -265,6 +265,10 @@ test.describe('accessibility', () => {
     const room = screen(page, 'ForumDentroScreen');
     await expect(room.getByRole('separator').first()).toBeVisible();
     await checkA11y(page, 'community room with day lines');
+    await room.getByRole('button', { name: 'Membri', exact: true }).click();
+    await expect(page.getByRole('dialog', { name: 'Membri' }).locator('.qfd-member').first()).toBeVisible();
+    await checkA11y(page, 'community room members panel');
+    await page.keyboard.press('Escape');
     await page.goBack();
     await list.getByRole('article', { name }).getByRole('button', { name: 'Entra' }).click();
     await room.getByRole('button', { name: 'Gestisci community' }).click();

@@ -1,4 +1,5 @@
 import { expect, test, type Browser, type Locator, type Page } from '@playwright/test';
+import { animationsDone } from './postSupport';
 import { login, screen, screenshot, type DemoUser } from './support';
 
 // The people of the community demos (server/seed/forum.ts); no other test signs in with them.
@@ -187,14 +188,20 @@ test('an admin mutes a member from the members panel; the member then sees the m
   const roomT = await enterRoom(tiziana, 'Coro di Cividale');
   const membersButton = roomT.getByRole('button', { name: 'Membri', exact: true });
   const panel = tiziana.getByRole('dialog', { name: 'Membri' });
-  // The panel takes the focus; Escape closes it and gives the focus back to its button.
+  // Under reduced motion the panel is there at once; it takes the focus, and Escape closes it and gives the focus
+  // back to its button.
+  await tiziana.emulateMedia({ reducedMotion: 'reduce' });
   await membersButton.click();
   await expect(panel).toBeFocused();
+  expect(await panel.evaluate((element) => element.getAnimations().length)).toBe(0);
   await tiziana.keyboard.press('Escape');
   await expect(panel).toHaveCount(0);
   await expect(membersButton).toBeFocused();
+  await tiziana.emulateMedia({ reducedMotion: 'no-preference' });
   await membersButton.click();
   await expect(panel.locator('.qfd-section')).toHaveText(['STAFF — 1', 'MEMBRI — 3']);
+  await animationsDone(tiziana);
+  await expect(panel.getByRole('button', { name: 'Chiudi' })).toBeInViewport();
   await screenshot(tiziana, 'forum-room-members');
   await longPress(tiziana, panel.locator('.qfd-member', { hasText: 'sergio_bertossi' }));
   const actions = tiziana.getByRole('dialog', { name: 'Azioni per @sergio_bertossi' });
