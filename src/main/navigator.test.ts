@@ -55,7 +55,7 @@ describe('Navigator', () => {
     void navigator.push(probeRoute('A'));
     const b = probeRoute('B');
     void navigator.push(b);
-    const sheet = navigator.showSheet(() => null);
+    const sheet = navigator.showSheet(() => null, {});
     expect(platform.backButton.wantsBack).toBe(true);
     platform.backButton.press();
     expect(await sheet).toBeUndefined();

@@ -48,7 +48,6 @@ export type OverlayOpenProps<C extends OverlayComponent> = Omit<Parameters<C>[0]
 /** The value an overlay's component closes with. */
 export type OverlayResult<C extends OverlayComponent> = Parameters<C>[0] extends OverlayProps<infer T> ? T : never;
 
-type RenderOverlay<T> = (close: (result?: T) => void) => ReactNode;
 
 export interface OverlayEntry {
   readonly id: number;
@@ -187,16 +186,14 @@ export class Navigator {
 
   /**
    * Opens a bottom sheet: `component` drawn with `props` and `close`. The promise
-   * settles with the value it closes with (`undefined` when dismissed). The chat
-   * still passes a function of `close` that draws the sheet.
+   * settles with the value it closes with (`undefined` when dismissed).
    */
   showSheet<C extends OverlayComponent>(
     component: C,
     props: OverlayOpenProps<C>,
     options?: OverlayOptions,
   ): Promise<OverlayResult<C> | undefined>;
-  showSheet<T = unknown>(render: RenderOverlay<T>): Promise<T | undefined>;
-  showSheet(component: OverlayComponent, props?: object, options: OverlayOptions = {}): Promise<unknown> {
+  showSheet(component: OverlayComponent, props: object, options: OverlayOptions = {}): Promise<unknown> {
     return this.showOverlay('sheet', component, props, options);
   }
 
@@ -206,8 +203,7 @@ export class Navigator {
     props: OverlayOpenProps<C>,
     options?: OverlayOptions,
   ): Promise<OverlayResult<C> | undefined>;
-  showDialog<T = unknown>(render: RenderOverlay<T>): Promise<T | undefined>;
-  showDialog(component: OverlayComponent, props?: object, options: OverlayOptions = {}): Promise<unknown> {
+  showDialog(component: OverlayComponent, props: object, options: OverlayOptions = {}): Promise<unknown> {
     return this.showOverlay('dialog', component, props, options);
   }
 
@@ -229,11 +225,9 @@ export class Navigator {
   private showOverlay(
     kind: OverlayKind,
     component: OverlayComponent,
-    props: object | undefined,
+    props: object,
     options: OverlayOptions,
   ): Promise<unknown> {
-    // Without props, `component` is a function of `close` that draws the overlay.
-    const [shown, shownProps] = props ? [component, props] : [DrawnBy, { draw: component }];
     return new Promise<unknown>((resolve) => {
       const id = this.nextId++;
       this.overlays = [
@@ -241,8 +235,8 @@ export class Navigator {
         {
           id,
           kind,
-          component: shown,
-          props: shownProps as Readonly<Record<string, unknown>>,
+          component,
+          props: props as Readonly<Record<string, unknown>>,
           dismissible: options.dismissible ?? true,
           settle: resolve,
         },
@@ -297,11 +291,6 @@ export class Navigator {
     this.onWantsBackChange(this.entries.length > 1 || this.overlays.length > 0);
     for (const listener of [...this.listeners]) listener();
   }
-}
-
-/** An overlay drawn by a function of `close`. */
-function DrawnBy({ draw, close }: { readonly draw: RenderOverlay<unknown> } & OverlayProps<unknown>): ReactNode {
-  return draw(close);
 }
 
 /** The process-wide key of the navigation stack; its state is set once the root has drawn. */
