@@ -9,6 +9,10 @@
 //
 // A benchmark module exports `name`, optionally `description`, and
 // `run(ctx)` resolving to figures: [{ figure, unit, samples: number[] }].
+// It may also export `relativeGoals`: [{ figure, ratioTo: { benchmark, figure },
+// goal }], an upper bound for the ratio of its figure's median to another
+// benchmark's figure's median in the same run (the yardstick); the yardstick's
+// benchmark then runs too, whenever this one does.
 // `ctx` (see makeContext below) gives the service's address, the demo
 // accounts, and `ctx.sample(fn)`, which calls fn(session) once per run with a
 // fresh phone-sized page and collects what it returns.
@@ -68,13 +72,47 @@ async function loadBenchmarks(names) {
     if (typeof mod.name !== 'string' || typeof mod.run !== 'function') {
       throw new Error(`scripts/bench/${file} must export name and run(ctx)`);
     }
-    modules.push({ file, name: mod.name, description: mod.description ?? '', run: mod.run });
+    const relativeGoals = mod.relativeGoals ?? [];
+    modules.push({ file, name: mod.name, description: mod.description ?? '', run: mod.run, relativeGoals });
   }
-  const unknown = names.filter((name) => !modules.some((mod) => mod.name === name));
+  const known = (name) => modules.some((mod) => mod.name === name);
+  const unknown = names.filter((name) => !known(name));
   if (unknown.length) {
     throw new Error(`Unknown benchmark ${unknown.join(', ')}; known: ${modules.map((mod) => mod.name).join(', ')}`);
   }
-  return names.length ? modules.filter((mod) => names.includes(mod.name)) : modules;
+  for (const mod of modules) {
+    const wrong = mod.relativeGoals.find(({ ratioTo }) => !known(ratioTo?.benchmark));
+    if (wrong) throw new Error(`scripts/bench/${mod.file}: ${wrong.figure} is judged against an unknown benchmark`);
+  }
+  if (!names.length) return modules;
+  const chosen = new Set(names);
+  for (const mod of modules) {
+    if (chosen.has(mod.name)) for (const { ratioTo } of mod.relativeGoals) chosen.add(ratioTo.benchmark);
+  }
+  return modules.filter((mod) => chosen.has(mod.name));
+}
+
+/**
+ * Gives each figure with a relative goal its `ratio`: { to, goal } and, when the yardstick's
+ * figure was measured in this run, its `value` (median over median) and `met`; otherwise `missing`.
+ */
+function judgeRatios(results, benchmarks) {
+  for (const result of results) {
+    const goals = benchmarks.find((bench) => bench.name === result.benchmark)?.relativeGoals ?? [];
+    for (const { figure, ratioTo, goal } of goals) {
+      const judged = result.figures?.find((f) => f.figure === figure);
+      if (!judged) continue;
+      const yardstickRun = results.find((r) => r.benchmark === ratioTo.benchmark);
+      const yardstick = yardstickRun?.figures?.find((f) => f.figure === ratioTo.figure);
+      judged.ratio = { to: ratioTo, goal };
+      if (!yardstickRun) judged.ratio.missing = 'yardstick not run';
+      else if (!yardstick || !(yardstick.median > 0)) judged.ratio.missing = 'yardstick not measured';
+      else {
+        judged.ratio.value = judged.median / yardstick.median;
+        judged.ratio.met = judged.ratio.value <= goal;
+      }
+    }
+  }
 }
 
 async function loadDemoAccounts() {
@@ -247,13 +285,21 @@ function formatValue(value, unit) {
   return `${Math.round(value * 100) / 100}${unit && unit !== 'count' ? ` ${unit}` : ''}`;
 }
 
+function formatRatio({ to, goal, value, met, missing }) {
+  const bound = `≤ ${goal} × ${met ? 'met' : 'MISSED'}`;
+  return missing ? `${missing}  ≤ ${goal} × ${to.benchmark}` : `${value.toFixed(2)} × ${to.benchmark}  ${bound}`;
+}
+
 function printTable(results) {
   const rows = [['benchmark', 'figure', 'median', 'min', 'max', 'runs', 'goal']];
   for (const r of results) {
     if (r.error) rows.push([r.benchmark, `failed: ${r.error.split('\n')[0]}`, '', '', '', '', '']);
     for (const f of r.figures ?? []) {
-      const goal =
-        f.goal === undefined ? '' : `≤ ${formatValue(f.goal, f.unit)} ${f.median <= f.goal ? 'met' : 'MISSED'}`;
+      const goal = f.ratio
+        ? formatRatio(f.ratio)
+        : f.goal === undefined
+          ? ''
+          : `≤ ${formatValue(f.goal, f.unit)} ${f.median <= f.goal ? 'met' : 'MISSED'}`;
       rows.push([
         r.benchmark,
         f.figure,
@@ -332,6 +378,7 @@ async function main() {
       }
     }
 
+    judgeRatios(results, benchmarks);
     fs.mkdirSync(path.dirname(resultsFile), { recursive: true });
     const report = {
       date: new Date().toISOString(),

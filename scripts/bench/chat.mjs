@@ -18,10 +18,14 @@ import {
   watchTap,
 } from './_support.mjs';
 import fs from 'node:fs';
+import { yardstick } from './slide.mjs';
 
 export const name = 'chat';
 export const description =
   'open a chat of 5,000 messages; cost of an unchanged poll and of a poll with one new message';
+
+/** A poll that brings a message slides to it: at most 1.5 times what the bare page pays for that. */
+export const relativeGoals = [{ figure: 'poll with 1 new message: main thread', ratioTo: yardstick, goal: 1.5 }];
 
 const MESSAGES = 5_000;
 /** How long after its answer a poll's drawing (and scroll) counts as its own. */
@@ -204,7 +208,6 @@ export async function run(ctx) {
         'open chat (5,000 messages)': 300,
         'idle chat: main thread per second': 3,
         'unchanged poll: main thread': 2,
-        'poll with 1 new message: main thread': 30,
       },
     );
   } finally {

@@ -12,10 +12,14 @@ import { pathToFileURL } from 'node:url';
 import Database from 'better-sqlite3';
 import { freePort, makeTempDir, root, startService, stopService } from '../lib.mjs';
 import { mainThreadOf, pageWorkMs, signIn, TRACE_CATEGORIES, watchTap } from './_support.mjs';
+import { yardstick } from './slide.mjs';
 
 export const name = 'room';
 export const description =
   'open a community room of 10,000 messages; cost of an unchanged poll and of a poll with 5 new messages';
+
+/** A poll that brings 5 messages slides to them: at most twice what the bare page pays for one row's slide. */
+export const relativeGoals = [{ figure: 'poll with 5 new messages: main thread', ratioTo: yardstick, goal: 2 }];
 
 const MESSAGES = 10_000;
 const NEW_MESSAGES = 5;
@@ -224,7 +228,7 @@ export async function run(ctx) {
         'scrolled up, poll with 5 new messages: main thread': 'ms',
         'scrolled up, poll with 5 new messages: rows rendered': 'count',
       },
-      { 'unchanged poll: main thread': 2, 'poll with 5 new messages: main thread': 30 },
+      { 'open room (10,000 messages)': 300, 'unchanged poll: main thread': 2 },
     );
   } finally {
     seeded?.close();

@@ -12,6 +12,12 @@ import { mainThreadOf, pageWorkMs, TRACE_CATEGORIES } from './_support.mjs';
 export const name = 'slide';
 export const description = 'a bare page: one row added and a jump to it, without and with the 300 ms slide';
 
+const JUMP = 'one row and a jump: main thread';
+const SLIDE = 'one row, a jump and the slide: main thread';
+
+/** The figure the chat's and the room's polls with new messages are judged against (`relativeGoals`). */
+export const yardstick = { benchmark: name, figure: SLIDE };
+
 /** As long as the poll benchmarks count after an answer. */
 const SETTLE_MS = 700;
 const ROWS = 30;
@@ -73,15 +79,9 @@ export async function run(ctx) {
       await page.evaluate((rows) => {
         for (let i = 0; i < rows; i += 1) window.step(false);
       }, ROWS);
-      return {
-        'one row and a jump: main thread': await measure(page, false),
-        'one row, a jump and the slide: main thread': await measure(page, true),
-      };
+      return { [JUMP]: await measure(page, false), [SLIDE]: await measure(page, true) };
     },
     { probe: false },
   );
-  return ctx.figures(samples, {
-    'one row and a jump: main thread': 'ms',
-    'one row, a jump and the slide: main thread': 'ms',
-  });
+  return ctx.figures(samples, { [JUMP]: 'ms', [SLIDE]: 'ms' });
 }
