@@ -105,7 +105,7 @@ function judgeRatios(results, benchmarks) {
       const yardstickRun = results.find((r) => r.benchmark === ratioTo.benchmark);
       const yardstick = yardstickRun?.figures?.find((f) => f.figure === ratioTo.figure);
       judged.ratio = { to: ratioTo, goal };
-      if (!yardstickRun) judged.ratio.missing = 'yardstick not run';
+      if (!yardstickRun || yardstickRun.error) judged.ratio.missing = 'yardstick not run';
       else if (!yardstick || !(yardstick.median > 0)) judged.ratio.missing = 'yardstick not measured';
       else {
         judged.ratio.value = judged.median / yardstick.median;
