@@ -108,6 +108,7 @@ describe('start-up', () => {
     const env = await signedIn();
     const { handling, push, local, opened } = setup(env);
     await handling.avvia();
+    await handling.preload(); // As the app does after its first frame.
     push.deliver(message({ type: 'friend_request', title: 'Lorenzo', body: 'ti ha inviato una richiesta' }));
     await settle();
     expect(local.shown.map((n) => n.title)).toEqual(['Lorenzo']);
