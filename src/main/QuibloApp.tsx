@@ -1,9 +1,10 @@
-import { useEffect, useLayoutEffect, useMemo, useRef } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import type { AppEnv } from './appEnv';
 import { navigatorKey } from './navigator';
 import { NavigatorView } from './NavigatorView';
-import { SnackBarView } from '../ui/SnackBarView';
-import { loginRoute, mainRoute } from './routes';
+import type { SnackBarHost } from '../ui/snackBar';
+import type { OpenOverlays } from '../ui/SnackBarView';
+import { loginRoute, mainRoute, sharedImport } from './routes';
 import { SessionKeys, type SessionStore } from '../service/sessionStore';
 import { scheduleLaunchRouting } from './push/launchRouting';
 
@@ -25,6 +26,36 @@ export function signedInAtStart(session: SessionStore): Promise<boolean> {
 /** Puts the first screen on the stack: the shell when signed in, else the login screen. */
 export function pushFirstScreen(env: AppEnv, signedIn: boolean): void {
   if (env.navigator.stack.length === 0) void env.navigator.push(signedIn ? mainRoute() : loginRoute());
+}
+
+const loadSnackBarView = sharedImport(() => import('../ui/SnackBarView'));
+
+/** Starts loading the snack bar's drawing code, so the first message does not wait for it. */
+export function preloadSnackBarView(): void {
+  loadSnackBarView().catch(() => undefined);
+}
+
+/**
+ * The snack bar, whose drawing code is not needed for the first screen: it
+ * loads after the first frame (`preloadSnackBarView`) or with the first
+ * message, which is drawn as soon as it has; a failed load is tried again at
+ * the next message.
+ */
+function SnackBarSlot({ host, overlays }: { readonly host: SnackBarHost; readonly overlays: OpenOverlays }) {
+  const message = useSyncExternalStore(host.subscribe, host.getSnapshot, host.getSnapshot);
+  const [view, setView] = useState<typeof import('../ui/SnackBarView') | null>(null);
+  useEffect(() => {
+    if (view || !message) return;
+    let live = true;
+    loadSnackBarView().then(
+      (module) => live && setView(module),
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [view, message]);
+  return view ? <view.SnackBarView host={host} overlays={overlays} /> : null;
 }
 
 /** The root: the navigation stack with its first screen, the overlays and the snack bar. */
@@ -52,7 +83,7 @@ export function QuibloApp({ env, signedIn, launchMessage, onLaunchMessage }: Qui
   return (
     <div className="q-app">
       <NavigatorView navigator={navigator} />
-      <SnackBarView host={env.snackBar} overlays={overlays} />
+      <SnackBarSlot host={env.snackBar} overlays={overlays} />
     </div>
   );
 }

@@ -24,7 +24,7 @@ import type { PushPlatform } from '../platform/push';
 import { connectBackButton, connectSnackBar, type AppEnv, type AppHooks } from './appEnv';
 import { Navigator } from './navigator';
 import type { Outbox } from './outbox';
-import { SessionGuard } from './sessionGuard';
+import { sharedImport } from './routes';
 
 /**
  * The app's real environment: Capacitor adapters (which also run in the
@@ -42,8 +42,13 @@ export function createAppEnv(hooks: AppHooks, push: PushPlatform | null): AppEnv
     Capacitor.getPlatform() === 'android'
       ? lazyTransport(() => import('../service/nativeTransport').then((m) => new m.NativeTransport()))
       : new FetchTransport();
-  const guard = new SessionGuard(() => env);
-  const onSessionRefused = (tokenSent: string) => void guard.refused(tokenSent);
+  // A refused session is rare, and the service has just answered: the guard's code loads then.
+  const guard = sharedImport(() => import('./sessionGuard').then((m) => new m.SessionGuard(() => env)));
+  const onSessionRefused = (tokenSent: string) =>
+    void guard().then(
+      (loaded) => loaded.refused(tokenSent),
+      () => undefined,
+    );
   const service = new HttpService({ baseUrl: serviceBaseUrl, token, transport, onSessionRefused });
   const snackBar = new SnackBarHost();
   const pictures = new LazyPicturePreparer();

@@ -6,10 +6,9 @@ import { serviceBaseUrl } from '../service/config';
 import { createAppEnv } from './createAppEnv';
 import { preloadShell } from './routes';
 import { preloadLaterAdapters } from '../platform/lazyAdapters';
-import { dropStrayCarets } from '../ui/strayCaret';
 import { navigatorKey } from './navigator';
 import { PushHandling } from './push/pushHandling';
-import { pushFirstScreen, QuibloApp, signedInAtStart } from './QuibloApp';
+import { preloadSnackBarView, pushFirstScreen, QuibloApp, signedInAtStart } from './QuibloApp';
 import type { AppHooks } from './appEnv';
 import type { ShareInHandling } from './shareIn';
 
@@ -71,7 +70,6 @@ async function main(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) throw new Error('Missing #root');
   pushFirstScreen(env, signedIn);
-  dropStrayCarets();
   const routing = push;
   createRoot(container).render(
     <StrictMode>
@@ -89,6 +87,13 @@ async function main(): Promise<void> {
     setTimeout(() => {
       preloadShell();
       preloadLaterAdapters();
+      preloadSnackBarView();
+      // Carets left by taps only cost once lists grow; the login screen has none to fear.
+      import('../ui/strayCaret').then(
+        (m) => m.dropStrayCarets(),
+        () => undefined,
+      );
+      push?.preload().catch(() => undefined); // Messages and taps load it again if this fails.
       env.loadOutbox().catch(() => undefined); // The chat and the room ask again before they open.
       loadShareIn().then(
         (handling) => handling.listen(),
