@@ -57,6 +57,8 @@ export default defineConfig(({ mode }) => ({
   build: {
     outDir: 'dist',
     target: 'es2022',
+    // Android's web view (Chromium) preloads modules itself: no polyfill in the first bundle.
+    modulePreload: { polyfill: false },
   },
   server: {
     host: '127.0.0.1',

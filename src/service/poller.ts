@@ -47,12 +47,6 @@ export type PollerFactory = ((spec: PollSpec, listener: PollListener) => Poller)
 /** Told when the service refuses the session of a request, with the token it carried. */
 export type SessionRefusedListener = (tokenSent: string) => void;
 
-/** The worker's word that the service refused a poll's session (not a message for the screen). */
-interface SessionRefusedMessage {
-  readonly type: 'sessionRefused';
-  readonly token: string;
-}
-
 /** Messages from the page to the poll worker. */
 export type ToWorker =
   | { readonly type: 'init'; readonly baseUrl: string; readonly token: string | null; readonly spec: PollSpec }
@@ -71,86 +65,6 @@ export function isStale(message: PollMessage, base: number): boolean {
   return (message.type === 'list' || message.type === 'append' || message.type === 'preview') && message.base !== base;
 }
 
-let spareWorker: Worker | null = null;
-
-function startWorker(): Worker {
-  return new Worker(new URL('./poll.worker.ts', import.meta.url), { type: 'module', name: 'poller' });
-}
-
-/** A started worker: the one warmed ahead of time, or a new one. */
-function takeWorker(): Worker {
-  const worker = spareWorker ?? startWorker();
-  spareWorker = null;
-  return worker;
-}
-
-/** Runs `callback` once the next frame has been drawn (at once where there are no frames). */
-function afterNextFrame(callback: () => void): void {
-  if (typeof requestAnimationFrame !== 'function') return callback();
-  requestAnimationFrame(() => setTimeout(callback, 0));
-}
-
-/**
- * The engine in a Web Worker (poll.worker.ts), one per poller. The worker makes
- * its requests with the same request layer; the token is read once here and
- * handed over, so the token rule is the one of the page.
- */
-export class WorkerPoller implements Poller {
-  private seq = 0;
-  private base = 0;
-  private disposed = false;
-  private readonly worker: Worker;
-  private readonly ready: Promise<void>;
-
-  constructor(
-    baseUrl: string,
-    token: () => Promise<string | null>,
-    spec: PollSpec,
-    listener: PollListener,
-    onSessionRefused?: SessionRefusedListener,
-  ) {
-    this.worker = takeWorker();
-    this.worker.onmessage = (event: MessageEvent<PollMessage | SessionRefusedMessage>) => {
-      const message = event.data;
-      if (message.type === 'sessionRefused') return onSessionRefused?.(message.token);
-      if (!this.disposed && !isStale(message, this.base)) listener(message);
-      // Once the frame that shows the preview is drawn, the worker sends the rest.
-      if (message.type === 'preview') afterNextFrame(() => this.send({ type: 'drawn' }));
-    };
-    this.ready = token()
-      .catch(() => null)
-      .then((value) => this.send({ type: 'init', baseUrl, token: value, spec }));
-  }
-
-  poll(fields: JsonFields, options: PollOptions = {}): number {
-    const seq = ++this.seq;
-    void this.ready.then(() => this.send({ type: 'poll', seq, fields, options }));
-    return seq;
-  }
-
-  repeat(fields: JsonFields, periodMs: number, options: PollOptions = {}): void {
-    void this.ready.then(() => this.send({ type: 'repeat', fields, periodMs, options }));
-  }
-
-  stopRepeating(): void {
-    void this.ready.then(() => this.send({ type: 'stopRepeating' }));
-  }
-
-  setBaseline(body: string | null): void {
-    const base = ++this.base;
-    void this.ready.then(() => this.send({ type: 'baseline', body, base }));
-  }
-
-  dispose(): void {
-    this.disposed = true;
-    this.worker.terminate();
-  }
-
-  private send(message: ToWorker): void {
-    if (!this.disposed) this.worker.postMessage(message);
-  }
-}
-
 /**
  * A poller whose implementation loads with the first screen that polls; calls
  * made before it has loaded are replayed in order.
@@ -162,11 +76,14 @@ class DeferredPoller implements Poller {
   private readonly queued: Array<(poller: Poller) => void> = [];
 
   constructor(load: Promise<Poller>) {
-    void load.then((poller) => {
-      if (this.disposed) return poller.dispose();
-      this.target = poller;
-      for (const call of this.queued.splice(0)) call(poller);
-    });
+    load.then(
+      (poller) => {
+        if (this.disposed) return poller.dispose();
+        this.target = poller;
+        for (const call of this.queued.splice(0)) call(poller);
+      },
+      () => undefined, // Its code could not be loaded: this poller stays silent, the next one tries again.
+    );
   }
 
   poll(fields: JsonFields, options?: PollOptions): number {
@@ -212,11 +129,27 @@ export function appPollers(
   onSessionRefused?: SessionRefusedListener,
 ): PollerFactory {
   if (canUseWorkers && typeof Worker !== 'undefined') {
+    // The worker's side of the page loads after the first screen (`prewarm`) or with the first poller.
+    type WorkerModule = typeof import('./workerPoller');
+    let loaded: WorkerModule | null = null;
+    let loading: Promise<WorkerModule> | null = null;
+    const load = () =>
+      (loading ??= import('./workerPoller').then(
+        (m) => (loaded = m),
+        (error: unknown) => {
+          loading = null; // Tried again by the next poller.
+          throw error;
+        },
+      ));
+    const make = (m: WorkerModule, spec: PollSpec, listener: PollListener) =>
+      new m.WorkerPoller(baseUrl, token, spec, listener, onSessionRefused);
     const factory: PollerFactory = (spec, listener) =>
-      new WorkerPoller(baseUrl, token, spec, listener, onSessionRefused);
-    factory.prewarm = () => {
-      spareWorker ??= startWorker();
-    };
+      loaded ? make(loaded, spec, listener) : new DeferredPoller(load().then((m) => make(m, spec, listener)));
+    factory.prewarm = () =>
+      void load().then(
+        (m) => m.prewarm(),
+        () => undefined,
+      );
     return factory;
   }
   return (spec, listener) =>
