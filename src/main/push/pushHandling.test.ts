@@ -104,6 +104,14 @@ describe('start-up', () => {
     expect(local.channels).toEqual([]);
   });
 
+  it('a message that arrives before the drawing code has loaded is drawn once it has', async () => {
+    const env = await signedIn();
+    const { handling, push, local } = setup(env);
+    await handling.avvia();
+    push.deliver(message({ type: 'friend_request', title: 'Lorenzo', body: 'ti ha inviato una richiesta' }));
+    await vi.waitFor(() => expect(local.shown.map((n) => n.title)).toEqual(['Lorenzo']));
+  });
+
   it('draws foreground messages, and routes a tap on them and an opened-app message at once', async () => {
     const env = await signedIn();
     const { handling, push, local, opened } = setup(env);
