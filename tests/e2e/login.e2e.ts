@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { demoUser, screen, screenshot } from './support';
+import { demoUser, login as signIn, screen, screenshot } from './support';
 
 test.describe('login', () => {
   test('empty fields ask to fill them in, and nothing is sent', async ({ page }) => {
@@ -108,6 +108,26 @@ test.describe('login', () => {
     await page.reload();
     await expect(screen(page, 'MainScreen')).toBeVisible();
   });
+  test('a session the service refuses at start ends on the login screen, which says why', async ({ page }) => {
+    const user = demoUser(2);
+    await signIn(page, user.email, user.password);
+    // The session is no longer valid (its password changed elsewhere): every request that names the user is refused.
+    await page.route(/\/api_(?!login)[a-z_]+\.php/, (route) =>
+      route.fulfill({
+        status: 401,
+        contentType: 'application/json',
+        body: JSON.stringify({ success: false, message: 'Sessione non valida. Accedi di nuovo.' }),
+      }),
+    );
+    await page.reload();
+    await expect(screen(page, 'LoginScreen')).toBeVisible();
+    await expect(page.getByRole('status')).toHaveText('Sessione scaduta. Accedi di nuovo.');
+    // Signed out for good: a reload starts on the login screen.
+    await page.unroute(/\/api_(?!login)[a-z_]+\.php/);
+    await page.reload();
+    await expect(screen(page, 'LoginScreen')).toBeVisible();
+  });
+
   test('coming back from registration or recovery finds the fields as they were', async ({ page }) => {
     await page.goto('/');
     const login = screen(page, 'LoginScreen');
