@@ -1,4 +1,4 @@
-import { Haptics, ImpactStyle } from '@capacitor/haptics';
+import type { ImpactStyle } from '@capacitor/haptics';
 
 /** Light and medium haptic ticks. Failures (no vibrator, browser refusal) are ignored. */
 export interface HapticsAdapter {
@@ -6,13 +6,20 @@ export interface HapticsAdapter {
   medium(): void;
 }
 
+/** The Haptics plugin; its code loads with the first tick (the first screen draws without it). */
 export class CapacitorHaptics implements HapticsAdapter {
   light(): void {
-    Haptics.impact({ style: ImpactStyle.Light }).catch(() => undefined);
+    tick((styles) => styles.Light);
   }
   medium(): void {
-    Haptics.impact({ style: ImpactStyle.Medium }).catch(() => undefined);
+    tick((styles) => styles.Medium);
   }
+}
+
+function tick(style: (styles: typeof ImpactStyle) => ImpactStyle): void {
+  import('@capacitor/haptics')
+    .then(({ Haptics, ImpactStyle: styles }) => Haptics.impact({ style: style(styles) }))
+    .catch(() => undefined);
 }
 
 export class FakeHaptics implements HapticsAdapter {

@@ -1,5 +1,4 @@
 import { Preferences } from '@capacitor/preferences';
-import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 
 /** A string key-value store: the preferences store, or the secure store for secrets. */
 export interface KeyValueStore {
@@ -29,22 +28,25 @@ export class PreferencesStore implements KeyValueStore {
   }
 }
 
+/** The secure storage plugin, loaded where it is used: only Android has one (a browser keeps its secrets in preferences). */
+const secureStorage = () => import('@aparajita/capacitor-secure-storage').then((m) => m.SecureStorage);
+
 /** Keystore-backed storage on Android, for secrets such as the session token. */
 export class SecureStore implements KeyValueStore {
   async get(key: string): Promise<string | null> {
-    return SecureStorage.getItem(key);
+    return (await secureStorage()).getItem(key);
   }
   async set(key: string, value: string): Promise<void> {
-    await SecureStorage.setItem(key, value);
+    await (await secureStorage()).setItem(key, value);
   }
   async remove(key: string): Promise<void> {
-    await SecureStorage.removeItem(key);
+    await (await secureStorage()).removeItem(key);
   }
   async keys(): Promise<string[]> {
-    return SecureStorage.keys();
+    return (await secureStorage()).keys();
   }
   async clear(): Promise<void> {
-    await SecureStorage.clear();
+    await (await secureStorage()).clear();
   }
 }
 
