@@ -4,6 +4,7 @@ import arrowUndo from 'ionicons-svg/arrow-undo.svg?raw';
 import close from 'ionicons-svg/close.svg?raw';
 import closeCircle from 'ionicons-svg/close-circle.svg?raw';
 import send from 'ionicons-svg/send.svg?raw';
+import { MessageField } from '../../ui/conversation/MessageField';
 import { Icon } from '../../ui/Icon';
 import { Spinner } from '../../ui/Spinner';
 import type { ForumDentroScreenState } from './ForumDentroScreenState';
@@ -45,16 +46,12 @@ export function RoomComposer({ state, fieldRef }: InputBarProps) {
         >
           <Icon svg={addCircleOutline} />
         </button>
-        <textarea
-          ref={fieldRef}
+        <MessageField
+          fieldRef={fieldRef}
           className="qfd-field"
-          rows={1}
           value={state.text}
           placeholder="Scrivi nella community…"
-          aria-label="Messaggio"
-          autoCapitalize="sentences"
-          enterKeyHint="enter"
-          onChange={(event) => state._onTextChanged(event.target.value)}
+          onChange={(text) => state._onTextChanged(text)}
         />
         <button
           type="button"

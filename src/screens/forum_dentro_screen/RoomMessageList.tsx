@@ -2,14 +2,13 @@ import { Fragment, memo } from 'react';
 import arrowUndo from 'ionicons-svg/arrow-undo.svg?raw';
 import heart from 'ionicons-svg/heart.svg?raw';
 import heartOutline from 'ionicons-svg/heart-outline.svg?raw';
-import imageOutline from 'ionicons-svg/image-outline.svg?raw';
 import { isRecord, readInt, readText, textOf, type JsonRecord } from '../../service/jsonRecord';
 import { dayLineAbove, serviceTimeOfDay } from '../../service/serviceTime';
 import { DaySeparator } from '../../ui/DaySeparator';
 import { Icon } from '../../ui/Icon';
 import { NetworkImage } from '../../ui/NetworkImage';
-import { Spinner } from '../../ui/Spinner';
 import { MessageList } from '../../ui/conversation/MessageList';
+import { MessagePicture } from '../../ui/conversation/MessagePicture';
 import { OptionsButton } from '../../ui/conversation/OptionsButton';
 import { useLongPress } from '../../ui/conversation/useLongPress';
 import { useScreenPart } from '../screenState';
@@ -119,12 +118,7 @@ const MessageItem = memo(function MessageItem({ record, index, highlighted, stat
               aria-label="Apri immagine"
               onClick={() => state._openLightbox(picture)}
             >
-              <NetworkImage
-                src={picture}
-                alt="Immagine"
-                placeholder={<Spinner className="qfd-picture-spinner" />}
-                fallback={<Icon svg={imageOutline} label="Immagine non disponibile" className="qfd-picture-missing" />}
-              />
+              <MessagePicture src={picture} />
             </button>
           ) : null}
           {testo !== '' ? <p className="qfd-text">{testo}</p> : null}
