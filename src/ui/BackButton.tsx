@@ -1,11 +1,7 @@
 import arrowBack from 'ionicons-svg/arrow-back.svg?raw';
-import { Icon } from './Icon';
+import { IconButton } from './IconButton';
 
 /** The back arrow of a screen's header ("Indietro"). */
 export function BackButton({ className, onPress }: { readonly className: string; readonly onPress: () => void }) {
-  return (
-    <button type="button" className={className} aria-label="Indietro" onClick={onPress}>
-      <Icon svg={arrowBack} />
-    </button>
-  );
+  return <IconButton icon={arrowBack} label="Indietro" className={className} onClick={onPress} />;
 }
