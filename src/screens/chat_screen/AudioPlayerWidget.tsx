@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Icon } from '../../ui/Icon';
+import { IconButton } from '../../ui/IconButton';
 import pause from 'ionicons-svg/pause.svg?raw';
 import play from 'ionicons-svg/play.svg?raw';
 import type { AudioPlayer } from '../../platform/audioPlayer';
@@ -50,14 +50,12 @@ export function AudioPlayerWidget({ url, mine, createPlayer }: AudioPlayerWidget
 
   return (
     <div className={`q-chat-player${mine ? ' q-chat-player-mine' : ''}`} onClick={(event) => event.stopPropagation()}>
-      <button
-        type="button"
+      <IconButton
+        icon={playing ? pause : play}
+        label={playing ? 'Pausa' : 'Riproduci'}
         className="q-chat-player-btn"
-        aria-label={playing ? 'Pausa' : 'Riproduci'}
         onClick={onButton}
-      >
-        <Icon svg={playing ? pause : play} />
-      </button>
+      />
       <div className="q-chat-player-track">
         <input
           type="range"

@@ -10,6 +10,7 @@ import type { PickedImage } from '../../platform/imagePicker';
 import { MessageField } from '../../ui/conversation/MessageField';
 import { useLongPress } from '../../ui/conversation/useLongPress';
 import { Icon } from '../../ui/Icon';
+import { IconButton } from '../../ui/IconButton';
 import type { ChatScreenState } from './ChatScreenState';
 import './chatComposer.css';
 
@@ -19,14 +20,12 @@ export function ReadyPicture({ state, picture }: { readonly state: ChatScreenSta
     <div className="q-chat-ready" role="group" aria-label="Foto da inviare">
       <img className="q-chat-ready-img" src={picture.previewUrl} alt="Foto da inviare" />
       <span className="q-chat-ready-text">Foto pronta: tocca Invia</span>
-      <button
-        type="button"
+      <IconButton
+        icon={close}
+        label="Rimuovi foto"
         className="q-icon-button q-chat-ready-remove"
-        aria-label="Rimuovi foto"
         onClick={() => state._rimuoviFotoPronta()}
-      >
-        <Icon svg={close} />
-      </button>
+      />
     </div>
   );
 }
@@ -51,22 +50,18 @@ export function ChatComposer({ state, fieldRef }: InputBarProps) {
     <div className="q-chat-bar">
       {!state.recording ? (
         <>
-          <button
-            type="button"
+          <IconButton
+            icon={state.emojiShown ? keypadOutline : happyOutline}
+            label={state.emojiShown ? 'Tastiera' : 'Emoji'}
             className="q-chat-bar-btn"
-            aria-label={state.emojiShown ? 'Tastiera' : 'Emoji'}
             onClick={() => state._toggleEmoji()}
-          >
-            <Icon svg={state.emojiShown ? keypadOutline : happyOutline} />
-          </button>
-          <button
-            type="button"
+          />
+          <IconButton
+            icon={imagesOutline}
+            label="Invia immagine"
             className="q-chat-bar-btn q-chat-bar-btn-gold"
-            aria-label="Invia immagine"
             onClick={() => void state._scegliImmagine()}
-          >
-            <Icon svg={imagesOutline} />
-          </button>
+          />
         </>
       ) : null}
       <div className="q-chat-field">

@@ -1,5 +1,4 @@
-import arrowBack from 'ionicons-svg/arrow-back.svg?raw';
-import { Icon } from '../../ui/Icon';
+import { BackButton } from '../../ui/BackButton';
 import { StaleLine } from '../../ui/KeptCopyLine';
 import { NetworkImage } from '../../ui/NetworkImage';
 import type { ChatScreenState } from './ChatScreenState';
@@ -10,9 +9,7 @@ import './chatHeader.css';
 export function ChatHeader({ state }: { readonly state: ChatScreenState }) {
   return (
     <header className="q-chat-header">
-      <button type="button" className="q-chat-back" aria-label="Indietro" onClick={() => state.close()}>
-        <Icon svg={arrowBack} />
-      </button>
+      <BackButton className="q-chat-back" onPress={() => state.close()} />
       <button
         type="button"
         className="q-chat-partner"

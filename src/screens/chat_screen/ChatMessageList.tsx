@@ -9,6 +9,7 @@ import { dayLineAbove } from '../../service/serviceTime';
 import { isOwnId, parseDecimalInt, readInt, textOf, type JsonRecord } from '../../service/jsonRecord';
 import { DaySeparator } from '../../ui/DaySeparator';
 import { Icon } from '../../ui/Icon';
+import { IconButton } from '../../ui/IconButton';
 import { MessageList, type Reveal } from '../../ui/conversation/MessageList';
 import { OptionsButton } from '../../ui/conversation/OptionsButton';
 import { REACTIONS } from '../../ui/conversation/reactions';
@@ -184,17 +185,15 @@ function NotSent({ record, state }: { readonly record: JsonRecord; readonly stat
         <Icon svg={alertCircle} />
         Non inviato · Tocca per riprovare
       </button>
-      <button
-        type="button"
+      <IconButton
+        icon={closeCircle}
+        label="Scarta messaggio"
         className="q-chat-discard"
-        aria-label="Scarta messaggio"
         onClick={(event) => {
           stop(event);
           state._scartaInvio(key);
         }}
-      >
-        <Icon svg={closeCircle} />
-      </button>
+      />
     </div>
   );
 }
@@ -270,19 +269,20 @@ function ReactionBar({
       ))}
       {canEdit || canDelete ? <span className="q-chat-reactions-divider" aria-hidden="true" /> : null}
       {canEdit ? (
-        <button type="button" className="q-chat-action" aria-label="Modifica" onClick={() => state._onEditTap()}>
-          <Icon svg={createOutline} />
-        </button>
+        <IconButton
+          icon={createOutline}
+          label="Modifica"
+          className="q-chat-action"
+          onClick={() => state._onEditTap()}
+        />
       ) : null}
       {canDelete ? (
-        <button
-          type="button"
+        <IconButton
+          icon={trashOutline}
+          label="Elimina"
           className="q-chat-action q-chat-action-danger"
-          aria-label="Elimina"
           onClick={() => state._onDeleteTap()}
-        >
-          <Icon svg={trashOutline} />
-        </button>
+        />
       ) : null}
     </div>
   );
@@ -294,23 +294,19 @@ function NotSentActions({ record, state }: { readonly record: JsonRecord; readon
   return (
     <div className="q-chat-reactions" role="toolbar" aria-label="Azioni sul messaggio" onClick={stop}>
       {isFailed(record) ? (
-        <button
-          type="button"
+        <IconButton
+          icon={refreshOutline}
+          label="Riprova"
           className="q-chat-action"
-          aria-label="Riprova"
           onClick={() => void state._riprovaInvio(key)}
-        >
-          <Icon svg={refreshOutline} />
-        </button>
+        />
       ) : null}
-      <button
-        type="button"
+      <IconButton
+        icon={trashOutline}
+        label="Scarta"
         className="q-chat-action q-chat-action-danger"
-        aria-label="Scarta"
         onClick={() => state._scartaInvio(key)}
-      >
-        <Icon svg={trashOutline} />
-      </button>
+      />
     </div>
   );
 }

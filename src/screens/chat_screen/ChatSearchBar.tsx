@@ -4,6 +4,7 @@ import chevronUp from 'ionicons-svg/chevron-up.svg?raw';
 import close from 'ionicons-svg/close.svg?raw';
 import searchOutline from 'ionicons-svg/search-outline.svg?raw';
 import { Icon } from '../../ui/Icon';
+import { IconButton } from '../../ui/IconButton';
 import { useScreenPart } from '../screenState';
 import { MESSAGES_PART, type ChatScreenState } from './ChatScreenState';
 import { highlightRanges, type ChatSearch } from './chatSearch';
@@ -24,16 +25,14 @@ export function ChatSearchButton({ state }: { readonly state: ChatScreenState })
     if (closed && (active === null || active === document.body)) button.current?.focus({ preventScroll: true });
   }, [open]);
   return (
-    <button
-      ref={button}
-      type="button"
+    <IconButton
+      icon={searchOutline}
+      label="Cerca nei messaggi"
       className="q-chat-search-open"
-      aria-label="Cerca nei messaggi"
-      hidden={open}
       onClick={() => state._apriRicerca()}
-    >
-      <Icon svg={searchOutline} />
-    </button>
+      ref={button}
+      hidden={open}
+    />
   );
 }
 
@@ -103,15 +102,13 @@ function _StepButton(props: {
   readonly onClick: () => void;
 }) {
   return (
-    <button
-      type="button"
+    <IconButton
+      icon={props.svg}
+      label={props.label}
       className="q-chat-search-step"
-      aria-label={props.label}
-      disabled={props.disabled}
       onClick={props.onClick}
-    >
-      <Icon svg={props.svg} />
-    </button>
+      disabled={props.disabled}
+    />
   );
 }
 
