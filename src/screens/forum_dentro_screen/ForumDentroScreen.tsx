@@ -1,11 +1,12 @@
 import { useEffect, useRef, type MouseEvent } from 'react';
-import arrowBack from 'ionicons-svg/arrow-back.svg?raw';
 import chatbubbles from 'ionicons-svg/chatbubbles.svg?raw';
 import micOff from 'ionicons-svg/mic-off.svg?raw';
 import people from 'ionicons-svg/people.svg?raw';
 import settings from 'ionicons-svg/settings.svg?raw';
 import { readText, textOf, type JsonRecord } from '../../service/jsonRecord';
+import { BackButton } from '../../ui/BackButton';
 import { Icon } from '../../ui/Icon';
+import { IconButton } from '../../ui/IconButton';
 import { StaleLine } from '../../ui/KeptCopyLine';
 import { LoadFailed } from '../../ui/LoadFailed';
 import { NetworkImage } from '../../ui/NetworkImage';
@@ -90,11 +91,7 @@ export function ForumDentroScreen({ state }: { readonly state: ForumDentroScreen
 
 /** The header; with no community record yet, only its back. */
 function _Header({ state, forum }: { readonly state: ForumDentroScreenState; readonly forum: JsonRecord | null }) {
-  const back = (
-    <button type="button" className="qfd-round" aria-label="Indietro" onClick={() => state.close()}>
-      <Icon svg={arrowBack} />
-    </button>
-  );
+  const back = <BackButton className="qfd-round" onPress={() => state.close()} />;
   if (forum === null) return <header className="qfd-header">{back}</header>;
   const count = textOf(forum.membri_count) ?? '';
   return (
@@ -114,18 +111,14 @@ function _Header({ state, forum }: { readonly state: ForumDentroScreenState; rea
         </span>
       </button>
       {state.isStaff ? (
-        <button
-          type="button"
+        <IconButton
+          icon={settings}
+          label="Gestisci community"
           className="qfd-round qfd-gold"
-          aria-label="Gestisci community"
           onClick={() => state._openSettings()}
-        >
-          <Icon svg={settings} />
-        </button>
+        />
       ) : null}
-      <button type="button" className="qfd-round" aria-label="Membri" onClick={() => void state._openMembers()}>
-        <Icon svg={people} />
-      </button>
+      <IconButton icon={people} label="Membri" className="qfd-round" onClick={() => void state._openMembers()} />
     </header>
   );
 }

@@ -4,6 +4,7 @@ import people from 'ionicons-svg/people.svg?raw';
 import type { OverlayProps } from '../../main/navigator';
 import { readText, textOf, type JsonRecord } from '../../service/jsonRecord';
 import { Icon } from '../../ui/Icon';
+import { IconButton } from '../../ui/IconButton';
 import { NetworkImage } from '../../ui/NetworkImage';
 import { useLongPress } from '../../ui/conversation/useLongPress';
 import { useScreenState } from '../screenState';
@@ -37,9 +38,7 @@ export function MembersPanel({ state, close }: MembersPanelProps) {
         <div className="qfd-drawer-head">
           <Icon svg={people} />
           <span>Membri</span>
-          <button type="button" className="qfd-x" aria-label="Chiudi" onClick={() => close()}>
-            <Icon svg={closeIcon} />
-          </button>
+          <IconButton icon={closeIcon} label="Chiudi" className="qfd-x" onClick={() => close()} />
         </div>
         <div className="qfd-drawer-list">
           <_Section title="STAFF" members={staff} state={state} close={close} />

@@ -6,6 +6,7 @@ import closeCircle from 'ionicons-svg/close-circle.svg?raw';
 import send from 'ionicons-svg/send.svg?raw';
 import { MessageField } from '../../ui/conversation/MessageField';
 import { Icon } from '../../ui/Icon';
+import { IconButton } from '../../ui/IconButton';
 import { Spinner } from '../../ui/Spinner';
 import type { ForumDentroScreenState } from './ForumDentroScreenState';
 import './roomComposer.css';
@@ -23,29 +24,28 @@ export function RoomComposer({ state, fieldRef }: InputBarProps) {
         <div className="qfd-reply-banner">
           <Icon svg={arrowUndo} />
           <span className="qfd-reply-banner-text">{`@${state.replyUser}: ${state.replyExcerpt ?? ''}`}</span>
-          <button type="button" className="qfd-x" aria-label="Annulla risposta" onClick={() => state._cancelReply()}>
-            <Icon svg={close} />
-          </button>
+          <IconButton icon={close} label="Annulla risposta" className="qfd-x" onClick={() => state._cancelReply()} />
         </div>
       ) : null}
       {state.picked !== null ? (
         <div className="qfd-attachment">
           <img src={state.picked.previewUrl} alt="" />
           <span>Immagine allegata</span>
-          <button type="button" className="qfd-x" aria-label="Rimuovi immagine" onClick={() => state._removePicture()}>
-            <Icon svg={closeCircle} />
-          </button>
+          <IconButton
+            icon={closeCircle}
+            label="Rimuovi immagine"
+            className="qfd-x"
+            onClick={() => state._removePicture()}
+          />
         </div>
       ) : null}
       <div className="qfd-bar-row">
-        <button
-          type="button"
+        <IconButton
+          icon={addCircleOutline}
+          label="Aggiungi immagine"
           className="qfd-pick"
-          aria-label="Aggiungi immagine"
           onClick={() => void state._scegliImmagine()}
-        >
-          <Icon svg={addCircleOutline} />
-        </button>
+        />
         <MessageField
           fieldRef={fieldRef}
           className="qfd-field"

@@ -5,6 +5,7 @@ import imageOutline from 'ionicons-svg/image-outline.svg?raw';
 import timeOutline from 'ionicons-svg/time-outline.svg?raw';
 import type { OutboxEntry } from '../../main/outbox';
 import { Icon } from '../../ui/Icon';
+import { IconButton } from '../../ui/IconButton';
 import type { ForumDentroScreenState } from './ForumDentroScreenState';
 import './roomOutbox.css';
 
@@ -69,13 +70,11 @@ function _OutboxItem({
 
 function _Discard({ entry, state }: { readonly entry: OutboxEntry; readonly state: ForumDentroScreenState }) {
   return (
-    <button
-      type="button"
+    <IconButton
+      icon={closeCircle}
+      label="Scarta messaggio"
       className="qfd-outbox-discard"
-      aria-label="Scarta messaggio"
       onClick={() => state._scartaInvio(entry.id)}
-    >
-      <Icon svg={closeCircle} />
-    </button>
+    />
   );
 }
