@@ -1,5 +1,5 @@
 import closeCircle from 'ionicons-svg/close-circle.svg?raw';
-import { Icon } from './Icon';
+import { IconButton } from './IconButton';
 
 /** The cross at the end of a search field, there while something is typed: it empties the field. */
 export function SearchClear({
@@ -12,9 +12,5 @@ export function SearchClear({
   readonly onClear: () => void;
 }) {
   if (text === '') return null;
-  return (
-    <button type="button" className={className} aria-label="Cancella ricerca" onClick={onClear}>
-      <Icon svg={closeCircle} />
-    </button>
-  );
+  return <IconButton icon={closeCircle} label="Cancella ricerca" className={className} onClick={onClear} />;
 }

@@ -4,6 +4,7 @@ import at from 'ionicons-svg/at.svg?raw';
 import eyeOffOutline from 'ionicons-svg/eye-off-outline.svg?raw';
 import eyeOutline from 'ionicons-svg/eye-outline.svg?raw';
 import { Icon } from './Icon';
+import { IconButton } from './IconButton';
 import { reducedMotion } from './motion';
 import { Spinner } from './Spinner';
 
@@ -99,13 +100,11 @@ export function preventSubmit(event: KeyboardEvent<HTMLInputElement>): void {
 /** The eye at the end of a password field: shows or hides what was typed. */
 export function PasswordEye({ hidden, onToggle }: { readonly hidden: boolean; readonly onToggle: () => void }) {
   return (
-    <button
-      type="button"
+    <IconButton
+      icon={hidden ? eyeOffOutline : eyeOutline}
+      label={hidden ? 'Mostra password' : 'Nascondi password'}
       className="q-icon-button q-field-eye"
-      aria-label={hidden ? 'Mostra password' : 'Nascondi password'}
       onClick={onToggle}
-    >
-      <Icon svg={hidden ? eyeOffOutline : eyeOutline} />
-    </button>
+    />
   );
 }

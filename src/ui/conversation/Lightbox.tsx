@@ -2,7 +2,7 @@ import './lightbox.css';
 import { useRef, useState, type KeyboardEvent, type PointerEvent, type WheelEvent } from 'react';
 import closeIcon from 'ionicons-svg/close.svg?raw';
 import type { OverlayProps } from '../../main/navigator';
-import { Icon } from '../Icon';
+import { IconButton } from '../IconButton';
 
 interface Transform {
   readonly scale: number;
@@ -80,9 +80,7 @@ export function Lightbox({ src, close }: { readonly src: string } & OverlayProps
       onWheel={onWheel}
       onKeyDown={onKeyDown}
     >
-      <button type="button" className="q-lightbox-close" aria-label="Chiudi" onClick={onClose}>
-        <Icon svg={closeIcon} />
-      </button>
+      <IconButton icon={closeIcon} label="Chiudi" className="q-lightbox-close" onClick={onClose} />
       <img
         src={src}
         alt="Immagine"

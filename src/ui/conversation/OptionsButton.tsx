@@ -1,6 +1,6 @@
 import type { Ref } from 'react';
 import ellipsisHorizontal from 'ionicons-svg/ellipsis-horizontal.svg?raw';
-import { Icon } from '../Icon';
+import { IconButton } from '../IconButton';
 import './optionsButton.css';
 
 /**
@@ -18,18 +18,16 @@ export function OptionsButton({
   readonly ref?: Ref<HTMLButtonElement>;
 }) {
   return (
-    <button
-      ref={ref}
-      type="button"
+    <IconButton
+      icon={ellipsisHorizontal}
+      label="Opzioni messaggio"
       className="q-message-options"
-      aria-label="Opzioni messaggio"
-      aria-expanded={expanded}
       onClick={(event) => {
         event.stopPropagation();
         onOpen();
       }}
-    >
-      <Icon svg={ellipsisHorizontal} />
-    </button>
+      ref={ref}
+      aria-expanded={expanded}
+    />
   );
 }

@@ -1,6 +1,7 @@
 import './posts.css';
 import type { ReactNode } from 'react';
 import { Icon } from '../Icon';
+import { IconButton } from '../IconButton';
 import chatbubbleOutline from 'ionicons-svg/chatbubble-outline.svg?raw';
 import ellipsisHorizontal from 'ionicons-svg/ellipsis-horizontal.svg?raw';
 import heart from 'ionicons-svg/heart.svg?raw';
@@ -80,14 +81,12 @@ export function PostCard(props: PostCardProps) {
             {who}
           </>
         )}
-        <button
-          type="button"
+        <IconButton
+          icon={ellipsisHorizontal}
+          label="Opzioni post"
           className="q-icon-button qd-post-more"
-          aria-label="Opzioni post"
           onClick={props.onOptions}
-        >
-          <Icon svg={ellipsisHorizontal} />
-        </button>
+        />
       </header>
       {testo !== '' ? <p className="qd-post-text">{testo}</p> : null}
       {picture !== null ? (

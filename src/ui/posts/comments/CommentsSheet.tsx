@@ -2,6 +2,7 @@ import '../posts.css';
 import { useEffect, useLayoutEffect, useState, type FormEvent } from 'react';
 import type { OverlayProps } from '../../../main/navigator';
 import { Icon } from '../../Icon';
+import { IconButton } from '../../IconButton';
 import { Spinner } from '../../Spinner';
 import arrowUndoOutline from 'ionicons-svg/arrow-undo-outline.svg?raw';
 import chatbubbleOutline from 'ionicons-svg/chatbubble-outline.svg?raw';
@@ -104,14 +105,12 @@ function _CommentRow({ comment, state }: { readonly comment: JsonRecord; readonl
           </button>
         </div>
       </div>
-      <button
-        type="button"
+      <IconButton
+        icon={ellipsisVertical}
+        label="Opzioni commento"
         className="q-icon-button qd-comment-more"
-        aria-label="Opzioni commento"
         onClick={() => void state._mostraMenuCommento(comment)}
-      >
-        <Icon svg={ellipsisVertical} />
-      </button>
+      />
     </li>
   );
 }
@@ -131,9 +130,7 @@ function _CommentBanner({
     <div className="qd-banner">
       <Icon svg={icon} />
       <span className="qd-banner-text">{text}</span>
-      <button type="button" className="q-icon-button qd-banner-close" aria-label={closeLabel} onClick={onClear}>
-        <Icon svg={close} />
-      </button>
+      <IconButton icon={close} label={closeLabel} className="q-icon-button qd-banner-close" onClick={onClear} />
     </div>
   );
 }
