@@ -1,6 +1,7 @@
 import './crea_post.css';
 import { useEffect, useRef } from 'react';
 import { Icon } from '../../ui/Icon';
+import { IconButton } from '../../ui/IconButton';
 import { Spinner } from '../../ui/Spinner';
 import at from 'ionicons-svg/at.svg?raw';
 import chevronForward from 'ionicons-svg/chevron-forward.svg?raw';
@@ -119,9 +120,7 @@ function _ImagePreview({ src, onRemove }: { readonly src: string; readonly onRem
     <div className="qc-preview">
       <img src={src} alt="Anteprima della foto" />
       <div className="qc-preview-shade" aria-hidden="true" />
-      <button type="button" className="qc-preview-close" aria-label="Rimuovi foto" onClick={onRemove}>
-        <Icon svg={close} />
-      </button>
+      <IconButton icon={close} label="Rimuovi foto" className="qc-preview-close" onClick={onRemove} />
       <button type="button" className="qc-preview-change" onClick={onRemove}>
         <Icon svg={create} />
         Cambia

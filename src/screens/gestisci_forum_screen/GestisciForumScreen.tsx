@@ -3,6 +3,7 @@ import saveOutline from 'ionicons-svg/save-outline.svg?raw';
 import shieldHalf from 'ionicons-svg/shield-half.svg?raw';
 import { readText, textOf, type JsonRecord } from '../../service/jsonRecord';
 import { Icon } from '../../ui/Icon';
+import { IconButton } from '../../ui/IconButton';
 import { StaleLine } from '../../ui/KeptCopyLine';
 import { LoadFailed } from '../../ui/LoadFailed';
 import { NetworkImage } from '../../ui/NetworkImage';
@@ -157,15 +158,13 @@ function _MembersTab({ state }: { readonly state: GestisciForumScreenState }) {
                 {member.bannato === true ? <span className="qgf-mark qgf-mark-banned">Bannato</span> : null}
               </span>
               {state._hasMenu(member) ? (
-                <button
-                  type="button"
+                <IconButton
+                  icon={ellipsisVertical}
+                  label={`Azioni per @${readText(member, 'nomeutente')}`}
                   className="qgf-menu-button"
-                  disabled={state._isBusy(member)}
-                  aria-label={`Azioni per @${readText(member, 'nomeutente')}`}
                   onClick={() => void state._apriMenu(member)}
-                >
-                  <Icon svg={ellipsisVertical} />
-                </button>
+                  disabled={state._isBusy(member)}
+                />
               ) : null}
             </div>
           );

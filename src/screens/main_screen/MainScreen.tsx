@@ -1,6 +1,7 @@
 import './main.css';
 import { useEffect, useRef } from 'react';
 import { Icon } from '../../ui/Icon';
+import { IconButton } from '../../ui/IconButton';
 import { LoadFailed } from '../../ui/LoadFailed';
 import { useScreenState } from '../screenState';
 import type { MainScreenState } from './MainScreenState';
@@ -68,15 +69,13 @@ function BottomBarPart({ state }: { readonly state: MainScreenState }) {
         pressCount={state.pressCount[1]}
         onTap={() => state._onTabTap(1)}
       />
-      <button
-        type="button"
-        ref={create}
+      <IconButton
+        icon={shellIcons.add}
+        label="Crea"
         className={`q-bar-create${state.createPressCount > 0 ? ' q-press' : ''}`}
-        aria-label="Crea"
         onClick={() => state.onCreaTap()}
-      >
-        <Icon svg={shellIcons.add} />
-      </button>
+        ref={create}
+      />
       <_BarItem
         label="Messaggi"
         icon={current === 2 ? shellIcons.chat : shellIcons.chatOutline}

@@ -7,6 +7,7 @@ import timeOutline from 'ionicons-svg/time-outline.svg?raw';
 import { defaultAvatarUrl } from '../../service/config';
 import { readText, textOf, type JsonRecord } from '../../service/jsonRecord';
 import { Icon } from '../../ui/Icon';
+import { IconButton } from '../../ui/IconButton';
 import { WhenBox } from '../../ui/WhenBox';
 import { StaleLine } from '../../ui/KeptCopyLine';
 import { LoadFailed } from '../../ui/LoadFailed';
@@ -118,14 +119,12 @@ export function OrganizzaEventoScreen({ state }: { readonly state: OrganizzaEven
               {state.invited.map((friend, index) => (
                 <li key={`${textOf(friend.id) ?? ''}-${index}`} className="qe-chip">
                   <span>{readText(friend, 'nomeutente')}</span>
-                  <button
-                    type="button"
+                  <IconButton
+                    icon={closeCircle}
+                    label={`Togli ${readText(friend, 'nomeutente')}`}
                     className="qe-chip-remove"
-                    aria-label={`Togli ${readText(friend, 'nomeutente')}`}
                     onClick={() => state.rimuoviInvitato(friend)}
-                  >
-                    <Icon svg={closeCircle} />
-                  </button>
+                  />
                 </li>
               ))}
             </ul>

@@ -2,6 +2,7 @@ import './profile.css';
 import { useSyncExternalStore, type ReactNode } from 'react';
 import type { OverlayProps } from '../../main/navigator';
 import { Icon } from '../../ui/Icon';
+import { IconButton } from '../../ui/IconButton';
 import at from 'ionicons-svg/at.svg?raw';
 import camera from 'ionicons-svg/camera.svg?raw';
 import closeIcon from 'ionicons-svg/close.svg?raw';
@@ -45,9 +46,7 @@ export function ProfileEditSheet({ draft, save, close }: Props) {
       <div className="qp-edit">
         <div className="qp-edit-header">
           <h2>Modifica Profilo</h2>
-          <button type="button" className="qp-edit-close" aria-label="Chiudi" onClick={onClose}>
-            <Icon svg={closeIcon} />
-          </button>
+          <IconButton icon={closeIcon} label="Chiudi" className="qp-edit-close" onClick={onClose} />
         </div>
         <div className="qp-edit-body">
           <div className="qp-edit-pictures">

@@ -1,5 +1,6 @@
 import './profile.css';
 import { Icon } from '../../ui/Icon';
+import { IconButton } from '../../ui/IconButton';
 import ban from 'ionicons-svg/ban.svg?raw';
 import chatbubbleOutline from 'ionicons-svg/chatbubble-outline.svg?raw';
 import checkmark from 'ionicons-svg/checkmark.svg?raw';
@@ -46,14 +47,12 @@ export function ProfileScreen({ state }: { readonly state: ProfileScreenState })
       <div className="qp-appbar">
         <BackButton className="qp-round-button" onPress={() => state.close()} />
         {!state.isMe ? (
-          <button
-            type="button"
+          <IconButton
+            icon={ellipsisVertical}
+            label="Opzioni utente"
             className="qp-round-button"
-            aria-label="Opzioni utente"
             onClick={() => void state._mostraMenuUtente()}
-          >
-            <Icon svg={ellipsisVertical} />
-          </button>
+          />
         ) : null}
       </div>
     </div>

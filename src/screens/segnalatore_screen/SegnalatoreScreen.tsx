@@ -1,5 +1,6 @@
 import './segnalatore.css';
 import { Icon } from '../../ui/Icon';
+import { IconButton } from '../../ui/IconButton';
 import { WhenBox } from '../../ui/WhenBox';
 import calendarOutline from 'ionicons-svg/calendar-outline.svg?raw';
 import closeCircle from 'ionicons-svg/close-circle.svg?raw';
@@ -158,15 +159,13 @@ function _TargetCard({ state, target }: { readonly state: SegnalatoreScreenState
         <span className="qs-target-caption">Utente selezionato:</span>
         <strong>@{readText(target, 'nomeutente')}</strong>
       </div>
-      <button
-        type="button"
+      <IconButton
+        icon={closeCircle}
+        label="Cambia Utente"
         className="q-icon-button qs-target-cancel"
-        aria-label="Cambia Utente"
-        title="Cambia Utente"
         onClick={() => state._cambiaUtente()}
-      >
-        <Icon svg={closeCircle} />
-      </button>
+        title="Cambia Utente"
+      />
     </div>
   );
 }
