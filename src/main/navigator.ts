@@ -48,7 +48,6 @@ export type OverlayOpenProps<C extends OverlayComponent> = Omit<Parameters<C>[0]
 /** The value an overlay's component closes with. */
 export type OverlayResult<C extends OverlayComponent> = Parameters<C>[0] extends OverlayProps<infer T> ? T : never;
 
-
 export interface OverlayEntry {
   readonly id: number;
   readonly kind: OverlayKind;
