@@ -1,6 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import '../ui/theme.css';
+import '../ui/styles';
 import { createPushPlatform } from '../platform/pushPlatform';
 import { serviceBaseUrl } from '../service/config';
 import { createAppEnv } from './createAppEnv';

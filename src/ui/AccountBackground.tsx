@@ -1,3 +1,4 @@
+import './accountBackground.css';
 import heart from 'ionicons-svg/heart.svg?raw';
 import type { ReactNode } from 'react';
 import { Icon } from './Icon';

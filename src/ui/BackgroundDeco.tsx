@@ -1,3 +1,4 @@
+import './backgroundDeco.css';
 interface BackgroundDecoProps {
   /** Glow diameter as a share of the screen width (0.6 to 0.65). */
   readonly glowSize?: number;

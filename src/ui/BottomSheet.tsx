@@ -1,3 +1,4 @@
+import './bottomSheet.css';
 import { useRef, useState, type PointerEvent, type ReactNode } from 'react';
 
 interface BottomSheetProps {

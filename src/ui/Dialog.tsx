@@ -1,3 +1,4 @@
+import './dialog.css';
 import type { ReactNode } from 'react';
 
 export interface DialogAction {

@@ -1,3 +1,4 @@
+import './icon.css';
 import { useLayoutEffect, useRef, type CSSProperties, type MouseEventHandler } from 'react';
 
 /**

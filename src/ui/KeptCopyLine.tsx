@@ -1,3 +1,4 @@
+import './keptCopyLine.css';
 import cloudOffline from 'ionicons-svg/cloud-offline-outline.svg?raw';
 import { Icon } from './Icon';
 import { Spinner } from './Spinner';

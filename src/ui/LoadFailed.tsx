@@ -1,3 +1,4 @@
+import './loadFailed.css';
 import cloudOfflineOutline from 'ionicons-svg/cloud-offline-outline.svg?raw';
 import type { ReactNode } from 'react';
 import { Icon } from './Icon';

@@ -1,3 +1,4 @@
+import './menuSheet.css';
 import type { OverlayProps } from '../main/navigator';
 import { Icon } from './Icon';
 import { BottomSheet } from './BottomSheet';

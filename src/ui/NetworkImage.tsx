@@ -1,3 +1,4 @@
+import './networkImage.css';
 import { useState, type CSSProperties, type ReactNode } from 'react';
 import { Icon } from './Icon';
 import imageOutline from 'ionicons-svg/image-outline.svg?raw';

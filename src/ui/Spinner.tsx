@@ -1,3 +1,4 @@
+import './spinner.css';
 import type { CSSProperties } from 'react';
 
 export interface SpinnerProps {

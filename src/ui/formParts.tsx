@@ -1,3 +1,4 @@
+import './formParts.css';
 import { useEffect, useRef, type KeyboardEvent } from 'react';
 import alertCircle from 'ionicons-svg/alert-circle.svg?raw';
 import at from 'ionicons-svg/at.svg?raw';
