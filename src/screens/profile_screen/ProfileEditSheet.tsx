@@ -1,4 +1,4 @@
-import './profile.css';
+import './profileEdit.css';
 import { useSyncExternalStore, type ReactNode } from 'react';
 import type { OverlayProps } from '../../main/navigator';
 import { Icon } from '../../ui/Icon';

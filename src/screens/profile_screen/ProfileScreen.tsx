@@ -1,4 +1,6 @@
 import './profile.css';
+import './profileHeader.css';
+import './profileCards.css';
 import { Icon } from '../../ui/Icon';
 import { IconButton } from '../../ui/IconButton';
 import ban from 'ionicons-svg/ban.svg?raw';
