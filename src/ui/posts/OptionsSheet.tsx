@@ -1,4 +1,5 @@
 import './posts.css';
+import './optionsSheet.css';
 import type { OverlayProps } from '../../main/navigator';
 import { Icon } from '../Icon';
 import { BottomSheet } from '../BottomSheet';

@@ -1,4 +1,5 @@
 import './posts.css';
+import './postCard.css';
 import type { ReactNode } from 'react';
 import { Icon } from '../Icon';
 import { IconButton } from '../IconButton';

@@ -1,4 +1,5 @@
 import './posts.css';
+import './styledDialog.css';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { OverlayProps } from '../../main/navigator';
 import { Spinner } from '../Spinner';

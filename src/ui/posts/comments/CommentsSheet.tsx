@@ -1,4 +1,5 @@
 import '../posts.css';
+import './comments.css';
 import { useEffect, useLayoutEffect, useState, type FormEvent } from 'react';
 import type { OverlayProps } from '../../../main/navigator';
 import { Icon } from '../../Icon';
