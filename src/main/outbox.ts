@@ -1,62 +1,25 @@
 // The outbox: chat and room messages from the moment they are sent until the
-// service has confirmed them. See docs/transports.md, "The outbox".
+// service has confirmed them. See docs/transports.md, "The outbox". The entries
+// are in outboxEntry.ts, their stored form in outboxStore.ts.
 
 import type { NetworkStatus } from '../platform/network';
 import { releasePreview } from '../platform/picturePreview';
-import type { FilePart, Service, ServiceReply, TextFields } from '../service/http';
-import { isRecord, succeeded, textOf } from '../service/jsonRecord';
+import type { Service, ServiceReply, TextFields } from '../service/http';
+import { succeeded, textOf } from '../service/jsonRecord';
 import type { SessionStore } from '../service/sessionStore';
+import {
+  freeFiles,
+  sameTarget,
+  storable,
+  targetKey,
+  type OutboxEntry,
+  type OutboxMessage,
+  type OutboxTarget,
+} from './outboxEntry';
+import { outboxKey, readStoredOutbox, storedForm, writeStoredOutbox } from './outboxStore';
 
-/** Where a message goes: a private conversation or a community room. */
-export type OutboxTarget =
-  { readonly kind: 'chat'; readonly partnerId: number } | { readonly kind: 'room'; readonly forumId: number };
-
-/** What a screen hands to the outbox. */
-export interface OutboxMessage {
-  /** The trimmed text ("" for a picture or a voice note alone). */
-  readonly text: string;
-  /** When it was written, in the form the screen draws it. */
-  readonly createdAt: string;
-  /** Rooms: the message answered. */
-  readonly replyTo?: number | null;
-  /** A picture or a voice note: kept for this session only (see `OutboxEntry.file`). */
-  readonly file?: FilePart | null;
-  readonly media?: 'image' | 'audio' | null;
-  /** What the screen draws for the file (a picture's preview address, a recording's path). */
-  readonly preview?: string | null;
-  /** Frees what the file holds on the device (a voice note's kept copy) once the entry has left the outbox. */
-  readonly release?: (() => void) | null;
-}
-
-/**
- * - `waiting`: not sent yet; goes out by itself when its turn comes and the device is online;
- * - `sending`: the request is under way;
- * - `failed`: not confirmed (refused, an unreadable answer, or no answer at all so that nobody
- *   knows whether the service has it): only the user sends it again ("Riprova") or drops it.
- */
-export type OutboxStatus = 'waiting' | 'sending' | 'failed';
-
-/** One message in the outbox. Entries are replaced, never changed, so an entry is a snapshot. */
-export interface OutboxEntry {
-  readonly id: number;
-  /** The signed-in user who wrote it. */
-  readonly owner: number;
-  readonly target: OutboxTarget;
-  readonly text: string;
-  readonly createdAt: string;
-  readonly replyTo: number | null;
-  /**
-   * The bytes of a picture or a voice note. Entries with a file live in memory only: files are too
-   * large for the preferences store, so they do not outlive the app.
-   */
-  readonly file: FilePart | null;
-  readonly media: 'image' | 'audio' | null;
-  readonly preview: string | null;
-  readonly release: (() => void) | null;
-  readonly status: OutboxStatus;
-  /** A refusal's `message`, when the service gave one. */
-  readonly refusal: string | null;
-}
+export type { OutboxEntry, OutboxMessage, OutboxStatus, OutboxTarget } from './outboxEntry';
+export { outboxKey, readStoredOutbox } from './outboxStore';
 
 /**
  * Hears every change; `sent` is the entry the service has just confirmed (it has left the outbox).
@@ -68,92 +31,8 @@ export type OutboxListener = (sent: OutboxEntry | null) => boolean | void;
 /** After a request that got no answer, the next message of that conversation is tried this much later. */
 export const OUTBOX_RETRY_MS = 15_000;
 
-/** The stored outbox of a user: the entries without files, as JSON. */
-export const outboxKey = (userId: number): string => `outbox_${userId}`;
-
 const CHAT_ACTIONS_PATH = '/api_chat_actions.php';
 const ROOM_PATH = '/api_forum_dentro.php';
-
-function targetKey(target: OutboxTarget): string {
-  return target.kind === 'chat' ? `chat:${target.partnerId}` : `room:${target.forumId}`;
-}
-
-function sameTarget(a: OutboxTarget, b: OutboxTarget): boolean {
-  return targetKey(a) === targetKey(b);
-}
-
-function storable(entry: OutboxEntry): boolean {
-  return entry.file === null;
-}
-
-function wholeNumber(value: unknown): value is number {
-  return typeof value === 'number' && Number.isSafeInteger(value);
-}
-
-function readTarget(value: unknown): OutboxTarget | null {
-  if (!isRecord(value)) return null;
-  if (value.kind === 'chat' && wholeNumber(value.partnerId)) return { kind: 'chat', partnerId: value.partnerId };
-  if (value.kind === 'room' && wholeNumber(value.forumId)) return { kind: 'room', forumId: value.forumId };
-  return null;
-}
-
-/**
- * The stored entries of `owner`; what cannot be read is left out. A message that was being sent
- * when the app closed has an unknown outcome: it comes back failed, never to be sent by itself.
- */
-export function readStoredOutbox(text: string | null, owner: number): OutboxEntry[] {
-  if (text === null) return [];
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return [];
-  }
-  if (!Array.isArray(value)) return [];
-  const entries: OutboxEntry[] = [];
-  for (const item of value) {
-    if (!isRecord(item)) continue;
-    const target = readTarget(item.target);
-    const status = item.status;
-    if (!wholeNumber(item.id) || target === null || typeof item.text !== 'string') continue;
-    if (status !== 'waiting' && status !== 'sending' && status !== 'failed') continue;
-    entries.push({
-      id: item.id,
-      owner,
-      target,
-      text: item.text,
-      createdAt: typeof item.createdAt === 'string' ? item.createdAt : '',
-      replyTo: wholeNumber(item.replyTo) ? item.replyTo : null,
-      file: null,
-      media: null,
-      preview: null,
-      release: null,
-      status: status === 'sending' ? 'failed' : status,
-      refusal: status === 'failed' && typeof item.refusal === 'string' ? item.refusal : null,
-    });
-  }
-  return entries;
-}
-
-/** What an entry that leaves the outbox unsent holds on the device: its preview, its file's kept copy. */
-function freeFiles(entry: OutboxEntry): void {
-  releasePreview(entry.preview);
-  entry.release?.();
-}
-
-function storedForm(entries: readonly OutboxEntry[]): string {
-  return JSON.stringify(
-    entries.filter(storable).map(({ id, target, text, createdAt, replyTo, status, refusal }) => ({
-      id,
-      target,
-      text,
-      createdAt,
-      replyTo,
-      status,
-      refusal,
-    })),
-  );
-}
 
 export interface OutboxDeps {
   readonly service: Service;
@@ -429,8 +308,7 @@ export class Outbox {
     this.writing = this.writing.then(async () => {
       if (generation !== this.generation) return;
       try {
-        if (text === '[]') await this.deps.session.remove(outboxKey(owner));
-        else await this.deps.session.setString(outboxKey(owner), text);
+        await writeStoredOutbox(this.deps.session, owner, text);
       } catch {
         // A store that cannot be written: the messages still go out from memory.
       }
