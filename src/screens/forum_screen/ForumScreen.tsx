@@ -21,6 +21,7 @@ import { useScreenState } from '../screenState';
 import { cardAction, isMember, memberCountText, type ForumScreenState, type ForumView } from './ForumScreenState';
 import { BackButton } from '../../ui/BackButton';
 import './forum.css';
+import './forumCards.css';
 
 const FILTERS: readonly { view: ForumView; label: string; icon: string }[] = [
   { view: 'all', label: 'Esplora', icon: globe },

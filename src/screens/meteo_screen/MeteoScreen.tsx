@@ -25,6 +25,7 @@ import { dayRows, hourCells, nowView, pastView, shownDay, type Mood, type Weathe
 import { BackButton } from '../../ui/BackButton';
 import { SearchInput } from '../../ui/SearchInput';
 import './meteo.css';
+import './meteoForecast.css';
 
 const ICONS: Record<Exclude<WeatherIcon, 'none'>, string> = {
   sun: sunny,
