@@ -17,7 +17,8 @@ import { LoadFailed } from '../../ui/LoadFailed';
 import { NetworkImage } from '../../ui/NetworkImage';
 import { SwitchRow } from '../../ui/SwitchRow';
 import { useScreenState } from '../screenState';
-import { ImpostazioniScreenState, tabLabels, type SettingsTab } from './ImpostazioniScreenState';
+import { ImpostazioniScreenState } from './ImpostazioniScreenState';
+import { tabLabels, type SettingsTab } from './settingsTexts';
 import { BackButton } from '../../ui/BackButton';
 
 export function ImpostazioniScreen({ state }: { readonly state: ImpostazioniScreenState }) {

@@ -6,7 +6,8 @@ import { writeFaults } from '../../testing/networkFaults';
 import { serviceBaseUrl, termsUrl } from '../../service/config';
 import { createTestEnv, settle, type TestEnv } from '../../testing/testEnv';
 import { impostazioniRoute } from '../../main/routes';
-import { settingsTexts, type ImpostazioniScreenState } from './ImpostazioniScreenState';
+import type { ImpostazioniScreenState } from './ImpostazioniScreenState';
+import { settingsTexts } from './settingsTexts';
 
 const user = {
   id: 42,

@@ -10,56 +10,11 @@ import {
   textOf,
   type JsonRecord,
 } from '../../service/jsonRecord';
-import { ANSWER_TOO_LARGE } from '../../service/transport';
 import { InputSnack } from '../../ui/snackBar';
 import { ScreenState } from '../screenState';
 import { DeleteAccountDialog, DownloadDoneDialog } from './ImpostazioniDialogs';
-
-export const settingsTexts = {
-  shortPassword: 'La nuova password deve avere almeno 8 caratteri.',
-  unblocked: 'Utente sbloccato',
-  downloading: 'Download in corso…',
-  invalidFile: 'Il server non ha restituito un file valido.',
-  saved: 'File salvato: ',
-  pathCopied: 'Percorso copiato',
-  linkFailed: 'Impossibile aprire il link',
-  profileSavedFallback: 'Modifiche salvate',
-  passwordChangedFallback: 'Password aggiornata',
-  refusedFallback: 'Operazione non riuscita. Riprova.',
-  /** A write that could not reach the service, or had no answer in time: nothing was confirmed. */
-  connectionError: 'Errore di connessione. Riprova.',
-  timeout: 'tempo di attesa scaduto',
-  noConnection: 'connessione non riuscita',
-  notSaved: 'impossibile salvare il file',
-  tooLarge: 'dati troppo grandi da scaricare',
-  notShared: 'Nessuna app scelta: il file non è stato salvato.',
-  deleteConfirmation: 'ELIMINA',
-} as const;
-
-export const DOWNLOAD_TIMEOUT_MS = 30_000;
-export const MIN_PASSWORD_LENGTH = 8;
-
-export type SettingsTab = 0 | 1 | 2;
-export const tabLabels = ['Account', 'Sicurezza', 'Privacy'] as const;
-
-/** The data download's file name. */
-export function exportFileName(userId: number): string {
-  return `quiblo_dati_${userId}.json`;
-}
-
-/**
- * The text of a failed download request, for "Errore: …". The platform's own
- * messages ("Failed to fetch" and the like) are not shown: they are not Italian.
- */
-function requestErrorText(error: unknown): string {
-  // Errors and DOMExceptions (a fetch given up after the time limit) alike.
-  const name = typeof error === 'object' && error !== null && 'name' in error ? error.name : null;
-  if (name === ANSWER_TOO_LARGE) return settingsTexts.tooLarge;
-  return name === 'AbortError' || name === 'TimeoutError' ? settingsTexts.timeout : settingsTexts.noConnection;
-}
-
-/** Marks a failure of writing the file, told apart from a failed request. */
-class FileNotSaved extends Error {}
+import { DOWNLOAD_TIMEOUT_MS, exportFileName, FileNotSaved, isJson, refusalOf, requestErrorText } from './dataDownload';
+import { MIN_PASSWORD_LENGTH, settingsTexts, type SettingsTab } from './settingsTexts';
 
 export class ImpostazioniScreenState extends ScreenState {
   loading = true;
@@ -395,25 +350,5 @@ export class ImpostazioniScreenState extends ScreenState {
   /** The blocked user's id for a row's key. */
   static rowKey(record: JsonRecord, index: number): string {
     return `${readText(record, 'uid')}-${index}`;
-  }
-}
-
-/**
- * A download answered with a service answer instead of the data (a refusal, or
- * a `success` that is not true): its message (null without one). Undefined for
- * a data document, which carries no `success`.
- */
-function refusalOf(text: string): string | null | undefined {
-  const value: unknown = JSON.parse(text);
-  if (!isRecord(value) || !('success' in value) || succeeded(value)) return undefined;
-  return textOf(value.message);
-}
-
-function isJson(text: string): boolean {
-  try {
-    JSON.parse(text);
-    return true;
-  } catch {
-    return false;
   }
 }
