@@ -1,17 +1,11 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { freshAccount } from './accountSupport';
 import { demoUser, login, screen } from './support';
 
 // The chat's poll runs in a worker, and an idle chat moves nothing.
 
+// Reads only: the feed of a demo account.
 const vanessa = demoUser(18);
-const partner = demoUser(19);
-
-/** Signs `user` in through the service itself; its id and token. */
-async function serviceSession(request: APIRequestContext, email: string, password: string) {
-  const answer = await (await request.post('/api_login.php', { data: { email, password } })).json();
-  expect(answer.success).toBe(true);
-  return { id: Number(answer.user_id), token: String(answer.api_token) };
-}
 
 async function sendAs(
   request: APIRequestContext,
@@ -58,15 +52,16 @@ test('the chat polls in a worker, hears a new message through it and slides to i
       return animate.call(this, keyframes, options);
     };
   });
-  const other = await serviceSession(request, partner.email, partner.password);
-  const me = await serviceSession(request, vanessa.email, vanessa.password);
+  // Two people of this test's own, so no other test's messages come into the conversation.
+  const me = await freshAccount('veloce', 'Vanessa', 'Tomat');
+  const other = await freshAccount('veloce', 'Nadia', 'Sgubin');
   // Enough messages to fill the screen, so that a new one has to be scrolled to.
   for (let i = 1; i <= 12; i += 1) await sendAs(request, other, me.id, `Appunto ${i} per la gita a Cividale`);
   await sendAs(request, other, me.id, 'Ci vediamo in piazza Libertà alle sei?');
 
   const workers: string[] = [];
   page.on('worker', (worker) => workers.push(worker.url()));
-  await login(page, vanessa.email, vanessa.password);
+  await login(page, me.email, me.password);
   await page.getByRole('button', { name: 'Messaggi', exact: true }).click();
   await screen(page, 'MainScreen').locator('.q-msg-card').first().click();
   const chat = screen(page, 'ChatScreen');

@@ -44,6 +44,7 @@ export const ChatMessageList = memo(function ChatMessageList({ state }: { readon
   return (
     <MessageList
       items={all}
+      itemKey={rowKey}
       className="q-chat-list"
       itemSize={ROW_SIZE_GUESS}
       bufferSize={ROWS_BEYOND_VIEW}

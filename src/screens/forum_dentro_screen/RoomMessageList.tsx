@@ -32,6 +32,7 @@ export const RoomMessageList = memo(function RoomMessageList({ state }: { readon
   return (
     <MessageList
       items={messages}
+      itemKey={(record, index) => messageId(record)?.toString() ?? `row-${index}`}
       className="qfd-list"
       itemSize={ROW_SIZE_GUESS}
       bufferSize={ROWS_BEYOND_VIEW}

@@ -5,15 +5,13 @@ import {
   useMemo,
   useRef,
   useState,
-  type CSSProperties,
   type MouseEvent,
   type ReactElement,
   type ReactNode,
-  type Ref,
 } from 'react';
-import { VList, type VListHandle } from 'virtua';
 import { jumpToEnd } from '../glide';
 import { reducedMotion } from '../motion';
+import { RowList, type RowListHandle } from './RowList';
 import './messageList.css';
 
 /** Rows a conversation opens with; the older ones join the list right after. */
@@ -21,8 +19,6 @@ const OPENING_ROWS = 30;
 const JOIN_DELAY_MS = 400;
 /** How close to the end (in pixels) still counts as being at the end. */
 const END_SLACK = 100;
-/** After the opening jump, rows measured at the end keep the list at its end this long. */
-const OPENING_STICK_MS = 1_000;
 /** Room left between a revealed row and the edges of the visible list. */
 const REVEAL_MARGIN = 8;
 
@@ -39,8 +35,10 @@ export interface Reveal {
 export interface MessageListProps<T> {
   /** The messages, oldest first. */
   readonly items: readonly T[];
-  /** Draws message `index` of `items`, keyed. */
+  /** Draws message `index` of `items`. */
   readonly children: (item: T, index: number) => ReactElement;
+  /** A message's lasting name (its id): its row keeps its height by it. */
+  readonly itemKey: (item: T, index: number) => string;
   /** The scroller's class: where it sits is the screen's. */
   readonly className: string;
   /** A typical row's height: the guess for rows not measured yet. */
@@ -70,6 +68,7 @@ export interface MessageListProps<T> {
 export function MessageList<T>({
   items,
   children,
+  itemKey,
   className,
   itemSize,
   bufferSize,
@@ -79,7 +78,7 @@ export function MessageList<T>({
   coveredBy,
   onClick,
 }: MessageListProps<T>) {
-  const listRef = useRef<VListHandle>(null);
+  const listRef = useRef<RowListHandle>(null);
   const wrapRef = useRef<HTMLDivElement>(null);
   const [phase, setPhase] = useState<'tail' | 'joining' | 'whole'>('tail');
   // Older messages put before the first one (a whole conversation after its end alone) keep what is in view in
@@ -104,7 +103,6 @@ export function MessageList<T>({
   /** Whether the user is at the end, as of the last scroll. */
   const atEnd = useRef(true);
   const shownOnce = useRef(false);
-  const stickUntil = useRef(0);
 
   const jump = useCallback(
     (animate: boolean) => {
@@ -121,16 +119,12 @@ export function MessageList<T>({
   const onScroll = useCallback((position: number) => {
     const list = listRef.current;
     if (!list) return;
-    const end = position + list.viewportSize >= list.scrollSize - END_SLACK;
-    // Scrolling away ends the opening's hold on the end.
-    if (!end) stickUntil.current = 0;
-    atEnd.current = end;
+    atEnd.current = position + list.viewportSize >= list.scrollSize - END_SLACK;
   }, []);
 
-  // Rows measured after the opening jump (their sizes were guesses) keep the list at its end.
+  // Rows whose height changed (measured, a picture loaded): a user at the end stays at the end.
   const onResize = useCallback(() => {
-    if (performance.now() > stickUntil.current) return;
-    listRef.current?.scrollToIndex(lastRow.current, { align: 'end' });
+    if (atEnd.current && shownOnce.current) listRef.current?.scrollToIndex(lastRow.current, { align: 'end' });
   }, []);
 
   // Asked for: to the end. Before the frame is drawn, so the list shows up at its end, and a new
@@ -139,10 +133,7 @@ export function MessageList<T>({
     if (endRequest === 0) return;
     const first = !shownOnce.current;
     shownOnce.current = true;
-    if (first) {
-      stickUntil.current = performance.now() + OPENING_STICK_MS;
-      setTimeout(() => setPhase((p) => (p === 'tail' ? 'joining' : p)), JOIN_DELAY_MS);
-    }
+    if (first) setTimeout(() => setPhase((p) => (p === 'tail' ? 'joining' : p)), JOIN_DELAY_MS);
     jump(!first && !reducedMotion());
   }, [endRequest, jump]);
 
@@ -202,20 +193,20 @@ export function MessageList<T>({
 
   return (
     <div className="q-message-list" ref={wrapRef} onClick={onClick}>
-      <VList
+      <RowList
         ref={listRef}
         className={className}
-        item={Row}
         bufferSize={bufferSize}
         itemSize={itemSize}
         shift={phase === 'joining' || (phase === 'whole' && prepended)}
         aria-label="Messaggi"
-        data={rows as (T | typeof TOP)[]}
+        data={rows}
+        itemKey={(row, at) => (row === TOP ? 'top' : itemKey(row as T, at - lead + offset))}
         onScroll={onScroll}
         onResize={onResize}
       >
-        {(row, at) => (row === TOP ? <div key="top">{top}</div> : children(row as T, at - lead + offset))}
-      </VList>
+        {(row, at) => (row === TOP ? <div>{top}</div> : children(row as T, at - lead + offset))}
+      </RowList>
     </div>
   );
 }
@@ -226,7 +217,7 @@ export function MessageList<T>({
  * A row not drawn (far from the visible part) is brought to the middle of the
  * list: false, it is to be shown whole once drawn.
  */
-function revealRow(list: VListHandle, wrap: HTMLElement, row: number, coveredBy: string | undefined): boolean {
+function revealRow(list: RowListHandle, wrap: HTMLElement, row: number, coveredBy: string | undefined): boolean {
   const scroller = wrap.firstElementChild;
   const element = wrap.querySelector<HTMLElement>(`[data-row="${row}"]`);
   if (!(scroller instanceof HTMLElement) || !element) {
@@ -241,31 +232,4 @@ function revealRow(list: VListHandle, wrap: HTMLElement, row: number, coveredBy:
   if (box.bottom > bottomEdge) list.scrollBy(Math.min(box.bottom - bottomEdge, box.top - topEdge));
   else if (box.top < topEdge) list.scrollBy(box.top - topEdge);
   return true;
-}
-
-/**
- * The element around each row. The list draws a row it has not measured yet
- * hidden, measures it and draws it again in place, all before the frame is
- * painted; hiding it then showing it restyles every element of the row a
- * second time. This row is never hidden, so the second pass only moves it.
- * What every row shares (absolute placement across the whole width, its
- * containment) is the class `q-message-row`; only its offset is set on the
- * element, so a new row is one style property to write, not five.
- */
-function Row({
-  style,
-  index,
-  children,
-  ref,
-}: {
-  readonly style: CSSProperties;
-  readonly index: number;
-  readonly children: ReactNode;
-  readonly ref?: Ref<HTMLDivElement>;
-}) {
-  return (
-    <div ref={ref} className="q-message-row" data-row={index} style={{ top: style.top }}>
-      {children}
-    </div>
-  );
 }

@@ -1,0 +1,371 @@
+import {
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useLayoutEffect,
+  useReducer,
+  useRef,
+  type ReactElement,
+  type Ref,
+} from 'react';
+
+export interface RowListHandle {
+  /** The scroll position, as last set or heard (no layout is read). */
+  readonly scrollOffset: number;
+  /** The height of all the rows. */
+  readonly scrollSize: number;
+  /** The height of the visible part. */
+  readonly viewportSize: number;
+  scrollToIndex(index: number, options?: { readonly align?: 'start' | 'center' | 'end' | 'nearest' }): void;
+  scrollBy(delta: number): void;
+}
+
+export interface RowListProps<T> {
+  readonly data: readonly T[];
+  /** Draws row `index`. */
+  readonly children: (item: T, index: number) => ReactElement;
+  /** The row's lasting name: its height is kept by it, when its item is replaced by a changed copy too. */
+  readonly itemKey: (item: T, index: number) => string;
+  readonly className: string;
+  /** The height of a row not measured yet. */
+  readonly itemSize: number;
+  /** Pixels of rows drawn beyond each edge of the visible part. */
+  readonly bufferSize: number;
+  /** This change of `data` put rows before the first one: what is in view stays in place. */
+  readonly shift?: boolean;
+  readonly onScroll?: (offset: number) => void;
+  /** Rows changed their heights (measured, or changed since). */
+  readonly onResize?: () => void;
+  readonly 'aria-label'?: string;
+  readonly ref?: Ref<RowListHandle>;
+}
+
+/**
+ * A virtualised column of rows of different heights: only the rows near the
+ * visible part exist. A row's height is measured once, right after it is
+ * first drawn and before the frame is painted, and kept by its item; rows are
+ * then placed from the heights known, and a height that changes later (a
+ * picture loaded, a bar opened) moves the rows below it by a style write, not
+ * by drawing the list again. So a new row at the end costs its own drawing
+ * and one layout, as it would on a page of plain rows. Before the visible
+ * part, a change of height moves the scroll position with it, so what is in
+ * view stays in place.
+ */
+export function RowList<T>({
+  data,
+  children,
+  itemKey,
+  className,
+  itemSize,
+  bufferSize,
+  shift = false,
+  onScroll,
+  onResize,
+  ref,
+  'aria-label': label,
+}: RowListProps<T>) {
+  const scrollerRef = useRef<HTMLDivElement>(null);
+  const contentRef = useRef<HTMLDivElement>(null);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const resized = useRef(onResize);
+  resized.current = onResize;
+  const model = useRef<Model<T> | null>(null);
+  model.current ??= new Model<T>(itemSize);
+  const m = model.current;
+  m.guess = itemSize;
+
+  // The data's positions, and where the view is: moved by the height of rows put before the first one.
+  m.place(data, itemKey, shift);
+  const [start, end] = m.range(bufferSize);
+  const rows: ReactElement[] = [];
+  for (let index = start; index < end; index += 1) {
+    rows.push(
+      <div
+        key={m.keys[index]}
+        ref={m.rowRef(index)}
+        className="q-message-row"
+        data-row={index}
+        style={{ top: m.offsets[index] }}
+      >
+        {children(data[index] as T, index)}
+      </div>,
+    );
+  }
+
+  // After each drawing, before the frame is painted: the rows drawn for the first time are measured, the rows
+  // below a height that differs from its guess are moved, and the scroll position set where it has to be.
+  useLayoutEffect(() => {
+    const scroller = scrollerRef.current;
+    if (!scroller) return;
+    if (m.viewport === 0) m.viewport = scroller.clientHeight;
+    m.applyPendingScroll(scroller);
+    // A view at the end of the rows as placed stays at the end once they are measured. (A row just added
+    // below it is the caller's to follow, in the same drawing: `onResize` is for later changes.)
+    const atEnd = m.scrollTop >= m.total - m.viewport - 1;
+    if (m.measureNew()) {
+      m.restyle(contentRef.current, scroller);
+      if (atEnd) m.scrollTo(scroller, m.total);
+    }
+    const [nextStart, nextEnd] = m.range(bufferSize);
+    if (nextStart !== start || nextEnd !== end) redraw();
+  });
+  const buffer = useRef(bufferSize);
+  buffer.current = bufferSize;
+
+  // Heights that change later, and the visible part's own height.
+  useEffect(() => {
+    const scroller = scrollerRef.current;
+    if (!scroller || typeof ResizeObserver !== 'function') return;
+    const observer = new ResizeObserver(() => {
+      m.viewport = scroller.clientHeight;
+      if (m.measureAll()) {
+        m.restyle(contentRef.current, scroller);
+        resized.current?.();
+      }
+      if (m.rangeChanged(bufferSize)) redraw();
+    });
+    m.observer = observer;
+    observer.observe(scroller);
+    for (const element of m.elements.values()) observer.observe(element);
+    return () => {
+      observer.disconnect();
+      m.observer = null;
+    };
+  }, [m, bufferSize]);
+
+  const handleScroll = useCallback(() => {
+    const scroller = scrollerRef.current;
+    if (!scroller) return;
+    m.scrollTop = scroller.scrollTop;
+    if (m.rangeChanged(bufferSize)) redraw();
+    onScroll?.(m.scrollTop);
+  }, [m, bufferSize, onScroll]);
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      get scrollOffset() {
+        return m.scrollTop;
+      },
+      get scrollSize() {
+        return Math.max(m.total, m.viewport);
+      },
+      get viewportSize() {
+        return m.viewport;
+      },
+      scrollToIndex(index, options) {
+        const scroller = scrollerRef.current;
+        if (!scroller) return;
+        m.scrollTo(scroller, m.positionOf(index, options?.align ?? 'start'));
+        // The rows now in view are drawn (and measured) before the frame is painted.
+        if (m.rangeChanged(buffer.current)) redraw();
+      },
+      scrollBy(delta) {
+        const scroller = scrollerRef.current;
+        if (!scroller) return;
+        m.scrollTo(scroller, m.scrollTop + delta);
+        if (m.rangeChanged(buffer.current)) redraw();
+      },
+    }),
+    [m],
+  );
+
+  return (
+    <div ref={scrollerRef} className={className} aria-label={label} onScroll={handleScroll}>
+      <div ref={contentRef} className="q-row-list-content" style={{ height: m.total }}>
+        {rows}
+      </div>
+    </div>
+  );
+}
+
+/** The heights, positions and drawn rows of a list; no React in it. */
+class Model<T> {
+  /** Heights measured, by row key. */
+  private readonly heights = new Map<string, number>();
+  /** The key of each item, kept by item so that a list of the same items costs no key building. */
+  private readonly itemKeys = new WeakMap<object, string>();
+  data: readonly T[] = [];
+  keys: string[] = [];
+  offsets: number[] = [];
+  total = 0;
+  scrollTop = 0;
+  viewport = 0;
+  /** The drawn rows' elements, by index. */
+  readonly elements = new Map<number, HTMLElement>();
+  observer: ResizeObserver | null = null;
+  private pendingScroll: number | null = null;
+  private drawn: [number, number] = [0, 0];
+  private readonly refs = new Map<number, (element: HTMLElement | null) => void>();
+
+  constructor(public guess: number) {}
+
+  /** Positions for `data`; with `shift`, rows put before the ones in view move the view by their height. */
+  place(data: readonly T[], itemKey: (item: T, index: number) => string, shift: boolean): void {
+    if (data === this.data) return;
+    const grewBy = data.length - this.data.length;
+    // The first row in view, and how far into it the view starts.
+    const anchor = shift && grewBy > 0 ? this.firstVisible() : -1;
+    const anchorKey = this.keys[anchor];
+    const into = this.scrollTop - (this.offsets[anchor] ?? 0);
+    this.data = data;
+    const keys = new Array<string>(data.length);
+    for (let i = 0; i < data.length; i += 1) {
+      const item = data[i] as T;
+      if (typeof item !== 'object' || item === null) {
+        keys[i] = itemKey(item, i);
+        continue;
+      }
+      let key = this.itemKeys.get(item);
+      if (key === undefined) {
+        key = itemKey(item, i);
+        this.itemKeys.set(item, key);
+      }
+      keys[i] = key;
+    }
+    this.keys = keys;
+    this.layout();
+    if (anchorKey === undefined) return;
+    const moved = keys[anchor + grewBy] === anchorKey ? anchor + grewBy : keys.indexOf(anchorKey);
+    if (moved < 0) return;
+    this.scrollTop = (this.offsets[moved] ?? 0) + into;
+    this.pendingScroll = this.scrollTop;
+  }
+
+  private layout(): void {
+    const { keys } = this;
+    const offsets = new Array<number>(keys.length);
+    let at = 0;
+    for (let i = 0; i < keys.length; i += 1) {
+      offsets[i] = at;
+      at += this.heights.get(keys[i] as string) ?? this.guess;
+    }
+    this.offsets = offsets;
+    this.total = at;
+  }
+
+  private heightAt(index: number): number {
+    return this.heights.get(this.keys[index] as string) ?? this.guess;
+  }
+
+  /** The rows to draw, [start, end): those within `buffer` pixels of the visible part. */
+  range(buffer: number): [number, number] {
+    const { offsets } = this;
+    const count = offsets.length;
+    if (count === 0) return (this.drawn = [0, 0]);
+    const viewport = this.viewport || 800;
+    const from = this.scrollTop - buffer;
+    const to = this.scrollTop + viewport + buffer;
+    // The first row whose bottom is below `from`, then the rows until one whose top is below `to`.
+    let low = 0;
+    let high = count - 1;
+    while (low < high) {
+      const mid = (low + high) >> 1;
+      if ((offsets[mid] ?? 0) + this.heightAt(mid) <= from) low = mid + 1;
+      else high = mid;
+    }
+    let end = low + 1;
+    while (end < count && (offsets[end] ?? 0) < to) end += 1;
+    this.drawn = [low, end];
+    return this.drawn;
+  }
+
+  rangeChanged(buffer: number): boolean {
+    const [start, end] = this.drawn;
+    const [nextStart, nextEnd] = this.range(buffer);
+    return nextStart !== start || nextEnd !== end;
+  }
+
+  /** The ref of row `index`: it keeps the element, and has its height observed. */
+  rowRef(index: number): (element: HTMLElement | null) => void {
+    let ref = this.refs.get(index);
+    if (!ref) {
+      ref = (element) => {
+        const old = this.elements.get(index);
+        if (old && old !== element) {
+          this.observer?.unobserve(old);
+          this.elements.delete(index);
+        }
+        if (element) {
+          this.elements.set(index, element);
+          this.observer?.observe(element);
+        }
+      };
+      this.refs.set(index, ref);
+    }
+    return ref;
+  }
+
+  /** Measures the drawn rows without a height yet; whether a height differs from what the rows were placed with. */
+  measureNew(): boolean {
+    return this.measure(false);
+  }
+
+  /** Measures every drawn row again (a height changed); whether one differs. */
+  measureAll(): boolean {
+    return this.measure(true);
+  }
+
+  private measure(all: boolean): boolean {
+    let changed = false;
+    const anchor = this.firstVisible();
+    let before = 0;
+    for (const [index, element] of this.elements) {
+      const key = this.keys[index];
+      if (key === undefined || (!all && this.heights.has(key))) continue;
+      const height = element.offsetHeight;
+      const old = this.heights.get(key) ?? this.guess;
+      if (height === old) continue;
+      this.heights.set(key, height);
+      changed = true;
+      if (index < anchor) before += height - old;
+    }
+    // A row above the first one in view changed its height: the view moves with it.
+    if (before !== 0) {
+      this.scrollTop += before;
+      this.pendingScroll = this.scrollTop;
+    }
+    return changed;
+  }
+
+  private firstVisible(): number {
+    const [start, end] = this.drawn;
+    let index = start;
+    while (index < end && (this.offsets[index] ?? 0) + this.heightAt(index) <= this.scrollTop) index += 1;
+    return index;
+  }
+
+  /** Places the drawn rows and the content's height again from the heights known. */
+  restyle(content: HTMLElement | null, scroller: HTMLElement): void {
+    this.layout();
+    if (content) content.style.height = `${this.total}px`;
+    for (const [index, element] of this.elements) element.style.top = `${this.offsets[index] ?? 0}px`;
+    this.applyPendingScroll(scroller);
+  }
+
+  applyPendingScroll(scroller: HTMLElement): void {
+    if (this.pendingScroll === null) return;
+    const to = this.pendingScroll;
+    this.pendingScroll = null;
+    this.scrollTo(scroller, to);
+  }
+
+  positionOf(index: number, align: 'start' | 'center' | 'end' | 'nearest'): number {
+    const top = this.offsets[index] ?? 0;
+    const height = this.heightAt(index);
+    if (align === 'end') return top + height - this.viewport;
+    if (align === 'center') return top + height / 2 - this.viewport / 2;
+    if (align === 'nearest') {
+      if (top < this.scrollTop) return top;
+      if (top + height > this.scrollTop + this.viewport) return top + height - this.viewport;
+      return this.scrollTop;
+    }
+    return top;
+  }
+
+  scrollTo(scroller: HTMLElement, position: number): void {
+    const next = Math.max(0, Math.min(position, this.total - this.viewport));
+    this.scrollTop = next;
+    scroller.scrollTop = next;
+  }
+}
