@@ -11,7 +11,7 @@ function scroller() {
   return { element, animate };
 }
 
-/** A virtualised list that, like the real one, scrolls only after the caller's task (never at once). */
+/** A virtualised list, with the figures it keeps; its scroll is not looked at. */
 function list(scrollOffset: number, scrollSize: number, viewportSize: number) {
   return { scrollOffset, scrollSize, viewportSize, scrollToIndex: vi.fn() };
 }

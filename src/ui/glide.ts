@@ -18,11 +18,9 @@ export function glide(scroller: HTMLElement, distance: number, viewportHeight = 
 
 /**
  * The jump of a virtualised list to its end, then its glide over the distance
- * scrolled. The list scrolls a moment later (once the current task's work is
- * done, still before the frame is drawn), so the distance comes from the
- * list's own figures: the end it will reach, already counting the rows just
- * added, less the offset before. Reading the element instead would lay the
- * page out once more and find it not yet scrolled.
+ * scrolled. The distance comes from the list's own figures (the end, already
+ * counting the rows just added, less the offset before), so no layout is read
+ * for it.
  */
 export function jumpToEnd(
   list: {

@@ -69,8 +69,8 @@ export function RowList<T>({
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const resized = useRef(onResize);
   resized.current = onResize;
-  const model = useRef<Model<T> | null>(null);
-  model.current ??= new Model<T>(itemSize);
+  const model = useRef<RowModel<T> | null>(null);
+  model.current ??= new RowModel<T>(itemSize);
   const m = model.current;
   m.guess = itemSize;
 
@@ -180,7 +180,7 @@ export function RowList<T>({
 }
 
 /** The heights, positions and drawn rows of a list; no React in it. */
-class Model<T> {
+export class RowModel<T> {
   /** Heights measured, by row key. */
   private readonly heights = new Map<string, number>();
   /** The key of each item, kept by item so that a list of the same items costs no key building. */

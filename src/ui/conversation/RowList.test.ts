@@ -1,0 +1,70 @@
+import { describe, expect, it } from 'vitest';
+import { RowModel } from './RowList';
+
+interface Item {
+  readonly id: string;
+}
+
+const items = (ids: readonly string[]): Item[] => ids.map((id) => ({ id }));
+const key = (item: Item) => item.id;
+const ids = (from: number, to: number) => Array.from({ length: to - from }, (_, i) => `m${from + i}`);
+
+/** A model of `rows` rows, 50 px each until measured, 500 px of view, scrolled to `scrollTop`. */
+function model(rows: readonly string[], scrollTop = 0) {
+  const m = new RowModel<Item>(50);
+  m.viewport = 500;
+  m.place(items(rows), key, false);
+  m.scrollTop = scrollTop;
+  return m;
+}
+
+/** Draws the rows within `buffer` of the view as elements of the given heights (by id; 50 when not given). */
+function draw(m: RowModel<Item>, heights: Record<string, number>, buffer = 0) {
+  const [start, end] = m.range(buffer);
+  for (let index = start; index < end; index += 1) {
+    const element = document.createElement('div');
+    Object.defineProperty(element, 'offsetHeight', { value: heights[m.keys[index]!] ?? 50, configurable: true });
+    m.rowRef(index)(element);
+  }
+}
+
+describe('RowModel', () => {
+  it('places rows from the heights it knows and draws only those near the view', () => {
+    const m = model(ids(0, 100), 1000);
+    expect([m.total, m.offsets[20]]).toEqual([5000, 1000]);
+    expect(m.range(100)).toEqual([18, 32]);
+    draw(m, { m20: 80 });
+    expect(m.measureNew()).toBe(true);
+    m.restyle(null, document.createElement('div'));
+    expect([m.offsets[21], m.total]).toEqual([1080, 5030]);
+  });
+
+  it('keeps a height by the row key, when a changed copy of the item takes its place', () => {
+    const m = model(ids(0, 3));
+    draw(m, { m1: 90 });
+    m.measureNew();
+    m.place([{ id: 'm0' }, { id: 'm1' }, { id: 'm2' }], key, false);
+    expect(m.total).toBe(50 + 90 + 50);
+  });
+
+  it.each([
+    ['rows put before those in view', true, 2000 + 700],
+    ['without shift, the same position', false, 700],
+  ])('%s: the view keeps its place', (_, shift, scrollTop) => {
+    const m = model(ids(100, 130), 700);
+    m.range(0);
+    m.place(items([...ids(60, 100), ...ids(100, 130)]), key, shift);
+    expect(m.scrollTop).toBe(scrollTop);
+  });
+
+  it('a row above the view that grows moves the view with it; one below does not', () => {
+    const m = model(ids(0, 100), 1000);
+    draw(m, {}, 100);
+    m.measureNew();
+    // Rows 18 and 19 are drawn above the view, which starts at row 20.
+    Object.defineProperty(m.elements.get(18)!, 'offsetHeight', { value: 70 });
+    Object.defineProperty(m.elements.get(25)!, 'offsetHeight', { value: 90 });
+    expect(m.measureAll()).toBe(true);
+    expect(m.scrollTop).toBe(1020);
+  });
+});
