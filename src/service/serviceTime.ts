@@ -53,6 +53,20 @@ const DATE_TIME =
  */
 export function serviceClock(text: unknown): WallClock | null {
   if (typeof text !== 'string') return null;
+  // A list draws the same times again with every change: each text is read once.
+  const known = readClocks.get(text);
+  if (known !== undefined) return known;
+  const clock = readClock(text);
+  if (readClocks.size >= READ_CLOCKS_LIMIT) readClocks.clear();
+  readClocks.set(text, clock);
+  return clock;
+}
+
+/** Texts read by `serviceClock`, at most READ_CLOCKS_LIMIT. */
+const readClocks = new Map<string, WallClock | null>();
+const READ_CLOCKS_LIMIT = 20_000;
+
+function readClock(text: string): WallClock | null {
   const match = DATE_TIME.exec(text.trim());
   if (!match) return null;
   const [, y, mo, d, h, mi, s = '0', , zone] = match;

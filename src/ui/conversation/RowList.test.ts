@@ -39,6 +39,16 @@ describe('RowModel', () => {
     expect([m.offsets[21], m.total]).toEqual([1080, 5030]);
   });
 
+  it('places rows added at the end after the rows it had, with the heights it knows', () => {
+    const m = model(ids(0, 3));
+    draw(m, { m2: 90 });
+    m.measureNew();
+    m.restyle(null, document.createElement('div'));
+    const rows = [...m.data, ...items(['m3', 'm4'])];
+    m.place(rows, key, false);
+    expect([m.keys.slice(2), m.offsets.slice(2), m.total]).toEqual([['m2', 'm3', 'm4'], [100, 190, 240], 290]);
+  });
+
   it('keeps a height by the row key, when a changed copy of the item takes its place', () => {
     const m = model(ids(0, 3));
     draw(m, { m1: 90 });

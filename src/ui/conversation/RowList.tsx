@@ -208,21 +208,20 @@ export class RowModel<T> {
     const anchor = shift && grewBy > 0 ? this.firstVisible() : -1;
     const anchorKey = this.keys[anchor];
     const into = this.scrollTop - (this.offsets[anchor] ?? 0);
+    const old = this.data;
+    const count = old.length;
     this.data = data;
-    const keys = new Array<string>(data.length);
-    for (let i = 0; i < data.length; i += 1) {
-      const item = data[i] as T;
-      if (typeof item !== 'object' || item === null) {
-        keys[i] = itemKey(item, i);
-        continue;
+    // Rows added after the same rows (a new message at the end): only the new ones are keyed and placed.
+    if (grewBy > 0 && count > 0 && !shift && data[0] === old[0] && data[count - 1] === old[count - 1]) {
+      for (let i = count; i < data.length; i += 1) {
+        this.keys.push(this.keyOf(data[i] as T, i, itemKey));
+        this.offsets.push(this.total);
+        this.total += this.heights.get(this.keys[i] as string) ?? this.guess;
       }
-      let key = this.itemKeys.get(item);
-      if (key === undefined) {
-        key = itemKey(item, i);
-        this.itemKeys.set(item, key);
-      }
-      keys[i] = key;
+      return;
     }
+    const keys = new Array<string>(data.length);
+    for (let i = 0; i < data.length; i += 1) keys[i] = this.keyOf(data[i] as T, i, itemKey);
     this.keys = keys;
     this.layout();
     if (anchorKey === undefined) return;
@@ -230,6 +229,16 @@ export class RowModel<T> {
     if (moved < 0) return;
     this.scrollTop = (this.offsets[moved] ?? 0) + into;
     this.pendingScroll = this.scrollTop;
+  }
+
+  private keyOf(item: T, index: number, itemKey: (item: T, index: number) => string): string {
+    if (typeof item !== 'object' || item === null) return itemKey(item, index);
+    let key = this.itemKeys.get(item);
+    if (key === undefined) {
+      key = itemKey(item, index);
+      this.itemKeys.set(item, key);
+    }
+    return key;
   }
 
   private layout(): void {
