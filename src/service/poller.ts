@@ -177,10 +177,14 @@ export function applyDelta(
   fresh: readonly JsonRecord[],
 ): readonly JsonRecord[] {
   if (order === null) return previous;
-  const next = new Array<JsonRecord>(order.length);
-  for (let i = 0; i < order.length; i += 1) {
+  // The records kept in their places first (all of them, when records were only added at the end), in one copy.
+  let kept = 0;
+  const most = Math.min(order.length, previous.length);
+  while (kept < most && order[kept] === kept) kept += 1;
+  const next = kept === 0 ? new Array<JsonRecord>() : previous.slice(0, kept);
+  for (let i = kept; i < order.length; i += 1) {
     const ref = order[i]!;
-    next[i] = ref >= 0 ? previous[ref]! : fresh[-1 - ref]!;
+    next.push(ref >= 0 ? previous[ref]! : fresh[-1 - ref]!);
   }
   return next;
 }

@@ -1,4 +1,4 @@
-// jsdom has no matchMedia; Ionic and the layout hooks ask for it.
+// jsdom has no matchMedia; the layout hooks and the motion setting ask for it.
 if (typeof window !== 'undefined' && !window.matchMedia) {
   window.matchMedia = (query: string): MediaQueryList =>
     ({

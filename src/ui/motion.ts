@@ -1,4 +1,8 @@
+let query: MediaQueryList | null | undefined;
+
 /** Whether the user asked for less motion: animations are then left out, and a scroll jumps. */
 export function reducedMotion(): boolean {
-  return typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches;
+  // One query, kept: it follows the setting as it changes, and reading it costs no parsing.
+  query ??= typeof window.matchMedia === 'function' ? window.matchMedia('(prefers-reduced-motion: reduce)') : null;
+  return query?.matches ?? false;
 }

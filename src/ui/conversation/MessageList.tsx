@@ -22,9 +22,6 @@ const END_SLACK = 100;
 /** Room left between a revealed row and the edges of the visible list. */
 const REVEAL_MARGIN = 8;
 
-/** The row drawn above the first message (a spacer under a floating header). */
-const TOP = Symbol('top');
-
 export interface Reveal {
   /** The message's position in the list's items. */
   readonly index: number;
@@ -92,12 +89,9 @@ export function MessageList<T>({
   }, [firstItem, items.length]);
   const offset = phase === 'tail' ? Math.max(0, items.length - OPENING_ROWS) : 0;
   const lead = top === undefined ? 0 : 1;
-  const rows = useMemo<readonly (T | typeof TOP)[]>(() => {
-    const shown = offset > 0 ? items.slice(offset) : items;
-    return lead === 1 ? [TOP, ...shown] : shown;
-  }, [items, offset, lead]);
-  const lastRow = useRef(rows.length - 1);
-  lastRow.current = rows.length - 1;
+  const shown = useMemo(() => (offset > 0 ? items.slice(offset) : items), [items, offset]);
+  const lastRow = useRef(lead + shown.length - 1);
+  lastRow.current = lead + shown.length - 1;
   const offsetRef = useRef(offset);
   offsetRef.current = offset;
   /** Whether the user is at the end, as of the last scroll. */
@@ -140,13 +134,12 @@ export function MessageList<T>({
   // New messages at the end: a user at the end follows them.
   const lastItem = items.at(-1);
   const followed = useRef({ count: items.length, last: lastItem, request: endRequest });
+  const appended = items.length > followed.current.count && lastItem !== followed.current.last;
+  const follows = appended && shownOnce.current && endRequest === followed.current.request && atEnd.current;
   useLayoutEffect(() => {
-    const before = followed.current;
     followed.current = { count: items.length, last: lastItem, request: endRequest };
-    const appended = items.length > before.count && lastItem !== before.last;
-    if (!appended || !shownOnce.current || endRequest !== before.request || !atEnd.current) return;
-    jump(!reducedMotion());
-  }, [items.length, lastItem, endRequest, jump]);
+    if (follows) jump(!reducedMotion());
+  }, [items.length, lastItem, endRequest, follows, jump]);
 
   useEffect(() => {
     if (phase === 'joining') setPhase('whole');
@@ -199,13 +192,15 @@ export function MessageList<T>({
         bufferSize={bufferSize}
         itemSize={itemSize}
         shift={phase === 'joining' || (phase === 'whole' && prepended)}
+        toEnd={follows || (endRequest !== followed.current.request && endRequest !== 0)}
         aria-label="Messaggi"
-        data={rows}
-        itemKey={(row, at) => (row === TOP ? 'top' : itemKey(row as T, at - lead + offset))}
+        data={shown}
+        lead={top === undefined ? undefined : <div>{top}</div>}
+        itemKey={(item, at) => itemKey(item, at + offset)}
         onScroll={onScroll}
         onResize={onResize}
       >
-        {(row, at) => (row === TOP ? <div>{top}</div> : children(row as T, at - lead + offset))}
+        {(item, at) => children(item, at + offset)}
       </RowList>
     </div>
   );

@@ -6,6 +6,7 @@ import {
   useReducer,
   useRef,
   type ReactElement,
+  type ReactNode,
   type Ref,
 } from 'react';
 
@@ -22,8 +23,10 @@ export interface RowListHandle {
 
 export interface RowListProps<T> {
   readonly data: readonly T[];
-  /** Draws row `index`. */
+  /** Draws item `index` of `data`. */
   readonly children: (item: T, index: number) => ReactElement;
+  /** Drawn as the first row, above the first item (row indices then count it: item `i` is row `i + 1`). */
+  readonly lead?: ReactNode;
   /** The row's lasting name: its height is kept by it, when its item is replaced by a changed copy too. */
   readonly itemKey: (item: T, index: number) => string;
   readonly className: string;
@@ -33,6 +36,8 @@ export interface RowListProps<T> {
   readonly bufferSize: number;
   /** This change of `data` put rows before the first one: what is in view stays in place. */
   readonly shift?: boolean;
+  /** This drawing is followed at once by a jump to the end: the rows drawn are those around the end. */
+  readonly toEnd?: boolean;
   readonly onScroll?: (offset: number) => void;
   /** Rows changed their heights (measured, or changed since). */
   readonly onResize?: () => void;
@@ -54,11 +59,13 @@ export interface RowListProps<T> {
 export function RowList<T>({
   data,
   children,
+  lead,
   itemKey,
   className,
   itemSize,
   bufferSize,
   shift = false,
+  toEnd = false,
   onScroll,
   onResize,
   ref,
@@ -75,8 +82,10 @@ export function RowList<T>({
   m.guess = itemSize;
 
   // The data's positions, and where the view is: moved by the height of rows put before the first one.
-  m.place(data, itemKey, shift);
-  const [start, end] = m.range(bufferSize);
+  // A drawing of new rows that the caller follows to the end draws the rows there at once.
+  const leads = lead === undefined ? 0 : 1;
+  const endAhead = m.place(data, itemKey, shift, leads) && toEnd;
+  const [start, end] = m.range(bufferSize, endAhead);
   const rows: ReactElement[] = [];
   for (let index = start; index < end; index += 1) {
     rows.push(
@@ -87,7 +96,7 @@ export function RowList<T>({
         data-row={index}
         style={{ top: m.offsets[index] }}
       >
-        {children(data[index] as T, index)}
+        {index < leads ? lead : children(data[index - leads] as T, index - leads)}
       </div>,
     );
   }
@@ -106,8 +115,7 @@ export function RowList<T>({
       m.restyle(contentRef.current, scroller);
       if (atEnd) m.scrollTo(scroller, m.total);
     }
-    const [nextStart, nextEnd] = m.range(bufferSize);
-    if (nextStart !== start || nextEnd !== end) redraw();
+    if (m.needsRedraw(bufferSize, endAhead)) redraw();
   });
   const buffer = useRef(bufferSize);
   buffer.current = bufferSize;
@@ -122,7 +130,7 @@ export function RowList<T>({
         m.restyle(contentRef.current, scroller);
         resized.current?.();
       }
-      if (m.rangeChanged(bufferSize)) redraw();
+      if (m.needsRedraw(bufferSize)) redraw();
     });
     m.observer = observer;
     observer.observe(scroller);
@@ -137,7 +145,7 @@ export function RowList<T>({
     const scroller = scrollerRef.current;
     if (!scroller) return;
     m.scrollTop = scroller.scrollTop;
-    if (m.rangeChanged(bufferSize)) redraw();
+    if (m.needsRedraw(bufferSize)) redraw();
     onScroll?.(m.scrollTop);
   }, [m, bufferSize, onScroll]);
 
@@ -158,20 +166,20 @@ export function RowList<T>({
         if (!scroller) return;
         m.scrollTo(scroller, m.positionOf(index, options?.align ?? 'start'));
         // The rows now in view are drawn (and measured) before the frame is painted.
-        if (m.rangeChanged(buffer.current)) redraw();
+        if (m.needsRedraw(buffer.current)) redraw();
       },
       scrollBy(delta) {
         const scroller = scrollerRef.current;
         if (!scroller) return;
         m.scrollTo(scroller, m.scrollTop + delta);
-        if (m.rangeChanged(buffer.current)) redraw();
+        if (m.needsRedraw(buffer.current)) redraw();
       },
     }),
     [m],
   );
 
   return (
-    <div ref={scrollerRef} className={className} aria-label={label} onScroll={handleScroll}>
+    <div ref={scrollerRef} className={`q-row-list ${className}`} aria-label={label} onScroll={handleScroll}>
       <div ref={contentRef} className="q-row-list-content" style={{ height: m.total }}>
         {rows}
       </div>
@@ -186,6 +194,8 @@ export class RowModel<T> {
   /** The key of each item, kept by item so that a list of the same items costs no key building. */
   private readonly itemKeys = new WeakMap<object, string>();
   data: readonly T[] = [];
+  /** Rows of the list's own above the first item. */
+  leads = 0;
   keys: string[] = [];
   offsets: number[] = [];
   total = 0;
@@ -200,9 +210,12 @@ export class RowModel<T> {
 
   constructor(public guess: number) {}
 
-  /** Positions for `data`; with `shift`, rows put before the ones in view move the view by their height. */
-  place(data: readonly T[], itemKey: (item: T, index: number) => string, shift: boolean): void {
-    if (data === this.data) return;
+  /**
+   * Positions for `data`, after `leads` rows of the list's own; with `shift`, rows put before the ones
+   * in view move the view by their height. Whether anything changed.
+   */
+  place(data: readonly T[], itemKey: (item: T, index: number) => string, shift: boolean, leads = 0): boolean {
+    if (data === this.data && leads === this.leads) return false;
     const grewBy = data.length - this.data.length;
     // The first row in view, and how far into it the view starts.
     const anchor = shift && grewBy > 0 ? this.firstVisible() : -1;
@@ -211,24 +224,29 @@ export class RowModel<T> {
     const old = this.data;
     const count = old.length;
     this.data = data;
+    const sameLeads = leads === this.leads;
+    this.leads = leads;
     // Rows added after the same rows (a new message at the end): only the new ones are keyed and placed.
-    if (grewBy > 0 && count > 0 && !shift && data[0] === old[0] && data[count - 1] === old[count - 1]) {
+    if (grewBy > 0 && count > 0 && sameLeads && !shift && data[0] === old[0] && data[count - 1] === old[count - 1]) {
       for (let i = count; i < data.length; i += 1) {
-        this.keys.push(this.keyOf(data[i] as T, i, itemKey));
+        const key = this.keyOf(data[i] as T, i, itemKey);
+        this.keys.push(key);
         this.offsets.push(this.total);
-        this.total += this.heights.get(this.keys[i] as string) ?? this.guess;
+        this.total += this.heights.get(key) ?? this.guess;
       }
-      return;
+      return true;
     }
-    const keys = new Array<string>(data.length);
-    for (let i = 0; i < data.length; i += 1) keys[i] = this.keyOf(data[i] as T, i, itemKey);
+    const keys = new Array<string>(leads + data.length);
+    for (let i = 0; i < leads; i += 1) keys[i] = `lead-${i}`;
+    for (let i = 0; i < data.length; i += 1) keys[leads + i] = this.keyOf(data[i] as T, i, itemKey);
     this.keys = keys;
     this.layout();
-    if (anchorKey === undefined) return;
+    if (anchorKey === undefined) return true;
     const moved = keys[anchor + grewBy] === anchorKey ? anchor + grewBy : keys.indexOf(anchorKey);
-    if (moved < 0) return;
+    if (moved < 0) return true;
     this.scrollTop = (this.offsets[moved] ?? 0) + into;
     this.pendingScroll = this.scrollTop;
+    return true;
   }
 
   private keyOf(item: T, index: number, itemKey: (item: T, index: number) => string): string {
@@ -257,14 +275,34 @@ export class RowModel<T> {
     return this.heights.get(this.keys[index] as string) ?? this.guess;
   }
 
-  /** The rows to draw, [start, end): those within `buffer` pixels of the visible part. */
-  range(buffer: number): [number, number] {
+  /**
+   * The rows to draw, [start, end): those within `buffer` pixels of the visible part, or, `atEnd`, of the part
+   * shown once the view is at the end of the rows.
+   */
+  range(buffer: number, atEnd = false): [number, number] {
+    this.drawn = this.rowsWithin(buffer, atEnd);
+    return this.drawn;
+  }
+
+  /**
+   * Whether the rows drawn miss some within half of `buffer` of the visible part (or of the end's, `atEnd`): the
+   * list is drawn again only then, so a small move of the view (a scroll, a row measured) costs no drawing.
+   */
+  needsRedraw(buffer: number, atEnd = false): boolean {
+    const [start, end] = this.drawn;
+    const [needStart, needEnd] = this.rowsWithin(buffer / 2, atEnd);
+    const count = this.offsets.length;
+    return needStart < start || needEnd > end || end > count || (count > 0 && start >= count);
+  }
+
+  private rowsWithin(buffer: number, atEnd: boolean): [number, number] {
     const { offsets } = this;
     const count = offsets.length;
-    if (count === 0) return (this.drawn = [0, 0]);
+    if (count === 0) return [0, 0];
     const viewport = this.viewport || 800;
-    const from = this.scrollTop - buffer;
-    const to = this.scrollTop + viewport + buffer;
+    const top = atEnd ? Math.max(0, this.total - viewport) : this.scrollTop;
+    const from = top - buffer;
+    const to = top + viewport + buffer;
     // The first row whose bottom is below `from`, then the rows until one whose top is below `to`.
     let low = 0;
     let high = count - 1;
@@ -275,14 +313,7 @@ export class RowModel<T> {
     }
     let end = low + 1;
     while (end < count && (offsets[end] ?? 0) < to) end += 1;
-    this.drawn = [low, end];
-    return this.drawn;
-  }
-
-  rangeChanged(buffer: number): boolean {
-    const [start, end] = this.drawn;
-    const [nextStart, nextEnd] = this.range(buffer);
-    return nextStart !== start || nextEnd !== end;
+    return [low, end];
   }
 
   /** The ref of row `index`: it keeps the element, and has its height observed. */
