@@ -77,4 +77,29 @@ describe('RowModel', () => {
     expect(m.measureAll()).toBe(true);
     expect(m.scrollTop).toBe(1020);
   });
+
+  it('draws again only when the rows drawn run short of half the margin, and can draw the end ahead of a jump', () => {
+    const m = model(ids(0, 100), 1000);
+    expect(m.range(200)).toEqual([16, 34]);
+    m.scrollTop = 1090;
+    expect(m.needsRedraw(200)).toBe(false);
+    m.scrollTop = 1150;
+    expect(m.needsRedraw(200)).toBe(true);
+    // The rows around the end, where the view is about to jump: none to draw again once it is there.
+    expect(m.range(200, true)).toEqual([86, 100]);
+    m.scrollTop = m.total - m.viewport;
+    expect(m.needsRedraw(200)).toBe(false);
+  });
+
+  it('keeps a row of its own before the items, and places items added after it like the others', () => {
+    const m = new RowModel<Item>(50);
+    m.viewport = 500;
+    m.place(items(ids(0, 2)), key, false, 1);
+    expect([m.keys, m.offsets, m.total]).toEqual([['lead-0', 'm0', 'm1'], [0, 50, 100], 150]);
+    m.place([...m.data, ...items(['m2'])], key, false, 1);
+    expect([m.keys.at(-1), m.offsets.at(-1), m.total]).toEqual(['m2', 150, 200]);
+    // Without it, the items move up by its height.
+    m.place(m.data, key, false, 0);
+    expect([m.keys[0], m.total]).toEqual(['m0', 150]);
+  });
 });
