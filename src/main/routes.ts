@@ -111,12 +111,19 @@ export function forumRoute(): Route {
   return lazyRoute('ForumScreen', (env) => import('../screens/forum_screen').then((m) => m.createForumScreen(env)));
 }
 
+const loadForumDentro = sharedImport(() => import('../screens/forum_dentro_screen'));
+
 /** The room of community `idForum`. */
 export function forumDentroRoute(idForum: number): Route {
   return lazyRoute('ForumDentroScreen', async (env) => {
-    const [m] = await Promise.all([import('../screens/forum_dentro_screen'), env.loadOutbox()]);
+    const [m] = await Promise.all([loadForumDentro(), env.loadOutbox()]);
     return m.createForumDentroScreen(env, idForum);
   });
+}
+
+/** Starts loading a room's code (the community list does once it shows its cards, so "Entra" opens it at once). */
+export function preloadForumDentro(): void {
+  loadForumDentro().catch(() => undefined);
 }
 
 /** Founding a community, from the community list. */

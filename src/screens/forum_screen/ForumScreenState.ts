@@ -1,4 +1,4 @@
-import { creaForumRoute, forumDentroRoute } from '../../main/routes';
+import { creaForumRoute, forumDentroRoute, preloadForumDentro } from '../../main/routes';
 import {
   isOne,
   parseDecimalInt,
@@ -91,6 +91,11 @@ export class ForumScreenState extends ScreenState {
         this.stale = false;
         this.fadeKey += 1;
       });
+      // A room is one tap away: its code and its poll worker get ready while the cards are read.
+      if (this.forums.length > 0) {
+        preloadForumDentro();
+        this.env.pollers.prewarm?.();
+      }
     } catch {
       if (this.mounted && seq === this.requestSeq) this.loadFailedNow();
     }
