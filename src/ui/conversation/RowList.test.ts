@@ -37,6 +37,8 @@ describe('RowModel', () => {
     expect(m.measureNew()).toBe(true);
     m.restyle(null, document.createElement('div'));
     expect([m.offsets[21], m.total]).toEqual([1080, 5030]);
+    // Only the drawn rows below it moved, and only they are restyled.
+    expect([20, 21].map((index) => m.elements.get(index)!.style.top)).toEqual(['', '1080px']);
   });
 
   it('places rows added at the end after the rows it had, with the heights it knows', () => {

@@ -206,6 +206,8 @@ export class RowModel<T> {
   observer: ResizeObserver | null = null;
   private pendingScroll: number | null = null;
   private drawn: [number, number] = [0, 0];
+  /** The first row whose height changed since the rows were last placed: the rows above it keep their places. */
+  private movedFrom = Infinity;
   private readonly refs = new Map<number, (element: HTMLElement | null) => void>();
 
   constructor(public guess: number) {}
@@ -259,8 +261,18 @@ export class RowModel<T> {
     return key;
   }
 
-  private layout(): void {
+  /** Places the rows from row `from` down (all of them by default) from the heights known. */
+  private layout(from = 0): void {
     const { keys } = this;
+    if (from > 0 && this.offsets.length === keys.length && from < keys.length) {
+      let at = this.offsets[from] ?? 0;
+      for (let i = from; i < keys.length; i += 1) {
+        this.offsets[i] = at;
+        at += this.heights.get(keys[i] as string) ?? this.guess;
+      }
+      this.total = at;
+      return;
+    }
     const offsets = new Array<number>(keys.length);
     let at = 0;
     for (let i = 0; i < keys.length; i += 1) {
@@ -358,6 +370,7 @@ export class RowModel<T> {
       if (height === old) continue;
       this.heights.set(key, height);
       changed = true;
+      if (index < this.movedFrom) this.movedFrom = index;
       if (index < anchor) before += height - old;
     }
     // A row above the first one in view changed its height: the view moves with it.
@@ -375,11 +388,18 @@ export class RowModel<T> {
     return index;
   }
 
-  /** Places the drawn rows and the content's height again from the heights known. */
+  /**
+   * Places the rows below a height that changed again, and the content's height; only the drawn rows that moved
+   * are restyled.
+   */
   restyle(content: HTMLElement | null, scroller: HTMLElement): void {
-    this.layout();
+    const from = this.movedFrom === Infinity ? 0 : this.movedFrom;
+    this.movedFrom = Infinity;
+    this.layout(from);
     if (content) content.style.height = `${this.total}px`;
-    for (const [index, element] of this.elements) element.style.top = `${this.offsets[index] ?? 0}px`;
+    for (const [index, element] of this.elements) {
+      if (index > from) element.style.top = `${this.offsets[index] ?? 0}px`;
+    }
     this.applyPendingScroll(scroller);
   }
 
