@@ -93,6 +93,15 @@ describe('RowModel', () => {
     expect(m.needsRedraw(200)).toBe(false);
   });
 
+  it('keeps the rows drawn just beyond a view that moved by a few rows, not those far beyond it', () => {
+    const m = model(ids(0, 100), 1000);
+    m.range(0);
+    m.scrollTop = 1100;
+    expect(m.range(0)).toEqual([20, 32]);
+    m.scrollTop = 2000;
+    expect(m.range(0)).toEqual([40, 50]);
+  });
+
   it('keeps a row of its own before the items, and places items added after it like the others', () => {
     const m = new RowModel<Item>(50);
     m.viewport = 500;

@@ -187,6 +187,9 @@ export function RowList<T>({
   );
 }
 
+/** Rows kept drawn beyond each edge of the rows a view needs, once drawn. */
+const KEPT_ROWS = 6;
+
 /** The heights, positions and drawn rows of a list; no React in it. */
 export class RowModel<T> {
   /** Heights measured, by row key. */
@@ -292,7 +295,14 @@ export class RowModel<T> {
    * shown once the view is at the end of the rows.
    */
   range(buffer: number, atEnd = false): [number, number] {
-    this.drawn = this.rowsWithin(buffer, atEnd);
+    const [start, end] = this.rowsWithin(buffer, atEnd);
+    // Rows drawn just beyond the new edges stay a while (up to KEPT_ROWS a side): a view that moves by a few rows
+    // (a new message followed to the end) then adds the rows it needs and removes none.
+    const [drawnStart, drawnEnd] = this.drawn;
+    const count = this.offsets.length;
+    const keptStart = drawnStart < start && start - drawnStart <= KEPT_ROWS ? drawnStart : start;
+    const keptEnd = drawnEnd > end && drawnEnd - end <= KEPT_ROWS && drawnEnd <= count ? drawnEnd : end;
+    this.drawn = [keptStart, keptEnd];
     return this.drawn;
   }
 
